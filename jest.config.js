@@ -1,0 +1,20 @@
+const preset = require('jest-expo/android/jest-preset.js');
+
+/** @type {import('jest').Config} */
+module.exports = {
+  preset: 'jest-expo/android',
+  resolver: '<rootDir>/jest/resolver.js',
+  roots: ['<rootDir>/src', '<rootDir>/modules'],
+  setupFiles: [...preset.setupFiles, '<rootDir>/jest/setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/jest/after_env.ts'],
+  transformIgnorePatterns: [
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@material|@notifee|@shopify|@gorhom|react-native-paper|react-native-reanimated|react-native-worklets))',
+    '/node_modules/react-native-reanimated/plugin/',
+    '/node_modules/@react-native/babel-preset/',
+  ],
+  testPathIgnorePatterns: ['/node_modules/', '\\.e2e\\.test\\.ts$'],
+  moduleNameMapper: {
+    ...preset.moduleNameMapper,
+    '^@/(.*)$': '<rootDir>/src/$1',
+  },
+};

@@ -1,0 +1,5 @@
+import { fakes } from '../src/test/fakes';
+
+beforeEach(() => {
+  fakes.reset();
+});

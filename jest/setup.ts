@@ -1,0 +1,12 @@
+/* Test-wide seams: every platform adapter is replaced by its in-memory fake. */
+import 'react-native-gesture-handler/jestSetup';
+
+jest.mock('../src/core/platform/preferences', () => {
+  const { FakePreferences } = jest.requireActual('../src/core/platform/preferences.fake');
+  return { preferences: new FakePreferences() };
+});
+
+jest.mock('../src/core/platform/secure_store', () => {
+  const { FakeSecureStore } = jest.requireActual('../src/core/platform/secure_store.fake');
+  return { secureStore: new FakeSecureStore() };
+});

@@ -1,0 +1,10 @@
+/**
+ * Credential store for secrets (tokens, passwords), encrypted at rest with a
+ * key held by the platform. Any read may answer null or fail, for example when
+ * the platform dropped a value it can no longer decrypt after a restore.
+ */
+export interface SecureStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
