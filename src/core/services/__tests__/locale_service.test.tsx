@@ -1,0 +1,157 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { fakes } from '../../../test/fakes';
+import { LocaleService, type LocaleCode } from '../locale_service';
+import { PHRASE_ROWS, PHRASES } from '../locale_tables';
+
+function switchTo(code: LocaleCode) {
+  LocaleService.currentCode.value = code;
+}
+
+beforeEach(() => switchTo('fr'));
+
+describe('phrase table', () => {
+  it('holds 104 distinct French keys, Monday to Saturday last, each translated', () => {
+    expect(PHRASE_ROWS).toHaveLength(104);
+    expect(PHRASES.size).toBe(104);
+    expect(PHRASE_ROWS[0].fr).toBe('Bienvenue sur Kalvoria');
+    expect(PHRASE_ROWS.slice(-6).map((row) => row.fr)).toEqual([
+      'Lundi',
+      'Mardi',
+      'Mercredi',
+      'Jeudi',
+      'Vendredi',
+      'Samedi',
+    ]);
+    for (const row of PHRASE_ROWS) {
+      expect(row.en.trim()).not.toBe('');
+      // Every Arabic text is written in Arabic script, not left in French or English.
+      expect(row.ar).toMatch(/[\u0600-\u06FF]/);
+    }
+  });
+});
+
+describe('init and setLocale', () => {
+  it.each<[string, string | null, boolean, LocaleCode]>([
+    ['a stored Arabic', 'ar', false, 'ar'],
+    ['a stored English', 'en', false, 'en'],
+    ['an unsupported code', 'de', false, 'fr'],
+    ['no stored value', null, false, 'fr'],
+    ['an unreadable store', 'ar', true, 'fr'],
+  ])('starts from %s', async (_case, stored, failReads, expected) => {
+    switchTo('en');
+    if (stored !== null) fakes.preferences.data.set('app_locale', stored);
+    fakes.preferences.failReads = failReads;
+    await LocaleService.init();
+    expect(LocaleService.currentCode.value).toBe(expected);
+  });
+
+  it('switches before storing, and the choice survives a restart', async () => {
+    const storedWhenNotified: (string | undefined)[] = [];
+    const unsubscribe = LocaleService.currentCode.subscribe(() =>
+      storedWhenNotified.push(fakes.preferences.data.get('app_locale')),
+    );
+    await LocaleService.setLocale('ar');
+    unsubscribe();
+    expect(storedWhenNotified).toEqual([undefined]);
+    expect(fakes.preferences.data.get('app_locale')).toBe('ar');
+
+    switchTo('fr');
+    await LocaleService.init();
+    expect(LocaleService.currentCode.value).toBe('ar');
+    expect(LocaleService.isRtl).toBe(true);
+    expect(LocaleService.textDirection).toBe('rtl');
+  });
+
+  it('ignores an unsupported code and survives a failing store', async () => {
+    await LocaleService.setLocale('de');
+    expect(LocaleService.currentCode.value).toBe('fr');
+    expect(fakes.preferences.data.size).toBe(0);
+
+    fakes.preferences.failWrites = true;
+    await expect(LocaleService.setLocale('en')).resolves.toBeUndefined();
+    expect(LocaleService.currentCode.value).toBe('en');
+    expect(LocaleService.textDirection).toBe('ltr');
+  });
+});
+
+describe('tr and t', () => {
+  it.each<[LocaleCode, string, { en?: string; ar?: string } | undefined, string]>([
+    ['fr', 'Annuler', { en: 'Dismiss', ar: 'رجوع' }, 'Annuler'],
+    ['en', 'Annuler', undefined, 'Cancel'],
+    ['en', 'Annuler', { en: 'Dismiss' }, 'Dismiss'],
+    ['ar', 'Annuler', { en: 'Dismiss' }, 'إلغاء'],
+    ['ar', 'Frais', undefined, 'الواجبات'],
+    ['en', 'Texte sans traduction', undefined, 'Texte sans traduction'],
+    ['ar', 'Texte sans traduction', undefined, 'Texte sans traduction'],
+    ['ar', 'Langue', { en: 'Language', ar: 'اللغة' }, 'اللغة'],
+  ])('in %s, tr(%p, %p) gives %p', (code, text, inline, expected) => {
+    switchTo(code);
+    expect(LocaleService.tr(text, inline)).toBe(expected);
+  });
+
+  it('reads the keyed table first, then the phrase table, then the key', () => {
+    switchTo('ar');
+    expect(LocaleService.t('login_button')).toBe('دخول');
+    expect(LocaleService.tr('Se Connecter')).toBe('تسجيل الدخول');
+    expect(LocaleService.t('Annuler')).toBe('إلغاء');
+    expect(LocaleService.t('constructor')).toBe('constructor');
+
+    switchTo('fr');
+    expect(LocaleService.t('login_identifier')).toBe('Email, Téléphone, Code Massar ou CNI');
+    expect(LocaleService.t('Annuler')).toBe('Annuler');
+    expect(LocaleService.t('unknown_key')).toBe('unknown_key');
+  });
+});
+
+describe('language selectors', () => {
+  afterEach(() => jest.useRealTimers());
+  const withPaper = ({ children }: { children: ReactNode }) => <PaperProvider>{children}</PaperProvider>;
+
+  it('chips show the current language and switch on press', async () => {
+    await render(<LocaleService.buildLanguageChips />, { wrapper: withPaper });
+    const chips = screen.getAllByRole('button');
+    expect(chips.map((chip) => chip.props.accessibilityLabel)).toEqual(['FR', 'EN', 'العربية']);
+    expect(screen.getByRole('button', { name: 'FR', selected: true })).toBeTruthy();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'العربية' }));
+    expect(LocaleService.currentCode.value).toBe('ar');
+    expect(screen.getByRole('button', { name: 'العربية', selected: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'FR', selected: false })).toBeTruthy();
+    expect(fakes.preferences.data.get('app_locale')).toBe('ar');
+
+    expect(screen.getByTestId('language-chip-ar-container')).toHaveStyle({ backgroundColor: '#1E40AF' });
+    expect(screen.getByText('العربية')).toHaveStyle({ color: '#FFFFFF', fontSize: 11, fontWeight: 'bold' });
+    expect(screen.getByTestId('language-chip-fr-container')).toHaveStyle({ backgroundColor: '#E2E8F0' });
+    expect(screen.getByText('FR')).toHaveStyle({ color: '#475569', fontSize: 11, fontWeight: 'bold' });
+  });
+
+  it('app-bar menu lists the languages, switches, relabels the button and closes', async () => {
+    jest.useFakeTimers();
+    // The menu runs a closing animation when it mounts; a press during it is lost.
+    const settle = () => act(() => jest.advanceTimersByTime(500));
+    await render(<LocaleService.buildAppBarLanguageButton />, { wrapper: withPaper });
+    await settle();
+    await fireEvent.press(screen.getByRole('button', { name: 'Langue' }));
+    await settle();
+
+    const entries = screen.getAllByRole('menuitem');
+    expect(entries.map((entry) => entry.props.accessibilityLabel)).toEqual([
+      'Français (FR)',
+      'English (EN)',
+      'العربية (AR)',
+    ]);
+    expect(screen.getByRole('menuitem', { name: 'Français (FR)', selected: true })).toBeTruthy();
+    expect(screen.getByTestId('language-menu-check-fr')).toHaveStyle({ color: '#1E40AF' });
+    expect(screen.getByTestId('language-menu-check-ar')).toHaveStyle({ color: 'transparent' });
+
+    await fireEvent.press(screen.getByRole('menuitem', { name: 'English (EN)' }));
+    expect(LocaleService.currentCode.value).toBe('en');
+    await settle();
+    expect(screen.getByRole('button', { name: 'Language' })).toBeTruthy();
+    expect(screen.queryAllByRole('menuitem')).toHaveLength(0);
+    expect(fakes.preferences.data.get('app_locale')).toBe('en');
+  });
+});

@@ -1,0 +1,168 @@
+/**
+ * The translation tables of the interface. Every text of the app is written in
+ * French at its point of use; these tables give the English and Arabic for the
+ * French texts that pass through `LocaleService.tr` and for the few keyed
+ * login-screen texts read through `LocaleService.t`.
+ *
+ * Wording notes for translators: "Notes" are a pupil's marks ("Grades", النقط);
+ * "Frais" are school fees, the dues of schooling (الواجبات); "Devoirs"
+ * are homework (التمارين); "Cours" are lessons (حصص); "Tournée" is the bus
+ * route (المسار); the timetable is استعمال الزمن and a payment is أداء, as
+ * schools in Morocco say.
+ */
+
+export type TranslatedLanguage = 'en' | 'ar';
+
+export interface PhraseRow {
+  readonly fr: string;
+  readonly en: string;
+  readonly ar: string;
+}
+
+/** The phrase table, keyed by the French source text, in its fixed order. */
+export const PHRASE_ROWS: readonly PhraseRow[] = [
+  { fr: 'Bienvenue sur Kalvoria', en: 'Welcome to Kalvoria', ar: 'مرحبا بكم في Kalvoria' },
+  {
+    fr: "Entrez le code d'établissement ou le nom de domaine fourni par votre école pour accéder à votre espace.",
+    en: 'Enter the school code or the domain name provided by your school to access your space.',
+    ar: 'أدخل رمز المؤسسة أو اسم النطاق الذي زودتك به مدرستك للولوج إلى فضائك.',
+  },
+  { fr: 'Code Établissement ou Domaine', en: 'School Code or Domain', ar: 'رمز المؤسسة أو النطاق' },
+  {
+    fr: "Code ou domaine donné par l'école",
+    en: 'Code or domain given by the school',
+    ar: 'الرمز أو النطاق الذي قدمته المدرسة',
+  },
+  { fr: 'Valider et Continuer', en: 'Verify & Continue', ar: 'تأكيد ومتابعة' },
+  { fr: 'Scanner le QR Code Établissement', en: 'Scan the School QR Code', ar: 'مسح رمز QR الخاص بالمؤسسة' },
+  { fr: 'Scanner le QR Code', en: 'Scan the QR Code', ar: 'مسح رمز QR' },
+  { fr: 'Code Établissement', en: 'School Code', ar: 'رمز المؤسسة' },
+  { fr: 'Saisir le code manuellement', en: 'Enter the code manually', ar: 'إدخال الرمز يدويا' },
+  { fr: 'Réessayer', en: 'Try Again', ar: 'إعادة المحاولة' },
+  { fr: 'Annuler', en: 'Cancel', ar: 'إلغاء' },
+  { fr: 'Valider', en: 'Confirm', ar: 'تأكيد' },
+  { fr: 'Parent', en: 'Parent', ar: 'ولي الأمر' },
+  { fr: 'Élève', en: 'Student', ar: 'التلميذ' },
+  { fr: 'Prof', en: 'Teacher', ar: 'الأستاذ' },
+  { fr: 'Professeur', en: 'Teacher', ar: 'الأستاذ' },
+  { fr: 'Bus', en: 'Bus', ar: 'الحافلة' },
+  { fr: 'Chauffeur', en: 'Driver', ar: 'السائق' },
+  { fr: 'Mot de passe', en: 'Password', ar: 'كلمة المرور' },
+  { fr: 'Se Connecter', en: 'Sign In', ar: 'تسجيل الدخول' },
+  { fr: "Changer d'établissement", en: 'Switch School', ar: 'تغيير المؤسسة' },
+  { fr: 'Accueil', en: 'Home', ar: 'الرئيسية' },
+  { fr: 'Horaire', en: 'Schedule', ar: 'الجدول' },
+  { fr: 'Notes', en: 'Grades', ar: 'النقط' },
+  { fr: 'Frais', en: 'Fees', ar: 'الواجبات' },
+  { fr: 'Devoirs', en: 'Homework', ar: 'التمارين' },
+  { fr: 'Présence', en: 'Attendance', ar: 'الحضور' },
+  { fr: 'Classes', en: 'Classes', ar: 'الأقسام' },
+  { fr: 'Examens', en: 'Exams', ar: 'الامتحانات' },
+  { fr: 'Cahier', en: 'Logbook', ar: 'دفتر النصوص' },
+  { fr: 'Tournée', en: 'Route', ar: 'المسار' },
+  { fr: 'Passagers', en: 'Passengers', ar: 'الركاب' },
+  { fr: 'Notifications', en: 'Notifications', ar: 'الإشعارات' },
+  { fr: 'Tout lire', en: 'Mark all read', ar: 'تحديد الكل كمقروء' },
+  { fr: 'Aucune notification', en: 'No notifications', ar: 'لا توجد إشعارات' },
+  { fr: 'Fermer', en: 'Close', ar: 'إغلاق' },
+  { fr: 'Plus tard', en: 'Later', ar: 'لاحقا' },
+  { fr: 'Activer', en: 'Enable', ar: 'تفعيل' },
+  { fr: 'Autoriser', en: 'Allow', ar: 'السماح' },
+  { fr: 'Mise à Jour Disponible', en: 'Update Available', ar: 'تحديث متوفر' },
+  { fr: 'Télécharger & Installer', en: 'Download & Install', ar: 'تنزيل وتثبيت' },
+  { fr: 'Déconnexion', en: 'Sign Out', ar: 'تسجيل الخروج' },
+  { fr: 'Changer le mot de passe', en: 'Change Password', ar: 'تغيير كلمة المرور' },
+  { fr: 'Enregistrer', en: 'Save', ar: 'حفظ' },
+  { fr: 'Modifier', en: 'Edit', ar: 'تعديل' },
+  { fr: 'Supprimer', en: 'Delete', ar: 'حذف' },
+  { fr: 'Télécharger', en: 'Download', ar: 'تنزيل' },
+  { fr: 'Pièce Jointe', en: 'Attachment', ar: 'المرفق' },
+  { fr: 'Consignes & Description', en: 'Instructions & Description', ar: 'التعليمات والوصف' },
+  { fr: 'Aucune consigne détaillée.', en: 'No detailed instructions.', ar: 'لا توجد تعليمات مفصلة.' },
+  { fr: "Dépôt de l'élève", en: "Student's Submission", ar: 'عمل التلميذ المُسلَّم' },
+  { fr: 'Mon Dépôt', en: 'My Submission', ar: 'عملي المُسلَّم' },
+  { fr: 'Emploi du Temps', en: 'Timetable', ar: 'استعمال الزمن' },
+  { fr: 'Notes & Évaluations', en: 'Grades & Assessments', ar: 'النقط والتقييمات' },
+  { fr: 'Frais Scolaires', en: 'School Fees', ar: 'الواجبات المدرسية' },
+  { fr: 'Absences & Retards', en: 'Absences & Late Arrivals', ar: 'الغياب والتأخر' },
+  { fr: 'Remarques & Discipline', en: 'Remarks & Discipline', ar: 'الملاحظات والانضباط' },
+  { fr: 'Suivi Bus', en: 'Bus Tracking', ar: 'تتبع الحافلة' },
+  { fr: 'Appeler', en: 'Call', ar: 'اتصال' },
+  { fr: 'Ouvrir WhatsApp', en: 'Open WhatsApp', ar: 'فتح واتساب' },
+  { fr: 'Envoyer Alerte', en: 'Send Alert', ar: 'إرسال تنبيه' },
+  { fr: 'Démarrer la Tournée', en: 'Start the Route', ar: 'بدء المسار' },
+  { fr: 'Terminer la Tournée', en: 'End the Route', ar: 'إنهاء المسار' },
+  { fr: "J'ai compris / Fermer", en: 'Got it / Close', ar: 'فهمت / إغلاق' },
+  { fr: 'Alerte Transport Scolaire', en: 'School Transport Alert', ar: 'تنبيه النقل المدرسي' },
+  { fr: 'Espace Parent', en: 'Parent Portal', ar: 'فضاء ولي الأمر' },
+  { fr: 'Espace Élève', en: 'Student Portal', ar: 'فضاء التلميذ' },
+  { fr: 'Espace Enseignant', en: 'Teacher Portal', ar: 'فضاء الأستاذ' },
+  { fr: 'Espace Chauffeurs', en: 'Driver Portal', ar: 'فضاء السائق' },
+  { fr: 'Bonjour', en: 'Hello', ar: 'مرحبا' },
+  { fr: 'Tableau de bord', en: 'Dashboard', ar: 'لوحة التحكم' },
+  { fr: 'Mes Enfants', en: 'My Children', ar: 'أبنائي' },
+  { fr: 'Aperçu Général', en: 'Overview', ar: 'نظرة عامة' },
+  { fr: 'Échéancier des Tranches', en: 'Instalment Schedule', ar: 'جدول الأقساط' },
+  { fr: 'Reçus de Paiement', en: 'Payment Receipts', ar: 'وصولات الأداء' },
+  { fr: 'Aucune tranche programmée.', en: 'No instalments scheduled.', ar: 'لا توجد أقساط مبرمجة.' },
+  {
+    fr: "Aucun paiement enregistré pour l'instant.",
+    en: 'No payments recorded yet.',
+    ar: 'لم يتم تسجيل أي أداء حتى الآن.',
+  },
+  { fr: 'Justifier une Absence', en: 'Justify an Absence', ar: 'تبرير غياب' },
+  { fr: "Motif de l'absence :", en: 'Reason for the absence:', ar: 'سبب الغياب:' },
+  { fr: 'Commentaire / Explication :', en: 'Comment / Explanation:', ar: 'تعليق / توضيح:' },
+  {
+    fr: 'Aucune absence ou retard enregistré.',
+    en: 'No absences or late arrivals recorded.',
+    ar: 'لم يتم تسجيل أي غياب أو تأخر.',
+  },
+  { fr: 'Aucun devoir assigné pour le moment.', en: 'No homework assigned yet.', ar: 'لا توجد تمارين مقررة حاليا.' },
+  { fr: 'Aucune note enregistrée pour le moment.', en: 'No grades recorded yet.', ar: 'لا توجد نقط مسجلة حاليا.' },
+  { fr: 'Aucune remarque enregistrée.', en: 'No remarks recorded.', ar: 'لا توجد ملاحظات مسجلة.' },
+  { fr: 'Aucun cours programmé ce jour.', en: 'No lessons scheduled for this day.', ar: 'لا توجد حصص مبرمجة في هذا اليوم.' },
+  { fr: 'Cours du Jour', en: "Today's Lessons", ar: 'حصص اليوم' },
+  { fr: "Faire l'Appel", en: 'Take the Roll Call', ar: 'تسجيل الحضور' },
+  { fr: 'Cahier de Textes', en: 'Lesson Logbook', ar: 'دفتر النصوص' },
+  { fr: 'Créer un Devoir', en: 'Create Homework', ar: 'إنشاء تمرين' },
+  { fr: 'Créer un Examen', en: 'Create an Exam', ar: 'إنشاء امتحان' },
+  { fr: 'Remarque Élève', en: 'Student Remark', ar: 'ملاحظة حول التلميذ' },
+  { fr: 'Présent', en: 'Present', ar: 'حاضر' },
+  { fr: 'Absent', en: 'Absent', ar: 'غائب' },
+  { fr: 'Retard', en: 'Late', ar: 'متأخر' },
+  { fr: 'Embarqué', en: 'Boarded', ar: 'صعد للحافلة' },
+  { fr: 'En attente', en: 'Waiting', ar: 'في الانتظار' },
+  { fr: 'Position GPS du domicile', en: 'Home GPS Location', ar: 'موقع المنزل (GPS)' },
+  { fr: 'Enregistrer ma position actuelle', en: 'Save my current location', ar: 'حفظ موقعي الحالي' },
+  { fr: 'Lundi', en: 'Monday', ar: 'الإثنين' },
+  { fr: 'Mardi', en: 'Tuesday', ar: 'الثلاثاء' },
+  { fr: 'Mercredi', en: 'Wednesday', ar: 'الأربعاء' },
+  { fr: 'Jeudi', en: 'Thursday', ar: 'الخميس' },
+  { fr: 'Vendredi', en: 'Friday', ar: 'الجمعة' },
+  { fr: 'Samedi', en: 'Saturday', ar: 'السبت' },
+];
+
+/** The phrase table by its French key. */
+export const PHRASES: ReadonlyMap<string, PhraseRow> = new Map(PHRASE_ROWS.map((row) => [row.fr, row]));
+
+/** The keyed login-screen texts, each in the three languages. */
+export const KEYED_TEXTS: Readonly<Record<string, Readonly<Record<'fr' | 'en' | 'ar', string>>>> = {
+  login_title: { fr: 'Connexion', en: 'Sign In', ar: 'تسجيل الدخول' },
+  login_subtitle: { fr: 'Espace Numérique Sécurisé', en: 'Secure Digital Campus', ar: 'الفضاء الرقمي الآمن' },
+  login_identifier: {
+    fr: 'Email, Téléphone, Code Massar ou CNI',
+    en: 'Email, Phone, Massar Code or ID',
+    ar: 'البريد الإلكتروني، الهاتف، رمز مسار أو البطاقة الوطنية',
+  },
+  login_password: { fr: 'Mot de passe', en: 'Password', ar: 'كلمة المرور' },
+  login_button: { fr: 'Se Connecter', en: 'Sign In', ar: 'دخول' },
+  change_school: { fr: "Changer d'établissement", en: 'Switch School', ar: 'تغيير المؤسسة' },
+  language: { fr: 'Langue', en: 'Language', ar: 'اللغة' },
+  home: { fr: 'Accueil', en: 'Home', ar: 'الرئيسية' },
+  schedule: { fr: 'Horaire', en: 'Schedule', ar: 'الجدول' },
+  grades: { fr: 'Notes', en: 'Grades', ar: 'النقط' },
+  fees: { fr: 'Frais', en: 'Fees', ar: 'الواجبات' },
+  homework: { fr: 'Devoirs', en: 'Homework', ar: 'التمارين' },
+  attendance: { fr: 'Présence', en: 'Attendance', ar: 'الحضور' },
+};
