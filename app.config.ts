@@ -17,7 +17,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // The keystore behind the secure store is not part of a backup: a restored
     // copy could not decrypt the session anyway.
     allowBackup: false,
-    edgeToEdgeEnabled: true,
     adaptiveIcon: {
       foregroundImage: './assets/images/kalvoria_favicon.png',
       backgroundColor: '#FFFFFF',

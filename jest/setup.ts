@@ -10,3 +10,10 @@ jest.mock('../src/core/platform/secure_store', () => {
   const { FakeSecureStore } = jest.requireActual('../src/core/platform/secure_store.fake');
   return { secureStore: new FakeSecureStore() };
 });
+
+jest.mock('../src/core/platform/packaged_config', () => {
+  const { FakePackagedConfig } = jest.requireActual('../src/core/platform/packaged_config.fake');
+  return { packagedConfig: new FakePackagedConfig() };
+});
+
+jest.mock('../src/core/ui/sheet_container', () => jest.requireActual('../src/core/ui/sheet_container.fake'));

@@ -1,4 +1,6 @@
 /* Typed access to the fakes that jest/setup.ts puts behind the platform adapters. */
+import { packagedConfig } from '../core/platform/packaged_config';
+import type { FakePackagedConfig } from '../core/platform/packaged_config.fake';
 import { preferences } from '../core/platform/preferences';
 import type { FakePreferences } from '../core/platform/preferences.fake';
 import { secureStore } from '../core/platform/secure_store';
@@ -7,7 +9,9 @@ import type { FakeSecureStore } from '../core/platform/secure_store.fake';
 export const fakes = {
   preferences: preferences as FakePreferences,
   secureStore: secureStore as FakeSecureStore,
+  packagedConfig: packagedConfig as FakePackagedConfig,
   reset() {
+    fakes.packagedConfig.reset();
     fakes.preferences.reset();
     fakes.secureStore.reset();
   },

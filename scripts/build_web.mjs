@@ -1,0 +1,21 @@
+// Static web export into dist/, with the packaged tenant configuration next to
+// index.html so that the web build reads it at run time like the app does.
+// The EXPO_PUBLIC_* settings of the environment are compiled in.
+import { spawnSync } from 'node:child_process';
+import { copyFileSync, mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const out = join(root, 'dist');
+
+const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+});
+if (result.status !== 0) process.exit(result.status ?? 1);
+
+mkdirSync(join(out, 'assets', 'config'), { recursive: true });
+copyFileSync(join(root, 'assets', 'config', 'tenant_config.json'), join(out, 'assets', 'config', 'tenant_config.json'));
+console.log('web build ready in dist/');

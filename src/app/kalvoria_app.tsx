@@ -1,0 +1,164 @@
+import { NavigationContainer, type NavigationState } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { JsonObject } from '../core/json/readers';
+import { AppUpdateService } from '../core/services/app_update_service';
+import { BackgroundNotificationService } from '../core/services/background_notification_service';
+import { LocaleService } from '../core/services/locale_service';
+import { OfflineQueueService } from '../core/services/offline_queue_service';
+import { useObservable } from '../core/state/observable';
+import { AppContext, type AppContextValue } from '../core/ui/app_context';
+import { startPeriodic } from '../core/ui/lifecycle';
+import { MessageHost } from '../core/ui/messages';
+import { Nav, navigationRef, settleClosedScreens } from '../core/ui/navigation';
+import { OverlayHost } from '../core/ui/overlays';
+import type { RootStackParamList } from '../core/ui/routes';
+import { brandingColors, buildTheme, DEFAULT_PRIMARY, DEFAULT_SECONDARY, PAGE_BACKGROUND } from '../core/ui/theme';
+import { SCREENS } from './screens';
+import { _resolveInitialScreen, appTitle, type StartupInputs } from './startup';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+export const FOREGROUND_PERIOD_MS = 45_000;
+
+/** The notification check and the queue flush, started together without waiting for either. */
+function startBackgroundWork() {
+  BackgroundNotificationService.checkAndShowNewNotifications().catch(() => undefined);
+  OfflineQueueService.flushPending().catch(() => undefined);
+}
+
+/**
+ * Prompts run once per start after the first frame: the notification
+ * permissions over the current screen, then the update check.
+ */
+async function _checkAppUpdateOnBoot(primaryColor: () => string) {
+  if (Nav.isReady()) {
+    await BackgroundNotificationService.ensureNotificationPermission().catch(() => undefined);
+  }
+  const update = await AppUpdateService.checkUpdate().catch(() => null);
+  if (update && Nav.isReady()) {
+    await AppUpdateService.promptUpdate(update, primaryColor()).catch(() => undefined);
+  }
+}
+
+/** The root application object: theme from the branding, language and direction, the stack, the 45-second timer. */
+export function KalvoriaApp({ inputs }: { inputs: StartupInputs }) {
+  // The stored branding is applied before the first frame.
+  const [branding, setBranding] = useState<JsonObject | null>(inputs.branding);
+  const [colors, setColors] = useState(() =>
+    inputs.branding ? brandingColors(inputs.branding) : { primary: DEFAULT_PRIMARY, secondary: DEFAULT_SECONDARY },
+  );
+  const code = useObservable(LocaleService.currentCode);
+
+  const _applyBrandingColors = useCallback((next: JsonObject) => {
+    setBranding(next);
+    setColors(brandingColors(next));
+  }, []);
+
+  const primaryRef = useRef(colors.primary);
+  primaryRef.current = colors.primary;
+
+  // The first screen is computed once from the start-up inputs.
+  const initialState = useRef<NavigationState | undefined>(undefined);
+  const firstScreen = useMemo(
+    () => _resolveInitialScreen(inputs, inputs.branding, colors.primary),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- fixed for the life of the process
+    [],
+  );
+
+  useEffect(() => {
+    startBackgroundWork();
+    return startPeriodic(startBackgroundWork, FOREGROUND_PERIOD_MS);
+  }, []);
+
+  const bootPromptsDone = useRef(false);
+  const onReady = useCallback(() => {
+    if (bootPromptsDone.current) return;
+    bootPromptsDone.current = true;
+    _checkAppUpdateOnBoot(() => primaryRef.current).catch(() => undefined);
+  }, []);
+
+  const theme = useMemo(() => buildTheme(colors.primary, colors.secondary), [colors.primary, colors.secondary]);
+  const context = useMemo<AppContextValue>(
+    () => ({
+      primaryColor: colors.primary,
+      secondaryColor: colors.secondary,
+      branding,
+      applyBrandingColors: _applyBrandingColors,
+    }),
+    [colors.primary, colors.secondary, branding, _applyBrandingColors],
+  );
+  const title = appTitle(branding);
+  const direction = LocaleService.textDirection === 'rtl' ? 'rtl' : 'ltr';
+
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <PaperProvider theme={theme}>
+          <AppContext.Provider value={context}>
+            <View style={[styles.fill, { direction }]} testID="app-root" accessibilityLanguage={code}>
+              {/* Keyed by the language: every open screen is rebuilt in the new language and
+                  direction, and the stack is restored from the last state. */}
+              <NavigationContainer
+                key={code}
+                ref={navigationRef}
+                theme={navigationTheme(colors.primary)}
+                initialState={initialState.current}
+                onStateChange={(state) => {
+                  initialState.current = state;
+                  settleClosedScreens(state);
+                }}
+                onReady={onReady}
+                documentTitle={{ formatter: () => title }}
+                direction={direction}
+              >
+                <Stack.Navigator
+                  initialRouteName={firstScreen.name}
+                  screenOptions={{ headerShown: false, contentStyle: { backgroundColor: PAGE_BACKGROUND } }}
+                >
+                  {SCREENS.map(({ name, component }) => (
+                    <Stack.Screen
+                      key={name}
+                      name={name}
+                      component={component}
+                      initialParams={name === firstScreen.name ? (firstScreen.params as object | undefined) : undefined}
+                    />
+                  ))}
+                </Stack.Navigator>
+              </NavigationContainer>
+              <OverlayHost />
+              <MessageHost />
+            </View>
+          </AppContext.Provider>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+function navigationTheme(primary: string) {
+  return {
+    dark: false,
+    colors: {
+      primary,
+      background: PAGE_BACKGROUND,
+      card: '#FFFFFF',
+      text: '#0F172A',
+      border: '#E2E8F0',
+      notification: '#DC2626',
+    },
+    fonts: {
+      regular: { fontFamily: 'Outfit_400Regular', fontWeight: '400' as const },
+      medium: { fontFamily: 'Outfit_500Medium', fontWeight: '500' as const },
+      bold: { fontFamily: 'Outfit_700Bold', fontWeight: '700' as const },
+      heavy: { fontFamily: 'Outfit_700Bold', fontWeight: '800' as const },
+    },
+  };
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,22 @@
+import type { ComponentType } from 'react';
+
+import { LoginScreen } from '../features/auth/login_screen';
+import { DriverDashboard } from '../features/driver/driver_dashboard';
+import { TenantLookupScreen } from '../features/onboarding/tenant_lookup_screen';
+import { ParentDashboard } from '../features/parent/parent_dashboard';
+import { StudentDashboard } from '../features/student/student_dashboard';
+import { TeacherDashboard } from '../features/teacher/teacher_dashboard';
+import type { RouteName } from '../core/ui/routes';
+import { BiometricGateScreen } from './biometric_gate_screen';
+
+/** Every screen of the root stack. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each screen takes its own route props
+export const SCREENS: { name: RouteName; component: ComponentType<any> }[] = [
+  { name: 'TenantLookupScreen', component: TenantLookupScreen },
+  { name: 'LoginScreen', component: LoginScreen },
+  { name: 'BiometricGateScreen', component: BiometricGateScreen },
+  { name: 'ParentDashboard', component: ParentDashboard },
+  { name: 'StudentDashboard', component: StudentDashboard },
+  { name: 'TeacherDashboard', component: TeacherDashboard },
+  { name: 'DriverDashboard', component: DriverDashboard },
+];

@@ -1,0 +1,199 @@
+import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+
+import { SheetContainer, type SheetContainerHandle } from './sheet_container';
+
+/** Handed to a dialog's or sheet's content: closes it with a result. */
+export type OverlayControl<T> = { close(result?: T): void };
+
+export type DialogOptions = {
+  /** A tap outside closes it (default true). */
+  dismissible?: boolean;
+  /** The Android back button closes it (default true). */
+  closeOnBack?: boolean;
+  label?: string;
+};
+
+export type SheetOptions = DialogOptions & {
+  /** Snap points as fractions of the screen height (default [0.5]); several allow dragging between them. */
+  snapPoints?: number[];
+};
+
+type Entry = {
+  id: number;
+  kind: 'dialog' | 'sheet';
+  render: (control: OverlayControl<unknown>) => ReactNode;
+  dismissible: boolean;
+  closeOnBack: boolean;
+  snapPoints: number[];
+  label?: string;
+  result: unknown;
+  closing: boolean;
+  resolve(value: unknown): void;
+};
+
+let entries: Entry[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function emit() {
+  for (const listener of [...listeners]) listener();
+}
+
+function open<T>(kind: Entry['kind'], render: (control: OverlayControl<T>) => ReactNode, options: SheetOptions) {
+  return new Promise<T | undefined>((resolve) => {
+    const entry: Entry = {
+      id: nextId++,
+      kind,
+      render: render as Entry['render'],
+      dismissible: options.dismissible ?? true,
+      closeOnBack: options.closeOnBack ?? true,
+      snapPoints: options.snapPoints ?? [0.5],
+      label: options.label,
+      result: undefined,
+      closing: false,
+      resolve: resolve as (value: unknown) => void,
+    };
+    entries = [...entries, entry];
+    emit();
+  });
+}
+
+/** Removes an overlay and hands its result to the caller that waits on it. */
+function finish(entry: Entry) {
+  if (!entries.includes(entry)) return;
+  entries = entries.filter((e) => e !== entry);
+  emit();
+  entry.resolve(entry.result);
+}
+
+/** Opens a dialog and waits until it closes; undefined when it was dismissed. */
+export function showDialog<T>(render: (control: OverlayControl<T>) => ReactNode, options: DialogOptions = {}) {
+  return open<T>('dialog', render, options);
+}
+
+/** Opens a bottom sheet and waits until it closes; undefined when it was dismissed. */
+export function showSheet<T>(render: (control: OverlayControl<T>) => ReactNode, options: SheetOptions = {}) {
+  return open<T>('sheet', render, options);
+}
+
+/** Closes every open dialog and sheet (sign-out, account switch). */
+export function closeAllOverlays(): void {
+  for (const entry of [...entries]) finish(entry);
+}
+
+/** Number of open overlays (tests, back handling). */
+export function openOverlayCount(): number {
+  return entries.length;
+}
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+const getEntries = () => entries;
+
+/** Renders the open dialogs and sheets above the navigation stack; mounted once by the root. */
+export function OverlayHost() {
+  const current = useSyncExternalStore(subscribe, getEntries, getEntries);
+
+  // Android back closes the top overlay before any screen. The listener is
+  // added after the navigator's own, so it is asked first.
+  useEffect(() => {
+    if (current.length === 0) return;
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      const top = entries[entries.length - 1];
+      if (!top) return false;
+      if (top.closeOnBack) requestClose(top, undefined);
+      return true;
+    });
+    return () => sub.remove();
+  }, [current.length]);
+
+  if (current.length === 0) return null;
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      {current.map((entry) =>
+        entry.kind === 'dialog' ? <DialogLayer key={entry.id} entry={entry} /> : <SheetLayer key={entry.id} entry={entry} />,
+      )}
+    </View>
+  );
+}
+
+const sheetHandles = new Map<number, SheetContainerHandle | null>();
+
+function requestClose(entry: Entry, result: unknown) {
+  if (entry.closing) return;
+  entry.closing = true;
+  entry.result = result;
+  const handle = sheetHandles.get(entry.id);
+  if (entry.kind === 'sheet' && handle) handle.close();
+  else finish(entry);
+}
+
+function controlFor(entry: Entry): OverlayControl<unknown> {
+  return { close: (result?: unknown) => requestClose(entry, result) };
+}
+
+function DialogLayer({ entry }: { entry: Entry }) {
+  const control = useRef(controlFor(entry)).current;
+  return (
+    <View style={StyleSheet.absoluteFill} accessibilityViewIsModal>
+      <Pressable
+        style={[StyleSheet.absoluteFill, styles.scrim]}
+        accessibilityLabel={entry.dismissible ? 'Fermer' : undefined}
+        accessible={entry.dismissible}
+        onPress={entry.dismissible ? () => requestClose(entry, undefined) : undefined}
+      />
+      <View style={styles.dialogCentre} pointerEvents="box-none">
+        <View style={styles.dialogBox} accessibilityLabel={entry.label}>
+          {entry.render(control)}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function SheetLayer({ entry }: { entry: Entry }) {
+  const control = useRef(controlFor(entry)).current;
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      <SheetContainer
+        ref={(handle) => {
+          sheetHandles.set(entry.id, handle);
+        }}
+        snapPoints={entry.snapPoints.map((f) => `${Math.round(f * 100)}%`)}
+        dismissible={entry.dismissible}
+        draggable={entry.snapPoints.length > 1}
+        label={entry.label}
+        onClosed={() => {
+          sheetHandles.delete(entry.id);
+          finish(entry);
+        }}
+      >
+        {entry.render(control)}
+      </SheetContainer>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrim: { backgroundColor: 'rgba(15, 23, 42, 0.5)' },
+  dialogCentre: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
+  dialogBox: {
+    width: '100%',
+    maxWidth: 520,
+    maxHeight: '90%',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 24,
+    overflow: 'hidden',
+    elevation: 6,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: 6 },
+  },
+});

@@ -1,0 +1,24 @@
+import type { JsonObject } from '../json/readers';
+
+/** A screen of the root stack with its parameters, as a value that can be handed around. */
+export type ScreenTarget = {
+  [N in keyof RootStackParamList]: { name: N; params: RootStackParamList[N] };
+}[keyof RootStackParamList];
+
+/**
+ * Every screen of the application's single stack and the parameters it is
+ * opened with. Parameters are plain data (records stay JSON objects); what a
+ * screen needs from the root (the branding callback, the theme) comes from the
+ * app context instead.
+ */
+export type RootStackParamList = {
+  TenantLookupScreen: undefined;
+  LoginScreen: { tenant: JsonObject; branding: JsonObject };
+  BiometricGateScreen: { primaryColor: string; dashboard: ScreenTarget };
+  ParentDashboard: { user: JsonObject; primaryColor: string };
+  StudentDashboard: { user: JsonObject; primaryColor: string };
+  TeacherDashboard: { user: JsonObject; primaryColor: string };
+  DriverDashboard: { user: JsonObject };
+};
+
+export type RouteName = keyof RootStackParamList;

@@ -1,0 +1,57 @@
+import BottomSheet, { BottomSheetBackdrop, type BottomSheetBackdropProps } from '@gorhom/bottom-sheet';
+import { forwardRef, useCallback, useImperativeHandle, useRef, type ReactNode } from 'react';
+
+export type SheetContainerHandle = { close(): void };
+
+export type SheetContainerProps = {
+  snapPoints: (string | number)[];
+  /** A tap outside or a swipe down closes the sheet. */
+  dismissible: boolean;
+  /** Allows dragging between snap points. */
+  draggable: boolean;
+  onClosed(): void;
+  label?: string;
+  children: ReactNode;
+};
+
+/** One bottom sheet of the overlay host: rises above the keyboard, closes with an animation. */
+export const SheetContainer = forwardRef<SheetContainerHandle, SheetContainerProps>(function SheetContainer(
+  { snapPoints, dismissible, draggable, onClosed, label, children },
+  ref,
+) {
+  const sheet = useRef<BottomSheet>(null);
+  useImperativeHandle(ref, () => ({ close: () => sheet.current?.close() }), []);
+
+  const renderBackdrop = useCallback(
+    (props: BottomSheetBackdropProps) => (
+      <BottomSheetBackdrop
+        {...props}
+        appearsOnIndex={0}
+        disappearsOnIndex={-1}
+        opacity={0.45}
+        pressBehavior={dismissible ? 'close' : 'none'}
+      />
+    ),
+    [dismissible],
+  );
+
+  return (
+    <BottomSheet
+      ref={sheet}
+      index={0}
+      snapPoints={snapPoints}
+      enableDynamicSizing={false}
+      enablePanDownToClose={dismissible}
+      enableContentPanningGesture={draggable || dismissible}
+      enableHandlePanningGesture={draggable || dismissible}
+      keyboardBehavior="interactive"
+      keyboardBlurBehavior="restore"
+      android_keyboardInputMode="adjustResize"
+      backdropComponent={renderBackdrop}
+      onClose={onClosed}
+      accessibilityLabel={label}
+    >
+      {children}
+    </BottomSheet>
+  );
+});

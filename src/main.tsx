@@ -1,0 +1,38 @@
+import { Outfit_400Regular, Outfit_500Medium, Outfit_600SemiBold, Outfit_700Bold } from '@expo-google-fonts/outfit';
+import { registerRootComponent } from 'expo';
+import * as Font from 'expo-font';
+import { useEffect, useState } from 'react';
+import { View } from 'react-native';
+
+import { KalvoriaApp } from './app/kalvoria_app';
+import { readStartupInputs, type StartupInputs } from './app/startup';
+import { BackgroundNotificationService } from './core/services/background_notification_service';
+import { LocaleService } from './core/services/locale_service';
+import { PAGE_BACKGROUND } from './core/ui/theme';
+
+/** Start-up, strictly in order: toolkit, language, notifications, then the stored state. */
+export async function runStartup(): Promise<StartupInputs> {
+  await Font.loadAsync({ Outfit_400Regular, Outfit_500Medium, Outfit_600SemiBold, Outfit_700Bold }).catch(
+    () => undefined,
+  );
+  await LocaleService.init();
+  await BackgroundNotificationService.init().catch(() => undefined);
+  return readStartupInputs();
+}
+
+function Main() {
+  const [inputs, setInputs] = useState<StartupInputs | null>(null);
+  useEffect(() => {
+    let shown = true;
+    runStartup().then((read) => {
+      if (shown) setInputs(read);
+    });
+    return () => {
+      shown = false;
+    };
+  }, []);
+  if (!inputs) return <View style={{ flex: 1, backgroundColor: PAGE_BACKGROUND }} />;
+  return <KalvoriaApp inputs={inputs} />;
+}
+
+registerRootComponent(Main);
