@@ -12,8 +12,9 @@ export type ScreenTarget = {
  * app context instead.
  */
 export type RootStackParamList = {
-  TenantLookupScreen: undefined;
-  LoginScreen: { tenant: JsonObject; branding: JsonObject };
+  /** `keepTheme`: the branding callback does nothing (after a sign-out the theme stays until the next start). */
+  TenantLookupScreen: { keepTheme?: boolean } | undefined;
+  LoginScreen: { tenant: JsonObject; branding: JsonObject; keepTheme?: boolean };
   BiometricGateScreen: { primaryColor: string; dashboard: ScreenTarget };
   ParentDashboard: { user: JsonObject; primaryColor: string };
   StudentDashboard: { user: JsonObject; primaryColor: string };
