@@ -16,4 +16,9 @@ jest.mock('../src/core/platform/packaged_config', () => {
   return { packagedConfig: new FakePackagedConfig() };
 });
 
+jest.mock('../src/core/platform/biometrics', () => {
+  const { FakeBiometrics } = jest.requireActual('../src/core/platform/biometrics.fake');
+  return { biometrics: new FakeBiometrics() };
+});
+
 jest.mock('../src/core/ui/sheet_container', () => jest.requireActual('../src/core/ui/sheet_container.fake'));

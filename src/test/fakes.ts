@@ -1,4 +1,6 @@
 /* Typed access to the fakes that jest/setup.ts puts behind the platform adapters. */
+import { biometrics } from '../core/platform/biometrics';
+import type { FakeBiometrics } from '../core/platform/biometrics.fake';
 import { packagedConfig } from '../core/platform/packaged_config';
 import type { FakePackagedConfig } from '../core/platform/packaged_config.fake';
 import { preferences } from '../core/platform/preferences';
@@ -10,9 +12,11 @@ export const fakes = {
   preferences: preferences as FakePreferences,
   secureStore: secureStore as FakeSecureStore,
   packagedConfig: packagedConfig as FakePackagedConfig,
+  biometrics: biometrics as FakeBiometrics,
   reset() {
     fakes.packagedConfig.reset();
     fakes.preferences.reset();
     fakes.secureStore.reset();
+    fakes.biometrics.reset();
   },
 };
