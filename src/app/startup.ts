@@ -4,6 +4,8 @@ import { preferences } from '../core/platform/preferences';
 import { ApiService } from '../core/services/api_service';
 import { SecurityAndAccountsService } from '../core/services/security_and_accounts_service';
 import { Settings } from '../core/settings';
+import { dashboardForRole } from '../core/ui/dashboards';
+import { dashboardForRole } from '../core/ui/dashboards';
 import type { ScreenTarget } from '../core/ui/routes';
 
 /** Everything start-up read from the stores, fixed for the life of the process. */
@@ -69,21 +71,7 @@ export async function readStartupInputs(): Promise<StartupInputs> {
 
 /** The dashboard for a role text: lower-cased, with the aliases; anything else is a parent. */
 export function _buildDashboard(role: string, user: JsonObject, primaryColor: string): ScreenTarget {
-  switch (role.toLowerCase()) {
-    case 'student':
-    case 'eleve':
-      return { name: 'StudentDashboard', params: { user, primaryColor } };
-    case 'teacher':
-    case 'prof':
-    case 'professeur':
-      return { name: 'TeacherDashboard', params: { user, primaryColor } };
-    case 'driver':
-    case 'bus':
-    case 'chauffeur':
-      return { name: 'DriverDashboard', params: { user } };
-    default:
-      return { name: 'ParentDashboard', params: { user, primaryColor } };
-  }
+  return dashboardForRole(role, user, primaryColor);
 }
 
 /** The first screen: the session's dashboard (behind the lock when on), else the login or the school lookup. */

@@ -1,0 +1,25 @@
+import type { JsonObject } from '../json/readers';
+import type { ScreenTarget } from './routes';
+
+/**
+ * The dashboard for a role text: lower-cased, with the aliases; any other text
+ * is a parent. The parent, student and teacher dashboards take the colour; the
+ * driver dashboard has a fixed look of its own.
+ */
+export function dashboardForRole(role: string, user: JsonObject, primaryColor: string): ScreenTarget {
+  switch (role.toLowerCase()) {
+    case 'student':
+    case 'eleve':
+      return { name: 'StudentDashboard', params: { user, primaryColor } };
+    case 'teacher':
+    case 'prof':
+    case 'professeur':
+      return { name: 'TeacherDashboard', params: { user, primaryColor } };
+    case 'driver':
+    case 'bus':
+    case 'chauffeur':
+      return { name: 'DriverDashboard', params: { user } };
+    default:
+      return { name: 'ParentDashboard', params: { user, primaryColor } };
+  }
+}
