@@ -5,7 +5,6 @@ import { ApiService } from '../core/services/api_service';
 import { SecurityAndAccountsService } from '../core/services/security_and_accounts_service';
 import { Settings } from '../core/settings';
 import { dashboardForRole } from '../core/ui/dashboards';
-import { dashboardForRole } from '../core/ui/dashboards';
 import type { ScreenTarget } from '../core/ui/routes';
 
 /** Everything start-up read from the stores, fixed for the life of the process. */
