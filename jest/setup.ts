@@ -1,6 +1,11 @@
 /* Test-wide seams: every platform adapter is replaced by its in-memory fake. */
 import 'react-native-gesture-handler/jestSetup';
 
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
 jest.mock('../src/core/platform/preferences', () => {
   const { FakePreferences } = jest.requireActual('../src/core/platform/preferences.fake');
   return { preferences: new FakePreferences() };

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { JsonObject } from '../core/json/readers';
 import { AppUpdateService } from '../core/services/app_update_service';
@@ -25,6 +25,10 @@ import { _resolveInitialScreen, appTitle, type StartupInputs } from './startup';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 export const FOREGROUND_PERIOD_MS = 45_000;
+
+// The stack as it was last shown: a language change remounts the navigation
+// container, which then starts again from here.
+let lastNavigationState: NavigationState | undefined;
 
 /** The notification check and the queue flush, started together without waiting for either. */
 function startBackgroundWork() {
@@ -61,10 +65,11 @@ export function KalvoriaApp({ inputs }: { inputs: StartupInputs }) {
   }, []);
 
   const primaryRef = useRef(colors.primary);
-  primaryRef.current = colors.primary;
+  useEffect(() => {
+    primaryRef.current = colors.primary;
+  }, [colors.primary]);
 
   // The first screen is computed once from the start-up inputs.
-  const initialState = useRef<NavigationState | undefined>(undefined);
   const firstScreen = useMemo(
     () => _resolveInitialScreen(inputs, inputs.branding, colors.primary),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- fixed for the life of the process
@@ -98,7 +103,7 @@ export function KalvoriaApp({ inputs }: { inputs: StartupInputs }) {
 
   return (
     <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <PaperProvider theme={theme}>
           <AppContext.Provider value={context}>
             <View style={[styles.fill, { direction }]} testID="app-root" accessibilityLanguage={code}>
@@ -108,9 +113,9 @@ export function KalvoriaApp({ inputs }: { inputs: StartupInputs }) {
                 key={code}
                 ref={navigationRef}
                 theme={navigationTheme(colors.primary)}
-                initialState={initialState.current}
+                initialState={lastNavigationState}
                 onStateChange={(state) => {
-                  initialState.current = state;
+                  lastNavigationState = state;
                   settleClosedScreens(state);
                 }}
                 onReady={onReady}

@@ -26,10 +26,7 @@ export const Settings = {
   /** Central service's mobile API base; ends in `/api/v1/mobile`. */
   centralApiUrl: setting(process.env.EXPO_PUBLIC_CENTRAL_API_URL, `${ORIGIN}/api/v1/mobile`),
   /** Secondary lookup service's mobile API base. */
-  secondaryLookupApiUrl: setting(
-    process.env.EXPO_PUBLIC_SECONDARY_LOOKUP_API_URL,
-    `${ORIGIN}/secondary/api/v1/mobile`,
-  ),
+  secondaryLookupApiUrl: setting(process.env.EXPO_PUBLIC_SECONDARY_LOOKUP_API_URL, `${ORIGIN}/secondary/api/v1/mobile`),
   /** Host put in place of a tenant host that contains "_". */
   centralHost: setting(process.env.EXPO_PUBLIC_CENTRAL_HOST, new URL(ORIGIN).hostname),
   /** Raster tile template for the maps ({z}/{x}/{y}). */

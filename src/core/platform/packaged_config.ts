@@ -5,7 +5,6 @@ import type { PackagedConfigReader } from './packaged_config.types';
 
 // Metro packages this file as an asset (see metro.config.js), so that a build
 // can change the configuration without touching the code.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const CONFIG_MODULE: number = require('../../../assets/config/tenant_config.json');
 
 export const packagedConfig: PackagedConfigReader = {

@@ -38,5 +38,12 @@ const styles = StyleSheet.create({
   title: { paddingHorizontal: 24, marginBottom: 12, fontWeight: 'bold' },
   body: { flexGrow: 0 },
   bodyContent: { paddingHorizontal: 24, paddingBottom: 8 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8, paddingHorizontal: 16, paddingTop: 8 },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    flexWrap: 'wrap',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingTop: 8,
+  },
 });

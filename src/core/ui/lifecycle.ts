@@ -20,7 +20,11 @@ export function useStillShown(): () => boolean {
  * the previous tick's work; failures are swallowed. The returned function stops
  * it for good.
  */
-export function startPeriodic(work: () => unknown, periodMs: number, options: { immediate?: boolean } = {}): () => void {
+export function startPeriodic(
+  work: () => unknown,
+  periodMs: number,
+  options: { immediate?: boolean } = {},
+): () => void {
   let stopped = false;
   const run = () => {
     if (stopped) return;
@@ -45,7 +49,9 @@ export function startPeriodic(work: () => unknown, periodMs: number, options: { 
  */
 export function usePeriodic(work: () => unknown, periodMs: number, enabled = true, immediate = false): void {
   const latest = useRef(work);
-  latest.current = work;
+  useEffect(() => {
+    latest.current = work;
+  });
   useEffect(() => {
     if (!enabled) return;
     return startPeriodic(() => latest.current(), periodMs, { immediate });

@@ -60,7 +60,10 @@ export const Nav = {
   resetTo(target: ScreenTarget): void {
     if (!navigationRef.isReady()) return;
     navigationRef.dispatch(
-      CommonActions.reset({ index: 0, routes: [{ name: target.name, params: target.params, key: newKey(target.name) }] }),
+      CommonActions.reset({
+        index: 0,
+        routes: [{ name: target.name, params: target.params, key: newKey(target.name) }],
+      }),
     );
   },
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 
 import { SheetContainer, type SheetContainerHandle } from './sheet_container';
@@ -117,7 +117,11 @@ export function OverlayHost() {
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
       {current.map((entry) =>
-        entry.kind === 'dialog' ? <DialogLayer key={entry.id} entry={entry} /> : <SheetLayer key={entry.id} entry={entry} />,
+        entry.kind === 'dialog' ? (
+          <DialogLayer key={entry.id} entry={entry} />
+        ) : (
+          <SheetLayer key={entry.id} entry={entry} />
+        ),
       )}
     </View>
   );
@@ -139,7 +143,7 @@ function controlFor(entry: Entry): OverlayControl<unknown> {
 }
 
 function DialogLayer({ entry }: { entry: Entry }) {
-  const control = useRef(controlFor(entry)).current;
+  const control = useMemo(() => controlFor(entry), [entry]);
   return (
     <View style={StyleSheet.absoluteFill} accessibilityViewIsModal>
       <Pressable
@@ -158,7 +162,7 @@ function DialogLayer({ entry }: { entry: Entry }) {
 }
 
 function SheetLayer({ entry }: { entry: Entry }) {
-  const control = useRef(controlFor(entry)).current;
+  const control = useMemo(() => controlFor(entry), [entry]);
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
       <SheetContainer

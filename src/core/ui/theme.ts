@@ -60,7 +60,11 @@ export function buildTheme(primary: string, secondary: string): AppTheme {
   const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(opaqueHex(primary))), false, 0);
   const c = (argb: number) => hexFromArgb(argb);
   const fontFor = (weight: string) =>
-    weight === '700' || weight === 'bold' ? FONT.bold : weight === '500' || weight === '600' ? FONT.medium : FONT.regular;
+    weight === '700' || weight === 'bold'
+      ? FONT.bold
+      : weight === '500' || weight === '600'
+        ? FONT.medium
+        : FONT.regular;
   const base = MD3LightTheme.fonts;
   const fonts = configureFonts({
     config: Object.fromEntries(
