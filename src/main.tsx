@@ -8,6 +8,7 @@ import { KalvoriaApp } from './app/kalvoria_app';
 import { readStartupInputs, type StartupInputs } from './app/startup';
 import { BackgroundNotificationService } from './core/services/background_notification_service';
 import { LocaleService } from './core/services/locale_service';
+import { followLocaleDirection } from './core/ui/direction';
 import { PAGE_BACKGROUND } from './core/ui/theme';
 
 /** Start-up, strictly in order: toolkit, language, notifications, then the stored state. */
@@ -35,4 +36,5 @@ function Main() {
   return <KalvoriaApp inputs={inputs} />;
 }
 
+followLocaleDirection();
 registerRootComponent(Main);

@@ -3,6 +3,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { LocaleService } from '../../core/services/locale_service';
 import { OfflineQueueService } from '../../core/services/offline_queue_service';
 import { BackgroundNotificationService } from '../../core/services/background_notification_service';
+import { followLocaleDirection } from '../../core/ui/direction';
 import { Nav } from '../../core/ui/navigation';
 import { fakes } from '../../test/fakes';
 import { KalvoriaApp, FOREGROUND_PERIOD_MS } from '../kalvoria_app';
@@ -97,6 +98,8 @@ describe('first screen', () => {
 });
 
 describe('language and direction', () => {
+  beforeAll(() => followLocaleDirection());
+
   it('switching to Arabic turns the open sub-screen right-to-left and keeps the stack', async () => {
     store(TENANT);
     const view = await renderApp({ ...(await readStartupInputs()), tenantCode: null });
@@ -109,6 +112,7 @@ describe('language and direction', () => {
     await act(async () => LocaleService.setLocale('ar'));
 
     await waitFor(() => expect(screen.getByText('تسجيل الدخول')).toBeTruthy());
+    expect(screen.getByText('تسجيل الدخول')).toHaveStyle({ writingDirection: 'rtl' });
     expect(Nav.currentRouteName()).toBe('LoginScreen');
     expect(screen.getByTestId('app-root')).toHaveStyle({ direction: 'rtl' });
     await act(async () => Nav.close());
