@@ -1,0 +1,599 @@
+import { asBool, asObject, asText, isJsonObject, type JsonObject } from '../json/readers';
+import { preferences } from '../platform/preferences';
+import { secureStore } from '../platform/secure_store';
+import { Settings } from '../settings';
+import { BackgroundNotificationService } from './background_notification_service';
+import { SecurityAndAccountsService } from './security_and_accounts_service';
+
+// ---------------------------------------------------------------------------
+// Errors
+// ---------------------------------------------------------------------------
+
+/** The one error the API client reports itself; its text form is "Exception: " + message. */
+export class ApiError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ApiError';
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+
+  override toString(): string {
+    return 'Exception: ' + this.message;
+  }
+}
+
+/**
+ * The server could not be reached (no network, refused, reset, timed out).
+ * Its text always carries one of the words that `isOfflineError` looks for,
+ * whatever the HTTP layer of the platform said.
+ */
+export class NetworkError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'NetworkError';
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+
+  override toString(): string {
+    return 'Exception: ' + this.message;
+  }
+}
+
+/** A reply whose body is not a JSON object. */
+export class DecodingError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'DecodingError';
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+
+  override toString(): string {
+    return 'Exception: ' + this.message;
+  }
+}
+
+/** Text form of any failure, as a screen puts it after "Erreur: ". */
+export function errorText(e: unknown): string {
+  if (e instanceof ApiError || e instanceof NetworkError || e instanceof DecodingError) return e.toString();
+  if (typeof e === 'object' && e !== null && typeof (e as { message?: unknown }).message === 'string') {
+    return 'Exception: ' + (e as { message: string }).message;
+  }
+  return String(e);
+}
+
+/** The text form without any "Exception: ", for the messages under a form. */
+export function errorMessage(e: unknown): string {
+  return errorText(e).split('Exception: ').join('');
+}
+
+const OFFLINE_WORDS = ['socket', 'clientexception', 'failed host lookup', 'network', 'connection', 'timed out'];
+
+/** Whether a failure means "no network right now" (the write may be kept for later). */
+export function isOfflineError(e: unknown): boolean {
+  if (e instanceof NetworkError) return true;
+  const text = errorText(e).toLowerCase();
+  return OFFLINE_WORDS.some((word) => text.includes(word));
+}
+
+const SESSION_EXPIRED = 'Session expirée. Veuillez vous reconnecter.';
+const INVALID_CREDENTIALS = 'Identifiants invalides.';
+const NO_TENANT = "Aucun établissement n'est configuré sur cet appareil.";
+const SESSION_NOT_STORED = "La session n'a pas pu être enregistrée sur cet appareil. Veuillez réessayer.";
+const TENANT_NOT_FOUND = 'Établissement introuvable. Veuillez vérifier votre code ou nom de domaine.';
+const BRANDING_FAILED = "Impossible de charger le thème de l'établissement.";
+
+const DOMAIN_LOOKUP_TIMEOUT_MS = 5000;
+const CODE_LOOKUP_TIMEOUT_MS = 6000;
+
+// ---------------------------------------------------------------------------
+// Stored keys
+// ---------------------------------------------------------------------------
+
+const K = {
+  tenantCode: 'tenant_code',
+  tenantName: 'tenant_name',
+  tenantApiUrl: 'tenant_api_url',
+  tenantDomain: 'tenant_domain',
+  tenantBranding: 'tenant_branding',
+  authToken: 'auth_token',
+  userRole: 'user_role',
+  userProfile: 'user_profile',
+  savedLogin: 'saved_login',
+  savedPassword: 'saved_password',
+  savedRole: 'saved_role',
+} as const;
+
+async function readPreference(key: string): Promise<string | null> {
+  try {
+    return await preferences.getString(key);
+  } catch {
+    return null;
+  }
+}
+
+async function readSecure(key: string): Promise<string | null> {
+  try {
+    return await secureStore.get(key);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Reads a secret, first moving a value that older versions kept in the
+ * preference store into the secure store. When the secure store cannot take
+ * it, the old value stays where it is (nothing is lost) and the move is tried
+ * again at the next read.
+ */
+async function readSecret(key: string): Promise<string | null> {
+  const legacy = await readPreference(key);
+  if (legacy == null) return readSecure(key);
+
+  let value = await readSecure(key);
+  if (value == null) {
+    try {
+      await secureStore.set(key, legacy);
+      value = legacy;
+    } catch {
+      return legacy;
+    }
+  }
+  try {
+    await preferences.remove(key);
+  } catch {
+    // Removed at a later read.
+  }
+  return value;
+}
+
+/** Runs every step, then raises the first failure, if any. */
+async function runAll(steps: (() => Promise<void>)[]): Promise<void> {
+  let first: unknown = null;
+  for (const step of steps) {
+    try {
+      await step();
+    } catch (e) {
+      first ??= e;
+    }
+  }
+  if (first != null) throw first;
+}
+
+// ---------------------------------------------------------------------------
+// HTTP
+// ---------------------------------------------------------------------------
+
+type RawReply = { status: number; text: string };
+
+/** The message of an error from any realm, with the system's error code when it gives one. */
+function describeCause(e: unknown): string {
+  if (typeof e !== 'object' || e === null) return String(e);
+  const message = asText((e as { message?: unknown }).message) || String(e);
+  const cause = (e as { cause?: unknown }).cause;
+  const code = typeof cause === 'object' && cause !== null ? asText((cause as { code?: unknown }).code) : '';
+  return code === '' ? message : `${message} (${code})`;
+}
+
+function networkError(e: unknown): NetworkError {
+  if (e instanceof NetworkError) return e;
+  return new NetworkError(`Pas de connexion au serveur (network connection failed: ${describeCause(e)})`);
+}
+
+/**
+ * One request, reply read whole. Every failure to reach the server or to read
+ * the reply becomes a `NetworkError`; with `timeoutMs` the request is aborted
+ * after that long.
+ */
+async function send(url: string, init: RequestInit, timeoutMs?: number): Promise<RawReply> {
+  const controller = timeoutMs == null ? null : new AbortController();
+  const work = (async () => {
+    let response: Response;
+    try {
+      response = await fetch(url, controller ? { ...init, signal: controller.signal } : init);
+    } catch (e) {
+      throw networkError(e);
+    }
+    try {
+      return { status: response.status, text: await response.text() };
+    } catch (e) {
+      throw networkError(e);
+    }
+  })();
+  if (controller == null || timeoutMs == null) return work;
+
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      reject(new NetworkError(`Le serveur ne répond pas (connection timed out after ${timeoutMs / 1000} s)`));
+      controller.abort();
+    }, timeoutMs);
+  });
+  work.catch(() => {});
+  try {
+    return await Promise.race([work, timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function describeBody(text: string): string {
+  const trimmed = text.trim();
+  if (trimmed === '') return 'une réponse vide';
+  if (trimmed.startsWith('<')) return 'une page HTML';
+  try {
+    const value: unknown = JSON.parse(trimmed);
+    return Array.isArray(value) ? 'une liste JSON' : 'une valeur JSON simple';
+  } catch {
+    return 'un texte qui n’est pas du JSON';
+  }
+}
+
+/** The body as a JSON object, or a `DecodingError` naming the status and what came instead. */
+function decodeOrThrow(reply: RawReply): JsonObject {
+  try {
+    const value: unknown = JSON.parse(reply.text);
+    if (isJsonObject(value)) return value;
+  } catch {
+    // Described below.
+  }
+  throw new DecodingError(
+    reply.status,
+    `Réponse inattendue du serveur (statut ${reply.status}) : ${describeBody(reply.text)} au lieu d'un objet JSON.`,
+  );
+}
+
+// ---------------------------------------------------------------------------
+// Multipart bodies
+// ---------------------------------------------------------------------------
+
+export type MultipartFile = {
+  /** Form field name, for example "attachment". */
+  field: string;
+  fileName: string;
+  bytes: Uint8Array;
+  /** Defaults to a type guessed from the file name's extension. */
+  contentType?: string;
+};
+
+const CONTENT_TYPES: Record<string, string> = {
+  pdf: 'application/pdf',
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  heic: 'image/heic',
+  txt: 'text/plain',
+  csv: 'text/csv',
+  doc: 'application/msword',
+  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  xls: 'application/vnd.ms-excel',
+  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  ppt: 'application/vnd.ms-powerpoint',
+  pptx: 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
+  odt: 'application/vnd.oasis.opendocument.text',
+  zip: 'application/zip',
+  mp3: 'audio/mpeg',
+  m4a: 'audio/mp4',
+  mp4: 'video/mp4',
+};
+
+/** Content type for a file name, from its extension; application/octet-stream when unknown. */
+export function guessContentType(fileName: string): string {
+  const dot = fileName.lastIndexOf('.');
+  if (dot < 0) return 'application/octet-stream';
+  return CONTENT_TYPES[fileName.slice(dot + 1).toLowerCase()] ?? 'application/octet-stream';
+}
+
+/** Quotes a name or file name for a Content-Disposition header the way browsers do. */
+function quoteHeaderValue(text: string): string {
+  return text.replace(/"/g, '%22').replace(/\r/g, '%0D').replace(/\n/g, '%0A');
+}
+
+function randomBoundary(): string {
+  let id = '';
+  for (let i = 0; i < 24; i++) id += Math.floor(Math.random() * 36).toString(36);
+  return '----KalvoriaFormBoundary' + id;
+}
+
+function contains(haystack: Uint8Array, needle: Uint8Array): boolean {
+  outer: for (let i = 0; i + needle.length <= haystack.length; i++) {
+    for (let j = 0; j < needle.length; j++) {
+      if (haystack[i + j] !== needle[j]) continue outer;
+    }
+    return true;
+  }
+  return false;
+}
+
+/**
+ * A multipart/form-data body as bytes: one part per text field, then one per
+ * file. Returns the body and the Content-Type header that goes with it.
+ */
+export function encodeMultipart(
+  fields: Record<string, string>,
+  files: MultipartFile[] = [],
+): { body: Uint8Array<ArrayBuffer>; contentType: string } {
+  const encoder = new TextEncoder();
+  const parts: { head: string; content: Uint8Array }[] = [
+    ...Object.entries(fields).map(([name, value]) => ({
+      head: `Content-Disposition: form-data; name="${quoteHeaderValue(name)}"\r\n\r\n`,
+      content: encoder.encode(value),
+    })),
+    ...files.map((file) => ({
+      head:
+        `Content-Disposition: form-data; name="${quoteHeaderValue(file.field)}"; ` +
+        `filename="${quoteHeaderValue(file.fileName)}"\r\n` +
+        `Content-Type: ${file.contentType ?? guessContentType(file.fileName)}\r\n\r\n`,
+      content: file.bytes,
+    })),
+  ];
+
+  let boundary = randomBoundary();
+  while (parts.some((part) => contains(part.content, encoder.encode(boundary)))) boundary = randomBoundary();
+
+  const chunks: Uint8Array[] = [];
+  for (const part of parts) {
+    chunks.push(encoder.encode(`--${boundary}\r\n${part.head}`), part.content, encoder.encode('\r\n'));
+  }
+  chunks.push(encoder.encode(`--${boundary}--\r\n`));
+
+  const body = new Uint8Array(chunks.reduce((n, chunk) => n + chunk.length, 0));
+  let offset = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return { body, contentType: `multipart/form-data; boundary=${boundary}` };
+}
+
+// ---------------------------------------------------------------------------
+// The client
+// ---------------------------------------------------------------------------
+
+export type SavedCredentials = { login: string | null; password: string | null; role: string | null };
+
+/** Splits an absolute URL into the text before the host, the host, and the rest. */
+const URL_PARTS = /^([a-zA-Z][a-zA-Z0-9+.-]*:\/\/(?:[^/?#@]*@)?)(\[[^\]/?#]*\]|[^/?#:]*)(.*)$/s;
+
+/**
+ * Gateway to the school's REST API and keeper of the session. Keeps nothing in
+ * memory: every call reads the tenant and the token from the stores.
+ */
+export class ApiService {
+  /** The tenant API base URL, with a host containing "_" sent to the central host. */
+  static async getApiBaseUrl(): Promise<string | null> {
+    const url = await readPreference(K.tenantApiUrl);
+    if (url == null || url === '') return url;
+    return ApiService._normalizeBaseUrl(url);
+  }
+
+  static async getTenantCode(): Promise<string | null> {
+    return readPreference(K.tenantCode);
+  }
+
+  static async getAuthToken(): Promise<string | null> {
+    return readSecret(K.authToken);
+  }
+
+  static _normalizeBaseUrl(url: string): string {
+    const match = URL_PARTS.exec(url);
+    if (match == null || match[2] === '' || !match[2].includes('_')) return url;
+    return match[1] + Settings.centralHost + match[3];
+  }
+
+  static async _buildHeaders(jsonContent = false, withAuth = true): Promise<Record<string, string>> {
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    if (jsonContent) headers['Content-Type'] = 'application/json';
+    const tenantCode = await ApiService.getTenantCode();
+    if (tenantCode != null && tenantCode !== '') headers['X-Tenant-Code'] = tenantCode;
+    if (withAuth) {
+      const token = await ApiService.getAuthToken();
+      if (token != null && token !== '') headers.Authorization = 'Bearer ' + token;
+    }
+    return headers;
+  }
+
+  private static async _url(path: string): Promise<string> {
+    const base = await ApiService.getApiBaseUrl();
+    if (base == null || base === '') throw new ApiError(NO_TENANT);
+    return base + '/' + path;
+  }
+
+  static async get(path: string): Promise<JsonObject> {
+    const url = await ApiService._url(path);
+    const reply = await send(url, { method: 'GET', headers: await ApiService._buildHeaders() });
+    if (reply.status === 200) return decodeOrThrow(reply);
+    if (reply.status === 401) {
+      try {
+        await ApiService.clearAuthSession();
+      } catch {
+        // The expiry is what the user needs to hear about.
+      }
+      throw new ApiError(SESSION_EXPIRED);
+    }
+    throw new ApiError(`Erreur serveur (${reply.status})`);
+  }
+
+  static async post(path: string, body: JsonObject): Promise<JsonObject> {
+    const url = await ApiService._url(path);
+    const reply = await send(url, {
+      method: 'POST',
+      headers: await ApiService._buildHeaders(true),
+      body: JSON.stringify(body),
+    });
+    return decodeOrThrow(reply);
+  }
+
+  static async delete(path: string): Promise<JsonObject> {
+    const url = await ApiService._url(path);
+    const reply = await send(url, { method: 'DELETE', headers: await ApiService._buildHeaders() });
+    return decodeOrThrow(reply);
+  }
+
+  static async postMultipart(
+    path: string,
+    fields: Record<string, string>,
+    fileBytes?: Uint8Array | null,
+    fileName?: string | null,
+  ): Promise<JsonObject> {
+    const url = await ApiService._url(path);
+    const files: MultipartFile[] =
+      fileBytes != null && fileName != null && fileName !== ''
+        ? [{ field: 'attachment', fileName, bytes: fileBytes }]
+        : [];
+    const { body, contentType } = encodeMultipart(fields, files);
+    const headers = { ...(await ApiService._buildHeaders()), 'Content-Type': contentType };
+    const reply = await send(url, { method: 'POST', headers, body });
+    return decodeOrThrow(reply);
+  }
+
+  /** Signs in; on success the session is stored and the whole reply returned. */
+  static async login(baseUrl: string, login: string, password: string, roleHint: string): Promise<JsonObject> {
+    const url = ApiService._normalizeBaseUrl(baseUrl) + '/auth/login';
+    const reply = await send(url, {
+      method: 'POST',
+      headers: await ApiService._buildHeaders(true, false),
+      body: JSON.stringify({ login, password, role_hint: roleHint }),
+    });
+    const data = decodeOrThrow(reply);
+    if (reply.status === 200 && asBool(data.success)) {
+      await ApiService.saveAuthSession(asText(data.token), asText(data.role), asObject(data.user), login, password);
+      return data;
+    }
+    throw new ApiError(asText(data.message) || INVALID_CREDENTIALS);
+  }
+
+  /**
+   * Stores the session, then remembers the credentials and the account. When
+   * the session itself (token, role, profile) cannot be stored, whatever was
+   * written of it is removed again and the sign-in fails; the remembered
+   * credentials, the saved account and the push token are best effort.
+   */
+  static async saveAuthSession(
+    token: string,
+    role: string,
+    user: JsonObject,
+    login: string,
+    password: string,
+  ): Promise<void> {
+    try {
+      await secureStore.set(K.authToken, token);
+      await preferences.setString(K.userRole, role);
+      await preferences.setString(K.userProfile, JSON.stringify(user));
+    } catch {
+      try {
+        await ApiService.clearAuthSession();
+      } catch {
+        // Nothing more can be done here; the sign-in fails either way.
+      }
+      throw new ApiError(SESSION_NOT_STORED);
+    }
+
+    const remember: (() => Promise<void>)[] = [
+      // A token left by an older version must not come back at a later read.
+      () => preferences.remove(K.authToken),
+    ];
+    if (login !== '') remember.push(() => preferences.setString(K.savedLogin, login));
+    if (password !== '') {
+      remember.push(async () => {
+        await secureStore.set(K.savedPassword, password);
+        // A copy left by an older version would otherwise win at the next read.
+        await preferences.remove(K.savedPassword);
+      });
+    }
+    remember.push(() => preferences.setString(K.savedRole, role));
+    remember.push(() => SecurityAndAccountsService.saveAccount(role, token, user));
+    remember.push(() => BackgroundNotificationService.syncFcmToken());
+    for (const step of remember) {
+      try {
+        await step();
+      } catch {
+        // Best effort: the sign-in itself succeeded.
+      }
+    }
+  }
+
+  /** Signs out: removes the token, the role and the profile. Every removal is tried. */
+  static async clearAuthSession(): Promise<void> {
+    await runAll([
+      () => secureStore.remove(K.authToken),
+      // A token still waiting to be moved from the preference store would sign the user back in.
+      () => preferences.remove(K.authToken),
+      () => preferences.remove(K.userRole),
+      () => preferences.remove(K.userProfile),
+    ]);
+  }
+
+  static async getSavedCredentials(): Promise<SavedCredentials> {
+    return {
+      login: await readPreference(K.savedLogin),
+      password: await readSecret(K.savedPassword),
+      role: await readPreference(K.savedRole),
+    };
+  }
+
+  // -------------------------------------------------------------------------
+  // Tenant
+  // -------------------------------------------------------------------------
+
+  /** Finds the school for a code or a web domain: its own site first, then the central and secondary services. */
+  static async resolveTenant(input: string): Promise<JsonObject> {
+    const text = input.trim();
+    const attempts: { url: string; timeoutMs: number }[] = [];
+    if (text.includes('.')) {
+      const host = text.replace(/^https?:\/\//i, '').split('/')[0];
+      attempts.push({
+        url: `https://${host}/api/v1/mobile/tenant/lookup?domain=${encodeURIComponent(host)}`,
+        timeoutMs: DOMAIN_LOOKUP_TIMEOUT_MS,
+      });
+    }
+    const query = '/tenant/lookup?code=' + encodeURIComponent(text);
+    attempts.push({ url: Settings.centralApiUrl + query, timeoutMs: CODE_LOOKUP_TIMEOUT_MS });
+    attempts.push({ url: Settings.secondaryLookupApiUrl + query, timeoutMs: CODE_LOOKUP_TIMEOUT_MS });
+
+    for (const attempt of attempts) {
+      try {
+        const reply = await send(
+          attempt.url,
+          { method: 'GET', headers: { Accept: 'application/json' } },
+          attempt.timeoutMs,
+        );
+        if (reply.status === 200) return decodeOrThrow(reply);
+      } catch {
+        // Next attempt.
+      }
+    }
+    throw new ApiError(TENANT_NOT_FOUND);
+  }
+
+  static async fetchBranding(baseUrl: string): Promise<JsonObject> {
+    const url = ApiService._normalizeBaseUrl(baseUrl) + '/tenant/branding';
+    const reply = await send(url, { method: 'GET', headers: await ApiService._buildHeaders(false, false) });
+    if (reply.status !== 200) throw new ApiError(BRANDING_FAILED);
+    return decodeOrThrow(reply);
+  }
+
+  static async saveTenant(tenant: JsonObject, branding?: JsonObject | null): Promise<void> {
+    await preferences.setString(K.tenantCode, asText(tenant.code));
+    await preferences.setString(K.tenantName, asText(tenant.name));
+    await preferences.setString(K.tenantApiUrl, asText(tenant.api_base_url));
+    await preferences.setString(K.tenantDomain, asText(tenant.domain));
+    if (branding != null) await preferences.setString(K.tenantBranding, JSON.stringify(branding));
+  }
+
+  /** Forgets the school and signs out; the remembered credentials stay. */
+  static async clearTenant(): Promise<void> {
+    await runAll([
+      () => preferences.remove(K.tenantCode),
+      () => preferences.remove(K.tenantName),
+      () => preferences.remove(K.tenantApiUrl),
+      () => preferences.remove(K.tenantDomain),
+      () => preferences.remove(K.tenantBranding),
+      () => ApiService.clearAuthSession(),
+    ]);
+  }
+}
