@@ -1,0 +1,107 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { startServer } from '../src/app';
+import { DEMO, boot, list, type TestServer } from './helpers';
+
+describe('test switches', () => {
+  let srv: TestServer;
+  before(async () => {
+    srv = await boot();
+  });
+  after(() => srv.close());
+
+  const fault = (body: unknown) =>
+    fetch(`${srv.url}/__test__/faults`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+
+  it('makes a chosen path answer 401, 500, an HTML page, late, or not at all', async () => {
+    const parent = await srv.login('demo', ...DEMO.parentOne);
+    const url = `${parent.base}/parent/children`;
+    const headers = parent.headers(false);
+    assert.equal((await fault({ path: 'parent/children', kind: 'kaboom' })).status, 422);
+
+    await fault({ path: 'parent/children', kind: '401', times: 1 });
+    assert.equal((await fetch(url, { headers })).status, 401);
+    assert.equal((await fetch(url, { headers })).status, 200, 'times: 1 fails once');
+
+    await fault({ path: 'parent/children', kind: '500', times: 1 });
+    assert.equal((await fetch(url, { headers })).status, 500);
+
+    await fault({ path: 'parent/children', kind: 'html', times: 1 });
+    const html = await fetch(url, { headers });
+    assert.match(html.headers.get('content-type') ?? '', /text\/html/);
+    const page = await html.text();
+    assert.throws(() => JSON.parse(page), SyntaxError);
+
+    await fault({ path: 'tenant/lookup', kind: 'delay', ms: 300, times: 1 });
+    const t0 = Date.now();
+    assert.equal((await fetch(`${srv.url}/api/v1/mobile/tenant/lookup?code=demo`)).status, 200);
+    assert.ok(Date.now() - t0 >= 280);
+
+    await fault({ path: 'parent/*', kind: 'drop' });
+    await assert.rejects(fetch(url, { headers }));
+    await fetch(`${srv.url}/__test__/faults`, { method: 'DELETE' });
+    assert.equal((await fetch(url, { headers })).status, 200);
+  });
+
+  it('re-seeds the database on reset', async () => {
+    const parent = await srv.login('demo', ...DEMO.parentOne);
+    await parent.post('notifications/mark-all-read', {});
+    assert.equal((await fetch(`${srv.url}/__test__/reset`, { method: 'POST' })).status, 200);
+    assert.equal((await parent.get('notifications')).status, 401, 'sessions go with the old data');
+    const again = await srv.login('demo', ...DEMO.parentOne);
+    assert.ok(list((await again.get('notifications')).body, 'notifications').some((n) => n.read === false));
+  });
+});
+
+describe('outside test mode, with the web build', () => {
+  let web: string;
+  let server: Awaited<ReturnType<typeof startServer>>;
+  before(async () => {
+    web = mkdtempSync(join(tmpdir(), 'kalvoria-web-'));
+    writeFileSync(join(web, 'index.html'), '<!DOCTYPE html><title>Kalvoria</title>');
+    writeFileSync(join(web, 'app.js'), 'globalThis.ok = true;');
+    server = await startServer({ port: 0, db: ':memory:', webDir: web });
+  });
+  after(async () => {
+    await server.close();
+    rmSync(web, { recursive: true, force: true });
+  });
+
+  it('has no test switches', async () => {
+    assert.equal((await fetch(`${server.url}/__test__/faults`, { method: 'POST', body: '{}' })).status, 404);
+    assert.equal((await fetch(`${server.url}/__test__/reset`, { method: 'POST' })).status, 404);
+  });
+
+  it('serves the web build, falls back to its page for app routes, never for API paths', async () => {
+    const page = { headers: { Accept: 'text/html,application/xhtml+xml' } };
+    assert.match(await (await fetch(`${server.url}/`, page)).text(), /Kalvoria/);
+    assert.equal(await (await fetch(`${server.url}/app.js`)).text(), 'globalThis.ok = true;');
+    const deep = await fetch(`${server.url}/login/parent`, page);
+    assert.equal(deep.status, 200);
+    assert.match(await deep.text(), /<title>Kalvoria/);
+    const cases: [string, RequestInit][] = [
+      ['/api/v1/mobile/nothing', page],
+      ['/schools/demo/api/v1/mobile/nothing', page],
+      ['/schools/demo/files/x/y', page],
+      ['/missing.js', { headers: { Accept: '*/*' } }],
+    ];
+    for (const [path, init] of cases) {
+      const res = await fetch(`${server.url}${path}`, init);
+      assert.equal(res.status, 404, path);
+      assert.match(res.headers.get('content-type') ?? '', /json/, path);
+    }
+  });
+
+  it('answers the browser preflight of another origin', async () => {
+    const res = await fetch(`${server.url}/schools/demo/api/v1/mobile/auth/login`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://127.0.0.1:8081', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type,x-tenant-code,authorization' },
+    });
+    assert.ok(res.status === 204 || res.status === 200);
+    assert.equal(res.headers.get('access-control-allow-origin'), '*');
+    assert.match(res.headers.get('access-control-allow-headers') ?? '', /X-Tenant-Code/i);
+  });
+});
