@@ -27,3 +27,4 @@ jest.mock('../src/core/platform/biometrics', () => {
 });
 
 jest.mock('../src/core/ui/sheet_container', () => jest.requireActual('../src/core/ui/sheet_container.fake'));
+jest.mock('../src/core/ui/sheet_scroll', () => jest.requireActual('../src/core/ui/sheet_scroll.fake'));

@@ -1,0 +1,251 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useState, type ComponentProps } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, IconButton, Switch, Text } from 'react-native-paper';
+
+import { asObject, asText, type JsonObject } from '../json/readers';
+import { useStillShown } from '../ui/lifecycle';
+import type { OverlayControl } from '../ui/overlays';
+import { SheetScrollView } from '../ui/sheet_scroll';
+import { LocaleService } from './locale_service';
+
+/** What the user asked for when the sheet closed. */
+export type AccountsSheetChoice = { kind: 'switch'; account: JsonObject } | { kind: 'add' };
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+/** A colour ("#RRGGBB" or "#RRGGBBAA") at the given opacity. */
+export function withOpacity(color: string, opacity: number): string {
+  const alpha = Math.round(Math.max(0, Math.min(1, opacity)) * 255)
+    .toString(16)
+    .padStart(2, '0')
+    .toUpperCase();
+  return color.slice(0, 7) + alpha;
+}
+
+function roleIcon(role: string): IconName {
+  switch (role) {
+    case 'driver':
+      return 'directions-bus';
+    case 'teacher':
+      return 'school';
+    case 'student':
+      return 'person';
+    default:
+      return 'family-restroom';
+  }
+}
+
+const tr = LocaleService.tr;
+
+/** "Comptes & Sécurité": the biometric lock switch, the saved accounts and the way to another account. */
+export function AccountsAndSecuritySheet({
+  control,
+  colour,
+  biometricEnabled,
+  biometricsUsable,
+  accounts,
+  currentToken,
+  onLockChange,
+}: {
+  control: OverlayControl<AccountsSheetChoice>;
+  colour: string;
+  biometricEnabled: boolean;
+  biometricsUsable: boolean;
+  accounts: JsonObject[];
+  currentToken: string;
+  /** Applies a switch change; gives the flag as it is afterwards. */
+  onLockChange(value: boolean): Promise<boolean>;
+}) {
+  const stillShown = useStillShown();
+  const [lockOn, setLockOn] = useState(biometricEnabled);
+  const [changing, setChanging] = useState(false);
+  const title = tr('Comptes & Sécurité', { en: 'Accounts & Security', ar: 'الحسابات والأمان' });
+  const lockTitle = tr('Verrouillage Biométrique', { en: 'Biometric Lock', ar: 'القفل بالبصمة' });
+
+  const changeLock = async (value: boolean) => {
+    if (changing) return;
+    setChanging(true);
+    const now = await onLockChange(value).catch(() => lockOn);
+    if (!stillShown()) return;
+    setLockOn(now);
+    setChanging(false);
+  };
+
+  return (
+    <View style={styles.sheet}>
+      <View style={styles.header}>
+        <Text variant="titleMedium" style={styles.headerTitle} accessibilityRole="header">
+          {title}
+        </Text>
+        <IconButton icon="close" accessibilityLabel={tr('Fermer')} onPress={() => control.close()} />
+      </View>
+      <SheetScrollView contentContainerStyle={styles.body}>
+        <View style={styles.lockCard}>
+          <MaterialIcons name="fingerprint" size={28} color={colour} />
+          <View style={styles.lockTexts}>
+            <Text variant="titleSmall" style={styles.bold}>
+              {lockTitle}
+            </Text>
+            <Text variant="bodySmall" style={styles.muted}>
+              {biometricsUsable
+                ? tr('Empreinte / Face ID au lancement', {
+                    en: 'Fingerprint / Face ID on launch',
+                    ar: 'البصمة أو الوجه عند فتح التطبيق',
+                  })
+                : tr('Non disponible sur cet appareil', {
+                    en: 'Not available on this device',
+                    ar: 'غير متوفر على هذا الجهاز',
+                  })}
+            </Text>
+          </View>
+          <Switch
+            value={lockOn}
+            disabled={!biometricsUsable || changing}
+            color={colour}
+            accessibilityLabel={lockTitle}
+            accessibilityRole="switch"
+            accessibilityState={{ checked: lockOn, disabled: !biometricsUsable || changing }}
+            onValueChange={(value) => void changeLock(value)}
+          />
+        </View>
+
+        <Text variant="titleSmall" style={styles.sectionTitle} accessibilityRole="header">
+          {tr('Comptes Enregistrés', { en: 'Saved Accounts', ar: 'الحسابات المحفوظة' })}
+        </Text>
+
+        {accounts.length === 0 ? (
+          <Text style={styles.muted}>
+            {tr('Aucun autre compte enregistré.', {
+              en: 'No other saved accounts.',
+              ar: 'لا توجد حسابات أخرى محفوظة.',
+            })}
+          </Text>
+        ) : (
+          accounts.map((account, index) => (
+            <AccountCard
+              key={index}
+              account={account}
+              colour={colour}
+              active={currentToken !== '' && asText(account.token) === currentToken}
+              onSwitch={() => control.close({ kind: 'switch', account })}
+            />
+          ))
+        )}
+
+        <Button
+          mode="outlined"
+          icon={({ size }) => <MaterialIcons name="person-add" size={size} color={colour} />}
+          textColor={colour}
+          style={[styles.addButton, { borderColor: colour }]}
+          accessibilityLabel={tr('Ajouter / Changer de compte', {
+            en: 'Add / Switch Account',
+            ar: 'إضافة / تغيير الحساب',
+          })}
+          onPress={() => control.close({ kind: 'add' })}
+        >
+          {tr('Ajouter / Changer de compte', { en: 'Add / Switch Account', ar: 'إضافة / تغيير الحساب' })}
+        </Button>
+      </SheetScrollView>
+    </View>
+  );
+}
+
+function AccountCard({
+  account,
+  colour,
+  active,
+  onSwitch,
+}: {
+  account: JsonObject;
+  colour: string;
+  active: boolean;
+  onSwitch(): void;
+}) {
+  const role = asText(account.role);
+  const name = asText(asObject(account.user).name) || role;
+  const subtitle = `${role.toUpperCase()} • ${asText(account.tenant_name)}`;
+  return (
+    <View
+      style={[
+        styles.card,
+        active ? { backgroundColor: withOpacity(colour, 0.08), borderColor: colour } : styles.cardIdle,
+      ]}
+      accessible={false}
+      testID={active ? 'account-card-active' : 'account-card'}
+    >
+      <View style={[styles.avatar, { backgroundColor: withOpacity(colour, 0.15) }]}>
+        <MaterialIcons name={roleIcon(role)} size={22} color={colour} />
+      </View>
+      <View style={styles.cardTexts}>
+        <Text variant="titleSmall" style={styles.bold} numberOfLines={1}>
+          {name}
+        </Text>
+        <Text variant="bodySmall" style={styles.muted} numberOfLines={1}>
+          {subtitle}
+        </Text>
+      </View>
+      {active ? (
+        <View style={[styles.activeChip, { backgroundColor: colour }]}>
+          <Text style={styles.activeChipText}>{tr('Actif', { en: 'Active', ar: 'نشط' })}</Text>
+        </View>
+      ) : (
+        <Button
+          mode="text"
+          textColor={colour}
+          accessibilityLabel={`${tr('Basculer', { en: 'Switch', ar: 'تبديل' })} : ${name} • ${asText(account.tenant_name)}`}
+          onPress={onSwitch}
+        >
+          {tr('Basculer', { en: 'Switch', ar: 'تبديل' })}
+        </Button>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: {
+    flex: 1,
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+  },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingStart: 20,
+    paddingEnd: 8,
+    paddingTop: 4,
+  },
+  headerTitle: { fontWeight: 'bold', color: '#0F172A' },
+  body: { paddingHorizontal: 20, paddingBottom: 32, gap: 12 },
+  lockCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 14,
+    borderRadius: 16,
+    backgroundColor: '#F8FAFC',
+    borderWidth: 1,
+    borderColor: '#E2E8F0',
+  },
+  lockTexts: { flex: 1 },
+  sectionTitle: { fontWeight: 'bold', color: '#334155', marginTop: 8 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 12,
+    borderRadius: 16,
+    borderWidth: 1,
+  },
+  cardIdle: { backgroundColor: '#FFFFFF', borderColor: '#E2E8F0' },
+  avatar: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  cardTexts: { flex: 1 },
+  activeChip: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
+  activeChipText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 12 },
+  bold: { fontWeight: 'bold', color: '#0F172A' },
+  muted: { color: '#64748B' },
+  addButton: { marginTop: 8, borderRadius: 14 },
+});
