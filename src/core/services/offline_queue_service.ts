@@ -22,8 +22,20 @@ class SerialLock {
 // the stored list is exclusive. A flush holds the list only to read it and to
 // write it back, never while its requests are in flight, so an enqueue does
 // not wait for the network.
-const flushLock = new SerialLock();
 const listLock = new SerialLock();
+
+// The running flush, and the one that waits for it. Flushes asked for while one
+// already waits join that one: it reads the list afresh when it starts anyway.
+let runningFlush: Promise<number> | null = null;
+let waitingFlush: Promise<number> | null = null;
+
+function startFlush(): Promise<number> {
+  const flush: Promise<number> = flushOnce().finally(() => {
+    if (runningFlush === flush) runningFlush = null;
+  });
+  runningFlush = flush;
+  return flush;
+}
 
 async function readList(): Promise<string[]> {
   return (await preferences.getStringList(QUEUE_KEY)) ?? [];
@@ -53,6 +65,32 @@ async function replay(text: string): Promise<Outcome> {
   } catch {
     return 'kept';
   }
+}
+
+/** One pass over the stored list; see `flushPending`. */
+async function flushOnce(): Promise<number> {
+  const snapshot = await listLock.run(readList);
+  if (snapshot.length === 0) return 0;
+
+  const done: string[] = [];
+  let sent = 0;
+  for (const text of snapshot) {
+    const outcome = await replay(text);
+    if (outcome === 'kept') continue;
+    done.push(text);
+    if (outcome === 'sent') sent++;
+  }
+  if (done.length === 0) return 0;
+
+  await listLock.run(async () => {
+    const current = await readList();
+    for (const text of done) {
+      const at = current.indexOf(text);
+      if (at >= 0) current.splice(at, 1);
+    }
+    await preferences.setStringList(QUEUE_KEY, current);
+  });
+  return sent;
 }
 
 /**
@@ -92,29 +130,18 @@ export class OfflineQueueService {
    * for want of an endpoint) are removed; records appended meanwhile stay.
    */
   static flushPending(): Promise<number> {
-    return flushLock.run(async () => {
-      const snapshot = await listLock.run(readList);
-      if (snapshot.length === 0) return 0;
-
-      const done: string[] = [];
-      let sent = 0;
-      for (const text of snapshot) {
-        const outcome = await replay(text);
-        if (outcome === 'kept') continue;
-        done.push(text);
-        if (outcome === 'sent') sent++;
-      }
-      if (done.length === 0) return 0;
-
-      await listLock.run(async () => {
-        const current = await readList();
-        for (const text of done) {
-          const at = current.indexOf(text);
-          if (at >= 0) current.splice(at, 1);
-        }
-        await preferences.setStringList(QUEUE_KEY, current);
+    if (waitingFlush != null) return waitingFlush;
+    if (runningFlush == null) return startFlush();
+    const waiting = runningFlush
+      .then(
+        () => undefined,
+        () => undefined,
+      )
+      .then(() => {
+        waitingFlush = null;
+        return startFlush();
       });
-      return sent;
-    });
+    waitingFlush = waiting;
+    return waiting;
   }
 }

@@ -169,18 +169,27 @@ describe('with a stand-in server', () => {
     expect((await storedRecords()).map((r) => r.endpoint)).toEqual(['new']);
   });
 
-  test('a second flush waits for the running one, then reads the list afresh', async () => {
+  test('a second flush waits for the running one, then reads the list afresh; later ones join it', async () => {
     await store(record('a', { n: 1 }));
     const answers: ((reply: JsonObject) => void)[] = [];
     post.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
     const first = OfflineQueueService.flushPending();
+    await new Promise((resolve) => setImmediate(resolve));
+    await OfflineQueueService.enqueue('b', { n: 2 });
     const second = OfflineQueueService.flushPending();
+    const third = OfflineQueueService.flushPending();
     await new Promise((resolve) => setImmediate(resolve));
     expect(answers).toHaveLength(1);
+
     answers[0]({ success: true });
     await expect(first).resolves.toBe(1);
-    await expect(second).resolves.toBe(0);
-    expect(post).toHaveBeenCalledTimes(1);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(post.mock.calls.map(([endpoint]) => endpoint)).toEqual(['a', 'b']);
+    answers[1]({ success: true });
+    await expect(second).resolves.toBe(1);
+    await expect(third).resolves.toBe(1);
+    expect(post).toHaveBeenCalledTimes(2);
+    expect(await stored()).toEqual([]);
   });
 });
 
