@@ -17,6 +17,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // The keystore behind the secure store is not part of a backup: a restored
     // copy could not decrypt the session anyway.
     allowBackup: false,
+    // Asked for by libraries, needed by no feature: the picker and the downloads
+    // go through the system, the camera only scans codes.
+    blockedPermissions: [
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.RECORD_AUDIO',
+      'android.permission.ACCESS_WIFI_STATE',
+      'android.permission.DOWNLOAD_WITHOUT_NOTIFICATION',
+    ],
     adaptiveIcon: {
       foregroundImage: './assets/images/kalvoria_favicon.png',
       backgroundColor: '#FFFFFF',
@@ -27,6 +35,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     output: 'single',
     favicon: './assets/images/kalvoria_favicon.png',
   },
-  plugins: ['expo-secure-store', 'expo-font'],
+  plugins: [
+    'expo-secure-store',
+    'expo-font',
+    './plugins/with_kalvoria_launcher',
+    './plugins/with_network_security',
+    './plugins/with_exported_components',
+  ],
   experiments: { tsconfigPaths: true },
 });
