@@ -1,0 +1,63 @@
+// npm run demo [-- --skip-build] [--reset]
+// Exports the web app configured for the local demo server, then starts that server on
+// 127.0.0.1:8787 serving the export at /, with the demo database under server/data/.
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const HOST = '127.0.0.1';
+const PORT = 8787;
+const BASE = `http://${HOST}:${PORT}`;
+const args = process.argv.slice(2);
+const say = (text) => process.stdout.write(`${text}\n`);
+
+function run(command, commandArgs, env) {
+  return new Promise((resolve) => {
+    const child = spawn(command, commandArgs, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+    child.on('exit', (code, signal) => resolve(signal ? 1 : (code ?? 1)));
+    child.on('error', () => resolve(1));
+  });
+}
+
+async function waitUntilUp(child) {
+  for (let i = 0; i < 150 && child.exitCode === null; i++) {
+    try {
+      const res = await fetch(`${BASE}/api/v1/mobile/tenant/lookup?code=demo`);
+      if (res.ok) return true;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  return false;
+}
+
+if (!args.includes('--skip-build')) {
+  say('Export web configuré pour le serveur local...');
+  const code = await run('npm', ['run', 'build:web'], {
+    EXPO_PUBLIC_CENTRAL_API_URL: `${BASE}/api/v1/mobile`,
+    EXPO_PUBLIC_SECONDARY_LOOKUP_API_URL: `${BASE}/secondary/api/v1/mobile`,
+  });
+  if (code !== 0) {
+    process.stderr.write(`L'export web a échoué (code ${code}).\n`);
+    process.exit(code);
+  }
+}
+if (!existsSync(join(root, 'dist', 'index.html'))) {
+  process.stderr.write("Aucun export web dans dist/ : lancez d'abord npm run build:web.\n");
+  process.exit(1);
+}
+
+const serverArgs = ['--import', 'tsx', 'server/src/main.ts', '--port', String(PORT), '--host', HOST, '--web', 'dist'];
+if (args.includes('--reset')) serverArgs.push('--reset');
+const server = spawn(process.execPath, serverArgs, { cwd: root, stdio: 'inherit' });
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+server.on('exit', (code) => process.exit(code ?? 0));
+
+if (await waitUntilUp(server)) {
+  say('');
+  say(`Ouvrez ${BASE}/ dans votre navigateur.`);
+  say("Code d'établissement : demo (ou atlas), puis un des comptes ci-dessus. Ctrl+C pour arrêter.");
+}
