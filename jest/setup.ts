@@ -26,5 +26,10 @@ jest.mock('../src/core/platform/biometrics', () => {
   return { biometrics: new FakeBiometrics() };
 });
 
+jest.mock('../src/core/platform/camera', () => {
+  const { FakeCamera } = jest.requireActual('../src/core/platform/camera.fake');
+  return { camera: new FakeCamera() };
+});
+
 jest.mock('../src/core/ui/sheet_container', () => jest.requireActual('../src/core/ui/sheet_container.fake'));
 jest.mock('../src/core/ui/sheet_scroll', () => jest.requireActual('../src/core/ui/sheet_scroll.fake'));

@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 
 import { LoginScreen } from '../features/auth/login_screen';
 import { DriverDashboard } from '../features/driver/driver_dashboard';
+import { QrScannerScreen } from '../features/onboarding/qr_scanner_screen';
 import { TenantLookupScreen } from '../features/onboarding/tenant_lookup_screen';
 import { ParentDashboard } from '../features/parent/parent_dashboard';
 import { StudentDashboard } from '../features/student/student_dashboard';
@@ -14,6 +15,7 @@ import { BiometricGateScreen } from './biometric_gate_screen';
 export const SCREENS: { name: RouteName; component: ComponentType<any> }[] = [
   { name: 'TenantLookupScreen', component: TenantLookupScreen },
   { name: 'LoginScreen', component: LoginScreen },
+  { name: 'QrScannerScreen', component: QrScannerScreen },
   { name: 'BiometricGateScreen', component: BiometricGateScreen },
   { name: 'ParentDashboard', component: ParentDashboard },
   { name: 'StudentDashboard', component: StudentDashboard },

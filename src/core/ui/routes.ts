@@ -15,6 +15,8 @@ export type RootStackParamList = {
   /** `keepTheme`: the branding callback does nothing (after a sign-out the theme stays until the next start). */
   TenantLookupScreen: { keepTheme?: boolean } | undefined;
   LoginScreen: { tenant: JsonObject; branding: JsonObject; keepTheme?: boolean };
+  /** Closes with the school code or domain it read, or nothing. */
+  QrScannerScreen: undefined;
   BiometricGateScreen: { primaryColor: string; dashboard: ScreenTarget };
   ParentDashboard: { user: JsonObject; primaryColor: string };
   StudentDashboard: { user: JsonObject; primaryColor: string };
