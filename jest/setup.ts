@@ -31,5 +31,21 @@ jest.mock('../src/core/platform/camera', () => {
   return { camera: new FakeCamera() };
 });
 
+jest.mock('../src/core/platform/push_messaging', () => {
+  const { FakePushMessaging } = jest.requireActual('../src/core/platform/push_messaging.fake');
+  return { pushMessaging: new FakePushMessaging() };
+});
+
+jest.mock('../src/core/platform/local_notifications', () => {
+  const { FakeLocalNotifications } = jest.requireActual('../src/core/platform/local_notifications.fake');
+  return { localNotifications: new FakeLocalNotifications() };
+});
+
+jest.mock('../src/core/platform/background_task', () => {
+  const { FakeBackgroundTasks } = jest.requireActual('../src/core/platform/background_task.fake');
+  return { backgroundTasks: new FakeBackgroundTasks() };
+});
+
 jest.mock('../src/core/ui/sheet_container', () => jest.requireActual('../src/core/ui/sheet_container.fake'));
 jest.mock('../src/core/ui/sheet_scroll', () => jest.requireActual('../src/core/ui/sheet_scroll.fake'));
+jest.mock('../src/core/ui/sheet_list', () => jest.requireActual('../src/core/ui/sheet_list.fake'));

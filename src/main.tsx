@@ -6,7 +6,10 @@ import { View } from 'react-native';
 
 import { KalvoriaApp } from './app/kalvoria_app';
 import { readStartupInputs, type StartupInputs } from './app/startup';
-import { BackgroundNotificationService } from './core/services/background_notification_service';
+import {
+  BackgroundNotificationService,
+  registerBackgroundEntryPoints,
+} from './core/services/background_notification_service';
 import { LocaleService } from './core/services/locale_service';
 import { followLocaleDirection } from './core/ui/direction';
 import { PAGE_BACKGROUND } from './core/ui/theme';
@@ -37,4 +40,7 @@ function Main() {
 }
 
 followLocaleDirection();
+// Before the root component: a background context started by the system
+// (push message, notification tap, periodic task) runs only this module.
+registerBackgroundEntryPoints();
 registerRootComponent(Main);

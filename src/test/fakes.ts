@@ -3,10 +3,16 @@ import { biometrics } from '../core/platform/biometrics';
 import type { FakeBiometrics } from '../core/platform/biometrics.fake';
 import { camera } from '../core/platform/camera';
 import type { FakeCamera } from '../core/platform/camera.fake';
+import { backgroundTasks } from '../core/platform/background_task';
+import type { FakeBackgroundTasks } from '../core/platform/background_task.fake';
+import { localNotifications } from '../core/platform/local_notifications';
+import type { FakeLocalNotifications } from '../core/platform/local_notifications.fake';
 import { packagedConfig } from '../core/platform/packaged_config';
 import type { FakePackagedConfig } from '../core/platform/packaged_config.fake';
 import { preferences } from '../core/platform/preferences';
 import type { FakePreferences } from '../core/platform/preferences.fake';
+import { pushMessaging } from '../core/platform/push_messaging';
+import type { FakePushMessaging } from '../core/platform/push_messaging.fake';
 import { secureStore } from '../core/platform/secure_store';
 import type { FakeSecureStore } from '../core/platform/secure_store.fake';
 
@@ -16,11 +22,17 @@ export const fakes = {
   packagedConfig: packagedConfig as FakePackagedConfig,
   biometrics: biometrics as FakeBiometrics,
   camera: camera as FakeCamera,
+  pushMessaging: pushMessaging as FakePushMessaging,
+  localNotifications: localNotifications as FakeLocalNotifications,
+  backgroundTasks: backgroundTasks as FakeBackgroundTasks,
   reset() {
     fakes.packagedConfig.reset();
     fakes.preferences.reset();
     fakes.secureStore.reset();
     fakes.biometrics.reset();
     fakes.camera.reset();
+    fakes.pushMessaging.reset();
+    fakes.localNotifications.reset();
+    fakes.backgroundTasks.reset();
   },
 };

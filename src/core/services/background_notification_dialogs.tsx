@@ -1,0 +1,81 @@
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { DialogFrame } from '../ui/dialog_frame';
+import type { OverlayControl } from '../ui/overlays';
+
+const NOTIFICATION_BLUE = '#1E40AF';
+const BUS_GREEN = '#059669';
+const LATER_GREY = '#64748B';
+
+type Props = { control: OverlayControl<boolean> };
+
+/** Explains that notifications are off; closes with true when the user wants the settings. */
+export function NotificationsDisabledDialog({ control }: Props) {
+  return (
+    <PermissionDialog
+      control={control}
+      color={NOTIFICATION_BLUE}
+      icon={<MaterialIcons name="notifications-active" size={40} color={NOTIFICATION_BLUE} />}
+      title="Activer les notifications"
+      text="Les notifications sont désactivées. Activez-les pour recevoir les alertes du bus scolaire, les devoirs, examens et messages de l'administration même lorsque l'application est fermée."
+      confirm="Activer"
+    />
+  );
+}
+
+/** Explains the overlay permission of the bus alert; closes with true when the user wants the settings. */
+export function OverlayPermissionDialog({ control }: Props) {
+  return (
+    <PermissionDialog
+      control={control}
+      color={BUS_GREEN}
+      icon={<MaterialCommunityIcons name="bus" size={40} color={BUS_GREEN} />}
+      title="Alertes Chauffeur Plein Écran"
+      text={
+        "Autorisez \"Afficher par-dessus d'autres applications\" pour que l'alerte d'arrivée du bus s'ouvre en plein écran même si vous utilisez une autre application."
+      }
+      confirm="Autoriser"
+    />
+  );
+}
+
+function PermissionDialog({
+  control,
+  color,
+  icon,
+  title,
+  text,
+  confirm,
+}: Props & { color: string; icon: ReactNode; title: string; text: string; confirm: string }) {
+  return (
+    <DialogFrame
+      icon={icon}
+      title={title}
+      actions={
+        <>
+          <Button textColor={LATER_GREY} onPress={() => control.close(false)} accessibilityLabel="Plus tard">
+            Plus tard
+          </Button>
+          <Button
+            mode="contained"
+            buttonColor={color}
+            textColor="#FFFFFF"
+            onPress={() => control.close(true)}
+            accessibilityLabel={confirm}
+          >
+            {confirm}
+          </Button>
+        </>
+      }
+    >
+      <Text variant="bodyMedium" style={styles.text}>
+        {text}
+      </Text>
+    </DialogFrame>
+  );
+}
+
+const styles = StyleSheet.create({ text: { color: '#334155', lineHeight: 20 } });

@@ -1,0 +1,285 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Divider, Text } from 'react-native-paper';
+
+import { asText, type JsonObject } from '../core/json/readers';
+import { reuseUnchanged } from '../core/json/reuse';
+import { LocaleService } from '../core/services/locale_service';
+import { NotificationService } from '../core/services/notification_service';
+import { useStillShown } from '../core/ui/lifecycle';
+import { showSheet } from '../core/ui/overlays';
+import { SheetFlashList } from '../core/ui/sheet_list';
+import { DEFAULT_PRIMARY } from '../core/ui/theme';
+
+type IconName = keyof typeof MaterialIcons.glyphMap;
+
+const TYPE_STYLES: Record<string, { icon: IconName; color: string }> = {
+  homework: { icon: 'assignment', color: '#0D9488' },
+  exam: { icon: 'grade', color: '#8B5CF6' },
+  attendance: { icon: 'event-busy', color: '#EF4444' },
+  absence: { icon: 'event-busy', color: '#EF4444' },
+  remark: { icon: 'comment', color: '#F59E0B' },
+  transport: { icon: 'directions-bus', color: '#0284C7' },
+  bus: { icon: 'directions-bus', color: '#0284C7' },
+};
+
+/** Icon and colour of a notification type; the empty bell in the sheet colour for any other. */
+export function notificationTypeStyle(type: unknown, sheetColor: string): { icon: IconName; color: string } {
+  const key = asText(type).toLowerCase();
+  return Object.prototype.hasOwnProperty.call(TYPE_STYLES, key)
+    ? TYPE_STYLES[key]
+    : { icon: 'notifications-none', color: sheetColor };
+}
+
+/** "1 non lue", "3 non lues". */
+export function unreadBadgeText(count: number): string {
+  return `${count} non lue${count >= 2 ? 's' : ''}`;
+}
+
+/** A colour text (#RRGGBB or #RRGGBBAA) at a fraction of its opacity. */
+export function withOpacity(color: string, fraction: number): string {
+  const hex = /^#([0-9a-f]{6})([0-9a-f]{2})?$/i.exec(color);
+  if (!hex) return color;
+  const alpha = hex[2] ? parseInt(hex[2], 16) / 255 : 1;
+  const byte = Math.round(alpha * fraction * 255);
+  return `#${hex[1]}${byte.toString(16).padStart(2, '0').toUpperCase()}`;
+}
+
+/** Only the value true counts as read. */
+function isRead(item: JsonObject): boolean {
+  return item.read === true;
+}
+
+/** The notification centre: the signed-in user's notifications, unread ones marked, read on tap. */
+export const NotificationSheet = {
+  /**
+   * Opens the centre over `screen` (nothing happens when it is no longer
+   * shown); `onChanged` runs after every load of the list. Resolves when the
+   * sheet closes.
+   */
+  async show(screen: () => boolean, onChanged?: () => unknown, color: string = DEFAULT_PRIMARY): Promise<void> {
+    if (!screen()) return;
+    await showSheet<void>(() => <NotificationCentre onChanged={onChanged} color={color} />, {
+      snapPoints: [0.8],
+      label: 'Notifications',
+    });
+  },
+};
+
+function NotificationCentre({ onChanged, color }: { onChanged?: () => unknown; color: string }) {
+  const stillShown = useStillShown();
+  const [loading, setLoading] = useState(true);
+  const [notifications, setNotifications] = useState<JsonObject[]>([]);
+  const [unreadCount, setUnreadCount] = useState(0);
+  const onChangedRef = useRef(onChanged);
+  useEffect(() => {
+    onChangedRef.current = onChanged;
+  });
+
+  // Opening starts in the loading state; every later load turns it on first.
+  const _applyLoad = useCallback(
+    () =>
+      NotificationService.fetchNotifications().then((reply) => {
+        if (!stillShown()) return;
+        // An unchanged reply keeps the same objects: no row re-renders.
+        setNotifications((previous) => reuseUnchanged(previous, reply.notifications));
+        setUnreadCount(reply.unread_count);
+        setLoading(false);
+        try {
+          onChangedRef.current?.();
+        } catch {
+          // The opener's refresh handles its own failures.
+        }
+      }),
+    [stillShown],
+  );
+
+  const _loadNotifications = useCallback(() => {
+    setLoading(true);
+    return _applyLoad();
+  }, [_applyLoad]);
+
+  useEffect(() => {
+    void _applyLoad();
+  }, [_applyLoad]);
+
+  const _markOne = useCallback(
+    async (id: string) => {
+      await NotificationService.markAsRead(id);
+      if (stillShown()) await _loadNotifications();
+    },
+    [_loadNotifications, stillShown],
+  );
+
+  const _markAll = useCallback(async () => {
+    await NotificationService.markAllAsRead();
+    if (stillShown()) await _loadNotifications();
+  }, [_loadNotifications, stillShown]);
+
+  const onRowPress = useCallback(
+    (item: JsonObject) => {
+      const id = asText(item.id);
+      if (isRead(item) || id === '') return;
+      void _markOne(id);
+    },
+    [_markOne],
+  );
+
+  const renderItem = useCallback(
+    ({ item }: { item: JsonObject }) => <NotificationRow item={item} color={color} onPress={onRowPress} />,
+    [color, onRowPress],
+  );
+
+  const firstLoad = loading && notifications.length === 0;
+
+  return (
+    <View style={styles.sheet}>
+      <View style={styles.header}>
+        <Text variant="titleLarge" style={[styles.title, { color }]} accessibilityRole="header">
+          Notifications
+        </Text>
+        {unreadCount > 0 ? (
+          <>
+            <UnreadBadge count={unreadCount} />
+            <View style={styles.spacer} />
+            <Button
+              icon="check-all"
+              textColor={color}
+              onPress={() => void _markAll()}
+              accessibilityLabel={LocaleService.tr('Tout lire')}
+            >
+              {LocaleService.tr('Tout lire')}
+            </Button>
+          </>
+        ) : null}
+      </View>
+      <Divider />
+      {firstLoad ? (
+        <View style={styles.centre}>
+          <ActivityIndicator color={color} accessibilityLabel="Chargement" />
+        </View>
+      ) : (
+        <SheetFlashList
+          testID="notification-list"
+          data={notifications}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          ItemSeparatorComponent={RowDivider}
+          ListEmptyComponent={EmptyNotifications}
+          refreshing={loading}
+          onRefresh={() => void _loadNotifications()}
+        />
+      )}
+    </View>
+  );
+}
+
+const UnreadBadge = memo(function UnreadBadge({ count }: { count: number }) {
+  return (
+    <View style={styles.badge} testID="unread-badge">
+      <Text style={styles.badgeText}>{unreadBadgeText(count)}</Text>
+    </View>
+  );
+});
+
+function keyOf(item: JsonObject, index: number): string {
+  const id = asText(item.id);
+  return id === '' ? `index-${index}` : `id-${id}`;
+}
+
+function RowDivider() {
+  return <Divider style={styles.rowDivider} />;
+}
+
+function EmptyNotifications() {
+  return (
+    <View style={styles.empty}>
+      <MaterialIcons name="notifications-off" size={64} color="#CBD5E1" />
+      <Text variant="titleMedium" style={styles.emptyTitle}>
+        {LocaleService.tr('Aucune notification')}
+      </Text>
+      <Text variant="bodySmall" style={styles.emptyText}>
+        Vous recevrez ici les devoirs, notes et alertes.
+      </Text>
+    </View>
+  );
+}
+
+const NotificationRow = memo(function NotificationRow({
+  item,
+  color,
+  onPress,
+}: {
+  item: JsonObject;
+  color: string;
+  onPress: (item: JsonObject) => void;
+}) {
+  const read = isRead(item);
+  const type = notificationTypeStyle(item.type, color);
+  const title = asText(item.title) || 'Notification';
+  const message = asText(item.message);
+  const timeAgo = asText(item.time_ago);
+  return (
+    <Pressable
+      onPress={() => onPress(item)}
+      accessibilityRole="button"
+      accessibilityLabel={`${title}${read ? '' : ', non lue'}`}
+      accessibilityState={{ selected: !read }}
+      style={[styles.row, { backgroundColor: read ? '#FFFFFF' : withOpacity(type.color, 0.04) }]}
+    >
+      <View style={[styles.iconCircle, { backgroundColor: withOpacity(type.color, 0.12) }]}>
+        <MaterialIcons name={type.icon} size={22} color={type.color} testID={`icon-${type.icon}`} />
+      </View>
+      <View style={styles.rowBody}>
+        <View style={styles.rowTop}>
+          <Text
+            variant="bodyLarge"
+            numberOfLines={2}
+            style={[styles.rowTitle, read ? styles.readTitle : styles.unreadTitle]}
+          >
+            {title}
+          </Text>
+          {timeAgo !== '' ? <Text style={styles.timeAgo}>{timeAgo}</Text> : null}
+        </View>
+        {message !== '' ? (
+          <Text variant="bodyMedium" style={styles.message}>
+            {message}
+          </Text>
+        ) : null}
+      </View>
+      {read ? null : <View style={[styles.dot, { backgroundColor: color }]} testID="unread-dot" />}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  sheet: { flex: 1, backgroundColor: '#FFFFFF' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+    gap: 10,
+    minHeight: 56,
+  },
+  title: { fontWeight: 'bold' },
+  badge: { backgroundColor: '#EF4444', borderRadius: 12, paddingHorizontal: 8, paddingVertical: 2 },
+  badgeText: { color: '#FFFFFF', fontSize: 12, fontWeight: 'bold' },
+  spacer: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  empty: { alignItems: 'center', paddingTop: 64, paddingHorizontal: 32, gap: 8 },
+  emptyTitle: { color: '#64748B', fontWeight: '600' },
+  emptyText: { color: '#94A3B8', textAlign: 'center' },
+  rowDivider: { marginStart: 72 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 12 },
+  iconCircle: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  rowBody: { flex: 1, gap: 2 },
+  rowTop: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  rowTitle: { flex: 1 },
+  readTitle: { color: '#475569', fontWeight: '500' },
+  unreadTitle: { color: '#0F172A', fontWeight: 'bold' },
+  timeAgo: { color: '#94A3B8', fontSize: 12 },
+  message: { color: '#475569' },
+  dot: { width: 10, height: 10, borderRadius: 5 },
+});
