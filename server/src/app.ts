@@ -96,6 +96,7 @@ export async function buildApp(opts: StartOptions = {}): Promise<{ app: FastifyI
       return reply.code(413).send({ success: false, message: 'Fichier ou requête trop volumineux (10 Mo au plus).' });
     }
     if (code === 'FST_FILES_LIMIT') return reply.code(413).send({ success: false, message: 'Un seul fichier est accepté.' });
+    if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') return reply.code(413).send({ success: false, message: 'Formulaire trop long.' });
     const status = err.statusCode ?? 500;
     if (status >= 400 && status < 500) return reply.code(status).send({ success: false, message: 'Requête invalide.' });
     return reply.code(500).send({ success: false, message: 'Erreur interne du serveur.' });

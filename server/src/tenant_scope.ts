@@ -13,6 +13,8 @@ declare module 'fastify' {
     public?: boolean;
     /** The only role allowed on the route. */
     role?: Role;
+    /** Accepts multipart forms (uploads) besides JSON. */
+    multipart?: boolean;
   }
   interface FastifyRequest {
     tenant: Tenant;
@@ -53,6 +55,9 @@ export function registerTenantScope(api: FastifyInstance, ctx: ServerContext): v
     if (config.role && user.role !== config.role) return reply.code(403).send({ success: false, message: 'Accès réservé à un autre profil.' });
     req.user = user;
     req.token = m[1];
+    if (/^multipart\//i.test(req.headers['content-type'] ?? '') && !config.multipart) {
+      return reply.code(415).send({ success: false, message: 'Format de requête non accepté : JSON attendu.' });
+    }
   });
 }
 
@@ -69,13 +74,20 @@ export async function readForm(req: FastifyRequest): Promise<{ fields: Json; fil
   if (!req.isMultipart()) return { fields: bodyObject(req.body), file: null };
   const fields: Json = {};
   let file: UploadedFile | null = null;
-  for await (const part of req.parts({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 30, fieldSize: 64 * 1024, parts: 32 } })) {
-    if (part.type === 'file') {
-      const data = await part.toBuffer();
-      if (part.filename) file = { field: part.fieldname, name: part.filename, data };
-    } else if (typeof part.value === 'string') {
-      fields[part.fieldname] = part.value;
+  try {
+    for await (const part of req.parts({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 30, fieldSize: 64 * 1024, parts: 32 } })) {
+      if (part.type === 'file') {
+        const data = await part.toBuffer();
+        if (part.filename) file = { field: part.fieldname, name: part.filename, data };
+      } else if (typeof part.value === 'string') {
+        fields[part.fieldname] = part.value;
+      }
     }
+  } catch (err) {
+    // Size and count limits keep their own answers; a form that cannot be read is the client's fault.
+    const code = (err as { code?: string }).code ?? '';
+    if (err instanceof HttpError || ['FST_REQ_FILE_TOO_LARGE', 'FST_FILES_LIMIT', 'FST_PARTS_LIMIT', 'FST_FIELDS_LIMIT'].includes(code)) throw err;
+    throw new HttpError(400, 'Formulaire invalide.');
   }
   return { fields, file };
 }

@@ -71,7 +71,7 @@ export function parentRoutes(api: FastifyInstance, ctx: ServerContext): void {
 
   api.get('/parent/child/:id/bus-live', opts, async (req) => ({ success: true, bus: busOf(db, childOf(req)) }));
 
-  api.post('/parent/child/:id/attendance/justify', opts, async (req) => {
+  api.post('/parent/child/:id/attendance/justify', { config: { role: 'parent', multipart: true } }, async (req) => {
     const child = childOf(req);
     const { fields, file } = await readForm(req);
     const reason = oneOf(fields, 'reason', REASONS, 'Le motif');

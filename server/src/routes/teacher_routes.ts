@@ -80,6 +80,7 @@ const capitalise = (s: string) => s.charAt(0).toUpperCase() + s.slice(1);
 export function teacherRoutes(api: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
   const opts = { config: { role: 'teacher' as const } };
+  const uploads = { config: { role: 'teacher' as const, multipart: true } };
 
   const slotsOf = (teacherId: number): SlotRow[] =>
     db
@@ -339,7 +340,7 @@ export function teacherRoutes(api: FastifyInstance, ctx: ServerContext): void {
     return { values, file: requireFileField(file, ['attachment']) };
   };
 
-  api.post('/teacher/homeworks', opts, async (req) => {
+  api.post('/teacher/homeworks', uploads, async (req) => {
     const { values: v, file } = await readHomeworkForm(req);
     const attachmentId = checkedAttachment(file, ANY_DOCUMENT, req.tenant.id);
     const res = db
@@ -357,7 +358,7 @@ export function teacherRoutes(api: FastifyInstance, ctx: ServerContext): void {
     return { success: true, message: 'Devoir publié.', homework: json };
   });
 
-  api.post('/teacher/homeworks/:id', opts, async (req) => {
+  api.post('/teacher/homeworks/:id', uploads, async (req) => {
     const hw = ownHomework(req);
     const { values: v, file } = await readHomeworkForm(req);
     const attachmentId = checkedAttachment(file, ANY_DOCUMENT, req.tenant.id);
@@ -605,7 +606,7 @@ export function teacherRoutes(api: FastifyInstance, ctx: ServerContext): void {
     };
   };
 
-  api.post('/teacher/exams', opts, async (req) => {
+  api.post('/teacher/exams', uploads, async (req) => {
     const f = await readExamForm(req, true);
     const matiereId = requireId(f.fields, 'matiere_id', 'La matière');
     const groupeId = requireId(f.fields, 'groupe_id', 'La classe');
@@ -626,7 +627,7 @@ export function teacherRoutes(api: FastifyInstance, ctx: ServerContext): void {
     return { success: true, message: 'Examen créé.', exam: examJson(req, exam) };
   });
 
-  api.post('/teacher/exams/:id', opts, async (req) => {
+  api.post('/teacher/exams/:id', uploads, async (req) => {
     const exam = ownExam(pathId((req.params as { id: string }).id, 'Examen'), req.user.id);
     const f = await readExamForm(req, false);
     const attachmentId = checkedAttachment(f.file, ANY_DOCUMENT, req.tenant.id);
