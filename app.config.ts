@@ -1,5 +1,11 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+// Push messaging is configured by handing the build a google-services.json
+// (GOOGLE_SERVICES_JSON=path/to/google-services.json). Without it the app is
+// built without push and notifies through its polls alone.
+const googleServicesFile = process.env.GOOGLE_SERVICES_JSON?.trim() || undefined;
+const pushPlugins = googleServicesFile ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : [];
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Kalvoria',
@@ -17,6 +23,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // The keystore behind the secure store is not part of a backup: a restored
     // copy could not decrypt the session anyway.
     allowBackup: false,
+    ...(googleServicesFile ? { googleServicesFile } : {}),
     // Asked for by libraries, needed by no feature: the picker and the downloads
     // go through the system, the camera only scans codes.
     blockedPermissions: [
@@ -40,6 +47,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-font',
     './plugins/with_kalvoria_launcher',
     './plugins/with_network_security',
+    './plugins/with_notifee_fullscreen',
+    ...pushPlugins,
     './plugins/with_exported_components',
   ],
   experiments: { tsconfigPaths: true },
