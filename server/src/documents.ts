@@ -125,7 +125,7 @@ export interface PdfLine {
 /** A valid PDF with one A4 page per entry of `pages`, each a column of text lines. */
 export function makePdf(title: string, pages: PdfLine[][]): Buffer {
   const objects: string[] = [];
-  const add = (body: string) => objects.push(body) - 1 + 1; // object numbers start at 1
+  const add = (body: string) => objects.push(body); // the new length is the object's number
   const catalog = add('');
   const pagesObj = add('');
   const fontRegular = add('<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>');

@@ -2,7 +2,7 @@
 // attendance, remarks, fees, bus and the overview built from them.
 import type { FastifyRequest } from 'fastify';
 import type { Db } from './db';
-import { DAY_NAMES, addDays, fileUrl, isoWeekday, localDate, localDateTime, type ServerContext, type Tenant } from './context';
+import { fileUrl, localDate, type ServerContext, type Tenant } from './context';
 
 export interface StudentRow {
   id: number;
@@ -24,10 +24,6 @@ export interface StudentRow {
 
 export const STUDENT_SELECT = `SELECT s.*, g.name AS groupe, n.name AS niveau FROM students s
   JOIN groupes g ON g.id = s.groupe_id JOIN niveaux n ON n.id = g.niveau_id`;
-
-export function studentById(db: Db, id: number): StudentRow | undefined {
-  return db.prepare(`${STUDENT_SELECT} WHERE s.id = ?`).get(id) as StudentRow | undefined;
-}
 
 /** How each school writes the day names of its timetable. */
 const DAY_KEYS: Record<'mixed' | 'capitalised', string[]> = {
@@ -408,5 +404,3 @@ export function todaysBoarding(db: Db, studentId: number, now: Date): string {
     | undefined;
   return row?.status ?? 'waiting';
 }
-
-export { DAY_NAMES, addDays, isoWeekday, localDateTime };
