@@ -46,6 +46,29 @@ jest.mock('../src/core/platform/background_task', () => {
   return { backgroundTasks: new FakeBackgroundTasks() };
 });
 
+jest.mock('../src/core/platform/launcher', () => {
+  const { FakeLauncher } = jest.requireActual('../src/core/platform/launcher.fake');
+  const actual = jest.requireActual('../modules/kalvoria-launcher');
+  return { launcher: new FakeLauncher(), INSTALLER_OPENED: actual.INSTALLER_OPENED, PERMISSION_REQUIRED: actual.PERMISSION_REQUIRED };
+});
+
+jest.mock('../src/core/platform/files', () => {
+  const { FakeFiles } = jest.requireActual('../src/core/platform/files.fake');
+  return { files: new FakeFiles() };
+});
+
+jest.mock('../src/core/platform/document_picker', () => {
+  const { FakeDocumentPicker } = jest.requireActual('../src/core/platform/document_picker.fake');
+  return { documentPicker: new FakeDocumentPicker() };
+});
+
+jest.mock('../src/core/platform/print_share', () => {
+  const { FakePrintShare } = jest.requireActual('../src/core/platform/print_share.fake');
+  return { printShare: new FakePrintShare() };
+});
+
+jest.mock('../src/core/platform/pdf_view', () => jest.requireActual('../src/core/platform/pdf_view.fake'));
+
 jest.mock('../src/core/ui/sheet_container', () => jest.requireActual('../src/core/ui/sheet_container.fake'));
 jest.mock('../src/core/ui/sheet_scroll', () => jest.requireActual('../src/core/ui/sheet_scroll.fake'));
 jest.mock('../src/core/ui/sheet_list', () => jest.requireActual('../src/core/ui/sheet_list.fake'));

@@ -8,6 +8,7 @@ import { ParentDashboard } from '../features/parent/parent_dashboard';
 import { StudentDashboard } from '../features/student/student_dashboard';
 import { TeacherDashboard } from '../features/teacher/teacher_dashboard';
 import type { RouteName } from '../core/ui/routes';
+import { InAppFileViewerScreen } from '../shared/in_app_file_viewer';
 import { BiometricGateScreen } from './biometric_gate_screen';
 
 /** Every screen of the root stack. */
@@ -21,4 +22,5 @@ export const SCREENS: { name: RouteName; component: ComponentType<any> }[] = [
   { name: 'StudentDashboard', component: StudentDashboard },
   { name: 'TeacherDashboard', component: TeacherDashboard },
   { name: 'DriverDashboard', component: DriverDashboard },
+  { name: 'InAppFileViewer', component: InAppFileViewerScreen },
 ];

@@ -5,12 +5,20 @@ import { camera } from '../core/platform/camera';
 import type { FakeCamera } from '../core/platform/camera.fake';
 import { backgroundTasks } from '../core/platform/background_task';
 import type { FakeBackgroundTasks } from '../core/platform/background_task.fake';
+import { documentPicker } from '../core/platform/document_picker';
+import type { FakeDocumentPicker } from '../core/platform/document_picker.fake';
+import { files } from '../core/platform/files';
+import type { FakeFiles } from '../core/platform/files.fake';
+import { launcher } from '../core/platform/launcher';
+import type { FakeLauncher } from '../core/platform/launcher.fake';
 import { localNotifications } from '../core/platform/local_notifications';
 import type { FakeLocalNotifications } from '../core/platform/local_notifications.fake';
 import { packagedConfig } from '../core/platform/packaged_config';
 import type { FakePackagedConfig } from '../core/platform/packaged_config.fake';
 import { preferences } from '../core/platform/preferences';
 import type { FakePreferences } from '../core/platform/preferences.fake';
+import { printShare } from '../core/platform/print_share';
+import type { FakePrintShare } from '../core/platform/print_share.fake';
 import { pushMessaging } from '../core/platform/push_messaging';
 import type { FakePushMessaging } from '../core/platform/push_messaging.fake';
 import { secureStore } from '../core/platform/secure_store';
@@ -25,6 +33,10 @@ export const fakes = {
   pushMessaging: pushMessaging as FakePushMessaging,
   localNotifications: localNotifications as FakeLocalNotifications,
   backgroundTasks: backgroundTasks as FakeBackgroundTasks,
+  launcher: launcher as unknown as FakeLauncher,
+  files: files as FakeFiles,
+  documentPicker: documentPicker as FakeDocumentPicker,
+  printShare: printShare as FakePrintShare,
   reset() {
     fakes.packagedConfig.reset();
     fakes.preferences.reset();
@@ -34,5 +46,9 @@ export const fakes = {
     fakes.pushMessaging.reset();
     fakes.localNotifications.reset();
     fakes.backgroundTasks.reset();
+    fakes.launcher.reset();
+    fakes.files.reset();
+    fakes.documentPicker.reset();
+    fakes.printShare.reset();
   },
 };

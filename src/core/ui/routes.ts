@@ -22,6 +22,8 @@ export type RootStackParamList = {
   StudentDashboard: { user: JsonObject; primaryColor: string };
   TeacherDashboard: { user: JsonObject; primaryColor: string };
   DriverDashboard: { user: JsonObject };
+  /** A document shown inside the app: its display name and its address. */
+  InAppFileViewer: { name: string; url: string };
 };
 
 export type RouteName = keyof RootStackParamList;
