@@ -13,7 +13,8 @@ export class FakeLocalNotifications implements LocalNotifications {
   enabled: (boolean | null)[] = [true];
   enabledQuestions = 0;
   launchPayload: string | null = null;
-  failShow = false;
+  /** Shows this many notifications, then every further one fails. */
+  failShowAfter = Infinity;
   failInitialize = false;
   private onTap: ((payload: string) => void) | null = null;
   private backgroundTap: ((payload: string) => void) | null = null;
@@ -35,7 +36,7 @@ export class FakeLocalNotifications implements LocalNotifications {
     return answer;
   }
   async show(notification: LocalNotification) {
-    if (this.failShow) throw new Error('notification could not be shown');
+    if (this.shown.length >= this.failShowAfter) throw new Error('notification could not be shown');
     this.channels.set(notification.channel.id, notification.channel);
     this.shown.push(notification);
   }
@@ -59,7 +60,7 @@ export class FakeLocalNotifications implements LocalNotifications {
     this.enabled = [true];
     this.enabledQuestions = 0;
     this.launchPayload = null;
-    this.failShow = false;
+    this.failShowAfter = Infinity;
     this.failInitialize = false;
     this.onTap = null;
     this.backgroundTap = null;
