@@ -11,10 +11,10 @@ import type * as ServiceModule from '../background_notification_service';
 
 // jest-expo's global fetch never answers; Expo keeps Node's own under this name.
 // Loading Expo's modules again (each fresh process below) installs the stub again.
-function useNodeFetch() {
+function restoreNodeFetch() {
   globalThis.fetch = (globalThis as unknown as { originalfetch?: typeof fetch }).originalfetch ?? globalThis.fetch;
 }
-useNodeFetch();
+restoreNodeFetch();
 
 type Process = typeof ServiceModule & { fakes: typeof Fakes };
 
@@ -28,12 +28,14 @@ type Process = typeof ServiceModule & { fakes: typeof Fakes };
 function startProcess(options: { restart?: boolean } = {}): Process {
   let started: Process | undefined;
   jest.isolateModules(() => {
+    /* eslint-disable @typescript-eslint/no-require-imports -- modules loaded again for each process */
     const service = require('../background_notification_service') as typeof ServiceModule;
     const { fakes } = require('../../../test/fakes') as { fakes: typeof Fakes };
+    /* eslint-enable @typescript-eslint/no-require-imports */
     started = { ...service, fakes };
   });
   const proc = started!;
-  useNodeFetch();
+  restoreNodeFetch();
   if (options.restart) {
     proc.fakes.localNotifications.shown = [];
   } else {
