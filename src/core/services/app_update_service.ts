@@ -5,6 +5,7 @@ import { files } from '../platform/files';
 import { launcher } from '../platform/launcher';
 import { preferences } from '../platform/preferences';
 import { Settings } from '../settings';
+import { UpdateDialog } from '../../shared/update_dialog';
 import { showDialog } from '../ui/overlays';
 import { ApiError, NetworkError } from './api_service';
 
@@ -121,8 +122,6 @@ export class AppUpdateService {
   /** Shows the update dialog; a forced update cannot be dismissed by tapping outside or going back. */
   static async promptUpdate(update: JsonObject, color: string): Promise<void> {
     const offer = updateOffer(update);
-    // Loaded here so that the service does not pull the dialog's UI in at start-up.
-    const { UpdateDialog } = await import('../../shared/update_dialog');
     await showDialog<void>((control) => createElement(UpdateDialog, { offer, color, onClose: () => control.close() }), {
       dismissible: !offer.forced,
       closeOnBack: !offer.forced,
