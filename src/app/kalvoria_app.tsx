@@ -76,6 +76,14 @@ export function KalvoriaApp({ inputs }: { inputs: StartupInputs }) {
     [],
   );
 
+  // The remembered stack belongs to this root: a new root starts from its own first screen.
+  useEffect(
+    () => () => {
+      lastNavigationState = undefined;
+    },
+    [],
+  );
+
   useEffect(() => {
     startBackgroundWork();
     return startPeriodic(startBackgroundWork, FOREGROUND_PERIOD_MS);

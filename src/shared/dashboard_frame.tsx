@@ -1,0 +1,272 @@
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, IconButton, Text, Tooltip } from 'react-native-paper';
+
+import { asInt, decodeJsonObject } from '../core/json/readers';
+import { preferences } from '../core/platform/preferences';
+import { ApiService } from '../core/services/api_service';
+import { LocaleService } from '../core/services/locale_service';
+import { NotificationService } from '../core/services/notification_service';
+import { SecurityAndAccountsService } from '../core/services/security_and_accounts_service';
+import { useStillShown } from '../core/ui/lifecycle';
+import { Nav } from '../core/ui/navigation';
+import { closeAllOverlays } from '../core/ui/overlays';
+import type { ScreenTarget } from '../core/ui/routes';
+import { AnnouncementsSheet } from './announcements_sheet';
+import { NotificationSheet } from './notification_sheet';
+
+const tr = LocaleService.tr;
+
+/** The colour of the driver dashboard, which has a fixed look of its own. */
+export const DRIVER_COLOR = '#6366F1';
+export const DRIVER_APP_BAR = '#020617';
+export const DRIVER_PAGE = '#0F172A';
+
+/** The badge's text for an unread count: none at 0, the number up to 9, "9+" from 10. */
+export function unreadBadgeText(count: number): string | null {
+  if (count <= 0) return null;
+  return count >= 10 ? '9+' : String(count);
+}
+
+async function readPreference(key: string): Promise<string | null> {
+  try {
+    return await preferences.getString(key);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The screen after a sign-out: the stored school's login screen, or the school
+ * lookup when no school code is stored. Either keeps the running theme.
+ */
+export async function signedOutTarget(): Promise<ScreenTarget> {
+  const code = await readPreference('tenant_code');
+  const name = await readPreference('tenant_name');
+  const apiUrl = await readPreference('tenant_api_url');
+  const branding = decodeJsonObject(await readPreference('tenant_branding')) ?? {};
+  if (!code) return { name: 'TenantLookupScreen', params: { keepTheme: true } };
+  return {
+    name: 'LoginScreen',
+    params: { tenant: { code, name: name ?? '', api_base_url: apiUrl ?? '' }, branding, keepTheme: true },
+  };
+}
+
+export type DashboardFrameState = {
+  /** The dashboard colour: handed to the shared sheets and to the dashboards an account switch opens. */
+  color: string;
+  unreadCount: number;
+  /** Whether the dashboard is still shown (false once it has left the stack). */
+  stillShown: () => boolean;
+  _fetchUnreadNotifCount(): Promise<void>;
+  _logout(): Promise<void>;
+};
+
+/**
+ * The members every dashboard shares: the unread count (fetched once when the
+ * dashboard opens) and the sign-out. `beforeLogout` runs first (the driver
+ * stops its position tracking there).
+ */
+export function useDashboardFrame({
+  color,
+  beforeLogout,
+}: {
+  color: string;
+  beforeLogout?: () => unknown;
+}): DashboardFrameState {
+  const stillShown = useStillShown();
+  const [unreadCount, setUnreadCount] = useState(0);
+  const beforeLogoutRef = useRef(beforeLogout);
+  useEffect(() => {
+    beforeLogoutRef.current = beforeLogout;
+  });
+
+  const _fetchUnreadNotifCount = useCallback(
+    () =>
+      NotificationService.fetchNotifications().then((reply) => {
+        if (stillShown()) setUnreadCount(asInt(reply.unread_count));
+      }),
+    [stillShown],
+  );
+
+  const _logout = useCallback(async () => {
+    try {
+      await beforeLogoutRef.current?.();
+    } catch {
+      // Signing out goes on whatever the dashboard's own clean-up did.
+    }
+    await ApiService.clearAuthSession().catch(() => undefined);
+    const target = await signedOutTarget();
+    if (!stillShown()) return;
+    closeAllOverlays();
+    Nav.resetTo(target);
+  }, [stillShown]);
+
+  useEffect(() => {
+    void _fetchUnreadNotifCount();
+  }, [_fetchUnreadNotifCount]);
+
+  return { color, unreadCount, stillShown, _fetchUnreadNotifCount, _logout };
+}
+
+function BarAction({
+  label,
+  icon,
+  onPress,
+  testID,
+}: {
+  label: string;
+  icon: ReactNode;
+  onPress(): void;
+  testID?: string;
+}) {
+  return (
+    <Tooltip title={label}>
+      <IconButton icon={() => icon} accessibilityLabel={label} testID={testID} onPress={onPress} />
+    </Tooltip>
+  );
+}
+
+export type DashboardAppBarProps = {
+  frame: DashboardFrameState;
+  title: string;
+  subtitle?: string;
+  /** Before the title (the driver's bus tile). */
+  leading?: ReactNode;
+  /** The dashboard's own reload; the unread count is refreshed after it starts. */
+  onRefresh(): unknown;
+  /** Role actions between the language button and the notifications (the parent's child switch). */
+  actionsAfterLanguage?: ReactNode;
+  /** Role actions between the notifications and the refresh (the teacher's student remark). */
+  actionsAfterNotifications?: ReactNode;
+  /** The driver's dark bar: grey refresh and red sign-out icons. */
+  dark?: boolean;
+  /** Background of the bar; the dashboard colour by default. */
+  barColor?: string;
+};
+
+/** The dashboards' app bar: announcements, accounts, language, notifications, refresh, sign-out. */
+export function DashboardAppBar({
+  frame,
+  title,
+  subtitle,
+  leading,
+  onRefresh,
+  actionsAfterLanguage,
+  actionsAfterNotifications,
+  dark = false,
+  barColor,
+}: DashboardAppBarProps) {
+  const { color, unreadCount, stillShown, _fetchUnreadNotifCount, _logout } = frame;
+  const badge = unreadBadgeText(unreadCount);
+  const white = '#FFFFFF';
+
+  return (
+    <Appbar.Header style={{ backgroundColor: barColor ?? color }} elevated={false} mode="small">
+      {leading}
+      <Appbar.Content
+        title={
+          <View>
+            <Text variant="titleMedium" style={styles.title} numberOfLines={1} accessibilityRole="header">
+              {title}
+            </Text>
+            {subtitle ? (
+              <Text variant="bodySmall" style={styles.subtitle} numberOfLines={1}>
+                {subtitle}
+              </Text>
+            ) : null}
+          </View>
+        }
+      />
+      <BarAction
+        label={tr('Annonces', { en: 'Announcements', ar: 'الإعلانات' })}
+        icon={<MaterialIcons name="campaign" size={24} color={white} />}
+        onPress={() => void AnnouncementsSheet.show(stillShown, color)}
+      />
+      <BarAction
+        label={tr('Comptes & Sécurité', { en: 'Accounts & Security', ar: 'الحسابات والأمان' })}
+        icon={<MaterialCommunityIcons name="account-cog" size={24} color={white} />}
+        onPress={() => void SecurityAndAccountsService.openAccountSwitcher(stillShown, _logout, color)}
+      />
+      <LocaleService.buildAppBarLanguageButton />
+      {actionsAfterLanguage}
+      <View>
+        <BarAction
+          label="Notifications"
+          icon={<MaterialIcons name="notifications" size={24} color={white} />}
+          onPress={() => void NotificationSheet.show(stillShown, _fetchUnreadNotifCount, color)}
+        />
+        {badge ? (
+          <View style={styles.badge} pointerEvents="none" testID="unread-badge">
+            <Text style={styles.badgeText}>{badge}</Text>
+          </View>
+        ) : null}
+      </View>
+      {actionsAfterNotifications}
+      <BarAction
+        label="Actualiser"
+        icon={<MaterialIcons name="refresh" size={24} color={dark ? '#94A3B8' : white} />}
+        onPress={() => {
+          try {
+            const reload = onRefresh();
+            if (reload instanceof Promise) reload.catch(() => undefined);
+          } catch {
+            // The dashboard's reload handles its own failures.
+          }
+          void _fetchUnreadNotifCount();
+        }}
+      />
+      <BarAction
+        label="Déconnexion"
+        icon={<MaterialIcons name="logout" size={24} color={dark ? '#EF4444' : white} />}
+        onPress={() => void _logout()}
+      />
+    </Appbar.Header>
+  );
+}
+
+/**
+ * A dashboard page: the shared app bar over the dashboard's own content.
+ * `children` may be a function of the frame, for content that refreshes the
+ * unread count or signs out itself.
+ */
+export function DashboardFrame({
+  color,
+  beforeLogout,
+  pageColor = '#F8FAFC',
+  children,
+  ...bar
+}: Omit<DashboardAppBarProps, 'frame'> & {
+  color: string;
+  beforeLogout?: () => unknown;
+  pageColor?: string;
+  children?: ReactNode | ((frame: DashboardFrameState) => ReactNode);
+}) {
+  const frame = useDashboardFrame({ color, beforeLogout });
+  return (
+    <View style={[styles.page, { backgroundColor: pageColor }]}>
+      <DashboardAppBar frame={frame} {...bar} />
+      {typeof children === 'function' ? children(frame) : children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  title: { color: '#FFFFFF', fontWeight: 'bold' },
+  subtitle: { color: '#FFFFFFCC' },
+  badge: {
+    position: 'absolute',
+    top: 6,
+    right: 6,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    backgroundColor: '#EF4444',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: '#FFFFFF', fontSize: 10, fontWeight: 'bold' },
+});
