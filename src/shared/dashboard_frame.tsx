@@ -123,7 +123,7 @@ function BarAction({
 }) {
   return (
     <Tooltip title={label}>
-      <IconButton icon={() => icon} accessibilityLabel={label} testID={testID} onPress={onPress} />
+      <IconButton icon={() => icon} accessibilityLabel={label} testID={testID} onPress={onPress} style={styles.action} />
     </Tooltip>
   );
 }
@@ -254,6 +254,7 @@ export function DashboardFrame({
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  action: { marginHorizontal: 0 },
   title: { color: '#FFFFFF', fontWeight: 'bold' },
   subtitle: { color: '#FFFFFFCC' },
   badge: {
