@@ -1,17 +1,200 @@
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useCallback, useState } from 'react';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Text, TextInput } from 'react-native-paper';
 
+import { asObjectOrNull, asText, type JsonObject } from '../../core/json/readers';
+import { ApiError, ApiService, errorMessage } from '../../core/services/api_service';
 import { LocaleService } from '../../core/services/locale_service';
+import { useObservable } from '../../core/state/observable';
+import { useApp } from '../../core/ui/app_context';
+import { useStillShown } from '../../core/ui/lifecycle';
+import { Nav } from '../../core/ui/navigation';
+import type { ScreenProps } from '../../core/ui/screen';
 
-/** The school lookup (first screen of a fresh installation). */
-export function TenantLookupScreen() {
+const ACCENT = '#1E40AF';
+const NOT_FOUND = 'Établissement introuvable. Veuillez vérifier votre code ou nom de domaine.';
+const NO_BRANDING = "Impossible de charger le thème de l'établissement.";
+const EMPTY_INPUT = "Veuillez saisir votre code d'établissement ou domaine.";
+
+const LOGOS = [
+  require('../../../assets/images/kalvoria_favicon.png'),
+  require('../../../assets/images/kalvoria_central_logo.png'),
+];
+
+/**
+ * The school found for a code: its tenant record and its branding. A reply
+ * without a tenant, a base URL or a branding object is a failure, so that
+ * nothing of it is stored.
+ */
+async function lookUpSchool(text: string): Promise<{ tenant: JsonObject; branding: JsonObject }> {
+  const found = asObjectOrNull((await ApiService.resolveTenant(text)).tenant);
+  if (found == null || asText(found.api_base_url).trim() === '') throw new ApiError(NOT_FOUND);
+  const branding = asObjectOrNull((await ApiService.fetchBranding(asText(found.api_base_url))).branding);
+  if (branding == null) throw new ApiError(NO_BRANDING);
+  return { tenant: found, branding };
+}
+
+/** The first screen of a fresh installation: finds the school by code, domain or QR code. */
+export function TenantLookupScreen({ route }: ScreenProps<'TenantLookupScreen'>) {
+  useObservable(LocaleService.currentCode);
+  const keepTheme = route.params?.keepTheme === true;
+  const { applyBrandingColors } = useApp();
+  const stillShown = useStillShown();
+  const [code, setCode] = useState('');
+  const [loading, setLoading] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [logo, setLogo] = useState(0);
+
+  const _submitCode = useCallback(
+    async (given?: string) => {
+      const text = (given ?? code).trim();
+      if (text === '') {
+        setError(EMPTY_INPUT);
+        return;
+      }
+      setLoading(true);
+      setError(null);
+      try {
+        const { tenant, branding } = await lookUpSchool(text);
+        await ApiService.saveTenant(tenant, branding);
+        if (!keepTheme) applyBrandingColors(branding);
+        if (stillShown()) Nav.replace('LoginScreen', { tenant, branding, keepTheme });
+      } catch (e) {
+        if (stillShown()) setError(errorMessage(e));
+      } finally {
+        if (stillShown()) setLoading(false);
+      }
+    },
+    [code, keepTheme, applyBrandingColors, stillShown],
+  );
+
+  const _openQrScannerDialog = useCallback(async () => {
+    const found = await Nav.push<string>('QrScannerScreen', undefined);
+    if (typeof found === 'string' && found.trim() !== '' && stillShown()) {
+      setCode(found);
+      await _submitCode(found);
+    }
+  }, [_submitCode, stillShown]);
+
+  const LanguageChips = LocaleService.buildLanguageChips;
+  const label = LocaleService.tr('Code Établissement ou Domaine');
+  const submitLabel = LocaleService.tr('Valider et Continuer');
+  const scanLabel = LocaleService.tr('Scanner le QR Code Établissement');
+
   return (
-    <View style={styles.page}>
-      <Text variant="headlineSmall" accessibilityRole="header">
+    <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <View style={styles.logoCircle}>
+        {logo < LOGOS.length ? (
+          <Image
+            source={LOGOS[logo]}
+            style={styles.logo}
+            resizeMode="contain"
+            accessibilityLabel="Kalvoria"
+            onError={() => setLogo((index) => index + 1)}
+          />
+        ) : (
+          <MaterialIcons name="school" size={56} color={ACCENT} accessibilityLabel="Kalvoria" />
+        )}
+      </View>
+      <LanguageChips style={styles.chips} />
+      <Text variant="headlineSmall" style={styles.title} accessibilityRole="header">
         {LocaleService.tr('Bienvenue sur Kalvoria')}
       </Text>
-    </View>
+      <Text style={styles.subtitle}>
+        {LocaleService.tr(
+          "Entrez le code d'établissement ou le nom de domaine fourni par votre école pour accéder à votre espace.",
+        )}
+      </Text>
+      <View style={styles.card}>
+        <Text style={styles.label}>{label}</Text>
+        <TextInput
+          mode="flat"
+          value={code}
+          onChangeText={setCode}
+          placeholder={LocaleService.tr("Code ou domaine donné par l'école")}
+          accessibilityLabel={label}
+          left={<TextInput.Icon icon="school" color="#64748B" />}
+          autoCapitalize="none"
+          autoCorrect={false}
+          returnKeyType="go"
+          onSubmitEditing={() => void _submitCode()}
+          style={styles.field}
+          underlineColor="transparent"
+          activeUnderlineColor={ACCENT}
+        />
+        {error ? (
+          <Text style={styles.error} accessibilityRole="alert">
+            {error}
+          </Text>
+        ) : null}
+        <Button
+          mode="contained"
+          onPress={() => void _submitCode()}
+          disabled={loading}
+          loading={loading}
+          style={styles.submit}
+          labelStyle={styles.submitLabel}
+          contentStyle={styles.submitContent}
+          accessibilityLabel={submitLabel}
+          accessibilityState={{ disabled: loading, busy: loading }}
+        >
+          {loading ? '' : submitLabel}
+        </Button>
+      </View>
+      <Button
+        mode="outlined"
+        icon="qrcode-scan"
+        onPress={() => void _openQrScannerDialog()}
+        textColor={ACCENT}
+        style={styles.scan}
+        contentStyle={styles.submitContent}
+        accessibilityLabel={scanLabel}
+      >
+        {scanLabel}
+      </Button>
+    </ScrollView>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, padding: 24, justifyContent: 'center', alignItems: 'center' } });
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F8FAFC' },
+  content: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24, gap: 16 },
+  logoCircle: {
+    width: 104,
+    height: 104,
+    borderRadius: 52,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 4,
+    shadowColor: '#0F172A',
+    shadowOpacity: 0.12,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+  },
+  logo: { width: 72, height: 72 },
+  chips: { justifyContent: 'center' },
+  title: { fontWeight: 'bold', textAlign: 'center', color: '#0F172A' },
+  subtitle: { textAlign: 'center', color: '#64748B', maxWidth: 420 },
+  card: {
+    maxWidth: 480,
+    width: '100%',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 20,
+    padding: 20,
+    gap: 12,
+    elevation: 2,
+    shadowColor: '#0F172A',
+    shadowOpacity: 0.06,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  label: { fontWeight: 'bold', color: '#334155' },
+  field: { backgroundColor: '#F1F5F9', borderTopLeftRadius: 12, borderTopRightRadius: 12 },
+  error: { color: '#DC2626' },
+  submit: { backgroundColor: ACCENT, borderRadius: 12 },
+  submitLabel: { color: '#FFFFFF', fontWeight: 'bold' },
+  submitContent: { height: 50 },
+  scan: { borderColor: ACCENT, borderRadius: 12, maxWidth: 480, width: '100%' },
+});
