@@ -15,14 +15,14 @@ import { Nav } from '../ui/navigation';
 import { ApiService } from './api_service';
 import { NotificationsDisabledDialog, OverlayPermissionDialog } from './background_notification_dialogs';
 
-export const SEEN_IDS_KEY = 'seen_push_notification_ids';
-export const SEEN_IDS_LIMIT = 200;
+const SEEN_IDS_KEY = 'seen_push_notification_ids';
+const SEEN_IDS_LIMIT = 200;
 
 const DEFAULT_TITLE = 'Kalvoria';
 const EMPTY_BODY = 'Nouvelle notification disponible';
 const TOKEN_RETRY_MS = 2000;
 
-export const ALERTS_CHANNEL: NotificationChannel = {
+const ALERTS_CHANNEL: NotificationChannel = {
   id: 'kalvoria_alerts',
   name: 'Alertes & Notifications Kalvoria',
   description: 'Notifications de devoirs, examens, transport et administration',
@@ -33,7 +33,7 @@ export const ALERTS_CHANNEL: NotificationChannel = {
   audioUsage: 'notification',
 };
 
-export const DRIVER_CALLS_CHANNEL: NotificationChannel = {
+const DRIVER_CALLS_CHANNEL: NotificationChannel = {
   id: 'kalvoria_driver_calls',
   name: 'Alertes Urgentes Chauffeur / Bus',
   description: 'Appels entrants et alertes de proximité du bus scolaire',
@@ -44,7 +44,7 @@ export const DRIVER_CALLS_CHANNEL: NotificationChannel = {
   audioUsage: 'notification',
 };
 
-export const NOTIFICATION_SYNC_TASK: PeriodicTask = {
+const NOTIFICATION_SYNC_TASK: PeriodicTask = {
   uniqueName: 'kalvoria_bg_notif_sync',
   taskName: 'kalvoria_check_notifications',
   periodSeconds: 900,
