@@ -59,7 +59,7 @@ export function QrScannerScreen({ route }: ScreenProps<'QrScannerScreen'>) {
   const _manualInput = useCallback(async () => {
     typing.current = true;
     const text = await showDialog<string>((control) => <ManualInputDialog control={control} />, {
-      label: 'Code Établissement',
+      label: 'Saisie du code établissement',
     });
     typing.current = false;
     if (text && stillShown() && !handled.current) {
