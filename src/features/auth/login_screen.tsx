@@ -1,21 +1,385 @@
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { Appbar, Button, Chip, Text, TextInput, Tooltip } from 'react-native-paper';
 
-import { asText } from '../../core/json/readers';
-import { LocaleService } from '../../core/services/locale_service';
+import { asObject, asObjectOrNull, asText, type JsonObject } from '../../core/json/readers';
+import { ApiError, ApiService, errorMessage } from '../../core/services/api_service';
+import { AppUpdateService } from '../../core/services/app_update_service';
+import { LocaleService, type LocaleCode } from '../../core/services/locale_service';
+import { useObservable } from '../../core/state/observable';
+import { dashboardForRole } from '../../core/ui/dashboards';
+import { useStillShown } from '../../core/ui/lifecycle';
+import { Nav } from '../../core/ui/navigation';
 import type { ScreenProps } from '../../core/ui/screen';
+import { DEFAULT_PRIMARY, parseBrandColor } from '../../core/ui/theme';
 
-/** The sign-in screen of a school. */
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+const EMPTY_FIELDS = 'Veuillez renseigner votre identifiant et mot de passe.';
+const INCOMPLETE_REPLY = 'Réponse de connexion incomplète du serveur. Veuillez réessayer.';
+
+const ROLE_TABS: { role: string; label: string; icon: IconName }[] = [
+  { role: 'parent', label: 'Parent', icon: 'family-restroom' },
+  { role: 'student', label: 'Élève', icon: 'school' },
+  { role: 'teacher', label: 'Prof', icon: 'person' },
+  { role: 'driver', label: 'Bus', icon: 'directions-bus' },
+];
+
+const IDENTIFIER_LABELS: Record<string, string> = {
+  parent: 'N° Téléphone ou CNI du Parent',
+  student: 'Code Massar ou CNE',
+  teacher: 'Email académique ou CIN',
+  driver: 'Identifiant ou N° Téléphone',
+};
+
+/** This screen's own language chips, in their own order. */
+const LOGIN_LANGUAGES: { code: LocaleCode; label: string }[] = [
+  { code: 'fr', label: 'FR' },
+  { code: 'ar', label: 'العربية' },
+  { code: 'en', label: 'EN' },
+];
+
+/** Label of the identifier field for a role (not translated). */
+export function identifierLabel(role: string): string {
+  return Object.prototype.hasOwnProperty.call(IDENTIFIER_LABELS, role) ? IDENTIFIER_LABELS[role] : 'Identifiant';
+}
+
+/** The school's primary colour from its branding; #1E40AF when missing or unreadable. */
+export function _primaryColor(branding: JsonObject): string {
+  return parseBrandColor(asText(asObject(branding.colors).primary, DEFAULT_PRIMARY), DEFAULT_PRIMARY);
+}
+
+/**
+ * Address of the school's logo: `logo_url`, else `favicon_url`; absolute
+ * addresses as they are, others resolved against the school's site (the
+ * tenant base URL without "/api/v1/mobile"). Null when there is none.
+ */
+export function _resolvedFaviconUrl(branding: JsonObject, tenant: JsonObject): string | null {
+  const logo = asText(branding.logo_url);
+  const raw = logo !== '' ? logo : asText(branding.favicon_url);
+  const text = raw.trim();
+  if (text === '') return null;
+  if (text.startsWith('http://') || text.startsWith('https://')) return text;
+  const site = asText(tenant.api_base_url).split('/api/v1/mobile').join('');
+  if (site === '') return text;
+  return `${site}/${text.startsWith('/') ? text.slice(1) : text}`;
+}
+
+/** Signs a user in to the school the app is bound to and opens the dashboard of the role the server answers. */
 export function LoginScreen({ route }: ScreenProps<'LoginScreen'>) {
-  const { tenant } = route.params;
+  const { tenant, branding, keepTheme } = route.params;
+  const current = useObservable(LocaleService.currentCode);
+  const stillShown = useStillShown();
+  const primary = _primaryColor(branding);
+  const logoUrl = _resolvedFaviconUrl(branding, tenant);
+
+  const [identifier, setIdentifier] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [loading, setLoading] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [role, setRole] = useState('parent');
+  const [logoFailed, setLogoFailed] = useState(false);
+  const passwordField = useRef<NativeTextInput>(null);
+
+  /** Pre-fills the last identifier, password and role used on this device. */
+  const _loadSavedCredentials = useCallback(
+    () =>
+      ApiService.getSavedCredentials().then(
+        (saved) => {
+          if (!stillShown()) return;
+          if (saved.login) setIdentifier(saved.login);
+          if (saved.password) setPassword(saved.password);
+          if (saved.role) setRole(saved.role);
+        },
+        () => undefined,
+      ),
+    [stillShown],
+  );
+
+  /** Offers a newer build of the app, when there is one. */
+  const _checkAppUpdate = useCallback(
+    () =>
+      AppUpdateService.checkUpdate().then(
+        (update) => {
+          if (update && stillShown()) return AppUpdateService.promptUpdate(update, primary).catch(() => undefined);
+        },
+        () => undefined,
+      ),
+    [primary, stillShown],
+  );
+
+  useEffect(() => {
+    void _loadSavedCredentials();
+    void _checkAppUpdate();
+    // Once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _handleLogin = async () => {
+    const login = identifier.trim();
+    if (login === '' || password === '') {
+      setError(EMPTY_FIELDS);
+      return;
+    }
+    setLoading(true);
+    setError(null);
+    try {
+      const reply = await ApiService.login(asText(tenant.api_base_url), login, password, role);
+      const user = asObjectOrNull(reply.user);
+      if (asText(reply.token).trim() === '' || user == null) {
+        // Nothing usable was signed in: leave no half session behind.
+        await ApiService.clearAuthSession().catch(() => undefined);
+        throw new ApiError(INCOMPLETE_REPLY);
+      }
+      const replyRole = asText(reply.role) || role;
+      if (!stillShown()) return;
+      const dashboard = dashboardForRole(replyRole, user, primary);
+      Nav.replace(dashboard.name, dashboard.params);
+    } catch (e) {
+      if (stillShown()) setError(errorMessage(e));
+    } finally {
+      if (stillShown()) setLoading(false);
+    }
+  };
+
+  const _switchSchool = async () => {
+    await ApiService.clearTenant().catch(() => undefined);
+    if (stillShown()) Nav.replace('TenantLookupScreen', { keepTheme });
+  };
+
+  const _buildRoleTab = (tabRole: string, label: string, icon: IconName) => {
+    const selected = role === tabRole;
+    const color = selected ? primary : '#64748B';
+    return (
+      <Pressable
+        key={tabRole}
+        style={[styles.tab, selected && styles.tabSelected]}
+        onPress={() => {
+          setRole(tabRole);
+          setError(null);
+        }}
+        accessibilityRole="tab"
+        accessibilityLabel={label}
+        accessibilityState={{ selected }}
+        testID={`role-tab-${tabRole}`}
+      >
+        <MaterialIcons name={icon} size={22} color={color} />
+        <Text style={[styles.tabLabel, { color }, selected && styles.tabLabelSelected]} numberOfLines={1}>
+          {label}
+        </Text>
+      </Pressable>
+    );
+  };
+
+  const schoolName = asText(branding.school_name) || asText(tenant.name) || 'Établissement Scolaire';
+  const idLabel = identifierLabel(role);
+  const passwordLabel = LocaleService.t('login_password');
+  const buttonLabel = LocaleService.t('login_button');
+  const rtl = current === 'ar';
+
   return (
     <View style={styles.page}>
-      <Text variant="headlineSmall" accessibilityRole="header">
-        {LocaleService.t('login_title')}
-      </Text>
-      <Text>{asText(tenant.name)}</Text>
+      <Appbar.Header style={styles.appBar} elevated={false} mode="small">
+        <Tooltip title="Changer d'établissement">
+          <Appbar.Action
+            icon={rtl ? 'arrow-right' : 'arrow-left'}
+            color={primary}
+            onPress={() => void _switchSchool()}
+            accessibilityLabel="Changer d'établissement"
+          />
+        </Tooltip>
+        <Appbar.Content title="" />
+        <Button
+          icon="swap-horizontal"
+          textColor={primary}
+          onPress={() => void _switchSchool()}
+          accessibilityLabel="Changer d'école"
+        >
+          Changer d&apos;école
+        </Button>
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {logoUrl ? (
+          <View style={styles.logoBox}>
+            {logoFailed ? (
+              <MaterialIcons name="school" size={48} color={primary} accessibilityLabel={schoolName} />
+            ) : (
+              <Image
+                source={{ uri: logoUrl }}
+                style={styles.logo}
+                resizeMode="contain"
+                accessibilityLabel={schoolName}
+                onError={() => setLogoFailed(true)}
+              />
+            )}
+          </View>
+        ) : (
+          <View style={[styles.logoCircle, { backgroundColor: tint(primary) }]}>
+            <MaterialIcons name="school" size={48} color={primary} accessibilityLabel={schoolName} />
+          </View>
+        )}
+        <Text variant="headlineSmall" style={[styles.schoolName, { color: primary }]} accessibilityRole="header">
+          {schoolName}
+        </Text>
+        <Text style={styles.subtitle}>{LocaleService.t('login_subtitle')}</Text>
+        <View style={styles.chipRow}>
+          {LOGIN_LANGUAGES.map(({ code, label }) => {
+            const selected = code === current;
+            return (
+              <Chip
+                key={code}
+                compact
+                selected={selected}
+                showSelectedCheck={false}
+                showSelectedOverlay={false}
+                style={{ backgroundColor: selected ? primary : '#E2E8F0' }}
+                textStyle={[styles.chipLabel, { color: selected ? '#FFFFFF' : '#475569' }]}
+                onPress={() => void LocaleService.setLocale(code)}
+                accessibilityLabel={label}
+                accessibilityState={{ selected }}
+                testID={`login-language-${code}`}
+              >
+                {label}
+              </Chip>
+            );
+          })}
+        </View>
+        <View style={styles.tabs} accessibilityRole="tablist">
+          {ROLE_TABS.map((tab) => _buildRoleTab(tab.role, LocaleService.tr(tab.label), tab.icon))}
+        </View>
+        <View style={styles.card}>
+          <TextInput
+            mode="flat"
+            label={idLabel}
+            value={identifier}
+            onChangeText={setIdentifier}
+            accessibilityLabel={idLabel}
+            left={<TextInput.Icon icon="account" color="#64748B" />}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="username"
+            returnKeyType="next"
+            onSubmitEditing={() => passwordField.current?.focus()}
+            style={styles.field}
+            underlineColor="transparent"
+            activeUnderlineColor={primary}
+          />
+          <TextInput
+            ref={passwordField}
+            mode="flat"
+            label={passwordLabel}
+            value={password}
+            onChangeText={setPassword}
+            secureTextEntry={passwordHidden}
+            accessibilityLabel={passwordLabel}
+            left={<TextInput.Icon icon="lock" color="#64748B" />}
+            right={
+              <TextInput.Icon
+                icon={passwordHidden ? 'eye-off' : 'eye'}
+                color="#64748B"
+                onPress={() => setPasswordHidden((hidden) => !hidden)}
+                accessibilityLabel={passwordHidden ? 'Afficher le mot de passe' : 'Masquer le mot de passe'}
+              />
+            }
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="password"
+            returnKeyType="go"
+            onSubmitEditing={() => void _handleLogin()}
+            style={styles.field}
+            underlineColor="transparent"
+            activeUnderlineColor={primary}
+          />
+          {error ? (
+            <Text style={styles.error} accessibilityRole="alert">
+              {error}
+            </Text>
+          ) : null}
+          <Button
+            mode="contained"
+            onPress={() => void _handleLogin()}
+            disabled={loading}
+            loading={loading}
+            style={[styles.submit, { backgroundColor: primary }]}
+            labelStyle={styles.submitLabel}
+            contentStyle={styles.submitContent}
+            accessibilityLabel={buttonLabel}
+            accessibilityState={{ disabled: loading, busy: loading }}
+          >
+            {loading ? '' : buttonLabel}
+          </Button>
+        </View>
+      </ScrollView>
     </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, padding: 24, justifyContent: 'center', alignItems: 'center' } });
+/** The colour at 10 % opacity. */
+function tint(color: string): string {
+  return `${color.slice(0, 7)}1A`;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F8FAFC' },
+  appBar: { backgroundColor: 'transparent' },
+  content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 14 },
+  logoBox: {
+    width: 96,
+    height: 96,
+    borderRadius: 24,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+    elevation: 4,
+    shadowColor: '#0F172A',
+    shadowOpacity: 0.12,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+  },
+  logo: { width: 80, height: 80 },
+  logoCircle: { width: 96, height: 96, borderRadius: 48, alignItems: 'center', justifyContent: 'center' },
+  schoolName: { fontWeight: 'bold', textAlign: 'center' },
+  subtitle: { color: '#64748B', textAlign: 'center' },
+  chipRow: { flexDirection: 'row', gap: 6, justifyContent: 'center' },
+  chipLabel: { fontSize: 11, fontWeight: 'bold' },
+  tabs: {
+    flexDirection: 'row',
+    backgroundColor: '#E2E8F0',
+    borderRadius: 16,
+    padding: 4,
+    width: '100%',
+    maxWidth: 480,
+  },
+  tab: { flex: 1, alignItems: 'center', paddingVertical: 8, borderRadius: 12, gap: 2 },
+  tabSelected: {
+    backgroundColor: '#FFFFFF',
+    elevation: 1,
+    shadowColor: '#0F172A',
+    shadowOpacity: 0.08,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  tabLabel: { fontSize: 12 },
+  tabLabelSelected: { fontWeight: 'bold' },
+  card: {
+    width: '100%',
+    maxWidth: 480,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 20,
+    padding: 20,
+    gap: 12,
+    elevation: 2,
+    shadowColor: '#0F172A',
+    shadowOpacity: 0.06,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  field: { backgroundColor: '#F1F5F9', borderTopLeftRadius: 12, borderTopRightRadius: 12 },
+  error: { color: '#DC2626' },
+  submit: { borderRadius: 12 },
+  submitLabel: { color: '#FFFFFF', fontWeight: 'bold' },
+  submitContent: { height: 50 },
+});

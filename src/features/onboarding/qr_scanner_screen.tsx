@@ -217,7 +217,15 @@ function ManualInputDialog({ control }: { control: OverlayControl<string> }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },
   body: { flex: 1, backgroundColor: '#000000' },
-  overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   frame: { borderWidth: 3, borderColor: FRAME_COLOR, borderRadius: 24 },
   bottom: { position: 'absolute', left: 24, right: 24, bottom: 40, alignItems: 'center', gap: 16 },
   hint: {

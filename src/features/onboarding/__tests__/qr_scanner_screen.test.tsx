@@ -83,7 +83,10 @@ describe('camera errors', () => {
 });
 
 describe('typing the code', () => {
-  it.each([['Saisir le code à la main', true], ['Saisir le code manuellement', false]])(
+  it.each([
+    ['Saisir le code à la main', true],
+    ['Saisir le code manuellement', false],
+  ])(
     'from "%s": blanks do nothing, a code closes the dialog and the scanner with it trimmed',
     async (button, cameraWorks) => {
       if (!cameraWorks) fakes.camera.startResult = { ok: false, detail: null };

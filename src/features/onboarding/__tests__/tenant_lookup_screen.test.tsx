@@ -129,7 +129,9 @@ describe('school lookup', () => {
 
   it('an unreachable school server shows the network error without "Exception: "', async () => {
     const port = await closedPort();
-    schoolServer({ lookup: { tenant: { code: 'demo', name: 'X', api_base_url: `http://127.0.0.1:${port}/api/v1/mobile` } } });
+    schoolServer({
+      lookup: { tenant: { code: 'demo', name: 'X', api_base_url: `http://127.0.0.1:${port}/api/v1/mobile` } },
+    });
     await renderApp();
     await submit('demo');
     const alert = await screen.findByRole('alert');
