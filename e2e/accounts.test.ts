@@ -1,0 +1,105 @@
+/**
+ * Saved accounts in the browser against the demo server: a parent of one
+ * school, then a teacher of another; the accounts sheet lists both, switching
+ * returns to the parent with the parent's school, and signing out leads to
+ * that school's login screen.
+ */
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { startServer } from '../server/src/app';
+
+const ROOT = join(__dirname, '..');
+const WEB_DIR = process.env.E2E_WEB_DIR ?? join(ROOT, 'dist');
+
+jest.setTimeout(180_000);
+
+let server: Awaited<ReturnType<typeof startServer>>;
+let browser: Browser;
+
+beforeAll(async () => {
+  if (!existsSync(join(WEB_DIR, 'index.html'))) {
+    const build = spawnSync('node', ['scripts/build_web.mjs'], { cwd: ROOT, stdio: 'inherit' });
+    if (build.status !== 0) throw new Error('web build failed');
+  }
+  server = await startServer({ port: 0, db: ':memory:', testMode: true, webDir: WEB_DIR });
+  const args = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+async function lookUp(page: Page, code: string, schoolName: string) {
+  await page.getByLabel('Code Établissement ou Domaine').fill(code);
+  await page.getByRole('button', { name: 'Valider et Continuer' }).click();
+  await page.getByText(schoolName, { exact: true }).first().waitFor();
+}
+
+async function signIn(page: Page, role: 'parent' | 'teacher', login: string, password: string) {
+  await page.getByTestId(`role-tab-${role}`).click();
+  await page.getByRole('textbox').nth(0).fill(login);
+  await page.getByRole('textbox').nth(1).fill(password);
+  await page.getByRole('button', { name: 'Se Connecter' }).click();
+}
+
+async function openAccounts(page: Page) {
+  await page.getByRole('button', { name: 'Comptes & Sécurité' }).click();
+  await page.getByText('Comptes Enregistrés').waitFor();
+}
+
+const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`kalvoria:${k}`), key);
+
+test('two schools, two roles: switch back to the parent, then sign out to the parent’s school', async () => {
+  const page = await browser.newPage({ viewport: { width: 420, height: 860 } });
+  page.setDefaultTimeout(20_000);
+  try {
+    await page.goto(`${server.url}/`);
+
+    await lookUp(page, 'demo', 'Lycée Al Massira');
+    await signIn(page, 'parent', '0611111111', 'parent123');
+    await page.getByText('Espace Parent').waitFor();
+
+    // Another account: through the sheet to the login screen, then to the other school.
+    await openAccounts(page);
+    await page.getByRole('button', { name: 'Ajouter / Changer de compte' }).click();
+    await page.getByRole('button', { name: "Changer d'école" }).click();
+    await lookUp(page, 'atlas', 'Groupe Scolaire Atlas');
+    await signIn(page, 'teacher', 'prof@atlas.ma', 'prof123');
+    await page.getByText('Espace Enseignant').waitFor();
+
+    await openAccounts(page);
+    expect(await page.getByText(/^(TEACHER|PARENT) • /).allInnerTexts()).toEqual([
+      'TEACHER • Groupe Scolaire Atlas',
+      'PARENT • Lycée Al Massira',
+    ]);
+    // Only the other account can be switched to; the current one is active.
+    await expect(page.getByText('Actif', { exact: true }).count()).resolves.toBe(1);
+    const switchButtons = page.getByRole('button', { name: /^Basculer/ });
+    await expect(switchButtons.count()).resolves.toBe(1);
+
+    await switchButtons.click();
+    await page.getByText('Espace Parent').waitFor();
+    await expect(page.getByText('Comptes Enregistrés').count()).resolves.toBe(0);
+    expect(await stored(page, 'tenant_code')).toBe('demo');
+    expect(await stored(page, 'user_role')).toBe('parent');
+
+    // The parent's requests go to the parent's school with the parent's token.
+    const notifications = page.waitForRequest((r) => r.url().endsWith('/notifications'));
+    await page.getByRole('button', { name: 'Actualiser' }).click();
+    expect((await notifications).url()).toBe(`${server.url}/schools/demo/api/v1/mobile/notifications`);
+
+    await page.getByRole('button', { name: 'Déconnexion' }).click();
+    await page.getByRole('button', { name: 'Se Connecter' }).waitFor();
+    await page.getByText('Lycée Al Massira', { exact: true }).first().waitFor();
+    expect(await stored(page, 'user_role')).toBeNull();
+  } finally {
+    await page.close();
+  }
+});
