@@ -4,31 +4,16 @@
  * returns to the parent with the parent's school, and signing out leads to
  * that school's login screen.
  */
-import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { launchBrowser, openApp, startDemoServer, type DemoServer } from './support/harness';
 
-import { startServer } from '../server/src/app';
-
-const ROOT = join(__dirname, '..');
-const WEB_DIR = process.env.E2E_WEB_DIR ?? join(ROOT, 'dist');
-
-jest.setTimeout(180_000);
-
-let server: Awaited<ReturnType<typeof startServer>>;
+let server: DemoServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  if (!existsSync(join(WEB_DIR, 'index.html'))) {
-    const build = spawnSync('node', ['scripts/build_web.mjs'], { cwd: ROOT, stdio: 'inherit' });
-    if (build.status !== 0) throw new Error('web build failed');
-  }
-  server = await startServer({ port: 0, db: ':memory:', testMode: true, webDir: WEB_DIR });
-  const args = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args });
+  server = await startDemoServer();
+  browser = await launchBrowser();
 });
 
 afterAll(async () => {
@@ -57,11 +42,9 @@ async function openAccounts(page: Page) {
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`kalvoria:${k}`), key);
 
 test('two schools, two roles: switch back to the parent, then sign out to the parent’s school', async () => {
-  const page = await browser.newPage({ viewport: { width: 420, height: 860 } });
+  const { context, page, problems } = await openApp(browser, server);
   page.setDefaultTimeout(20_000);
   try {
-    await page.goto(`${server.url}/`);
-
     await lookUp(page, 'demo', 'Lycée Al Massira');
     await signIn(page, 'parent', '0611111111', 'parent123');
     await page.getByText('Espace Parent').waitFor();
@@ -99,7 +82,8 @@ test('two schools, two roles: switch back to the parent, then sign out to the pa
     await page.getByRole('button', { name: 'Se Connecter' }).waitFor();
     await page.getByText('Lycée Al Massira', { exact: true }).first().waitFor();
     expect(await stored(page, 'user_role')).toBeNull();
+    expect(problems).toEqual([]);
   } finally {
-    await page.close();
+    await context.close();
   }
 });
