@@ -1,0 +1,153 @@
+/* A new user finds the school, signs in with each role, changes school and language. */
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  appDirection,
+  launchBrowser,
+  openApp,
+  rgb,
+  startDemoServer,
+  type AppPage,
+  type DemoServer,
+} from './support/harness';
+
+let server: DemoServer;
+let browser: Browser;
+let open: AppPage[] = [];
+
+beforeAll(async () => {
+  server = await startDemoServer();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+beforeEach(async () => {
+  await fetch(`${server.url}/__test__/reset`, { method: 'POST' });
+});
+
+afterEach(async () => {
+  for (const app of open) {
+    expect(app.problems).toEqual([]);
+    await app.context.close();
+  }
+  open = [];
+});
+
+async function newUser(): Promise<Page> {
+  const app = await openApp(browser, server);
+  open.push(app);
+  return app.page;
+}
+
+async function findSchool(page: Page, code: string) {
+  await page.getByLabel('Code Établissement ou Domaine').fill(code);
+  await page.getByRole('button', { name: 'Valider et Continuer' }).click();
+}
+
+async function brandingOf(code: string): Promise<{ school_name: string; colors: { primary: string } }> {
+  const reply = await fetch(`${server.url}/schools/${code}/api/v1/mobile/tenant/branding`);
+  return ((await reply.json()) as { branding: { school_name: string; colors: { primary: string } } }).branding;
+}
+
+async function signIn(page: Page, tab: string, identifier: string, password: string) {
+  await page.getByRole('tab', { name: tab }).click();
+  await page.getByRole('textbox', { name: 'Mot de passe' }).fill(password);
+  await page.locator('input:not([type="password"])').first().fill(identifier);
+  await page.getByRole('button', { name: 'Se Connecter' }).click();
+}
+
+describe('onboarding', () => {
+  it.each([
+    ['demo', 'Lycée Al Massira'],
+    ['ATLAS', 'Groupe Scolaire Atlas'],
+  ])('the school code %s opens its login screen in its name and colour', async (code, name) => {
+    const page = await newUser();
+    await page.getByRole('heading', { name: 'Bienvenue sur Kalvoria' }).waitFor();
+    await findSchool(page, code);
+    const heading = page.getByRole('heading', { name });
+    await heading.waitFor();
+    const branding = await brandingOf(code.toLowerCase());
+    expect(branding.school_name).toBe(name);
+    expect(await heading.evaluate((element) => getComputedStyle(element).color)).toBe(rgb(branding.colors.primary));
+    await page.getByRole('button', { name: 'Se Connecter' }).waitFor();
+  });
+
+  it('an unknown code shows the message under the form', async () => {
+    const page = await newUser();
+    await findSchool(page, 'nulle-part');
+    await expect(page.getByRole('alert').textContent()).resolves.toBe(
+      'Établissement introuvable. Veuillez vérifier votre code ou nom de domaine.',
+    );
+  });
+
+  it.each([
+    ['Parent', '0611111111', 'parent123', 'Espace Parent'],
+    ['Élève', 'D130000001', 'eleve123', 'Espace Élève'],
+    ['Prof', 'prof@demo.ma', 'prof123', 'Espace Enseignant'],
+    ['Bus', 'chauffeur1', 'bus123', 'Espace Chauffeurs'],
+  ])('the %s demo account reaches its own space', async (tab, identifier, password, space) => {
+    const page = await newUser();
+    await findSchool(page, 'demo');
+    await page.getByRole('heading', { name: 'Lycée Al Massira' }).waitFor();
+    await signIn(page, tab, identifier, password);
+    await page.getByText(space, { exact: true }).first().waitFor();
+
+    // The session survives a reload of the page.
+    await page.reload();
+    await page.getByText(space, { exact: true }).first().waitFor();
+  });
+
+  it("a wrong password shows the server's message and stays on the form", async () => {
+    const page = await newUser();
+    await findSchool(page, 'demo');
+    await signIn(page, 'Parent', '0611111111', 'pas-le-bon');
+    await expect(page.getByRole('alert').textContent()).resolves.toBe('Identifiants invalides.');
+    await expect(page.getByRole('button', { name: 'Se Connecter' }).isEnabled()).resolves.toBe(true);
+  });
+
+  it('changing school returns to the lookup, also after a reload', async () => {
+    const page = await newUser();
+    await findSchool(page, 'demo');
+    await page.getByRole('heading', { name: 'Lycée Al Massira' }).waitFor();
+    await page.getByRole('button', { name: "Changer d'école" }).click();
+    await page.getByLabel('Code Établissement ou Domaine').waitFor();
+    await page.reload();
+    await page.getByLabel('Code Établissement ou Domaine').waitFor();
+  });
+
+  it('Arabic turns the screen right to left at once and stays after a reload', async () => {
+    const page = await newUser();
+    await findSchool(page, 'demo');
+    await page.getByRole('heading', { name: 'Lycée Al Massira' }).waitFor();
+    expect(await appDirection(page)).toBe('ltr');
+
+    await page.getByRole('button', { name: 'العربية' }).click();
+    await page.getByRole('button', { name: 'دخول' }).waitFor();
+    expect(await appDirection(page)).toBe('rtl');
+
+    await page.reload();
+    await page.getByRole('button', { name: 'دخول' }).waitFor();
+    expect(await appDirection(page)).toBe('rtl');
+    await page.getByRole('heading', { name: 'Lycée Al Massira' }).waitFor();
+  });
+
+  it('the QR decoder is served by the app’s own origin', async () => {
+    const reply = await fetch(`${server.url}/vendor/zxing_reader.wasm`);
+    expect(reply.status).toBe(200);
+    expect(new Uint8Array(await reply.arrayBuffer()).slice(0, 4)).toEqual(new Uint8Array([0, 0x61, 0x73, 0x6d]));
+  });
+
+  it('without a camera the scanner shows the camera error, and the typed code finds the school', async () => {
+    const page = await newUser();
+    await page.getByRole('button', { name: 'Scanner le QR Code Établissement' }).click();
+    await page.getByText('Accès caméra : Non disponible').waitFor();
+    await page.getByRole('button', { name: 'Saisir le code manuellement' }).click();
+    await page.getByRole('textbox', { name: 'Code Établissement', exact: true }).fill(' demo ');
+    await page.getByRole('button', { name: 'Valider' }).click();
+    await page.getByRole('heading', { name: 'Lycée Al Massira' }).waitFor();
+  });
+});

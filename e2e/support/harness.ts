@@ -1,0 +1,67 @@
+/* The pieces every browser journey needs: the demo server, Chromium, a page on the app. */
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { startServer } from '../../server/src/app';
+
+export const ROOT = join(__dirname, '..', '..');
+const CHROMIUM = process.env.KALVORIA_CHROMIUM ?? '/usr/bin/chromium';
+
+export type DemoServer = Awaited<ReturnType<typeof startServer>>;
+
+/** The demo server on a free loopback port, in-memory database, test switches on, serving the web export. */
+export function startDemoServer(): Promise<DemoServer> {
+  return startServer({ port: 0, host: '127.0.0.1', db: ':memory:', testMode: true, webDir: join(ROOT, 'dist') });
+}
+
+/** Headless Debian Chromium; without the sandbox only when running as root, where it cannot start otherwise. */
+export function launchBrowser(): Promise<Browser> {
+  const args = [
+    '--disable-gpu',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--no-first-run',
+    '--disable-sync',
+  ];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return chromium.launch({ executablePath: CHROMIUM, headless: true, args });
+}
+
+export type AppPage = {
+  context: BrowserContext;
+  page: Page;
+  /** Uncaught errors of the page, and requests that tried to leave the loopback address. */
+  problems: string[];
+};
+
+/**
+ * A fresh browser profile (empty storage) on a phone-sized window, with the
+ * app opened. Requests to anything but the demo server are refused and noted.
+ */
+export async function openApp(browser: Browser, server: DemoServer): Promise<AppPage> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'fr-FR' });
+  const problems: string[] = [];
+  await context.route('**/*', (route) => {
+    const url = new URL(route.request().url());
+    if (url.hostname === '127.0.0.1' && url.port === String(server.port)) return route.continue();
+    // The lookup of a domain asks the school's own site first: refused here like an unreachable site.
+    const schoolSiteLookup = url.protocol === 'https:' && url.pathname === '/api/v1/mobile/tenant/lookup';
+    if (!schoolSiteLookup) problems.push(`request outside the demo server: ${url.href}`);
+    return route.abort('internetdisconnected');
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+  await page.goto(server.url + '/');
+  return { context, page, problems };
+}
+
+/** The text direction the app lays its screens out in. */
+export function appDirection(page: Page): Promise<string> {
+  return page.getByTestId('app-root').evaluate((element) => getComputedStyle(element).direction);
+}
+
+/** A CSS colour as rgb(r, g, b), for comparing with computed styles. */
+export function rgb(hex: string): string {
+  const n = parseInt(hex.replace('#', '').slice(0, 6), 16);
+  return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
+}
