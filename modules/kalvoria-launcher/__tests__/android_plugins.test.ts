@@ -7,7 +7,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { AndroidConfig, compileModsAsync, type ExpoConfig } from 'expo/config-plugins';
+import type { ExpoConfig } from 'expo/config';
+import { AndroidConfig, compileModsAsync } from 'expo/config-plugins';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- the plugins are CommonJS, as app.config.ts loads them */
 const withKalvoriaLauncher = require('../../../plugins/with_kalvoria_launcher');
