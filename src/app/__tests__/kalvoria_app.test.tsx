@@ -107,12 +107,12 @@ describe('language and direction', () => {
     await act(async () => {
       void Nav.push('LoginScreen', { tenant: { code: 'demo', name: 'Lycée Al Massira' }, branding: {} });
     });
-    await waitFor(() => expect(screen.getByText('Connexion')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('Espace Numérique Sécurisé')).toBeTruthy());
 
     await act(async () => LocaleService.setLocale('ar'));
 
-    await waitFor(() => expect(screen.getByText('تسجيل الدخول')).toBeTruthy());
-    expect(screen.getByText('تسجيل الدخول')).toHaveStyle({ writingDirection: 'rtl' });
+    await waitFor(() => expect(screen.getByText('الفضاء الرقمي الآمن')).toBeTruthy());
+    expect(screen.getByText('الفضاء الرقمي الآمن')).toHaveStyle({ writingDirection: 'rtl' });
     expect(Nav.currentRouteName()).toBe('LoginScreen');
     expect(screen.getByTestId('app-root')).toHaveStyle({ direction: 'rtl' });
     await act(async () => Nav.close());
