@@ -1,5 +1,5 @@
 import expoConfig from 'eslint-config-expo/flat.js';
-import tseslint from 'typescript-eslint';
+import { config as defineConfig, configs as tsConfigs } from 'typescript-eslint';
 
 const nativeLibraries = [
   '@react-native-async-storage/async-storage',
@@ -24,12 +24,12 @@ const nativeLibraries = [
   'react-native-blob-util',
 ];
 
-export default tseslint.config(
+export default defineConfig(
   {
-    ignores: ['node_modules/', 'dist/', 'android/', 'ios/', '.expo/', 'server/data/', 'public/vendor/', 'coverage/'],
+    ignores: ['**/*.json', 'node_modules/', 'dist/', 'android/', 'ios/', '.expo/', 'server/data/', 'public/vendor/', 'coverage/'],
   },
   ...expoConfig,
-  ...tseslint.configs.recommended,
+  ...tsConfigs.recommended,
   {
     rules: {
       'no-console': 'error',

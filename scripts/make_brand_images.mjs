@@ -1,6 +1,7 @@
 // Draws the app's own brand images (a blue disc with a white "K" and an amber
 // dot) without any image tool, so they can be regenerated anywhere:
 //   node scripts/make_brand_images.mjs
+import { Buffer } from 'node:buffer';
 import { writeFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 
