@@ -1,4 +1,7 @@
 /* A new user finds the school, signs in with each role, changes school and language. */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import {
@@ -10,6 +13,7 @@ import {
   type AppPage,
   type DemoServer,
 } from './support/harness';
+import { writeQrVideo } from './support/qr_video';
 
 let server: DemoServer;
 let browser: Browser;
@@ -149,5 +153,27 @@ describe('onboarding', () => {
     await page.getByRole('textbox', { name: 'Code Établissement', exact: true }).fill(' demo ');
     await page.getByRole('button', { name: 'Valider' }).click();
     await page.getByRole('heading', { name: 'Lycée Al Massira' }).waitFor();
+  });
+
+  it('the camera reads the school’s QR code and the school is found', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kalvoria-qr-'));
+    const video = join(dir, 'qr.y4m');
+    await writeQrVideo('https://massira.demo.ma/rejoindre?code=demo', video);
+    const withCamera = await launchBrowser([
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ]);
+    try {
+      const { page, problems } = await openApp(withCamera, server);
+      await page.getByRole('button', { name: 'Scanner le QR Code Établissement' }).click();
+      // The code of the address is looked up; the decoder came from our own origin.
+      await page.getByRole('heading', { name: 'Lycée Al Massira' }).waitFor({ timeout: 30_000 });
+      await page.getByRole('button', { name: 'Se Connecter' }).waitFor();
+      expect(problems).toEqual([]);
+    } finally {
+      await withCamera.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -15,8 +15,9 @@ export function startDemoServer(): Promise<DemoServer> {
 }
 
 /** Headless Debian Chromium; without the sandbox only when running as root, where it cannot start otherwise. */
-export function launchBrowser(): Promise<Browser> {
+export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   const args = [
+    ...extraArgs,
     '--disable-gpu',
     '--disable-background-networking',
     '--disable-component-update',

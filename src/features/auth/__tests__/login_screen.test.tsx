@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import type { JsonObject } from '../../../core/json/readers';
 import { AppUpdateService } from '../../../core/services/app_update_service';
 import { Settings } from '../../../core/settings';
 import { Nav, navigationRef } from '../../../core/ui/navigation';
@@ -70,7 +71,7 @@ async function pressSignIn() {
 }
 
 describe('pure rules', () => {
-  it.each<[string, object, object, string | null]>([
+  it.each<[string, JsonObject, JsonObject, string | null]>([
     [
       'a site-relative logo',
       { logo_url: '/storage/logo.png' },
@@ -102,7 +103,7 @@ describe('pure rules', () => {
     expect(_resolvedFaviconUrl(branding, tenant)).toBe(expected);
   });
 
-  it.each<[object, string]>([
+  it.each<[JsonObject, string]>([
     [{ colors: { primary: '#0A7E3B' } }, '#0A7E3B'],
     [{ colors: { primary: 'vert' } }, '#1E40AF'],
     [{ colors: 'red' }, '#1E40AF'],
