@@ -9,6 +9,10 @@ import { fileURLToPath } from 'node:url';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, 'dist');
 
+// Files the web build loads from our own origin (the QR decoder) go into public/ first.
+const vendor = spawnSync(process.execPath, [join(root, 'scripts', 'copy_vendor.mjs')], { cwd: root, stdio: 'inherit' });
+if (vendor.status !== 0) process.exit(vendor.status ?? 1);
+
 const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
   cwd: root,
   stdio: 'inherit',

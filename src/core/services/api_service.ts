@@ -79,6 +79,7 @@ export function isOfflineError(e: unknown): boolean {
 }
 
 const SESSION_EXPIRED = 'Session expirée. Veuillez vous reconnecter.';
+const INCOMPLETE_LOGIN_REPLY = 'Réponse de connexion incomplète du serveur. Veuillez réessayer.';
 const INVALID_CREDENTIALS = 'Identifiants invalides.';
 const NO_TENANT = "Aucun établissement n'est configuré sur cet appareil.";
 const SESSION_NOT_STORED = "La session n'a pas pu être enregistrée sur cet appareil. Veuillez réessayer.";
@@ -461,7 +462,12 @@ export class ApiService {
     });
     const data = decodeOrThrow(reply);
     if (reply.status === 200 && asBool(data.success)) {
-      await ApiService.saveAuthSession(asText(data.token), asText(data.role), asObject(data.user), login, password);
+      // A reply that grants no token or no profile cannot make a session:
+      // refuse it before anything is stored. A missing role is the one asked for.
+      const token = asText(data.token);
+      if (token === '' || !isJsonObject(data.user)) throw new ApiError(INCOMPLETE_LOGIN_REPLY);
+      const role = asText(data.role) || roleHint;
+      await ApiService.saveAuthSession(token, role, data.user, login, password);
       return data;
     }
     throw new ApiError(asText(data.message) || INVALID_CREDENTIALS);

@@ -324,6 +324,9 @@ describe('sign-in', () => {
     [401, { success: false, message: 'Mot de passe incorrect.' }, 'Mot de passe incorrect.'],
     [401, { success: true, token: 't', role: 'parent', user: {} }, 'Identifiants invalides.'],
     [500, { message: '' }, 'Identifiants invalides.'],
+    [200, { success: true, role: 'parent', user }, 'Réponse de connexion incomplète du serveur. Veuillez réessayer.'],
+    [200, { success: true, token: 't', role: 'parent' }, 'Réponse de connexion incomplète du serveur. Veuillez réessayer.'],
+    [200, { success: true, token: 't', user: [1] }, 'Réponse de connexion incomplète du serveur. Veuillez réessayer.'],
   ])('status %i with %j fails with "%s" and stores nothing', async (status, body, message) => {
     secure.clear();
     server.handle(() => json(status, body));
@@ -333,6 +336,12 @@ describe('sign-in', () => {
     expect(secure.size).toBe(0);
     expect(prefs.has('user_role')).toBe(false);
     expect(prefs.has('saved_login')).toBe(false);
+  });
+
+  test('a reply without a role keeps the role that was asked for', async () => {
+    server.handle(() => json(200, { success: true, token: 't', user }));
+    await ApiService.login(base(), 'prof@x', 'pw', 'teacher');
+    expect(prefs.get('user_role')).toBe('teacher');
   });
 
   test('an HTML reply to sign-in is a decoding error', async () => {
