@@ -82,6 +82,8 @@ export function LoginScreen({ route }: ScreenProps<'LoginScreen'>) {
   const [role, setRole] = useState('parent');
   const [logoFailed, setLogoFailed] = useState(false);
   const passwordField = useRef<NativeTextInput>(null);
+  // The keyboard's submit action stays live while the button is disabled: one sign-in at a time.
+  const signingIn = useRef(false);
 
   /** Pre-fills the last identifier, password and role used on this device. */
   const _loadSavedCredentials = useCallback(
@@ -118,11 +120,13 @@ export function LoginScreen({ route }: ScreenProps<'LoginScreen'>) {
   }, []);
 
   const _handleLogin = async () => {
+    if (signingIn.current) return;
     const login = identifier.trim();
     if (login === '' || password === '') {
       setError(EMPTY_FIELDS);
       return;
     }
+    signingIn.current = true;
     setLoading(true);
     setError(null);
     try {
@@ -140,6 +144,7 @@ export function LoginScreen({ route }: ScreenProps<'LoginScreen'>) {
     } catch (e) {
       if (stillShown()) setError(errorMessage(e));
     } finally {
+      signingIn.current = false;
       if (stillShown()) setLoading(false);
     }
   };

@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 
@@ -45,6 +45,9 @@ export function TenantLookupScreen({ route }: ScreenProps<'TenantLookupScreen'>)
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [logo, setLogo] = useState(0);
+  // Each submission's number: when a newer one starts (the field submitted
+  // again, or a code scanned meanwhile), the older one's outcome is dropped.
+  const submission = useRef(0);
 
   const _submitCode = useCallback(
     async (given?: string) => {
@@ -53,17 +56,22 @@ export function TenantLookupScreen({ route }: ScreenProps<'TenantLookupScreen'>)
         setError(EMPTY_INPUT);
         return;
       }
+      const run = ++submission.current;
+      const latest = () => run === submission.current;
       setLoading(true);
       setError(null);
       try {
         const { tenant, branding } = await lookUpSchool(text);
+        if (!latest()) return;
         await ApiService.saveTenant(tenant, branding);
+        if (!latest()) return;
         if (!keepTheme) applyBrandingColors(branding);
-        if (stillShown()) Nav.replace('LoginScreen', { tenant, branding, keepTheme });
+        // The lookup is the root of the stack; resetting also closes a scanner opened meanwhile.
+        if (stillShown()) Nav.resetTo({ name: 'LoginScreen', params: { tenant, branding, keepTheme } });
       } catch (e) {
-        if (stillShown()) setError(errorMessage(e));
+        if (latest() && stillShown()) setError(errorMessage(e));
       } finally {
-        if (stillShown()) setLoading(false);
+        if (latest() && stillShown()) setLoading(false);
       }
     },
     [code, keepTheme, applyBrandingColors, stillShown],

@@ -18,7 +18,7 @@ const prefs = fakes.preferences.data;
 const secure = fakes.secureStore.data;
 
 const USER = { id: 7, name: 'Amina Berrada' };
-let signIn: (body: Record<string, unknown>) => Reply;
+let signIn: (body: Record<string, unknown>) => Reply | Promise<Reply>;
 
 beforeAll(async () => {
   server = await startServer();
@@ -228,6 +228,23 @@ describe('signing in', () => {
     await fireEvent.press(screen.getByTestId('role-tab-student'));
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.getByLabelText('Code Massar ou CNE')).toBeTruthy();
+  });
+
+  it('the keyboard submit while a sign-in runs sends no second request', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    signIn = async () => {
+      await gate;
+      return json(200, { success: true, token: 'tok-1', role: 'parent', user: USER });
+    };
+    await openLogin();
+    await fill('0611111111', 'parent123');
+    await pressSignIn();
+    await waitFor(() => expect(loginBodies()).toHaveLength(1));
+    await fireEvent(screen.getByLabelText('Mot de passe'), 'submitEditing');
+    await act(async () => release());
+    await waitFor(() => expect(Nav.currentRouteName()).toBe('ParentDashboard'));
+    expect(loginBodies()).toHaveLength(1);
   });
 
   it('an unreachable server shows the network error without "Exception: "', async () => {

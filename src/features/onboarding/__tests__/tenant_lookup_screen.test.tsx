@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Settings } from '../../../core/settings';
-import { Nav } from '../../../core/ui/navigation';
+import { Nav, navigationRef } from '../../../core/ui/navigation';
 import { fakes } from '../../../test/fakes';
 import { closedPort, json, startServer, type TestServer } from '../../../test/http_server';
 import { renderApp } from '../../../test/render';
@@ -146,6 +146,59 @@ describe('school lookup', () => {
     expect(screen.getByRole('alert')).toBeTruthy();
     await submit('demo');
     await waitFor(() => expect(Nav.currentRouteName()).toBe('LoginScreen'));
+  });
+});
+
+/** A reply held back until `release` is called. */
+function held() {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  return { gate, release };
+}
+
+describe('a lookup still running', () => {
+  const routes = () => navigationRef.getRootState()?.routes.map((r) => r.name);
+
+  async function submitHeld(code: string, tenant: object) {
+    const slow = held();
+    server.handle(async (request) => {
+      if (request.url.startsWith(`/api/v1/mobile/tenant/lookup?code=${code}`)) {
+        await slow.gate;
+        return json(200, { tenant });
+      }
+      if (request.url.startsWith('/api/v1/mobile/tenant/lookup?code=demo')) {
+        return json(200, { tenant: { code: 'demo', name: 'Lycée Al Massira', api_base_url: api } });
+      }
+      if (request.url.endsWith('/tenant/branding')) return json(200, { branding: BRANDING });
+      return json(404, {});
+    });
+    await renderApp();
+    await submit(code);
+    await waitFor(() => expect(lookups()).toHaveLength(1));
+    await fireEvent.press(screen.getByLabelText('Scanner le QR Code Établissement'));
+    await screen.findByTestId('camera-preview');
+    return slow;
+  }
+
+  it('ending while the scanner is open leaves the login screen alone on the stack', async () => {
+    const slow = await submitHeld('demo', { code: 'demo', name: 'Lycée Al Massira', api_base_url: api });
+    await act(async () => slow.release());
+    await waitFor(() => expect(Nav.currentRouteName()).toBe('LoginScreen'));
+    expect(routes()).toEqual(['LoginScreen']);
+  });
+
+  it('gives way to a code scanned meanwhile: that school is stored and opened', async () => {
+    const slow = await submitHeld('lent', { code: 'atlas', name: 'Groupe Atlas', api_base_url: api });
+    await act(async () => {
+      fakes.camera.detect(['demo']);
+    });
+    await waitFor(() => expect(Nav.currentRouteName()).toBe('LoginScreen'));
+    await act(async () => slow.release());
+    await waitFor(() => expect(lookups().filter((r) => r.url.endsWith('/tenant/branding'))).toHaveLength(2));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(prefs.get('tenant_code')).toBe('demo');
+    expect(routes()).toEqual(['LoginScreen']);
+    expect(screen.getByText('Lycée Al Massira')).toBeTruthy();
   });
 });
 
