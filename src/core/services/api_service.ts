@@ -1,4 +1,4 @@
-import { asBool, asObject, asText, isJsonObject, type JsonObject } from '../json/readers';
+import { asBool, asText, isJsonObject, type JsonObject } from '../json/readers';
 import { preferences } from '../platform/preferences';
 import { secureStore } from '../platform/secure_store';
 import { Settings } from '../settings';
@@ -406,11 +406,16 @@ export class ApiService {
 
   static async get(path: string): Promise<JsonObject> {
     const url = await ApiService._url(path);
-    const reply = await send(url, { method: 'GET', headers: await ApiService._buildHeaders() });
+    const headers = await ApiService._buildHeaders();
+    const reply = await send(url, { method: 'GET', headers });
     if (reply.status === 200) return decodeOrThrow(reply);
     if (reply.status === 401) {
       try {
-        await ApiService.clearAuthSession();
+        // Only the session that was refused ends: one stored while the request
+        // was in flight (a sign-in, an account switch) is not the expired one.
+        const token = await ApiService.getAuthToken();
+        const current = token != null && token !== '' ? 'Bearer ' + token : undefined;
+        if (current === headers.Authorization) await ApiService.clearAuthSession();
       } catch {
         // The expiry is what the user needs to hear about.
       }
@@ -454,6 +459,8 @@ export class ApiService {
 
   /** Signs in; on success the session is stored and the whole reply returned. */
   static async login(baseUrl: string, login: string, password: string, roleHint: string): Promise<JsonObject> {
+    // Without a base the address would be relative: nothing to send the credentials to.
+    if (baseUrl.trim() === '') throw new ApiError(NO_TENANT);
     const url = ApiService._normalizeBaseUrl(baseUrl) + '/auth/login';
     const reply = await send(url, {
       method: 'POST',

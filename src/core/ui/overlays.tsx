@@ -167,7 +167,8 @@ function SheetLayer({ entry }: { entry: Entry }) {
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
       <SheetContainer
         ref={(handle) => {
-          sheetHandles.set(entry.id, handle);
+          if (handle) sheetHandles.set(entry.id, handle);
+          else sheetHandles.delete(entry.id);
         }}
         snapPoints={entry.snapPoints.map((f) => `${Math.round(f * 100)}%`)}
         dismissible={entry.dismissible}

@@ -141,6 +141,22 @@ describe('requests', () => {
     expect(secure.get('saved_password')).toBe('pw-old');
   });
 
+  test('a 401 to a request of a session replaced meanwhile leaves the new session stored', async () => {
+    signedInState();
+    server.handle(() => {
+      // Another account is switched to while the old token's request is in flight.
+      secure.set('auth_token', 'tok-other');
+      prefs.set('user_role', 'teacher');
+      return json(401, { message: 'Unauthenticated.' });
+    });
+    const e = await failure(ApiService.get('notifications'));
+    expect(errorMessage(e)).toBe('Session expirée. Veuillez vous reconnecter.');
+    expect(server.requests[0].headers.authorization).toBe('Bearer tok-123');
+    expect(secure.get('auth_token')).toBe('tok-other');
+    expect(prefs.get('user_role')).toBe('teacher');
+    expect(prefs.get('user_profile')).toBe('{"id":4}');
+  });
+
   test('a 401 to post is a reply like any other', async () => {
     server.handle(() => json(401, { success: false }));
     await expect(ApiService.post('x', {})).resolves.toEqual({ success: false });
@@ -366,6 +382,13 @@ describe('sign-in', () => {
     fakes.preferences.failWrites = true;
     await expect(ApiService.saveAuthSession('tok-new', 'parent', user, 'amina', 'pw')).rejects.toBeInstanceOf(ApiError);
     expect(secure.has('auth_token')).toBe(false);
+  });
+
+  test('an empty base URL fails before the credentials are sent anywhere', async () => {
+    const e = await failure(ApiService.login('', 'amina', 'pw', 'parent'));
+    expect(e).toBeInstanceOf(ApiError);
+    expect(isOfflineError(e)).toBe(false);
+    expect(server.requests).toHaveLength(0);
   });
 
   test('an underscore host in the given base URL is normalised for sign-in too', async () => {
