@@ -167,7 +167,11 @@ export function InAppFileViewerScreen({ route }: ScreenProps<'InAppFileViewer'>)
       );
     }
     if (state.kind === 'image') {
-      return file ? <ZoomableImage uri={file.uri} label={name} /> : <ActivityIndicator style={styles.centre} />;
+      return file ? (
+        <ZoomableImage uri={file.uri} label={name} />
+      ) : (
+        <ActivityIndicator style={styles.centre} accessibilityLabel="Chargement" />
+      );
     }
     if (state.kind === 'pdf') {
       return file ? (
@@ -180,7 +184,7 @@ export function InAppFileViewerScreen({ route }: ScreenProps<'InAppFileViewer'>)
           }}
         />
       ) : (
-        <ActivityIndicator style={styles.centre} />
+        <ActivityIndicator style={styles.centre} accessibilityLabel="Chargement" />
       );
     }
     return (

@@ -59,6 +59,26 @@ describe('launcher channel over a native side', () => {
     await expect(call('/x.apk')).resolves.toBe(expected);
   });
 
+  it.each([
+    [
+      'installApk',
+      "Call to function 'KalvoriaLauncher.installApk' has been rejected.\n\u2192 Caused by: Paquet de mise à jour refusé : ce n'est pas cette application",
+      "Paquet de mise à jour refusé : ce n'est pas cette application",
+    ],
+    [
+      'launchUrl',
+      "Call to function 'KalvoriaLauncher.launchUrl' has been rejected.\n\u2192 Caused by: Aucune application ne peut ouvrir cette adresse.",
+      'Aucune application ne peut ouvrir cette adresse.',
+    ],
+    ['installApk', 'disque plein', 'disque plein'],
+  ] as const)('%s reports the innermost native reason', async (method, message, expected) => {
+    const channel = withDefaults({ [method]: () => Promise.reject(Object.assign(new Error(message), { code: 'ERR_X' })) });
+    const call = channel[method] as (arg: string) => Promise<unknown>;
+    const failure = (await call('https://s.ma/x').catch((e) => e)) as Error & { code?: string };
+    expect(failure.message).toBe(expected);
+    expect(failure.code).toBe('ERR_X');
+  });
+
   it('hands a checked address to the native side and refuses others before it', async () => {
     const opened: string[] = [];
     const channel = withDefaults({ launchUrl: async (url) => void opened.push(url) });

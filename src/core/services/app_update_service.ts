@@ -30,7 +30,8 @@ export const DEFAULT_RELEASE_NOTES = 'Mise à jour disponible avec amélioration
 
 /** Reads the dialog's inputs from an update record; wrong types give the defaults. */
 export function updateOffer(update: JsonObject): UpdateOffer {
-  const version = typeof update.latest_version === 'string' ? update.latest_version : '';
+  // Read as the check reads it, so that "Plus tard" stores the key the next check looks up.
+  const version = asText(update.latest_version);
   const notes = typeof update.release_notes === 'string' ? update.release_notes : '';
   return {
     latestVersion: version === '' ? DEFAULT_VERSION_LABEL : version,

@@ -139,12 +139,21 @@ describe('checkUpdate', () => {
 
 describe('updateOffer', () => {
   it('gives the dialog its defaults for missing or wrong-typed fields', () => {
-    expect(updateOffer({ latest_version: 7, release_notes: null, download_url: ['x'], force_update: 'true' })).toEqual({
+    expect(updateOffer({ latest_version: [7], release_notes: null, download_url: ['x'], force_update: 'true' })).toEqual({
       latestVersion: 'Nouvelle version',
       releaseNotes: 'Mise à jour disponible avec améliorations et correctifs.',
       downloadUrl: '',
       forced: false,
     });
+  });
+
+  it('"Plus tard" on a version sent as a number is remembered under the key the check reads', async () => {
+    server.handle(() => offered({ latest_version: 1.1 }));
+    const record = await AppUpdateService.checkUpdate();
+    const offer = updateOffer(record!);
+    expect(offer.latestVersion).toBe('1.1');
+    await AppUpdateService.dismissVersion(offer.latestVersion);
+    await expect(AppUpdateService.checkUpdate()).resolves.toBeNull();
   });
 });
 
