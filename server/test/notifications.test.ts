@@ -14,6 +14,8 @@ describe('notifications, announcements and push tokens', () => {
     const first = (await parent.get('notifications')).body;
     const items = list(first, 'notifications');
     for (const n of items) shape(n, { id: 'number', read: 'boolean', type: 'string', title: 'string', message: 'string', time_ago: 'string' });
+    const times = items.map((n) => String(n.created_at));
+    assert.deepEqual(times, [...times].sort().reverse(), 'newest first');
     const types = new Set(items.map((n) => n.type));
     for (const t of ['homework', 'exam', 'absence', 'attendance', 'remark', 'transport', 'bus', 'transport_alert', 'announcement', 'payment', 'general']) {
       assert.ok(types.has(t), t);

@@ -129,6 +129,15 @@ describe('parent space', () => {
     assert.ok(after.every((r) => r.is_justified === true || r.justified === 1));
     const nothing = await parent.post(`parent/child/${salma}/attendance/justify`, { reason: 'Maladie', note: 'encore' });
     assert.equal(nothing.status, 422);
+    const filesCount = () => (srv.ctx.db.prepare('SELECT COUNT(*) AS n FROM files').get() as { n: number }).n;
+    const filesBefore = filesCount();
+    const nothingWithFile = await parent.multipart(
+      `parent/child/${salma}/attendance/justify`,
+      { reason: 'Maladie', note: 'encore' },
+      { field: 'certificate', name: 'certificat.pdf', data: minimalPdf(), type: 'application/pdf' },
+    );
+    assert.equal(nothingWithFile.status, 422);
+    assert.equal(filesCount(), filesBefore, 'a refused justification keeps no certificate');
 
     const omar = child('Omar').id;
     srv.ctx.db.prepare("UPDATE attendance SET is_justified = 0 WHERE student_id = ? AND status = 'absent'").run(omar);

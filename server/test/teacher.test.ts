@@ -215,6 +215,28 @@ describe('teacher space', () => {
     assert.ok(!list((await parentOne.get(`parent/child/${yassine}/marks`)).body, 'marks').some((m) => m.id === exam.id));
   });
 
+  it('keeps the marks of an exam without semester whatever semester the app sends, and edits it by form', async () => {
+    const options = (await teacher.get('teacher/marks/options')).body;
+    const slot = list(options, 'teaching_slots').find((s) => s.groupe_name === '1BAC-SE-2')!;
+    const semester = list(options, 'semesters')[0];
+    const created = obj(
+      (await teacher.post('teacher/exams', { exam_number: 7, type: 'Oral', date: '2026-03-10', semester_id: semester.id, groupe_id: slot.groupe_id, matiere_id: slot.matiere_id }))
+        .body.exam,
+    );
+    srv.ctx.db.prepare('UPDATE exams SET semester_id = NULL WHERE id = ?').run(created.id);
+    for (const [mark, semesterId] of [[11, 999], [12, semester.id], [13, 'x']] as const) {
+      const res = await teacher.post('teacher/marks/save', { examen_id: created.id, matiere_id: slot.matiere_id, semester_id: semesterId, marks: [{ student_id: yassine, mark }] });
+      assert.equal(res.body.success, true, String(semesterId));
+      const sheet = list((await teacher.get(`teacher/marks/sheet?groupe_id=${slot.groupe_id}&exam_id=${created.id}`)).body, 'students');
+      assert.equal(sheet.find((s) => s.student_id === yassine)!.current_mark, mark);
+    }
+    const form = { exam_number: '7', type: 'TP', date: '2026-03-12', semester_id: 'null' };
+    const edited = await teacher.multipart(`teacher/exams/${created.id}`, form, { field: 'attachment', name: 'sujet.pdf', data: minimalPdf() });
+    assert.equal(edited.status, 200, JSON.stringify(edited.body));
+    assert.equal(obj(edited.body.exam).semester_id, null);
+    assert.equal((await teacher.delete(`teacher/exams/${created.id}`)).body.success, true);
+  });
+
   it('lets the second school send subjects and groups only, which pair up by level', async () => {
     const atlas = await srv.login('atlas', 'prof@atlas.ma', 'prof123', 'teacher');
     const options = (await atlas.get('teacher/marks/options')).body;

@@ -80,7 +80,7 @@ export function commonRoutes(api: FastifyInstance, ctx: ServerContext): void {
 
   api.get('/notifications', async (req) => {
     const rows = db
-      .prepare('SELECT id, type, title, message, read, created_at FROM notifications WHERE user_id = ? ORDER BY id DESC LIMIT 100')
+      .prepare('SELECT id, type, title, message, read, created_at FROM notifications WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 100')
       .all(req.user.id) as { id: number; type: string; title: string; message: string; read: number; created_at: string }[];
     const unread = db.prepare('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND read = 0').get(req.user.id) as { n: number };
     const now = ctx.now();

@@ -77,16 +77,14 @@ export function parentRoutes(api: FastifyInstance, ctx: ServerContext): void {
     const reason = oneOf(fields, 'reason', REASONS, 'Le motif');
     const note = text(fields, 'note', { max: 2000, required: true, label: "L'explication" });
     const certificate = requireFileField(file, ['certificate', 'attachment']);
-    let certificateId: string | null = null;
-    if (certificate) {
-      const checked = checkUpload(certificate.name, certificate.data, IMAGE_OR_PDF);
-      if (typeof checked === 'string') throw invalid(checked);
-      certificateId = storeFile(db, req.tenant.id, checked.name, checked.mime, certificate.data, ctx.now());
-    }
+    const checked = certificate ? checkUpload(certificate.name, certificate.data, IMAGE_OR_PDF) : null;
+    if (typeof checked === 'string') throw invalid(checked);
     const pending = db
       .prepare("SELECT COUNT(*) AS n FROM attendance WHERE student_id = ? AND status IN ('absent','late') AND is_justified = 0")
       .get(child.id) as { n: number };
     if (pending.n === 0) throw invalid("Aucune absence ou retard à justifier pour cet élève.");
+    // The certificate is kept only once the justification is accepted.
+    const certificateId = certificate && checked ? storeFile(db, req.tenant.id, checked.name, checked.mime, certificate.data, ctx.now()) : null;
     const justified = db.transaction(() => {
       const j = db
         .prepare('INSERT INTO justifications (student_id, parent_id, reason, note, certificate_file_id, created_at) VALUES (?, ?, ?, ?, ?, ?)')

@@ -584,7 +584,8 @@ export function teacherRoutes(api: FastifyInstance, ctx: ServerContext): void {
   });
 
   const semesterOf = (raw: unknown, tenantId: number, required: boolean): number | null => {
-    if ((raw === null || raw === undefined || raw === '') && !required) return null;
+    // A form field cannot carry null: an edit of an exam without semester sends the text "null".
+    if ((raw === null || raw === undefined || raw === '' || raw === 'null') && !required) return null;
     const id = parseId(raw);
     if (id === null || !db.prepare('SELECT 1 FROM semesters WHERE id = ? AND tenant_id = ?').get(id, tenantId)) {
       throw invalid('Le semestre est invalide.');
@@ -690,7 +691,10 @@ export function teacherRoutes(api: FastifyInstance, ctx: ServerContext): void {
     if (body.matiere_id !== undefined && body.matiere_id !== null && parseId(body.matiere_id) !== exam.matiere_id) {
       throw invalid("La matière ne correspond pas à l'examen.");
     }
-    const semesterId = exam.semester_id === null ? semesterOf(body.semester_id, req.tenant.id, false) : null;
+    // The sheet's answer is not read by the app, so an unknown semester must not cost the marks: it is left out.
+    const sent = exam.semester_id === null ? parseId(body.semester_id) : null;
+    const semesterId =
+      sent !== null && db.prepare('SELECT 1 FROM semesters WHERE id = ? AND tenant_id = ?').get(sent, req.tenant.id) ? sent : null;
     if (!Array.isArray(body.marks) || body.marks.length > 500) throw invalid('La liste des notes est invalide.');
     const allowed = new Set(studentsOfGroups(examGroups(req.user.id, exam.matiere_id, exam.groupe_id)).map((s) => s.id));
     const marks = body.marks.map((raw: unknown) => {
