@@ -220,11 +220,15 @@ const NotificationRow = memo(function NotificationRow({
   const title = asText(item.title) || 'Notification';
   const message = asText(item.message);
   const timeAgo = asText(item.time_ago);
+  // The label replaces the row's texts for screen readers: the message and the
+  // time are read after it.
+  const details = [message, timeAgo].filter((text) => text !== '').join(', ');
   return (
     <Pressable
       onPress={() => onPress(item)}
       accessibilityRole="button"
       accessibilityLabel={`${title}${read ? '' : ', non lue'}`}
+      accessibilityHint={details !== '' ? details : undefined}
       accessibilityState={{ selected: !read }}
       style={[styles.row, { backgroundColor: read ? '#FFFFFF' : withOpacity(type.color, 0.04) }]}
     >

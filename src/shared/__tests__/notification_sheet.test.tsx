@@ -152,6 +152,8 @@ describe('NotificationSheet', () => {
     ]);
     // Unread rows carry the dot: the first and the one without id.
     expect(screen.getAllByTestId('unread-dot')).toHaveLength(2);
+    // Screen readers hear the message and the time after the row's label.
+    expect(screen.getByLabelText('Absence, non lue').props.accessibilityHint).toBe('Yassine absent, Il y a 5 min');
 
     await act(async () => fireEvent.press(screen.getByLabelText('Note')));
     await act(async () => fireEvent.press(screen.getByLabelText('Sans id, non lue')));
