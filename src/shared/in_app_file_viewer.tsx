@@ -118,6 +118,7 @@ export function InAppFileViewerScreen({ route }: ScreenProps<'InAppFileViewer'>)
       if (stillShown()) {
         showMessage(`${LocaleService.tr('Téléchargé', { en: 'Downloaded', ar: 'تم التحميل' })} : ${path}`, {
           tone: 'success',
+          color: '#059669',
         });
       }
     } catch (e) {

@@ -12,7 +12,7 @@ export const MESSAGE_COLORS: Record<MessageTone, string> = {
   info: '#323232',
 };
 
-type Message = { id: number; text: string; tone: MessageTone; durationMs: number };
+type Message = { id: number; text: string; tone: MessageTone; durationMs: number; color?: string };
 
 let current: Message | null = null;
 let seq = 0;
@@ -23,9 +23,18 @@ function emit() {
 }
 
 /** Shows a message bar at the bottom of the screen; a new one replaces the one shown. */
-export function showMessage(text: string, options: { tone?: MessageTone; durationMs?: number } = {}): void {
+export function showMessage(
+  text: string,
+  options: { tone?: MessageTone; durationMs?: number; /** overrides the tone's colour */ color?: string } = {},
+): void {
   seq += 1;
-  current = { id: seq, text, tone: options.tone ?? 'info', durationMs: options.durationMs ?? 4000 };
+  current = {
+    id: seq,
+    text,
+    tone: options.tone ?? 'info',
+    durationMs: options.durationMs ?? 4000,
+    color: options.color,
+  };
   emit();
 }
 
@@ -55,7 +64,7 @@ export function MessageHost() {
           if (current?.id === message.id) hideMessage();
         }}
         duration={message.durationMs}
-        style={{ backgroundColor: MESSAGE_COLORS[message.tone] }}
+        style={{ backgroundColor: message.color ?? MESSAGE_COLORS[message.tone] }}
         accessibilityLiveRegion="polite"
       >
         <Text style={styles.text} accessibilityRole="alert">
