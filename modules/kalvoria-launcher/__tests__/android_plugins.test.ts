@@ -14,6 +14,7 @@ import { AndroidConfig, compileModsAsync } from 'expo/config-plugins';
 const withKalvoriaLauncher = require('../../../plugins/with_kalvoria_launcher');
 const withNetworkSecurity = require('../../../plugins/with_network_security');
 const withExportedComponents = require('../../../plugins/with_exported_components');
+const withNotifeeFullScreen = require('../../../plugins/with_notifee_fullscreen');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const FIXTURE_MANIFEST = `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
@@ -61,10 +62,13 @@ beforeAll(async () => {
     android: { package: 'com.kalvoria.global' },
     _internal: { projectRoot: root },
   } as ExpoConfig;
-  for (const plugin of [withKalvoriaLauncher, withNetworkSecurity, withExportedComponents]) config = plugin(config);
+  for (const plugin of [withKalvoriaLauncher, withNetworkSecurity, withNotifeeFullScreen, withExportedComponents])
+    config = plugin(config);
   await compileModsAsync(config, { projectRoot: root, platforms: ['android'], assertMissingModProviders: false });
 
-  manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(path.join(androidDir(), 'main', 'AndroidManifest.xml'));
+  manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    path.join(androidDir(), 'main', 'AndroidManifest.xml'),
+  );
   app = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest) as unknown as Element;
 }, 30_000);
 
@@ -101,7 +105,9 @@ describe('launcher manifest entries', () => {
       'android:grantUriPermissions': 'true',
     });
     expect(providers[0]['meta-data']).toEqual([
-      { $: { 'android:name': 'android.support.FILE_PROVIDER_PATHS', 'android:resource': '@xml/kalvoria_update_paths' } },
+      {
+        $: { 'android:name': 'android.support.FILE_PROVIDER_PATHS', 'android:resource': '@xml/kalvoria_update_paths' },
+      },
     ]);
     const paths = read('main', 'res', 'xml', 'kalvoria_update_paths.xml');
     const entries = [...paths.matchAll(/<([a-z-]+-path) name="[^"]*" path="([^"]*)"/g)].map((m) => [m[1], m[2]]);
@@ -139,5 +145,13 @@ describe('components', () => {
     for (const c of components) expect(c.$['android:exported']).toMatch(/^(true|false)$/);
     const exported = components.filter((c) => c.$['android:exported'] === 'true').map((c) => c.$['android:name']);
     expect(exported).toEqual(['.MainActivity']);
+  });
+
+  it('urgent notifications may turn the screen on, but the app never shows over the lock screen', () => {
+    const permissions = (manifest.manifest['uses-permission'] ?? []).map((p) => p.$['android:name']);
+    expect(permissions).toEqual(expect.arrayContaining(['android.permission.USE_FULL_SCREEN_INTENT']));
+    const main = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+    expect(main.$['android:turnScreenOn']).toBe('true');
+    expect(main.$).not.toHaveProperty('android:showWhenLocked');
   });
 });
