@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { SecurityAndAccountsService } from '../core/services/security_and_accounts_service';
-import { withOpacity } from '../core/services/security_and_accounts_sheet';
+import { withOpacity } from '../core/ui/theme';
 import { LocaleService } from '../core/services/locale_service';
 import { useStillShown } from '../core/ui/lifecycle';
 import { Nav } from '../core/ui/navigation';

@@ -10,9 +10,8 @@ import { LocaleService } from '../core/services/locale_service';
 import { useStillShown } from '../core/ui/lifecycle';
 import { showSheet, type OverlayControl } from '../core/ui/overlays';
 import { SheetFlashList } from '../core/ui/sheet_list';
-import { DEFAULT_PRIMARY } from '../core/ui/theme';
+import { DEFAULT_PRIMARY, withOpacity } from '../core/ui/theme';
 import { InAppFileViewer } from './in_app_file_viewer';
-import { withOpacity } from './notification_sheet';
 
 /** The attachment address of an announcement, or null when it has none (empty, blanks, the text "null"). */
 export function attachmentOf(announcement: JsonObject): { name: string; url: string } | null {

@@ -24,7 +24,7 @@ export const DRIVER_APP_BAR = '#020617';
 export const DRIVER_PAGE = '#0F172A';
 
 /** The badge's text for an unread count: none at 0, the number up to 9, "9+" from 10. */
-export function unreadBadgeText(count: number): string | null {
+export function bellBadgeText(count: number): string | null {
   if (count <= 0) return null;
   return count >= 10 ? '9+' : String(count);
 }
@@ -123,7 +123,13 @@ function BarAction({
 }) {
   return (
     <Tooltip title={label}>
-      <IconButton icon={() => icon} accessibilityLabel={label} testID={testID} onPress={onPress} style={styles.action} />
+      <IconButton
+        icon={() => icon}
+        accessibilityLabel={label}
+        testID={testID}
+        onPress={onPress}
+        style={styles.action}
+      />
     </Tooltip>
   );
 }
@@ -159,7 +165,7 @@ export function DashboardAppBar({
   barColor,
 }: DashboardAppBarProps) {
   const { color, unreadCount, stillShown, _fetchUnreadNotifCount, _logout } = frame;
-  const badge = unreadBadgeText(unreadCount);
+  const badge = bellBadgeText(unreadCount);
   const white = '#FFFFFF';
 
   return (

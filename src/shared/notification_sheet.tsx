@@ -10,7 +10,7 @@ import { NotificationService } from '../core/services/notification_service';
 import { useStillShown } from '../core/ui/lifecycle';
 import { showSheet } from '../core/ui/overlays';
 import { SheetFlashList } from '../core/ui/sheet_list';
-import { DEFAULT_PRIMARY } from '../core/ui/theme';
+import { DEFAULT_PRIMARY, withOpacity } from '../core/ui/theme';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
 
@@ -38,14 +38,6 @@ export function unreadBadgeText(count: number): string {
 }
 
 /** A colour text (#RRGGBB or #RRGGBBAA) at a fraction of its opacity. */
-export function withOpacity(color: string, fraction: number): string {
-  const hex = /^#([0-9a-f]{6})([0-9a-f]{2})?$/i.exec(color);
-  if (!hex) return color;
-  const alpha = hex[2] ? parseInt(hex[2], 16) / 255 : 1;
-  const byte = Math.round(alpha * fraction * 255);
-  return `#${hex[1]}${byte.toString(16).padStart(2, '0').toUpperCase()}`;
-}
-
 /** Only the value true counts as read. */
 function isRead(item: JsonObject): boolean {
   return item.read === true;

@@ -7,21 +7,13 @@ import { asObject, asText, type JsonObject } from '../json/readers';
 import { useStillShown } from '../ui/lifecycle';
 import type { OverlayControl } from '../ui/overlays';
 import { SheetScrollView } from '../ui/sheet_scroll';
+import { withOpacity } from '../ui/theme';
 import { LocaleService } from './locale_service';
 
 /** What the user asked for when the sheet closed. */
 export type AccountsSheetChoice = { kind: 'switch'; account: JsonObject } | { kind: 'add' };
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
-
-/** A colour ("#RRGGBB" or "#RRGGBBAA") at the given opacity. */
-export function withOpacity(color: string, opacity: number): string {
-  const alpha = Math.round(Math.max(0, Math.min(1, opacity)) * 255)
-    .toString(16)
-    .padStart(2, '0')
-    .toUpperCase();
-  return color.slice(0, 7) + alpha;
-}
 
 function roleIcon(role: string): IconName {
   switch (role) {

@@ -20,6 +20,15 @@ export function parseBrandColor(text: string, fallback: string): string {
   return argbToCss(Number(value));
 }
 
+/** A "#RRGGBB" or "#RRGGBBAA" colour at `fraction` of its opacity, as "#RRGGBBAA"; other texts unchanged. */
+export function withOpacity(color: string, fraction: number): string {
+  const hex = /^#([0-9a-f]{6})([0-9a-f]{2})?$/i.exec(color);
+  if (!hex) return color;
+  const alpha = hex[2] ? parseInt(hex[2], 16) / 255 : 1;
+  const byte = Math.round(alpha * Math.max(0, Math.min(1, fraction)) * 255);
+  return `#${hex[1]}${byte.toString(16).padStart(2, '0').toUpperCase()}`;
+}
+
 /** "#RRGGBB" for an opaque colour, "#RRGGBBAA" otherwise. */
 export function argbToCss(argb: number): string {
   const a = (argb >>> 24) & 0xff;

@@ -8,8 +8,7 @@ import { NotificationService } from '../../core/services/notification_service';
 import { Nav, navigationRef } from '../../core/ui/navigation';
 import { closeAllOverlays, openOverlayCount } from '../../core/ui/overlays';
 import { fakes } from '../../test/fakes';
-import { DashboardFrame, unreadBadgeText } from '../dashboard_frame';
-
+import { bellBadgeText, DashboardFrame } from '../dashboard_frame';
 
 const prefs = fakes.preferences.data;
 const secure = fakes.secureStore.data;
@@ -43,7 +42,13 @@ afterEach(async () => {
 });
 
 /** A signed-in session as sign-in leaves it, with the saved accounts. */
-function signIn(tenant: Record<string, string>, token: string, role: string, user: JsonObject, saved: JsonObject[] = []) {
+function signIn(
+  tenant: Record<string, string>,
+  token: string,
+  role: string,
+  user: JsonObject,
+  saved: JsonObject[] = [],
+) {
   for (const [key, value] of Object.entries(tenant)) prefs.set(key, value);
   secure.set('auth_token', token);
   prefs.set('user_role', role);
@@ -110,7 +115,7 @@ describe('app bar', () => {
     [10, '9+'],
     [57, '9+'],
   ])('an unread count of %p shows %p on the bell', async (count, text) => {
-    expect(unreadBadgeText(count)).toBe(text);
+    expect(bellBadgeText(count)).toBe(text);
     unread = () => count;
     signIn(DEMO, 'tok-p', 'parent', PARENT);
     const view = await renderApp();
