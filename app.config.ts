@@ -47,6 +47,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-font',
     './plugins/with_kalvoria_launcher',
     './plugins/with_network_security',
+    './plugins/with_packaged_config',
     './plugins/with_notifee_fullscreen',
     ...pushPlugins,
     './plugins/with_exported_components',

@@ -15,6 +15,7 @@ const withKalvoriaLauncher = require('../../../plugins/with_kalvoria_launcher');
 const withNetworkSecurity = require('../../../plugins/with_network_security');
 const withExportedComponents = require('../../../plugins/with_exported_components');
 const withNotifeeFullScreen = require('../../../plugins/with_notifee_fullscreen');
+const { copyPackagedConfig } = require('../../../plugins/with_packaged_config');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const FIXTURE_MANIFEST = `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
@@ -153,5 +154,23 @@ describe('components', () => {
     const main = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
     expect(main.$['android:turnScreenOn']).toBe('true');
     expect(main.$).not.toHaveProperty('android:showWhenLocked');
+  });
+});
+
+describe('packaged tenant configuration', () => {
+  it('is copied into the package assets, and a stale copy goes when the project has none', () => {
+    const project = fs.mkdtempSync(path.join(os.tmpdir(), 'kalvoria-config-'));
+    const android = path.join(project, 'android');
+    const packaged = path.join(android, 'app', 'src', 'main', 'assets', 'config', 'tenant_config.json');
+    fs.mkdirSync(path.join(project, 'assets', 'config'), { recursive: true });
+    fs.writeFileSync(path.join(project, 'assets', 'config', 'tenant_config.json'), '{"is_standalone":true}');
+
+    expect(copyPackagedConfig(project, android)).toBe(true);
+    expect(fs.readFileSync(packaged, 'utf8')).toBe('{"is_standalone":true}');
+
+    fs.rmSync(path.join(project, 'assets'), { recursive: true });
+    expect(copyPackagedConfig(project, android)).toBe(false);
+    expect(fs.existsSync(packaged)).toBe(false);
+    fs.rmSync(project, { recursive: true, force: true });
   });
 });
