@@ -1,11 +1,29 @@
 /* The pieces every browser journey needs: the demo server, Chromium, a page on the app. */
-import { join } from 'node:path';
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { startServer } from '../../server/src/app';
 
 export const ROOT = join(__dirname, '..', '..');
-const CHROMIUM = process.env.KALVORIA_CHROMIUM ?? '/usr/bin/chromium';
+
+/** Chromium from the setting, else the first `chromium` (or `chromium-browser`) on the PATH, else Debian's path. */
+function findChromium(): string {
+  if (process.env.KALVORIA_CHROMIUM) return process.env.KALVORIA_CHROMIUM;
+  for (const dir of (process.env.PATH ?? '').split(delimiter).filter(Boolean)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      try {
+        accessSync(join(dir, name), constants.X_OK);
+        return join(dir, name);
+      } catch {
+        // not in this folder
+      }
+    }
+  }
+  return '/usr/bin/chromium';
+}
+
+const CHROMIUM = findChromium();
 
 export type DemoServer = Awaited<ReturnType<typeof startServer>>;
 
