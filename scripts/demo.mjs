@@ -35,11 +35,10 @@ async function waitUntilUp(child) {
 }
 
 if (!args.includes('--skip-build')) {
-  say('Export web configuré pour le serveur local...');
-  const code = await run('npm', ['run', 'build:web'], {
-    EXPO_PUBLIC_CENTRAL_API_URL: `${BASE}/api/v1/mobile`,
-    EXPO_PUBLIC_SECONDARY_LOOKUP_API_URL: `${BASE}/secondary/api/v1/mobile`,
-  });
+  // The web build's services default to the page's own origin, which is this
+  // server: the export needs no address compiled in (and stays usable by the tests).
+  say('Export web pour le serveur local...');
+  const code = await run('npm', ['run', 'build:web'], {});
   if (code !== 0) {
     process.stderr.write(`L'export web a échoué (code ${code}).\n`);
     process.exit(code);
