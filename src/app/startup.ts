@@ -31,29 +31,21 @@ export function decodeTenantConfig(text: string | null): JsonObject {
   }
 }
 
-async function readString(key: string): Promise<string | null> {
-  try {
-    return await preferences.getString(key);
-  } catch {
-    return null;
-  }
-}
-
 /** Reads the packaged configuration, then the stored tenant, branding, session and lock flag, in that order. */
 export async function readStartupInputs(): Promise<StartupInputs> {
   const config = decodeTenantConfig(await packagedConfig.readText());
-  const tenantCode = await readString('tenant_code');
-  const tenantName = await readString('tenant_name');
-  const tenantApiUrl = await readString('tenant_api_url');
-  const brandingText = await readString('tenant_branding');
+  const tenantCode = await preferences.getStringOrNull('tenant_code');
+  const tenantName = await preferences.getStringOrNull('tenant_name');
+  const tenantApiUrl = await preferences.getStringOrNull('tenant_api_url');
+  const brandingText = await preferences.getStringOrNull('tenant_branding');
   let token: string | null = null;
   try {
     token = (await ApiService.getAuthToken()) ?? null;
   } catch {
     token = null;
   }
-  const role = await readString('user_role');
-  const profileText = await readString('user_profile');
+  const role = await preferences.getStringOrNull('user_role');
+  const profileText = await preferences.getStringOrNull('user_profile');
   const biometricEnabled = await SecurityAndAccountsService.isBiometricEnabled().catch(() => false);
   return {
     config,

@@ -29,23 +29,15 @@ export function bellBadgeText(count: number): string | null {
   return count >= 10 ? '9+' : String(count);
 }
 
-async function readPreference(key: string): Promise<string | null> {
-  try {
-    return await preferences.getString(key);
-  } catch {
-    return null;
-  }
-}
-
 /**
  * The screen after a sign-out: the stored school's login screen, or the school
  * lookup when no school code is stored. Either keeps the running theme.
  */
 export async function signedOutTarget(): Promise<ScreenTarget> {
-  const code = await readPreference('tenant_code');
-  const name = await readPreference('tenant_name');
-  const apiUrl = await readPreference('tenant_api_url');
-  const branding = decodeJsonObject(await readPreference('tenant_branding')) ?? {};
+  const code = await preferences.getStringOrNull('tenant_code');
+  const name = await preferences.getStringOrNull('tenant_name');
+  const apiUrl = await preferences.getStringOrNull('tenant_api_url');
+  const branding = decodeJsonObject(await preferences.getStringOrNull('tenant_branding')) ?? {};
   if (!code) return { name: 'TenantLookupScreen', params: { keepTheme: true } };
   return {
     name: 'LoginScreen',

@@ -5,6 +5,8 @@
  */
 export interface PreferenceStore {
   getString(key: string): Promise<string | null>;
+  /** Like `getString`, but a store that cannot be read answers null too. */
+  getStringOrNull(key: string): Promise<string | null>;
   setString(key: string, value: string): Promise<void>;
   getBool(key: string): Promise<boolean | null>;
   setBool(key: string, value: boolean): Promise<void>;
@@ -63,6 +65,13 @@ export class TextBackedPreferences implements PreferenceStore {
 
   async getString(key: string) {
     return decodeString(await this.backend.getItem(key));
+  }
+  async getStringOrNull(key: string) {
+    try {
+      return await this.getString(key);
+    } catch {
+      return null;
+    }
   }
   setString(key: string, value: string) {
     return this.backend.setItem(key, value);

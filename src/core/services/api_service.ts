@@ -107,14 +107,6 @@ const K = {
   savedRole: 'saved_role',
 } as const;
 
-async function readPreference(key: string): Promise<string | null> {
-  try {
-    return await preferences.getString(key);
-  } catch {
-    return null;
-  }
-}
-
 async function readSecure(key: string): Promise<string | null> {
   try {
     return await secureStore.get(key);
@@ -130,7 +122,7 @@ async function readSecure(key: string): Promise<string | null> {
  * again at the next read.
  */
 async function readSecret(key: string): Promise<string | null> {
-  const legacy = await readPreference(key);
+  const legacy = await preferences.getStringOrNull(key);
   if (legacy == null) return readSecure(key);
 
   let value = await readSecure(key);
@@ -367,13 +359,13 @@ const URL_PARTS = /^([a-zA-Z][a-zA-Z0-9+.-]*:\/\/(?:[^/?#@]*@)?)(\[[^\]/?#]*\]|[
 export class ApiService {
   /** The tenant API base URL, with a host containing "_" sent to the central host. */
   static async getApiBaseUrl(): Promise<string | null> {
-    const url = await readPreference(K.tenantApiUrl);
+    const url = await preferences.getStringOrNull(K.tenantApiUrl);
     if (url == null || url === '') return url;
     return ApiService._normalizeBaseUrl(url);
   }
 
   static async getTenantCode(): Promise<string | null> {
-    return readPreference(K.tenantCode);
+    return preferences.getStringOrNull(K.tenantCode);
   }
 
   static async getAuthToken(): Promise<string | null> {
@@ -543,9 +535,9 @@ export class ApiService {
 
   static async getSavedCredentials(): Promise<SavedCredentials> {
     return {
-      login: await readPreference(K.savedLogin),
+      login: await preferences.getStringOrNull(K.savedLogin),
       password: await readSecret(K.savedPassword),
-      role: await readPreference(K.savedRole),
+      role: await preferences.getStringOrNull(K.savedRole),
     };
   }
 

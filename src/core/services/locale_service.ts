@@ -45,12 +45,7 @@ export class LocaleService {
 
   /** Makes the stored language current; an unknown, missing or unreadable value gives French. */
   static async init(): Promise<void> {
-    let stored: string | null = null;
-    try {
-      stored = await preferences.getString(LOCALE_KEY);
-    } catch {
-      stored = null;
-    }
+    const stored = await preferences.getStringOrNull(LOCALE_KEY);
     LocaleService.currentCode.value = isLocaleCode(stored) ? stored : 'fr';
   }
 

@@ -22,14 +22,6 @@ const MAX_ACCOUNTS = 8;
 /** Builds the dashboard to show for a saved account's role and profile. */
 export type DashboardBuilder = (role: string, user: JsonObject) => ScreenTarget;
 
-async function readPreference(key: string): Promise<string | null> {
-  try {
-    return await preferences.getString(key);
-  } catch {
-    return null;
-  }
-}
-
 function identityOf(record: JsonObject): string {
   return JSON.stringify([asText(asObject(record.user).id), asText(record.role), asText(record.tenant_code)]);
 }
@@ -52,7 +44,7 @@ function decodeAccounts(text: string | null): JsonObject[] {
  * a list it could not see.
  */
 async function readAccountsText(): Promise<string | null> {
-  const legacy = await readPreference(ACCOUNTS_KEY);
+  const legacy = await preferences.getStringOrNull(ACCOUNTS_KEY);
   let secure = await secureStore.get(ACCOUNTS_KEY);
   if (legacy == null) return secure;
   if (secure == null) {
@@ -87,10 +79,10 @@ export class SecurityAndAccountsService {
       token,
       role,
       user,
-      tenant_code: (await readPreference('tenant_code')) ?? '',
-      tenant_name: (await readPreference('tenant_name')) ?? '',
-      tenant_api_url: (await readPreference('tenant_api_url')) ?? '',
-      tenant_branding: (await readPreference('tenant_branding')) ?? '{}',
+      tenant_code: (await preferences.getStringOrNull('tenant_code')) ?? '',
+      tenant_name: (await preferences.getStringOrNull('tenant_name')) ?? '',
+      tenant_api_url: (await preferences.getStringOrNull('tenant_api_url')) ?? '',
+      tenant_branding: (await preferences.getStringOrNull('tenant_branding')) ?? '{}',
       saved_at: localIsoNow(),
     };
     const identity = identityOf(record);
@@ -136,11 +128,7 @@ export class SecurityAndAccountsService {
   }
 
   /** The accounts and security sheet of a dashboard, switching to dashboards in the same colour. */
-  static openAccountSwitcher(
-    stillShown: () => boolean,
-    signOut: () => unknown,
-    colour: string,
-  ): Promise<void> {
+  static openAccountSwitcher(stillShown: () => boolean, signOut: () => unknown, colour: string): Promise<void> {
     return SecurityAndAccountsService.showAccountAndSecuritySheet(
       stillShown,
       (role, user) => SecurityAndAccountsService.buildDashboardForRole(role, user, colour),
@@ -176,7 +164,10 @@ export class SecurityAndAccountsService {
           currentToken,
           onLockChange: SecurityAndAccountsService._changeLock,
         }),
-      { snapPoints: [0.8], label: LocaleService.tr('Comptes & Sécurité', { en: 'Accounts & Security', ar: 'الحسابات والأمان' }) },
+      {
+        snapPoints: [0.8],
+        label: LocaleService.tr('Comptes & Sécurité', { en: 'Accounts & Security', ar: 'الحسابات والأمان' }),
+      },
     );
     if (choice == null) return;
 
