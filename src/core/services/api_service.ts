@@ -1,4 +1,5 @@
 import { asBool, asText, isJsonObject, type JsonObject } from '../json/readers';
+import { readMovedSecret } from '../platform/moved_secret';
 import { preferences } from '../platform/preferences';
 import { secureStore } from '../platform/secure_store';
 import { Settings } from '../settings';
@@ -106,41 +107,6 @@ const K = {
   savedPassword: 'saved_password',
   savedRole: 'saved_role',
 } as const;
-
-async function readSecure(key: string): Promise<string | null> {
-  try {
-    return await secureStore.get(key);
-  } catch {
-    return null;
-  }
-}
-
-/**
- * Reads a secret, first moving a value that older versions kept in the
- * preference store into the secure store. When the secure store cannot take
- * it, the old value stays where it is (nothing is lost) and the move is tried
- * again at the next read.
- */
-async function readSecret(key: string): Promise<string | null> {
-  const legacy = await preferences.getStringOrNull(key);
-  if (legacy == null) return readSecure(key);
-
-  let value = await readSecure(key);
-  if (value == null) {
-    try {
-      await secureStore.set(key, legacy);
-      value = legacy;
-    } catch {
-      return legacy;
-    }
-  }
-  try {
-    await preferences.remove(key);
-  } catch {
-    // Removed at a later read.
-  }
-  return value;
-}
 
 /** Runs every step, then raises the first failure, if any. */
 async function runAll(steps: (() => Promise<void>)[]): Promise<void> {
@@ -369,7 +335,7 @@ export class ApiService {
   }
 
   static async getAuthToken(): Promise<string | null> {
-    return readSecret(K.authToken);
+    return readMovedSecret(K.authToken);
   }
 
   static _normalizeBaseUrl(url: string): string {
@@ -536,7 +502,7 @@ export class ApiService {
   static async getSavedCredentials(): Promise<SavedCredentials> {
     return {
       login: await preferences.getStringOrNull(K.savedLogin),
-      password: await readSecret(K.savedPassword),
+      password: await readMovedSecret(K.savedPassword),
       role: await preferences.getStringOrNull(K.savedRole),
     };
   }

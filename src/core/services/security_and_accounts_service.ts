@@ -3,6 +3,7 @@ import { createElement } from 'react';
 
 import { asObject, asObjectList, asText, type JsonObject } from '../json/readers';
 import { biometrics } from '../platform/biometrics';
+import { readMovedSecret } from '../platform/moved_secret';
 import { preferences } from '../platform/preferences';
 import { secureStore } from '../platform/secure_store';
 import { dashboardForRole } from '../ui/dashboards';
@@ -36,33 +37,6 @@ function decodeAccounts(text: string | null): JsonObject[] {
   }
 }
 
-/**
- * The stored list's text, first moving a list that older versions kept in the
- * preference store into the secure store. When the secure store cannot take
- * it, the old copy stays where it is and the move is tried again next time.
- * Raises when the secure store cannot be read, so that a save never replaces
- * a list it could not see.
- */
-async function readAccountsText(): Promise<string | null> {
-  const legacy = await preferences.getStringOrNull(ACCOUNTS_KEY);
-  let secure = await secureStore.get(ACCOUNTS_KEY);
-  if (legacy == null) return secure;
-  if (secure == null) {
-    try {
-      await secureStore.set(ACCOUNTS_KEY, legacy);
-      secure = legacy;
-    } catch {
-      return legacy;
-    }
-  }
-  try {
-    await preferences.remove(ACCOUNTS_KEY);
-  } catch {
-    // Removed at a later read.
-  }
-  return secure;
-}
-
 /** Local time without a zone, e.g. 2026-03-14T08:05:09.120. */
 function localIsoNow(): string {
   return format(new Date(), "yyyy-MM-dd'T'HH:mm:ss.SSS");
@@ -86,7 +60,9 @@ export class SecurityAndAccountsService {
       saved_at: localIsoNow(),
     };
     const identity = identityOf(record);
-    const others = decodeAccounts(await readAccountsText()).filter((r) => identityOf(r) !== identity);
+    const others = decodeAccounts(await readMovedSecret(ACCOUNTS_KEY, { raiseWhenUnreadable: true })).filter(
+      (r) => identityOf(r) !== identity,
+    );
     const list = [record, ...others].slice(0, MAX_ACCOUNTS);
     await secureStore.set(ACCOUNTS_KEY, JSON.stringify(list));
   }
@@ -94,7 +70,7 @@ export class SecurityAndAccountsService {
   /** The saved accounts, newest first; an absent, empty or unreadable list gives none. */
   static async getSavedAccounts(): Promise<JsonObject[]> {
     try {
-      return decodeAccounts(await readAccountsText());
+      return decodeAccounts(await readMovedSecret(ACCOUNTS_KEY, { raiseWhenUnreadable: true }));
     } catch {
       return [];
     }
