@@ -3,12 +3,13 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { StyleSheet, View } from 'react-native';
 import { Appbar, IconButton, Text, Tooltip } from 'react-native-paper';
 
-import { asInt, decodeJsonObject } from '../core/json/readers';
-import { preferences } from '../core/platform/preferences';
+import { asInt } from '../core/json/readers';
 import { ApiService } from '../core/services/api_service';
 import { LocaleService } from '../core/services/locale_service';
 import { NotificationService } from '../core/services/notification_service';
 import { SecurityAndAccountsService } from '../core/services/security_and_accounts_service';
+import { SessionStore } from '../core/services/session_store';
+import { signedOutTarget } from '../core/ui/dashboards';
 import { useStillShown } from '../core/ui/lifecycle';
 import { Nav } from '../core/ui/navigation';
 import { closeAllOverlays } from '../core/ui/overlays';
@@ -30,19 +31,12 @@ export function bellBadgeText(count: number): string | null {
 }
 
 /**
- * The screen after a sign-out: the stored school's login screen, or the school
- * lookup when no school code is stored. Either keeps the running theme.
+ * The screen after a sign-out: by the same rule as at start (a single-school
+ * build's own school, else the stored school's login, else the lookup),
+ * keeping the running theme.
  */
-export async function signedOutTarget(): Promise<ScreenTarget> {
-  const code = await preferences.getStringOrNull('tenant_code');
-  const name = await preferences.getStringOrNull('tenant_name');
-  const apiUrl = await preferences.getStringOrNull('tenant_api_url');
-  const branding = decodeJsonObject(await preferences.getStringOrNull('tenant_branding')) ?? {};
-  if (!code) return { name: 'TenantLookupScreen', params: { keepTheme: true } };
-  return {
-    name: 'LoginScreen',
-    params: { tenant: { code, name: name ?? '', api_base_url: apiUrl ?? '' }, branding, keepTheme: true },
-  };
+export async function signedOutTargetNow(): Promise<ScreenTarget> {
+  return signedOutTarget(await SessionStore.readSignedOutPlace(), { keepTheme: true });
 }
 
 export type DashboardFrameState = {
@@ -89,7 +83,7 @@ export function useDashboardFrame({
       // Signing out goes on whatever the dashboard's own clean-up did.
     }
     await ApiService.clearAuthSession().catch(() => undefined);
-    const target = await signedOutTarget();
+    const target = await signedOutTargetNow();
     if (!stillShown()) return;
     closeAllOverlays();
     Nav.resetTo(target);

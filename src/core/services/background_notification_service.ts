@@ -13,6 +13,7 @@ import { Observable } from '../state/observable';
 import { showDialog } from '../ui/overlays';
 import { Nav } from '../ui/navigation';
 import { ApiService } from './api_service';
+import { SessionStore } from './session_store';
 import { NotificationsDisabledDialog, OverlayPermissionDialog } from './background_notification_dialogs';
 
 const SEEN_IDS_KEY = 'seen_push_notification_ids';
@@ -314,7 +315,7 @@ export class BackgroundNotificationService {
       const session = await ApiService.getAuthToken();
       const base = await ApiService.getApiBaseUrl();
       if (!session || !base) return;
-      const role = (await preferences.getString('user_role')) || 'general';
+      const role = (await SessionStore.readSession()).role || 'general';
       await ApiService.post('device-token', { fcm_token: token, platform: 'android', role });
     } catch {
       // The reply is not needed; the next registration tries again.
