@@ -7,15 +7,16 @@ import { asInt } from '../core/json/readers';
 import { ApiService } from '../core/services/api_service';
 import { LocaleService } from '../core/services/locale_service';
 import { NotificationService } from '../core/services/notification_service';
-import { SecurityAndAccountsService } from '../core/services/security_and_accounts_service';
 import { SessionStore } from '../core/services/session_store';
 import { signedOutTarget } from '../core/ui/dashboards';
+import { AppBarLanguageButton } from '../core/ui/language_selectors';
 import { useStillShown } from '../core/ui/lifecycle';
 import { Nav } from '../core/ui/navigation';
 import { closeAllOverlays } from '../core/ui/overlays';
 import type { ScreenTarget } from '../core/ui/routes';
 import { AnnouncementsSheet } from './announcements_sheet';
 import { NotificationSheet } from './notification_sheet';
+import { openAccountSwitcher } from './security_and_accounts_sheet';
 
 const tr = LocaleService.tr;
 
@@ -179,9 +180,9 @@ export function DashboardAppBar({
       <BarAction
         label={tr('Comptes & Sécurité', { en: 'Accounts & Security', ar: 'الحسابات والأمان' })}
         icon={<MaterialCommunityIcons name="account-cog" size={24} color={white} />}
-        onPress={() => void SecurityAndAccountsService.openAccountSwitcher(stillShown, _logout, color)}
+        onPress={() => void openAccountSwitcher(stillShown, _logout, color)}
       />
-      <LocaleService.buildAppBarLanguageButton />
+      <AppBarLanguageButton />
       {actionsAfterLanguage}
       <View>
         <BarAction

@@ -1,23 +1,12 @@
 import { format } from 'date-fns/format';
-import { createElement } from 'react';
 
 import { asObject, asObjectList, asText, type JsonObject } from '../json/readers';
 import { biometrics } from '../platform/biometrics';
-import { dashboardForRole } from '../ui/dashboards';
-import { showMessage } from '../ui/messages';
-import { Nav } from '../ui/navigation';
-import { closeAllOverlays, showSheet } from '../ui/overlays';
-import type { ScreenTarget } from '../ui/routes';
-import { ApiService, errorText } from './api_service';
 import { BackgroundNotificationService } from './background_notification_service';
 import { LocaleService } from './locale_service';
 import { SessionStore } from './session_store';
-import { AccountsAndSecuritySheet, type AccountsSheetChoice } from './security_and_accounts_sheet';
 
 const MAX_ACCOUNTS = 8;
-
-/** Builds the dashboard to show for a saved account's role and profile. */
-export type DashboardBuilder = (role: string, user: JsonObject) => ScreenTarget;
 
 function identityOf(record: JsonObject): string {
   return JSON.stringify([asText(asObject(record.user).id), asText(record.role), asText(record.tenant_code)]);
@@ -90,70 +79,6 @@ export class SecurityAndAccountsService {
     await SessionStore.publishStoredScope();
     // Registering the push token for the new account is not worth waiting for.
     void BackgroundNotificationService.syncFcmToken().catch(() => undefined);
-  }
-
-  /** The dashboard for a role (aliases, any case); parent, student and teacher get `colour`. */
-  static buildDashboardForRole(role: string, user: JsonObject, colour: string): ScreenTarget {
-    return dashboardForRole(role, user, colour);
-  }
-
-  /** The accounts and security sheet of a dashboard, switching to dashboards in the same colour. */
-  static openAccountSwitcher(stillShown: () => boolean, signOut: () => unknown, colour: string): Promise<void> {
-    return SecurityAndAccountsService.showAccountAndSecuritySheet(
-      stillShown,
-      (role, user) => SecurityAndAccountsService.buildDashboardForRole(role, user, colour),
-      signOut,
-      colour,
-    );
-  }
-
-  /**
-   * Opens "Comptes & Sécurité" over the screen whose `stillShown` is given and
-   * waits until it closes; then signs out or switches when the user asked to.
-   */
-  static async showAccountAndSecuritySheet(
-    stillShown: () => boolean,
-    dashboardBuilder: DashboardBuilder,
-    signOut: () => unknown,
-    colour: string,
-  ): Promise<void> {
-    const biometricEnabled = await SecurityAndAccountsService.isBiometricEnabled();
-    const biometricsUsable = await SecurityAndAccountsService.canUseBiometrics();
-    const accounts = await SecurityAndAccountsService.getSavedAccounts();
-    const currentToken = (await ApiService.getAuthToken().catch(() => null)) ?? '';
-    if (!stillShown()) return;
-
-    const choice = await showSheet<AccountsSheetChoice>(
-      (control) =>
-        createElement(AccountsAndSecuritySheet, {
-          control,
-          colour,
-          biometricEnabled,
-          biometricsUsable,
-          accounts,
-          currentToken,
-          onLockChange: SecurityAndAccountsService._changeLock,
-        }),
-      {
-        snapPoints: [0.8],
-        label: LocaleService.tr('Comptes & Sécurité', { en: 'Accounts & Security', ar: 'الحسابات والأمان' }),
-      },
-    );
-    if (choice == null) return;
-
-    if (choice.kind === 'add') {
-      await signOut();
-      return;
-    }
-    try {
-      await SecurityAndAccountsService.switchToAccount(choice.account);
-    } catch (e) {
-      if (stillShown()) showMessage('Erreur: ' + errorText(e), { tone: 'error' });
-      return;
-    }
-    if (!stillShown()) return;
-    closeAllOverlays();
-    Nav.resetTo(dashboardBuilder(asText(choice.account.role) || 'parent', asObject(choice.account.user)));
   }
 
   /**

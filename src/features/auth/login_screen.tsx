@@ -5,7 +5,6 @@ import { Appbar, Button, Chip, Text, TextInput, Tooltip } from 'react-native-pap
 
 import { asObject, asText, type JsonObject } from '../../core/json/readers';
 import { ApiService, errorMessage } from '../../core/services/api_service';
-import { AppUpdateService } from '../../core/services/app_update_service';
 import { LocaleService, type LocaleCode } from '../../core/services/locale_service';
 import { useObservable } from '../../core/state/observable';
 import { dashboardForRole } from '../../core/ui/dashboards';
@@ -13,6 +12,7 @@ import { useStillShown } from '../../core/ui/lifecycle';
 import { Nav } from '../../core/ui/navigation';
 import type { ScreenProps } from '../../core/ui/screen';
 import { DEFAULT_PRIMARY, parseBrandColor } from '../../core/ui/theme';
+import { offerUpdate } from '../../shared/update_dialog';
 import { signIn } from './sign_in_flow';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -101,16 +101,7 @@ export function LoginScreen({ route }: ScreenProps<'LoginScreen'>) {
   );
 
   /** Offers a newer build of the app, when there is one. */
-  const _checkAppUpdate = useCallback(
-    () =>
-      AppUpdateService.checkUpdate().then(
-        (update) => {
-          if (update && stillShown()) return AppUpdateService.promptUpdate(update, primary).catch(() => undefined);
-        },
-        () => undefined,
-      ),
-    [primary, stillShown],
-  );
+  const _checkAppUpdate = useCallback(() => offerUpdate(stillShown, () => primary), [primary, stillShown]);
 
   useEffect(() => {
     void _loadSavedCredentials();
