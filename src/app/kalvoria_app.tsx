@@ -17,11 +17,11 @@ import { startPeriodic } from '../core/ui/lifecycle';
 import { MessageHost } from '../core/ui/messages';
 import { Nav, navigationRef, settleClosedScreens } from '../core/ui/navigation';
 import { OverlayHost } from '../core/ui/overlays';
-import type { RootStackParamList } from '../core/ui/routes';
+import type { RootStackParamList, RouteName, ScreenTarget } from '../core/ui/routes';
 import { brandingColors, buildTheme, DEFAULT_PRIMARY, DEFAULT_SECONDARY, PAGE_BACKGROUND } from '../core/ui/theme';
 import { promptNotificationPermissions } from '../shared/notification_permission_prompts';
 import { offerUpdate } from '../shared/update_dialog';
-import { SCREENS } from './screens';
+import { ROUTE_NAMES, SCREENS } from './screens';
 import { _resolveInitialScreen, appTitle, type StartupInputs } from './startup';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -134,16 +134,7 @@ export function KalvoriaApp({ inputs }: { inputs: StartupInputs }) {
                     initialRouteName={firstScreen.name}
                     screenOptions={{ headerShown: false, contentStyle: { backgroundColor: PAGE_BACKGROUND } }}
                   >
-                    {SCREENS.map(({ name, component }) => (
-                      <Stack.Screen
-                        key={name}
-                        name={name}
-                        component={component}
-                        initialParams={
-                          name === firstScreen.name ? (firstScreen.params as object | undefined) : undefined
-                        }
-                      />
-                    ))}
+                    {ROUTE_NAMES.map((name) => _screen(name, firstScreen))}
                   </Stack.Navigator>
                 </NavigationContainer>
                 <OverlayHost />
@@ -154,6 +145,18 @@ export function KalvoriaApp({ inputs }: { inputs: StartupInputs }) {
         </PaperProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
+  );
+}
+
+/** One route of the stack with its registered screen; the first screen gets its parameters. */
+function _screen<N extends RouteName>(name: N, first: ScreenTarget) {
+  return (
+    <Stack.Screen
+      key={name}
+      name={name}
+      component={SCREENS[name]}
+      initialParams={first.name === name ? (first.params as Partial<RootStackParamList[N]>) : undefined}
+    />
   );
 }
 

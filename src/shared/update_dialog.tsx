@@ -128,12 +128,7 @@ export function UpdateDialog({ offer, color, onClose }: { offer: UpdateOffer; co
       {!downloading ? (
         <View style={styles.actions}>
           {!offer.forced ? (
-            <Button
-              mode="text"
-              textColor="#64748B"
-              onPress={_later}
-              accessibilityLabel={LocaleService.tr('Plus tard')}
-            >
+            <Button mode="text" textColor="#64748B" onPress={_later} accessibilityLabel={LocaleService.tr('Plus tard')}>
               {LocaleService.tr('Plus tard')}
             </Button>
           ) : null}

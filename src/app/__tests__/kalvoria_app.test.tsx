@@ -127,10 +127,10 @@ describe('navigation results', () => {
     const view = await renderApp();
     let result: unknown = 'pending';
     await act(async () => {
-      void Nav.push<string>('LoginScreen', { tenant: {}, branding: {} }).then((r) => (result = r));
+      void Nav.push('QrScannerScreen', undefined).then((r) => (result = r));
     });
-    await waitFor(() => expect(Nav.currentRouteName()).toBe('LoginScreen'));
-    await act(async () => Nav.close('picked'));
+    await waitFor(() => expect(Nav.currentRouteName()).toBe('QrScannerScreen'));
+    await act(async () => Nav.close<'QrScannerScreen'>('picked'));
     await waitFor(() => expect(result).toBe('picked'));
 
     await act(async () => {

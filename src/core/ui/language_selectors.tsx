@@ -13,30 +13,26 @@ const UNSELECTED_FILL = '#E2E8F0';
 const UNSELECTED_LABEL = '#475569';
 
 /** The row of language chips (school lookup screen). */
-export 
-function LanguageChips({ style }: { style?: StyleProp<ViewStyle> }): ReactElement {
+export function LanguageChips({ style }: { style?: StyleProp<ViewStyle> }): ReactElement {
   const current = useObservable(LocaleService.currentCode);
   return createElement(
     View,
     { style: [styles.chipRow, style] },
     LANGUAGES.map(({ code, chipLabel }) => {
       const selected = code === current;
-      return createElement(
-        Chip,
-        {
-          key: code,
-          compact: true,
-          selected,
-          showSelectedCheck: false,
-          showSelectedOverlay: false,
-          accessibilityLabel: chipLabel,
-          testID: `language-chip-${code}`,
-          style: { backgroundColor: selected ? SELECTED_FILL : UNSELECTED_FILL },
-          textStyle: [styles.chipLabel, { color: selected ? '#FFFFFF' : UNSELECTED_LABEL }],
-          onPress: () => void LocaleService.setLocale(code),
-          children: chipLabel,
-        },
-      );
+      return createElement(Chip, {
+        key: code,
+        compact: true,
+        selected,
+        showSelectedCheck: false,
+        showSelectedOverlay: false,
+        accessibilityLabel: chipLabel,
+        testID: `language-chip-${code}`,
+        style: { backgroundColor: selected ? SELECTED_FILL : UNSELECTED_FILL },
+        textStyle: [styles.chipLabel, { color: selected ? '#FFFFFF' : UNSELECTED_LABEL }],
+        onPress: () => void LocaleService.setLocale(code),
+        children: chipLabel,
+      });
     }),
   );
 }
