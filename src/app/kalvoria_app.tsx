@@ -8,6 +8,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { DataProvider } from '../core/data/data_provider';
 import type { JsonObject } from '../core/json/readers';
+import { backButton } from '../core/platform/back_button';
 import { BackgroundNotificationService } from '../core/services/background_notification_service';
 import { LocaleService } from '../core/services/locale_service';
 import { OfflineQueueService } from '../core/services/offline_queue_service';
@@ -80,6 +81,18 @@ export function KalvoriaApp({ inputs }: { inputs: StartupInputs }) {
     () => () => {
       lastNavigationState = undefined;
     },
+    [],
+  );
+
+  // Back with no overlay open goes back in the stack; at the root it is left
+  // to the platform (Android leaves the app, the browser stays).
+  useEffect(
+    () =>
+      backButton.onBack(() => {
+        if (!navigationRef.isReady() || !navigationRef.canGoBack()) return false;
+        navigationRef.goBack();
+        return true;
+      }),
     [],
   );
 
