@@ -87,6 +87,7 @@ export default defineConfig(
       '**/*.json',
       'node_modules/',
       'dist/',
+      'bench/out/',
       'android/',
       'ios/',
       '.expo/',
@@ -162,7 +163,7 @@ export default defineConfig(
     },
   },
   {
-    files: ['scripts/**', 'server/src/main.ts', 'e2e/**', 'jest/**', '*.config.*', 'plugins/**'],
+    files: ['scripts/**', 'server/src/main.ts', 'e2e/**', 'jest/**', '*.config.*', 'bench/blank/*.config.*', 'plugins/**'],
     rules: { 'no-console': 'off', '@typescript-eslint/no-require-imports': 'off' },
   },
 );
