@@ -117,6 +117,12 @@ export default defineConfig(
       'no-restricted-imports': [
         'error',
         {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message: 'Import one family (@expo/vector-icons/MaterialIcons): the package root brings every family and its glyph map.',
+            },
+          ],
           patterns: [
             { group: nativeLibraries, message: 'Use the adapter in src/core/platform instead.' },
             { group: ['**/server/**'], message: 'The app never imports the demo server.' },
