@@ -4,11 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { LocaleService } from '../core/services/locale_service';
-import {
-  OfflineQueueService,
-  offlineQueueChanges,
-  type RefusedWrite,
-} from '../core/services/offline_queue_service';
+import { OfflineQueueService, offlineQueueChanges, type RefusedWrite } from '../core/services/offline_queue_service';
 import { useObservable } from '../core/state/observable';
 import { sessionScope } from '../core/state/session_scope';
 import { DialogFrame } from '../core/ui/dialog_frame';

@@ -65,11 +65,9 @@ test("the space's refused writes show with the server's message; discarding asks
   fireEvent.press(buttons[buttons.length - 1]);
   await waitFor(() => expect(screen.queryByTestId('queued-refusals')).toBeNull());
   const left = (await fakes.preferences.getStringList(KEY)) ?? [];
-  expect(left.map((text) => (JSON.parse(text) as { payload: { client_request_id: string } }).payload.client_request_id)).toEqual([
-    'r2',
-    'r3',
-    'r4',
-  ]);
+  expect(
+    left.map((text) => (JSON.parse(text) as { payload: { client_request_id: string } }).payload.client_request_id),
+  ).toEqual(['r2', 'r3', 'r4']);
 });
 
 test('a refusal that arrives while the banner is shown appears at once', async () => {

@@ -118,9 +118,12 @@ let accounts: Account[];
 /** Teachers of two schools, two of them in the same school. */
 function makeAccounts(): Account[] {
   const db = demo.ctx.db;
-  const tenantId = (code: string) => (db.prepare('SELECT id FROM tenants WHERE code = ?').get(code) as { id: number }).id;
+  const tenantId = (code: string) =>
+    (db.prepare('SELECT id FROM tenants WHERE code = ?').get(code) as { id: number }).id;
   const teacher = (code: string, login: string) =>
-    db.prepare("SELECT id FROM users WHERE tenant_id = ? AND role = 'teacher' AND login = ?").get(tenantId(code), login) as {
+    db
+      .prepare("SELECT id FROM users WHERE tenant_id = ? AND role = 'teacher' AND login = ?")
+      .get(tenantId(code), login) as {
       id: number;
     };
   const first = teacher('demo', 'prof@demo.ma');
@@ -139,7 +142,9 @@ function makeAccounts(): Account[] {
   const studentOf = (userId: number) =>
     (
       db
-        .prepare('SELECT s.id FROM students s JOIN teachings t ON t.groupe_id = s.groupe_id WHERE t.teacher_id = ? ORDER BY s.id')
+        .prepare(
+          'SELECT s.id FROM students s JOIN teachings t ON t.groupe_id = s.groupe_id WHERE t.teacher_id = ? ORDER BY s.id',
+        )
         .get(userId) as { id: number }
     ).id;
   const make = (key: string, school: string, userId: number): Account => ({
@@ -294,7 +299,10 @@ async function runSequence(commands: Command[]) {
       const marker = `${current.key}|${run}|${n++}`;
       const record: Write = { marker, account: current, endpoint: step.endpoint, expect: 'atMostOnce' };
       writes.push(record);
-      judge(record, await settle(OfflineQueueService.enqueue(step.endpoint, payloadFor(current, step.endpoint, marker))));
+      judge(
+        record,
+        await settle(OfflineQueueService.enqueue(step.endpoint, payloadFor(current, step.endpoint, marker))),
+      );
     } else if (step.kind === 'flush') {
       await settle(OfflineQueueService.flushPending());
     } else if (step.kind === 'network') {

@@ -113,7 +113,11 @@ describe('postOrQueue', () => {
     ['success false', json(200, { success: false, message: 'Séance déjà signée' }), 'Séance déjà signée'],
     ['success false without message', json(200, { success: false }), 'Erreur serveur'],
     ['a 422', json(422, { success: false, message: 'Élève inconnu' }), 'Élève inconnu'],
-    ['an error page', { status: 502, body: '<html>Bad gateway: connection reset</html>' }, 'Réponse inattendue du serveur'],
+    [
+      'an error page',
+      { status: 502, body: '<html>Bad gateway: connection reset</html>' },
+      'Réponse inattendue du serveur',
+    ],
   ])('a reply of %s is raised to the caller and the write does not stay', async (_label, reply, message) => {
     server.handle(() => reply);
     await expect(OfflineQueueService.postOrQueue('teacher/attendance', { a: 1 })).rejects.toThrow(message);
@@ -163,7 +167,7 @@ describe('postOrQueue', () => {
 });
 
 describe('flushPending', () => {
-  test("records are sent only with the account and school that wrote them; the others wait in order", async () => {
+  test('records are sent only with the account and school that wrote them; the others wait in order', async () => {
     const mine = { tenant_code: 'demo', account: 'teacher:7' };
     const colleague = { tenant_code: 'demo', account: 'teacher:9' };
     const otherSchool = { tenant_code: 'atlas', account: 'teacher:7' };
@@ -201,7 +205,13 @@ describe('flushPending', () => {
     expect(sent().map((r) => r.body.n)).toEqual([1, 3, 1]);
 
     const [refused] = await OfflineQueueService.refusedWrites();
-    expect(refused).toMatchObject({ endpoint: 'x', message: 'Séance clôturée', status: 422, tries: 2, payload: { n: 1 } });
+    expect(refused).toMatchObject({
+      endpoint: 'x',
+      message: 'Séance clôturée',
+      status: 422,
+      tries: 2,
+      payload: { n: 1 },
+    });
     await OfflineQueueService.discard(refused.id);
     await expect(OfflineQueueService.flushPending()).resolves.toBe(1);
     expect(sent().map((r) => r.body.n)).toEqual([1, 3, 1, 2]);
