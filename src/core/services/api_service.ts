@@ -57,7 +57,13 @@ const K = {
   savedLogin: 'saved_login',
   savedPassword: 'saved_password',
   savedRole: 'saved_role',
+  savedFor: 'saved_login_school',
 } as const;
+
+/** A school API base URL as compared for the remembered credentials. */
+function sameSchoolUrl(url: string): string {
+  return ApiService._normalizeBaseUrl(url.trim()).replace(/\/+$/, '');
+}
 
 /** Runs every step, then raises the first failure, if any. */
 async function runAll(steps: (() => Promise<void>)[]): Promise<void> {
@@ -197,7 +203,7 @@ export class ApiService {
       const token = asText(data.token);
       if (token === '' || !isJsonObject(data.user)) throw new ApiError(INCOMPLETE_LOGIN_REPLY);
       const role = asText(data.role) || roleHint;
-      await ApiService.saveAuthSession(token, role, data.user, login, password);
+      await ApiService.saveAuthSession(token, role, data.user, login, password, baseUrl);
       return data;
     }
     throw new ApiError(asText(data.message) || INVALID_CREDENTIALS, { status: reply.status });
@@ -207,7 +213,10 @@ export class ApiService {
    * Stores the session, then remembers the credentials and the account. When
    * the session itself (token, role, profile) cannot be stored, whatever was
    * written of it is removed again and the sign-in fails; the remembered
-   * credentials, the saved account and the push token are best effort.
+   * credentials, the saved account and the push token are best effort. The
+   * credentials are remembered for this school only (`apiBaseUrl`, by default
+   * the stored one), and the password only where the secure store is
+   * encrypted.
    */
   static async saveAuthSession(
     token: string,
@@ -215,6 +224,7 @@ export class ApiService {
     user: JsonObject,
     login: string,
     password: string,
+    apiBaseUrl?: string,
   ): Promise<void> {
     try {
       await secureStore.set(K.authToken, token);
@@ -235,13 +245,21 @@ export class ApiService {
       () => preferences.remove(K.authToken),
     ];
     if (login !== '') remember.push(() => preferences.setString(K.savedLogin, login));
-    if (password !== '') {
+    if (password !== '' && secureStore.encrypted) {
       remember.push(async () => {
         await secureStore.set(K.savedPassword, password);
         // A copy left by an older version would otherwise win at the next read.
         await preferences.remove(K.savedPassword);
       });
     }
+    remember.push(async () => {
+      const school = {
+        code: (await ApiService.getTenantCode()) ?? '',
+        api_base_url: sameSchoolUrl(apiBaseUrl ?? (await preferences.getStringOrNull(K.tenantApiUrl)) ?? ''),
+        account: scopeOf('', role, user)?.account ?? '',
+      };
+      await preferences.setString(K.savedFor, JSON.stringify(school));
+    });
     remember.push(() => preferences.setString(K.savedRole, role));
     remember.push(() => SecurityAndAccountsService.saveAccount(role, token, user));
     remember.push(() => BackgroundNotificationService.syncFcmToken());
@@ -266,12 +284,54 @@ export class ApiService {
     ]);
   }
 
-  static async getSavedCredentials(): Promise<SavedCredentials> {
+  /**
+   * The credentials of the last sign-in, when they were remembered for this
+   * school (`tenant`: its code and API base URL). For another school, or
+   * credentials remembered without their school, only the role is given.
+   */
+  static async getSavedCredentials(tenant?: JsonObject): Promise<SavedCredentials> {
+    const role = await preferences.getStringOrNull(K.savedRole);
+    const savedFor = await ApiService._savedCredentialsSchool();
+    const code = tenant ? asText(tenant.code) : ((await ApiService.getTenantCode()) ?? '');
+    const url = tenant ? asText(tenant.api_base_url) : ((await preferences.getStringOrNull(K.tenantApiUrl)) ?? '');
+    const forThisSchool =
+      savedFor != null &&
+      savedFor.api_base_url !== '' &&
+      savedFor.api_base_url === sameSchoolUrl(url) &&
+      savedFor.code.toLowerCase() === code.trim().toLowerCase();
+    if (!forThisSchool) return { login: null, password: null, role };
     return {
       login: await preferences.getStringOrNull(K.savedLogin),
-      password: await readMovedSecret(K.savedPassword),
-      role: await preferences.getStringOrNull(K.savedRole),
+      password: secureStore.encrypted ? await readMovedSecret(K.savedPassword) : null,
+      role,
     };
+  }
+
+  /** Which school and account the remembered credentials belong to, when known. */
+  static async _savedCredentialsSchool(): Promise<{ code: string; api_base_url: string; account: string } | null> {
+    const text = await preferences.getStringOrNull(K.savedFor);
+    try {
+      const value: unknown = text == null ? null : JSON.parse(text);
+      if (!isJsonObject(value)) return null;
+      return { code: asText(value.code), api_base_url: asText(value.api_base_url), account: asText(value.account) };
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * Forgets the remembered password when it belongs to this account of this
+   * school (a sign-out from the dashboard: the next person holding the phone
+   * must type it).
+   */
+  static async forgetSavedPassword(tenantCode: string, role: string, user: JsonObject): Promise<void> {
+    const savedFor = await ApiService._savedCredentialsSchool();
+    const account = scopeOf('', role, user)?.account ?? '';
+    const mine =
+      savedFor == null ||
+      (savedFor.code.toLowerCase() === tenantCode.trim().toLowerCase() && savedFor.account === account);
+    if (!mine) return;
+    await runAll([() => secureStore.remove(K.savedPassword), () => preferences.remove(K.savedPassword)]);
   }
 
   // -------------------------------------------------------------------------
