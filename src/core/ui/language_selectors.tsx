@@ -1,6 +1,6 @@
 /* eslint-disable react/no-children-prop -- this module builds its elements with createElement;
    children go in the props object so that they are type-checked like any other prop. */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { createElement, useState, type ReactElement } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Chip, IconButton, Menu, Tooltip } from 'react-native-paper';
