@@ -8,19 +8,25 @@ import { ParentDashboard } from '../features/parent/parent_dashboard';
 import { StudentDashboard } from '../features/student/student_dashboard';
 import { TeacherDashboard } from '../features/teacher/teacher_dashboard';
 import type { RouteName } from '../core/ui/routes';
+import type { ScreenProps } from '../core/ui/screen';
 import { InAppFileViewerScreen } from '../shared/in_app_file_viewer';
 import { BiometricGateScreen } from './biometric_gate_screen';
 
+/** The component of every route: adding a route without its screen (or with the wrong props) does not compile. */
+export type ScreenRegistry = { [N in RouteName]: ComponentType<ScreenProps<N>> };
+
 /** Every screen of the root stack. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each screen takes its own route props
-export const SCREENS: { name: RouteName; component: ComponentType<any> }[] = [
-  { name: 'TenantLookupScreen', component: TenantLookupScreen },
-  { name: 'LoginScreen', component: LoginScreen },
-  { name: 'QrScannerScreen', component: QrScannerScreen },
-  { name: 'BiometricGateScreen', component: BiometricGateScreen },
-  { name: 'ParentDashboard', component: ParentDashboard },
-  { name: 'StudentDashboard', component: StudentDashboard },
-  { name: 'TeacherDashboard', component: TeacherDashboard },
-  { name: 'DriverDashboard', component: DriverDashboard },
-  { name: 'InAppFileViewer', component: InAppFileViewerScreen },
-];
+export const SCREENS: ScreenRegistry = {
+  TenantLookupScreen,
+  LoginScreen,
+  QrScannerScreen,
+  BiometricGateScreen,
+  ParentDashboard,
+  StudentDashboard,
+  TeacherDashboard,
+  DriverDashboard,
+  InAppFileViewer: InAppFileViewerScreen,
+};
+
+/** The route names, in the registry's order. */
+export const ROUTE_NAMES = Object.keys(SCREENS) as RouteName[];

@@ -27,3 +27,15 @@ export type RootStackParamList = {
 };
 
 export type RouteName = keyof RootStackParamList;
+
+/**
+ * What a pushed screen closes with, for the screens that close with a value;
+ * every other screen closes with nothing. `Nav.push` resolves with it (or
+ * undefined when the screen was left by the back button or replaced).
+ */
+export type RouteResults = {
+  /** The school code or domain the scanner read. */
+  QrScannerScreen: string;
+};
+
+export type RouteResult<N extends RouteName> = N extends keyof RouteResults ? RouteResults[N] : void;
