@@ -5,6 +5,7 @@ import { DriverDashboard } from '../features/driver/driver_dashboard';
 import { QrScannerScreen } from '../features/onboarding/qr_scanner_screen';
 import { TenantLookupScreen } from '../features/onboarding/tenant_lookup_screen';
 import { ParentDashboard } from '../features/parent/parent_dashboard';
+import { ParentSectionScreen } from '../features/parent/parent_section_screen';
 import { StudentDashboard } from '../features/student/student_dashboard';
 import { TeacherDashboard } from '../features/teacher/teacher_dashboard';
 import type { RouteName } from '../core/ui/routes';
@@ -19,6 +20,7 @@ export const SCREENS: { name: RouteName; component: ComponentType<any> }[] = [
   { name: 'QrScannerScreen', component: QrScannerScreen },
   { name: 'BiometricGateScreen', component: BiometricGateScreen },
   { name: 'ParentDashboard', component: ParentDashboard },
+  { name: 'ParentSectionScreen', component: ParentSectionScreen },
   { name: 'StudentDashboard', component: StudentDashboard },
   { name: 'TeacherDashboard', component: TeacherDashboard },
   { name: 'DriverDashboard', component: DriverDashboard },
