@@ -208,7 +208,8 @@ export function ParentDashboard({ route }: ScreenProps<'ParentDashboard'>) {
     };
   }, []);
 
-  const onRefresh = () => (childId != null ? _loadAllChildData(childId) : selectedChild == null ? loadChildren() : undefined);
+  // A child whose id cannot be read has no file to reload: the list is read again.
+  const onRefresh = () => (childId != null ? _loadAllChildData(childId) : loadChildren());
 
   const switchChild =
     children.length > 1 && selectedChild != null ? (
