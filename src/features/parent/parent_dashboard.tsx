@@ -182,6 +182,11 @@ export function ParentDashboard({ route }: ScreenProps<'ParentDashboard'>) {
     [state],
   );
 
+  // The device's push token, registered with the school whenever the dashboard opens.
+  useEffect(() => {
+    void BackgroundNotificationService.syncFcmToken().catch(() => undefined);
+  }, []);
+
   // Notifications tapped before or while the dashboard is shown.
   const handlerRef = useRef<() => void>(() => undefined);
   const _handlePendingDeepLink = () => {
