@@ -351,7 +351,7 @@ describe('attendance and justification', () => {
     await press(screen.getByText('Envoyer la Justification'));
     expect(screen.getByText('Veuillez saisir une explication.')).toBeTruthy();
     expect(openOverlayCount()).toBe(1);
-    expect(server.requests.some((r) => r.method === 'POST')).toBe(false);
+    expect(server.requests.some((r) => r.url.endsWith('/attendance/justify'))).toBe(false);
   });
 
   it('sends JSON without a file: a refusal shows its message, a success says so and reloads the file', async () => {
@@ -395,7 +395,7 @@ describe('attendance and justification', () => {
     await press(screen.getByText('Envoyer la Justification'));
     await waitFor(() => expect(screen.getByText('Erreur: Exception: HTTP 422')).toBeTruthy());
 
-    const post = server.requests.find((r) => r.method === 'POST')!;
+    const post = server.requests.find((r) => r.url.endsWith('/attendance/justify'))!;
     expect(post.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     expect(post.headers.authorization).toBe('Bearer tok-parent');
     expect(post.headers['x-tenant-code']).toBe('demo');
