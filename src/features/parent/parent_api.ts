@@ -9,7 +9,7 @@ import {
   type JsonValue,
 } from '../../core/json/readers';
 import { requireSuccess } from '../../core/data/submit';
-import { ApiError, ApiService, encodeMultipart } from '../../core/services/api_service';
+import { ApiError, ApiService, encodeMultipart, NetworkError } from '../../core/services/api_service';
 import type { PickedFileData } from '../../core/services/file_service';
 
 /** The parent's endpoints, relative to the school's API base. */
@@ -177,7 +177,13 @@ export const ParentApi = {
       { field: 'certificate', fileName: file.name, bytes: file.bytes },
     ]);
     headers['Content-Type'] = contentType;
-    const reply = await fetch(`${base}/${ParentPaths.justify(id)}`, { method: 'POST', headers, body });
-    if (reply.status >= 400) throw new ApiError(`HTTP ${reply.status}`);
+    let status: number;
+    try {
+      status = (await fetch(`${base}/${ParentPaths.justify(id)}`, { method: 'POST', headers, body })).status;
+    } catch (e) {
+      const cause = e instanceof Error ? e.message : String(e);
+      throw new NetworkError(`Pas de connexion au serveur (network connection failed: ${cause})`);
+    }
+    if (status >= 400) throw new ApiError(`HTTP ${status}`);
   },
 };
