@@ -286,6 +286,14 @@ describe('deep links', () => {
       BackgroundNotificationService.pendingDeepLink.value = 'exam';
     });
     expect(tab('Notes')!.props.accessibilityState).toMatchObject({ selected: true });
+
+    // Once the dashboard has gone, it listens no more: the link waits for the next one.
+    await press(screen.getByLabelText('Déconnexion'));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('LoginScreen'));
+    await act(async () => {
+      BackgroundNotificationService.pendingDeepLink.value = 'homework';
+    });
+    expect(BackgroundNotificationService.pendingDeepLink.value).toBe('homework');
   });
 });
 
