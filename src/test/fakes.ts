@@ -11,6 +11,8 @@ import { files } from '../core/platform/files';
 import type { FakeFiles } from '../core/platform/files.fake';
 import { launcher } from '../core/platform/launcher';
 import type { FakeLauncher } from '../core/platform/launcher.fake';
+import { deviceLocation } from '../core/platform/location';
+import type { FakeLocation } from '../core/platform/location.fake';
 import { localNotifications } from '../core/platform/local_notifications';
 import type { FakeLocalNotifications } from '../core/platform/local_notifications.fake';
 import { packagedConfig } from '../core/platform/packaged_config';
@@ -37,6 +39,7 @@ export const fakes = {
   files: files as FakeFiles,
   documentPicker: documentPicker as FakeDocumentPicker,
   printShare: printShare as FakePrintShare,
+  location: deviceLocation as FakeLocation,
   reset() {
     fakes.packagedConfig.reset();
     fakes.preferences.reset();
@@ -50,5 +53,6 @@ export const fakes = {
     fakes.files.reset();
     fakes.documentPicker.reset();
     fakes.printShare.reset();
+    fakes.location.reset();
   },
 };
