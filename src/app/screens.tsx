@@ -4,6 +4,9 @@ import { LoginScreen } from '../features/auth/login_screen';
 import { DriverDashboard } from '../features/driver/driver_dashboard';
 import { QrScannerScreen } from '../features/onboarding/qr_scanner_screen';
 import { TenantLookupScreen } from '../features/onboarding/tenant_lookup_screen';
+import { HomeLocationPicker } from '../features/parent/home_location_picker_screen';
+import { IncomingBusAlertScreen } from '../features/parent/incoming_bus_alert_screen';
+import { BusLiveScreen, ExpandedBusMapScreen } from '../features/parent/parent_bus';
 import { ParentDashboard } from '../features/parent/parent_dashboard';
 import { StudentDashboard } from '../features/student/student_dashboard';
 import { TeacherDashboard } from '../features/teacher/teacher_dashboard';
@@ -23,4 +26,8 @@ export const SCREENS: { name: RouteName; component: ComponentType<any> }[] = [
   { name: 'TeacherDashboard', component: TeacherDashboard },
   { name: 'DriverDashboard', component: DriverDashboard },
   { name: 'InAppFileViewer', component: InAppFileViewerScreen },
+  { name: 'BusLiveScreen', component: BusLiveScreen },
+  { name: 'ExpandedBusMapScreen', component: ExpandedBusMapScreen },
+  { name: 'HomeLocationPicker', component: HomeLocationPicker },
+  { name: 'IncomingBusAlertScreen', component: IncomingBusAlertScreen },
 ];
