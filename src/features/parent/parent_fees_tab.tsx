@@ -37,6 +37,7 @@ export function FeesTab({ fees, primaryColor }: FeesProps) {
         </View>
         <View
           style={styles.track}
+          accessible
           accessibilityRole="progressbar"
           accessibilityValue={{ min: 0, max: 100, now: Math.round(totals.progress * 100) }}
         >
