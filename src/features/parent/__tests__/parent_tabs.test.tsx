@@ -121,7 +121,7 @@ describe('fees tab', () => {
 
 describe('remarks and summary', () => {
   const child = { id: 7, full_name: 'yassine El Amrani', niveau: '1BAC' };
-  const overview = {
+  const overview: JsonObject = {
     recent_remarks: [
       { type: 'praise', teacher: 'M. Alami', content: 'Très bon travail', date: '2026-12-01' },
       { type: 'discipline', matiere: 'SVT', observation: 'Bavardages' },
@@ -143,7 +143,7 @@ describe('remarks and summary', () => {
   });
 
   it('summarises identity, latest marks and fees in MAD', async () => {
-    const marks = [
+    const marks: JsonObject[] = [
       { matiere: 'Maths', note: 9.5, note_max: 20 },
       { matiere: 'SVT', note: 10 },
       { matiere: 'Arabe', note: 7, exam_title: 'Devoir 1' },
