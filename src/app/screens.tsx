@@ -8,6 +8,7 @@ import { HomeLocationPicker } from '../features/parent/home_location_picker_scre
 import { IncomingBusAlertScreen } from '../features/parent/incoming_bus_alert_screen';
 import { BusLiveScreen, ExpandedBusMapScreen } from '../features/parent/parent_bus';
 import { ParentDashboard } from '../features/parent/parent_dashboard';
+import { ParentSectionScreen } from '../features/parent/parent_section_screen';
 import { StudentDashboard } from '../features/student/student_dashboard';
 import { TeacherDashboard } from '../features/teacher/teacher_dashboard';
 import type { RouteName } from '../core/ui/routes';
@@ -22,6 +23,7 @@ export const SCREENS: { name: RouteName; component: ComponentType<any> }[] = [
   { name: 'QrScannerScreen', component: QrScannerScreen },
   { name: 'BiometricGateScreen', component: BiometricGateScreen },
   { name: 'ParentDashboard', component: ParentDashboard },
+  { name: 'ParentSectionScreen', component: ParentSectionScreen },
   { name: 'StudentDashboard', component: StudentDashboard },
   { name: 'TeacherDashboard', component: TeacherDashboard },
   { name: 'DriverDashboard', component: DriverDashboard },

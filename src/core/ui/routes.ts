@@ -19,6 +19,8 @@ export type RootStackParamList = {
   QrScannerScreen: undefined;
   BiometricGateScreen: { primaryColor: string; dashboard: ScreenTarget };
   ParentDashboard: { user: JsonObject; primaryColor: string };
+  /** A full page of the parent space opened from its hub; its body is held by the dashboard under `sectionId`. */
+  ParentSectionScreen: { sectionId: string; title: string; primaryColor: string };
   StudentDashboard: { user: JsonObject; primaryColor: string };
   TeacherDashboard: { user: JsonObject; primaryColor: string };
   DriverDashboard: { user: JsonObject };
