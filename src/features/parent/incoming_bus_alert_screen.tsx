@@ -11,7 +11,7 @@ import { useStillShown } from '../../core/ui/lifecycle';
 import { Nav } from '../../core/ui/navigation';
 import type { ScreenProps } from '../../core/ui/screen';
 import { FONT } from '../../core/ui/theme';
-import { ParentPaths, alertFields } from './parent_api_extra';
+import { ParentPaths, alertFields } from './parent_api';
 
 export const PULSE_MS = 1400;
 export const VIBRATION_MS = 1600;

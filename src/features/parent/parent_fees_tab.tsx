@@ -8,7 +8,7 @@ import { LocaleService } from '../../core/services/locale_service';
 import { useStillShown } from '../../core/ui/lifecycle';
 import { FONT, withOpacity } from '../../core/ui/theme';
 import { InAppFileViewer } from '../../shared/in_app_file_viewer';
-import { feeInstalments, feePayments, feesTotals, formatDh, instalmentFields, paymentFields } from './parent_api_extra';
+import { feeInstalments, feePayments, feesTotals, formatDh, instalmentFields, paymentFields } from './parent_api';
 import { Card, ui } from './parent_ui';
 
 type FeesProps = { fees: JsonValue | undefined; primaryColor: string };
