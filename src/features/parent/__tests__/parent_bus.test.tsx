@@ -103,6 +103,20 @@ describe('live bus screen', () => {
     expect(within(view.getByTestId('bus-map-expanded')).getByTestId('map-camera').props.children).toBe('34.03,-5@16');
   });
 
+  it('an unchanged poll draws nothing again', async () => {
+    bus = { is_active: true, location: { latitude: 34.0372, longitude: -4.9985 } };
+    const view = await renderApp();
+    await act(async () => {
+      void Nav.push('BusLiveScreen', { child: CHILD, primaryColor: COLOR });
+    });
+    await view.findByText('EN TOURNÉE');
+    const drawn = fakeMaps.shown.length;
+    const polls = requests('GET', 'parent/child/12/bus-live').length;
+    await act(async () => invalidateSchool(ParentKeys.busLive(12)));
+    expect(requests('GET', 'parent/child/12/bus-live')).toHaveLength(polls + 1);
+    expect(fakeMaps.shown).toHaveLength(drawn);
+  });
+
   it('tells a family without the bus service so', async () => {
     const view = await renderApp();
     await act(async () => {
