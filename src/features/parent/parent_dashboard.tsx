@@ -182,6 +182,11 @@ export function ParentDashboard({ route }: ScreenProps<'ParentDashboard'>) {
     [state],
   );
 
+  // The device's push token, registered with the school whenever the dashboard opens.
+  useEffect(() => {
+    void BackgroundNotificationService.syncFcmToken().catch(() => undefined);
+  }, []);
+
   // Notifications tapped before or while the dashboard is shown.
   const handlerRef = useRef<() => void>(() => undefined);
   const _handlePendingDeepLink = () => {
@@ -208,7 +213,8 @@ export function ParentDashboard({ route }: ScreenProps<'ParentDashboard'>) {
     };
   }, []);
 
-  const onRefresh = () => (childId != null ? _loadAllChildData(childId) : selectedChild == null ? loadChildren() : undefined);
+  // A child whose id cannot be read has no file to reload: the list is read again.
+  const onRefresh = () => (childId != null ? _loadAllChildData(childId) : loadChildren());
 
   const switchChild =
     children.length > 1 && selectedChild != null ? (
