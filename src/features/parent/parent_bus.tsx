@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { memo, useMemo } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
@@ -170,6 +170,7 @@ export function BusLiveScreen({ route, navigation }: ScreenProps<'BusLiveScreen'
   const { child, primaryColor } = route.params;
   const childId = asInt(child.id);
   const bus = useBusLiveQuery(childId, true);
+  const openMap = useCallback(() => _openExpandedBusMap(child, primaryColor), [child, primaryColor]);
   return (
     <View style={styles.fill}>
       <AppBar
@@ -189,7 +190,7 @@ export function BusLiveScreen({ route, navigation }: ScreenProps<'BusLiveScreen'
         child={child}
         bus={bus.data}
         primaryColor={primaryColor}
-        onExpand={() => _openExpandedBusMap(child, primaryColor)}
+        onExpand={openMap}
       />
     </View>
   );
@@ -251,9 +252,9 @@ const styles = StyleSheet.create({
   none: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 10 },
   noneTitle: { fontSize: 17, textAlign: 'center' },
   mapCard: { height: 240, borderRadius: 20, overflow: 'hidden', marginBottom: 12, backgroundColor: '#E8EDE0' },
-  topLeft: { position: 'absolute', top: 10, left: 10 },
-  topRight: { position: 'absolute', top: 10, right: 10 },
-  bottomRight: { position: 'absolute', bottom: 10, right: 10 },
+  topLeft: { position: 'absolute', top: 10, start: 10 },
+  topRight: { position: 'absolute', top: 10, end: 10 },
+  bottomRight: { position: 'absolute', bottom: 10, end: 10 },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -68,5 +68,5 @@ const styles = StyleSheet.create({
   times: { width: 64 },
   start: { fontSize: 18, fontFamily: FONT.bold, color: '#0F172A' },
   flex: { flex: 1, gap: 2 },
-  gap: { marginLeft: 4 },
+  gap: { marginStart: 4 },
 });
