@@ -169,7 +169,7 @@ export function _openExpandedBusMap(child: JsonObject, primaryColor: string): vo
 export function BusLiveScreen({ route, navigation }: ScreenProps<'BusLiveScreen'>) {
   const { child, primaryColor } = route.params;
   const childId = asInt(child.id);
-  const bus = useBusLiveQuery(childId, true);
+  const bus = useBusLiveQuery(childId, 'poll');
   const openMap = useCallback(() => _openExpandedBusMap(child, primaryColor), [child, primaryColor]);
   return (
     <View style={styles.fill}>
@@ -199,7 +199,7 @@ export function BusLiveScreen({ route, navigation }: ScreenProps<'BusLiveScreen'
 /** "Carte GPS en Direct": a map that can be panned and zoomed, whose marker follows the bus. */
 export function ExpandedBusMapScreen({ route, navigation }: ScreenProps<'ExpandedBusMapScreen'>) {
   const { child, primaryColor } = route.params;
-  const bus = useBusLiveQuery(asInt(child.id), true);
+  const bus = useBusLiveQuery(asInt(child.id), 'watch');
   const fields = busFields(bus.data);
   const markers = useMemo(() => [busMarker(fields)], [fields.position.latitude, fields.position.longitude, fields.active]); // eslint-disable-line react-hooks/exhaustive-deps -- the marker changes with these only
   return (

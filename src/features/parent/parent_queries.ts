@@ -1,3 +1,5 @@
+import { useEffect, useState } from 'react';
+
 import type { JsonObject } from '../../core/json/readers';
 import {
   getSchoolData,
@@ -133,12 +135,21 @@ export const LIVE_ALERT_POLL_MS = 5_000;
 
 
 /**
- * The child's bus, polled every 10 seconds while a bus screen is open. The poll
- * keeps running while the full-screen map covers the live screen.
+ * The child's bus as the dashboard loaded it, then polled every 10 seconds
+ * from 10 seconds after the live screen opened. The poll keeps running while
+ * the full-screen map covers the live screen; the map only watches it.
  */
-export function useBusLiveQuery(childId: number, poll: boolean) {
+export function useBusLiveQuery(childId: number, mode: 'poll' | 'watch') {
+  const [started, setStarted] = useState(false);
+  useEffect(() => {
+    if (mode !== 'poll') return;
+    const first = setTimeout(() => setStarted(true), BUS_POLL_MS);
+    return () => clearTimeout(first);
+  }, [mode]);
+  const polling = mode === 'poll' && started;
   return useSchoolQuery(ParentKeys.busLive(childId), () => ParentApi.busLive(childId), {
-    refetchIntervalMs: poll ? BUS_POLL_MS : undefined,
+    enabled: polling,
+    refetchIntervalMs: polling ? BUS_POLL_MS : undefined,
     pollWhenHidden: true,
   });
 }

@@ -5,7 +5,7 @@ import { act, fireEvent, render, waitFor, within } from '@testing-library/react-
 
 import { KalvoriaApp } from '../../../app/kalvoria_app';
 import { readStartupInputs } from '../../../app/startup';
-import { getSchoolData, invalidateSchool } from '../../../core/data/school_query';
+import { getSchoolData, invalidateSchool, setSchoolData } from '../../../core/data/school_query';
 import type { JsonObject } from '../../../core/json/readers';
 import { fakeMaps } from '../../../core/platform/map.fake';
 import { Nav, navigationRef } from '../../../core/ui/navigation';
@@ -23,6 +23,8 @@ let server: TestServer;
 let bus: unknown;
 let alert: unknown;
 let homeReply: () => ReturnType<typeof json>;
+/** The dashboard behind the screens under test lists these children (none: it reads no child's file). */
+let children: JsonObject[];
 
 beforeAll(async () => {
   server = await startServer();
@@ -35,6 +37,7 @@ beforeEach(() => {
   bus = null;
   alert = null;
   homeReply = () => json(200, { success: true });
+  children = [];
   const prefs = fakes.preferences.data;
   prefs.set('tenant_code', 'demo');
   prefs.set('tenant_api_url', `${server.origin}/api/v1/mobile`);
@@ -47,7 +50,7 @@ beforeEach(() => {
     if (path === 'parent/live-alert') return json(200, { success: true, alert });
     if (path === 'parent/live-alert/ack') return json(200, { success: true });
     if (path === 'parent/child/12/home-location') return homeReply();
-    if (path === 'parent/children') return json(200, { success: true, children: [CHILD] });
+    if (path === 'parent/children') return json(200, { success: true, children });
     return json(200, { success: true, notifications: [], unread_count: 0 });
   });
 });
@@ -81,10 +84,13 @@ describe('live bus screen', () => {
       location: { latitude: '34.0372', longitude: -4.9985, speed: 31.6, last_updated: '2026-12-20T07:05:09' },
     };
     const view = await renderApp();
+    // The bus the dashboard loaded with the child's file; the screen's own first poll comes 10 s later.
+    setSchoolData(ParentKeys.busLive(12), () => bus);
     await act(async () => {
       void Nav.push('BusLiveScreen', { child: CHILD, primaryColor: COLOR });
     });
     await view.findByText('EN TOURNÉE');
+    expect(requests('GET', 'parent/child/12/bus-live')).toHaveLength(0);
     expect(view.getByText('Arrêt #2')).toBeTruthy();
     expect(view.getByText('34.0372, -4.9985')).toBeTruthy();
     expect(view.getByText('32 km/h')).toBeTruthy();
@@ -109,11 +115,11 @@ describe('live bus screen', () => {
     await act(async () => {
       void Nav.push('BusLiveScreen', { child: CHILD, primaryColor: COLOR });
     });
+    await fireEvent.press(view.getByLabelText('Actualiser'));
     await view.findByText('EN TOURNÉE');
     const drawn = fakeMaps.shown.length;
-    const polls = requests('GET', 'parent/child/12/bus-live').length;
-    await act(async () => invalidateSchool(ParentKeys.busLive(12)));
-    expect(requests('GET', 'parent/child/12/bus-live')).toHaveLength(polls + 1);
+    await fireEvent.press(view.getByLabelText('Actualiser'));
+    await waitFor(() => expect(requests('GET', 'parent/child/12/bus-live')).toHaveLength(2));
     expect(fakeMaps.shown).toHaveLength(drawn);
   });
 
@@ -128,6 +134,7 @@ describe('live bus screen', () => {
 
 describe('home location', () => {
   it('the dashboard asks, the picker saves the tapped point and the hub says so without reloading the children', async () => {
+    children = [CHILD];
     const view = await renderApp();
     await view.findByText(/Aucune position GPS n'est enregistrée pour Yassine El Amrani\./);
     await fireEvent.press(view.getByText('Définir GPS'));
