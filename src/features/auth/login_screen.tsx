@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Appbar, Button, Chip, Text, TextInput, Tooltip } from 'react-native-paper';
@@ -88,7 +88,7 @@ export function LoginScreen({ route }: ScreenProps<'LoginScreen'>) {
   /** Pre-fills the last identifier, password and role used on this device. */
   const _loadSavedCredentials = useCallback(
     () =>
-      ApiService.getSavedCredentials().then(
+      ApiService.getSavedCredentials(tenant).then(
         (saved) => {
           if (!stillShown()) return;
           if (saved.login) setIdentifier(saved.login);
@@ -97,7 +97,7 @@ export function LoginScreen({ route }: ScreenProps<'LoginScreen'>) {
         },
         () => undefined,
       ),
-    [stillShown],
+    [stillShown, tenant],
   );
 
   /** Offers a newer build of the app, when there is one. */
