@@ -24,6 +24,13 @@ export type RootStackParamList = {
   StudentDashboard: { user: JsonObject; primaryColor: string };
   TeacherDashboard: { user: JsonObject; primaryColor: string };
   DriverDashboard: { user: JsonObject };
+  /** The school bus of a child, live (parent space). */
+  BusLiveScreen: { child: JsonObject; primaryColor: string };
+  ExpandedBusMapScreen: { child: JsonObject; primaryColor: string };
+  /** Closes with the saved home position, or nothing. */
+  HomeLocationPicker: { child: JsonObject; primaryColor: string };
+  /** Full-screen bus alert; closes with "acknowledged" when the parent acknowledged it. */
+  IncomingBusAlertScreen: { alert: JsonObject };
   /** A document shown inside the app: its display name and its address. */
   InAppFileViewer: { name: string; url: string };
 };
