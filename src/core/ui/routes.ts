@@ -20,6 +20,13 @@ export type RootStackParamList = {
   BiometricGateScreen: { primaryColor: string; dashboard: ScreenTarget };
   ParentDashboard: { user: JsonObject; primaryColor: string };
   StudentDashboard: { user: JsonObject; primaryColor: string };
+  /** A full page of the student space opened from its hub. */
+  StudentSectionScreen: {
+    view: 'resume' | 'attendance' | 'remarks';
+    title: string;
+    user: JsonObject;
+    primaryColor: string;
+  };
   TeacherDashboard: { user: JsonObject; primaryColor: string };
   DriverDashboard: { user: JsonObject };
   /** A document shown inside the app: its display name and its address. */

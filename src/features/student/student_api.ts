@@ -13,6 +13,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../../core/json/readers';
+import { requireSuccess } from '../../core/data/submit';
 import { ApiService } from '../../core/services/api_service';
 
 export const STUDENT_PATHS = {
@@ -209,7 +210,12 @@ export function todayDayKey(now: Date = new Date()): DayKey {
 
 /** The lessons of a day, under its key as is, in lower case, in upper case or capitalised. */
 export function lessonsOfDay(schedule: JsonObject, day: string): JsonObject[] {
-  const variants = [day, day.toLowerCase(), day.toUpperCase(), day.charAt(0).toUpperCase() + day.slice(1).toLowerCase()];
+  const variants = [
+    day,
+    day.toLowerCase(),
+    day.toUpperCase(),
+    day.charAt(0).toUpperCase() + day.slice(1).toLowerCase(),
+  ];
   for (const key of variants) {
     const value = schedule[key];
     if (Array.isArray(value)) return asObjectList(value);
@@ -270,4 +276,19 @@ export function deepLinkTarget(link: string | null | undefined): DeepLinkTarget 
   if (has('attendance', 'absence', 'retard')) return 'attendance';
   if (has('announcement')) return 'announcements';
   return null;
+}
+
+// ------------------------------------------------------------------- hand-in
+
+/**
+ * Hands a homework in with a written answer (trimmed; it may be empty). A
+ * reply that says it failed is a failure with the reply's message.
+ */
+export async function submitHomework(
+  item: JsonObject,
+  answer: string,
+  post: (path: string, body: JsonObject) => Promise<JsonObject> = (path, body) => ApiService.post(path, body),
+): Promise<JsonObject> {
+  const reply = await post(STUDENT_PATHS.submitHomework(asText(item.id)), { description: answer.trim() });
+  return requireSuccess(reply, "Le devoir n'a pas pu être envoyé.");
 }

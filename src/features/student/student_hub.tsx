@@ -37,12 +37,41 @@ export function _buildHubGridView({
   const initial = name.trim().charAt(0).toUpperCase() || 'E';
   const tiles: ReactNode[] = [
     _buildHubTile('#E0F2FE', '#0284C7', 'pie-chart', actions.openResume, 'Classe & Stats', 'Résumé Général'),
-    _buildHubTile('#E0E7FF', '#4F46E5', 'calendar-today', () => actions.showSection(1), 'Horaires & Cours', 'Emploi du Temps'),
-    _buildHubTile('#D1FAE5', '#059669', 'checklist', () => actions.showSection(3), 'Dépôts & Exercices', 'Devoirs & Travaux', {
-      badgeText: homeworkBadgeText(homeworkToDo),
-    }),
-    _buildHubTile('#EDE9FE', '#7C3AED', 'school', () => actions.showSection(2), 'Contrôles & Relevés', 'Notes & Évaluations'),
-    _buildHubTile('#FFE4E6', '#E11D48', 'access-time', actions.openAttendance, 'Assiduité & Suivi', 'Présences & Retards'),
+    _buildHubTile(
+      '#E0E7FF',
+      '#4F46E5',
+      'calendar-today',
+      () => actions.showSection(1),
+      'Horaires & Cours',
+      'Emploi du Temps',
+    ),
+    _buildHubTile(
+      '#D1FAE5',
+      '#059669',
+      'checklist',
+      () => actions.showSection(3),
+      'Dépôts & Exercices',
+      'Devoirs & Travaux',
+      {
+        badgeText: homeworkBadgeText(homeworkToDo),
+      },
+    ),
+    _buildHubTile(
+      '#EDE9FE',
+      '#7C3AED',
+      'school',
+      () => actions.showSection(2),
+      'Contrôles & Relevés',
+      'Notes & Évaluations',
+    ),
+    _buildHubTile(
+      '#FFE4E6',
+      '#E11D48',
+      'access-time',
+      actions.openAttendance,
+      'Assiduité & Suivi',
+      'Présences & Retards',
+    ),
     _buildHubTile('#CFFAFE', '#0891B2', 'rate-review', actions.openRemarks, 'Discipline & Remarques', 'Observations'),
   ];
   return (

@@ -100,7 +100,11 @@ describe('computeAttendanceStats', () => {
   ];
   it.each<[string, JsonObject, JsonObject]>([
     ['counts the records by status', {}, { total_absences: 3, total_delays: 3 }],
-    ['takes the overview counts whatever the records say', { absences_count: 7, retards_count: 0 }, { total_absences: 7, total_delays: 0 }],
+    [
+      'takes the overview counts whatever the records say',
+      { absences_count: 7, retards_count: 0 },
+      { total_absences: 7, total_delays: 0 },
+    ],
     ['ignores null overview counts', { absences_count: null }, { total_absences: 3, total_delays: 3 }],
   ])('%s', (_, overview, expected) => {
     expect(computeAttendanceStats(overview, records)).toEqual(expected);
@@ -119,7 +123,13 @@ describe('the student and the homework to do', () => {
 
   it('counts as to do only what has no submission and is not marked submitted', () => {
     expect(
-      homeworkToDoCount([{}, { is_submitted: false }, { submission: null }, { is_submitted: true }, { submission: {} }]),
+      homeworkToDoCount([
+        {},
+        { is_submitted: false },
+        { submission: null },
+        { is_submitted: true },
+        { submission: {} },
+      ]),
     ).toBe(3);
   });
 
