@@ -15,6 +15,7 @@ import {
 } from '../../core/json/readers';
 import { requireSuccess } from '../../core/data/submit';
 import { ApiService } from '../../core/services/api_service';
+import { isHandedIn } from '../../shared/school_life/homework';
 
 export const STUDENT_PATHS = {
   overview: 'student/overview',
@@ -151,12 +152,7 @@ export function classLabel(overview: JsonObject, profile: JsonObject): string {
 
 // ------------------------------------------------------------------ homework
 
-/** Handed in: a `submission` object, or `is_submitted` true. */
-export function isHandedIn(item: JsonObject): boolean {
-  return isJsonObject(item.submission) || item.is_submitted === true;
-}
-
-/** Homework still to do: no `submission` object and `is_submitted` not true. */
+/** Homework still to do: not handed in. */
 export function homeworkToDoCount(homeworks: readonly JsonObject[]): number {
   return homeworks.filter((h) => !isHandedIn(h)).length;
 }
@@ -177,16 +173,6 @@ export function homeworkSummary(item: JsonObject): string {
 /** The card's due date: `due_date`, else `date_limite`. */
 export function homeworkDue(item: JsonObject): string {
   return textOf(item, ['due_date', 'date_limite'], 'Prochain cours');
-}
-
-/**
- * The attachment address, or null when there is none (empty or the text
- * `null`). The card trims the address first, the detail sheet does not.
- */
-export function homeworkAttachment(item: JsonObject, trim: boolean): string | null {
-  const raw = asText(item.attachment_url);
-  const url = trim ? raw.trim() : raw;
-  return url === '' || url === 'null' ? null : url;
 }
 
 // ------------------------------------------------------------------ timetable

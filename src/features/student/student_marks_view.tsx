@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 
 import type { JsonObject } from '../../core/json/readers';
 import { FONT } from '../../core/ui/theme';
-import { PillRow } from '../../shared/school_life/choice_pill';
+import { FilterPillRow } from '../../shared/school_life/filter_pill';
 import { GradeKpiCard } from '../../shared/school_life/grade_kpi_card';
 import {
   filterMarks,
@@ -57,12 +57,12 @@ function MarksView({
         <Text style={styles.title}>Notes & évaluations</Text>
         <Text style={styles.subtitle}>{marksSubtitle(filters.semester)}</Text>
       </View>
-      <PillRow
+      <FilterPillRow
         options={MARK_SEMESTER_FILTERS}
         value={filters.semester}
         onChange={(semester) => setFilters({ semester })}
       />
-      <PillRow options={MARK_TYPE_FILTERS} value={filters.type} onChange={(type) => setFilters({ type })} />
+      <FilterPillRow options={MARK_TYPE_FILTERS} value={filters.type} onChange={(type) => setFilters({ type })} />
       <View style={styles.stats}>
         <GradeKpiCard value={stats.average} label="Moyenne" />
         <GradeKpiCard value={stats.best} label="Meilleure note" />

@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 
 import type { JsonObject } from '../../core/json/readers';
 import { FONT } from '../../core/ui/theme';
-import { PillRow } from '../../shared/school_life/choice_pill';
+import { FilterPillRow } from '../../shared/school_life/filter_pill';
 import {
   DAYS,
   lessonEnd,
@@ -36,7 +36,7 @@ function ScheduleView({
   const lessons = lessonsOfDay(schedule, day);
   return (
     <View style={styles.body}>
-      <PillRow options={DAY_OPTIONS} value={day} onChange={selectDay} testID="day-pills" />
+      <FilterPillRow options={DAY_OPTIONS} value={day} onChange={selectDay} />
       {lessons.length === 0 ? (
         <View style={styles.card}>
           <Text style={styles.empty}>Aucun cours planifié pour ce jour.</Text>

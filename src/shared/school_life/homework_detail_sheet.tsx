@@ -21,6 +21,8 @@ const SNAP_POINTS = [0.45, 0.72, 0.92];
 export type HomeworkDetailOptions = {
   /** Whether the screen that opened the sheet is still shown. */
   stillShown: () => boolean;
+  /** The title in large type, when the space reads it from more keys than `title`. */
+  title?: string;
   /**
    * What the sheet shows below the attachment in place of the hand-in box
    * (the student's space offers its own hand-in there). Given the sheet's
@@ -65,7 +67,7 @@ export function _showHomeworkDetailSheet(homework: JsonObject, options: Homework
       if (!options.stillShown()) return;
       const result = await showSheet<SheetResult>(
         (control) => <HomeworkDetail homework={homework} control={control} options={options} />,
-        { snapPoints: SNAP_POINTS, initialSnapIndex: 1, label: asText(homework.title) || 'Devoir' },
+        { snapPoints: SNAP_POINTS, initialSnapIndex: 1, label: options.title ?? (asText(homework.title) || 'Devoir') },
       );
       if (result == null || !options.stillShown()) return;
       await InAppFileViewer.open(options.stillShown, result.preview.title, result.preview.url);
@@ -91,7 +93,7 @@ function HomeworkDetail({
   control: OverlayControl<SheetResult>;
   options: HomeworkDetailOptions;
 }) {
-  const title = asText(homework.title) || 'Devoir';
+  const title = options.title ?? (asText(homework.title) || 'Devoir');
   const teacher = asText(homework.teacher);
   const description = asText(homework.description);
   const url = attachmentUrlOf(homework, { trim: false });
@@ -138,12 +140,7 @@ function HomeworkDetail({
                 onPress={() => control.close({ preview: { title: asText(homework.title) || 'Document', url } })}
               />
             </Tooltip>
-            <Button
-              mode="contained"
-              icon="download"
-              compact
-              onPress={() => void _download(url, options.stillShown)}
-            >
+            <Button mode="contained" icon="download" compact onPress={() => void _download(url, options.stillShown)}>
               {tr('Télécharger')}
             </Button>
           </View>

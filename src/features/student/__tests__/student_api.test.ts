@@ -5,7 +5,6 @@ import {
   computeAttendanceStats,
   deepLinkTarget,
   EMPTY_STUDENT_FILE,
-  homeworkAttachment,
   homeworkToDoCount,
   lessonsOfDay,
   loadStudentFile,
@@ -131,17 +130,6 @@ describe('the student and the homework to do', () => {
         { submission: {} },
       ]),
     ).toBe(3);
-  });
-
-  it.each<[unknown, boolean, string | null]>([
-    ['  /files/a.pdf ', true, '/files/a.pdf'],
-    ['  /files/a.pdf ', false, '  /files/a.pdf '],
-    ['null', true, null],
-    [' null ', true, null],
-    [' null ', false, ' null '],
-    [null, false, null],
-  ])('attachment %j (trimmed %s)', (url, trim, expected) => {
-    expect(homeworkAttachment({ attachment_url: url as string }, trim)).toBe(expected);
   });
 });
 
