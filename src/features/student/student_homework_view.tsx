@@ -77,28 +77,28 @@ function HomeworkView({
 const HomeworkCard = memo(function HomeworkCard({ item, stillShown }: { item: JsonObject; stillShown: () => boolean }) {
   const handedIn = isHandedIn(item);
   const title = homeworkTitle(item);
+  const open = () => _showHomeworkDetailSheet({ ...item }, stillShown);
   return (
-    <Pressable
-      style={styles.card}
-      onPress={() => _showHomeworkDetailSheet({ ...item }, stillShown)}
-      accessibilityLabel={title}
-      testID="homework-card"
-    >
-      <View style={styles.cardHead}>
-        <HomeworkSubjectChip homework={item} />
-        <View style={styles.headRight}>
-          {attachmentUrlOf(item, { trim: true }) ? (
-            <MaterialIcons name="attach-file" size={18} color="#64748B" testID="homework-paperclip" />
-          ) : null}
-          <HomeworkStatusChip homework={item} />
+    <View style={styles.card} testID="homework-card">
+      <Pressable onPress={open} accessibilityRole="button" accessibilityLabel={title} style={styles.cardMain}>
+        <View style={styles.cardHead}>
+          <HomeworkSubjectChip homework={item} />
+          <View style={styles.headRight}>
+            {attachmentUrlOf(item, { trim: true }) ? (
+              <MaterialIcons name="attach-file" size={18} color="#64748B" testID="homework-paperclip" />
+            ) : null}
+            <HomeworkStatusChip homework={item} />
+          </View>
         </View>
-      </View>
-      <Text style={styles.title}>{title}</Text>
-      <Text style={styles.summary} numberOfLines={2}>
-        {homeworkSummary(item)}
-      </Text>
+        <Text style={styles.title}>{title}</Text>
+        <Text style={styles.summary} numberOfLines={2}>
+          {homeworkSummary(item)}
+        </Text>
+      </Pressable>
       <View style={styles.cardFoot}>
-        <Text style={styles.due}>{`Pour le : ${homeworkDue(item)}`}</Text>
+        <Pressable onPress={open} style={styles.dueBox} accessible={false}>
+          <Text style={styles.due}>{`Pour le : ${homeworkDue(item)}`}</Text>
+        </Pressable>
         {handedIn ? null : (
           <Button
             mode="contained"
@@ -106,13 +106,14 @@ const HomeworkCard = memo(function HomeworkCard({ item, stillShown }: { item: Js
             icon="upload"
             buttonColor="#0F172A"
             textColor="#FFFFFF"
+            accessibilityLabel="Rendre"
             onPress={() => void _showSubmitHomeworkDialog(item, stillShown)}
           >
             Rendre
           </Button>
         )}
       </View>
-    </Pressable>
+    </View>
   );
 });
 
@@ -214,6 +215,7 @@ function SubmitHomeworkSheet({ item, control }: { item: JsonObject; control: Ove
         style={styles.fullButton}
         loading={submitting}
         disabled={submitting}
+        accessibilityLabel="Envoyer mon devoir"
         onPress={() => void send()}
       >
         Envoyer mon devoir
@@ -227,6 +229,8 @@ const styles = StyleSheet.create({
   emptyBox: { padding: 32, alignItems: 'center' },
   empty: { color: '#64748B', textAlign: 'center' },
   card: { backgroundColor: '#FFFFFF', borderRadius: 16, padding: 14, borderWidth: 1, borderColor: '#E2E8F0', gap: 6 },
+  cardMain: { gap: 6 },
+  dueBox: { flex: 1 },
   cardHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   headRight: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   title: { fontSize: 16, fontFamily: FONT.bold, color: '#0F172A' },

@@ -13,7 +13,7 @@ import { _buildResumeView } from './student_resume_view';
 /** A full page of the student space opened from the hub: the summary, the attendance or the remarks. */
 export function StudentSectionScreen({ route }: ScreenProps<'StudentSectionScreen'>) {
   const { view, title, user, primaryColor } = route.params;
-  const query = useStudentFile();
+  const query = useStudentFile({ loads: false });
   return (
     <View style={styles.page}>
       <AppBar title={title} color={primaryColor} onBack={() => Nav.close(undefined, route.key)} />

@@ -6,6 +6,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import type { JsonObject } from '@/core/json/readers';
 import { BackgroundNotificationService } from '@/core/services/background_notification_service';
 import { NotificationService } from '@/core/services/notification_service';
+import { hideMessage } from '@/core/ui/messages';
 import { Nav, navigationRef } from '@/core/ui/navigation';
 import { closeAllOverlays, openOverlayCount } from '@/core/ui/overlays';
 import { AnnouncementsSheet } from '@/shared/announcements_sheet';
@@ -65,6 +66,7 @@ beforeEach(() => {
 afterEach(async () => {
   BackgroundNotificationService.pendingDeepLink.value = null;
   jest.restoreAllMocks();
+  await act(async () => hideMessage());
   if (openOverlayCount() > 0) await act(async () => closeAllOverlays());
 });
 
@@ -185,25 +187,25 @@ describe('homework', () => {
     expect(screen.getByText('Suites numériques')).toBeTruthy();
     expect(screen.getByText('Exercices 3 à 5 p. 42')).toBeTruthy();
     expect(screen.queryByTestId('homework-paperclip')).toBeNull();
-    await act(async () => fireEvent.press(screen.getByTestId('homework-card')));
+    await act(async () => fireEvent.press(screen.getByText('Suites numériques')));
     expect(await screen.findByText('Aucune consigne détaillée.')).toBeTruthy();
     expect(screen.queryByText('Pièce Jointe')).toBeNull();
     expect(screen.getByText('À rendre le : N/A')).toBeTruthy();
   });
 
   it('a hand-in posts the trimmed answer, reloads the file and shows the item handed in', async () => {
-    school['student/homework'] = { homeworks: [ITEM] };
+    school['student/homework'] = { homeworks: [{ ...ITEM }] };
     await openDashboard();
     await showSection(3);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Rendre' })));
-    fireEvent.changeText(
+    await fireEvent.changeText(
       await screen.findByPlaceholderText('Saisissez votre texte ou explication ici...'),
       '  Fait.  ',
     );
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Envoyer mon devoir' })));
 
     expect(await screen.findByText('Devoir envoyé avec succès !')).toBeTruthy();
-    const post = server.requests.find((r) => r.method === 'POST')!;
+    const post = server.requests.find((r) => r.method === 'POST' && r.url.includes('/student/'))!;
     expect(post.url).toMatch(/\/student\/homework\/41\/submit$/);
     expect(JSON.parse(post.body.toString())).toEqual({ description: 'Fait.' });
     expect(reads('student/homework')).toBe(2);
@@ -213,13 +215,13 @@ describe('homework', () => {
   });
 
   it('a reply that says it failed keeps the sheet open with its message and the text', async () => {
-    school['student/homework'] = { homeworks: [ITEM] };
+    school['student/homework'] = { homeworks: [{ ...ITEM }] };
     submitReply = { success: false, message: 'La date limite est dépassée.' };
     await openDashboard();
     await showSection(3);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Rendre' })));
     const field = await screen.findByPlaceholderText('Saisissez votre texte ou explication ici...');
-    fireEvent.changeText(field, 'Ma réponse');
+    await fireEvent.changeText(field, 'Ma réponse');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Envoyer mon devoir' })));
 
     expect(await screen.findByText('Erreur: Exception: La date limite est dépassée.')).toBeTruthy();
