@@ -57,12 +57,14 @@ function HomeworkView({
   const shown = filterHomeworks(items, filters.week, filters.status);
   return (
     <View style={styles.body}>
-      <FilterPillRow options={HOMEWORK_WEEK_FILTERS} value={filters.week} onChange={(week) => setFilters({ week })} />
-      <FilterPillRow
-        options={HOMEWORK_STATUS_FILTERS}
-        value={filters.status}
-        onChange={(status) => setFilters({ status })}
-      />
+      <View style={styles.pills}>
+        <FilterPillRow options={HOMEWORK_WEEK_FILTERS} value={filters.week} onChange={(week) => setFilters({ week })} />
+        <FilterPillRow
+          options={HOMEWORK_STATUS_FILTERS}
+          value={filters.status}
+          onChange={(status) => setFilters({ status })}
+        />
+      </View>
       {shown.length === 0 ? (
         <View style={styles.emptyBox}>
           <Text style={styles.empty}>Aucun devoir pour cette période.</Text>
@@ -225,6 +227,8 @@ function SubmitHomeworkSheet({ item, control }: { item: JsonObject; control: Ove
 }
 
 const styles = StyleSheet.create({
+  // The pill rows scroll from one edge of the screen to the other.
+  pills: { marginHorizontal: -16 },
   body: { padding: 16, gap: 12 },
   emptyBox: { padding: 32, alignItems: 'center' },
   empty: { color: '#64748B', textAlign: 'center' },

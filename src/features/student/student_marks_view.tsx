@@ -57,12 +57,14 @@ function MarksView({
         <Text style={styles.title}>Notes & évaluations</Text>
         <Text style={styles.subtitle}>{marksSubtitle(filters.semester)}</Text>
       </View>
-      <FilterPillRow
-        options={MARK_SEMESTER_FILTERS}
-        value={filters.semester}
-        onChange={(semester) => setFilters({ semester })}
-      />
-      <FilterPillRow options={MARK_TYPE_FILTERS} value={filters.type} onChange={(type) => setFilters({ type })} />
+      <View style={styles.pills}>
+        <FilterPillRow
+          options={MARK_SEMESTER_FILTERS}
+          value={filters.semester}
+          onChange={(semester) => setFilters({ semester })}
+        />
+        <FilterPillRow options={MARK_TYPE_FILTERS} value={filters.type} onChange={(type) => setFilters({ type })} />
+      </View>
       <View style={styles.stats}>
         <GradeKpiCard value={stats.average} label="Moyenne" />
         <GradeKpiCard value={stats.best} label="Meilleure note" />
@@ -98,6 +100,8 @@ const SubjectBlock = memo(function SubjectBlock({ group, first }: { group: MarkG
 });
 
 const styles = StyleSheet.create({
+  // The pill rows scroll from one edge of the screen to the other.
+  pills: { marginHorizontal: -16 },
   body: { padding: 16, gap: 12 },
   emptyBox: { padding: 32, alignItems: 'center', justifyContent: 'center' },
   empty: { color: '#64748B', textAlign: 'center' },

@@ -36,7 +36,9 @@ function ScheduleView({
   const lessons = lessonsOfDay(schedule, day);
   return (
     <View style={styles.body}>
-      <FilterPillRow options={DAY_OPTIONS} value={day} onChange={selectDay} />
+      <View style={styles.pills}>
+        <FilterPillRow options={DAY_OPTIONS} value={day} onChange={selectDay} />
+      </View>
       {lessons.length === 0 ? (
         <View style={styles.card}>
           <Text style={styles.empty}>Aucun cours planifié pour ce jour.</Text>
@@ -72,6 +74,8 @@ const LessonCard = memo(function LessonCard({ lesson }: { lesson: JsonObject }) 
 });
 
 const styles = StyleSheet.create({
+  // The pill rows scroll from one edge of the screen to the other.
+  pills: { marginHorizontal: -16 },
   body: { padding: 16, gap: 12 },
   card: { backgroundColor: '#FFFFFF', borderRadius: 16, padding: 14, borderWidth: 1, borderColor: '#E2E8F0' },
   empty: { color: '#64748B', textAlign: 'center' },
