@@ -1,14 +1,15 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { forgetAccountData } from '../core/data/query_client';
-import { decodeJsonObject } from '../core/json/readers';
-import { preferences } from '../core/platform/preferences';
 import { ApiService } from '../core/services/api_service';
 import { LocaleService } from '../core/services/locale_service';
-import { SecurityAndAccountsService } from '../core/services/security_and_accounts_service';
+import { SessionStore } from '../core/services/session_store';
+import { signedOutTarget } from '../core/ui/dashboards';
+import { AppBarLanguageButton } from '../core/ui/language_selectors';
 import { useStillShown } from '../core/ui/lifecycle';
 import { Nav } from '../core/ui/navigation';
 import { closeAllOverlays } from '../core/ui/overlays';
@@ -16,6 +17,7 @@ import type { ScreenTarget } from '../core/ui/routes';
 import { AnnouncementsSheet } from './announcements_sheet';
 import { NotificationSheet } from './notification_sheet';
 import { useNotificationsQuery } from './notifications_queries';
+import { openAccountSwitcher } from './security_and_accounts_sheet';
 
 const tr = LocaleService.tr;
 
@@ -31,19 +33,12 @@ export function bellBadgeText(count: number): string | null {
 }
 
 /**
- * The screen after a sign-out: the stored school's login screen, or the school
- * lookup when no school code is stored. Either keeps the running theme.
+ * The screen after a sign-out: by the same rule as at start (a single-school
+ * build's own school, else the stored school's login, else the lookup),
+ * keeping the running theme.
  */
-export async function signedOutTarget(): Promise<ScreenTarget> {
-  const code = await preferences.getStringOrNull('tenant_code');
-  const name = await preferences.getStringOrNull('tenant_name');
-  const apiUrl = await preferences.getStringOrNull('tenant_api_url');
-  const branding = decodeJsonObject(await preferences.getStringOrNull('tenant_branding')) ?? {};
-  if (!code) return { name: 'TenantLookupScreen', params: { keepTheme: true } };
-  return {
-    name: 'LoginScreen',
-    params: { tenant: { code, name: name ?? '', api_base_url: apiUrl ?? '' }, branding, keepTheme: true },
-  };
+export async function signedOutTargetNow(): Promise<ScreenTarget> {
+  return signedOutTarget(await SessionStore.readSignedOutPlace(), { keepTheme: true });
 }
 
 export type DashboardFrameState = {
@@ -89,7 +84,7 @@ export function useDashboardFrame({
     // What was kept on the device for reading offline goes with the account.
     forgetAccountData();
     await ApiService.clearAuthSession().catch(() => undefined);
-    const target = await signedOutTarget();
+    const target = await signedOutTargetNow();
     if (!stillShown()) return;
     closeAllOverlays();
     Nav.resetTo(target);
@@ -181,9 +176,9 @@ export function DashboardAppBar({
       <BarAction
         label={tr('Comptes & Sécurité', { en: 'Accounts & Security', ar: 'الحسابات والأمان' })}
         icon={<MaterialCommunityIcons name="account-cog" size={24} color={white} />}
-        onPress={() => void SecurityAndAccountsService.openAccountSwitcher(stillShown, _logout, color)}
+        onPress={() => void openAccountSwitcher(stillShown, _logout, color)}
       />
-      <LocaleService.buildAppBarLanguageButton />
+      <AppBarLanguageButton />
       {actionsAfterLanguage}
       <View>
         <BarAction

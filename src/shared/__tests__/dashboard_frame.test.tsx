@@ -186,16 +186,38 @@ describe('sign-out', () => {
     await view.unmount();
   });
 
-  it('hands the login screen empty texts and an empty branding for what is missing or unreadable', async () => {
+  it('hands the login screen the fallback name, an empty address and an empty branding for what is missing or unreadable', async () => {
     signIn({ tenant_code: 'demo', tenant_branding: '{oops' }, 'tok', 'driver', {});
     const view = await renderApp();
     await waitFor(() => expect(screen.getByText('Espace Chauffeurs')).toBeTruthy());
     await act(async () => fireEvent.press(screen.getByLabelText('Déconnexion')));
     await waitFor(() => expect(Nav.currentRouteName()).toBe('LoginScreen'));
     expect(currentRoute().params).toEqual({
-      tenant: { code: 'demo', name: '', api_base_url: '' },
+      tenant: { code: 'demo', name: 'Mon Établissement', api_base_url: '' },
       branding: {},
       keepTheme: true,
+    });
+    await view.unmount();
+  });
+
+  it("in a single-school build goes back to that school's login, whatever school is stored", async () => {
+    fakes.packagedConfig.text = JSON.stringify({
+      is_standalone: true,
+      package_name: 'solo',
+      app_name: 'École Solo',
+      default_api_base_url: 'http://127.0.0.1:9/schools/solo/api/v1/mobile',
+    });
+    signIn({}, 'tok', 'parent', PARENT);
+    const view = await renderApp();
+    await waitFor(() => expect(screen.getByText('Espace Parent')).toBeTruthy());
+    await act(async () => fireEvent.press(screen.getByLabelText('Déconnexion')));
+    await waitFor(() => expect(Nav.currentRouteName()).toBe('LoginScreen'));
+    expect(currentRoute()).toMatchObject({
+      depth: 1,
+      params: {
+        tenant: { code: 'solo', name: 'École Solo', api_base_url: 'http://127.0.0.1:9/schools/solo/api/v1/mobile' },
+        branding: { school_name: 'École Solo' },
+      },
     });
     await view.unmount();
   });

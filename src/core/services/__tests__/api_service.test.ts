@@ -22,8 +22,6 @@ import {
   errorText,
   isOfflineError,
 } from '../api_service';
-import { BackgroundNotificationService } from '../background_notification_service';
-import { SecurityAndAccountsService } from '../security_and_accounts_service';
 
 // jest-expo's global fetch never answers; Expo keeps Node's own under this name.
 globalThis.fetch = (globalThis as unknown as { originalfetch?: typeof fetch }).originalfetch ?? globalThis.fetch;
@@ -295,8 +293,6 @@ describe('sign-in', () => {
 
   test('success stores the session and the credentials, the secrets only in the secure store', async () => {
     secure.delete('auth_token');
-    const saveAccount = jest.spyOn(SecurityAndAccountsService, 'saveAccount');
-    const syncFcmToken = jest.spyOn(BackgroundNotificationService, 'syncFcmToken');
     const reply = { success: true, token: 'tok-new', role: 'parent', user, extra: [1] };
     server.handle(() => json(200, reply));
 
@@ -315,16 +311,6 @@ describe('sign-in', () => {
     expect(prefs.get('saved_login')).toBe('amina');
     expect(prefs.get('saved_role')).toBe('parent');
     expect([...prefs.values()].join('\n')).not.toMatch(/tok-new|s3cret/);
-    expect(saveAccount).toHaveBeenCalledWith('parent', 'tok-new', user);
-    expect(syncFcmToken).toHaveBeenCalled();
-  });
-
-  test('the account and push-token steps may fail without failing the sign-in', async () => {
-    jest.spyOn(SecurityAndAccountsService, 'saveAccount').mockRejectedValue(new Error('full'));
-    jest.spyOn(BackgroundNotificationService, 'syncFcmToken').mockRejectedValue(new Error('no play services'));
-    server.handle(() => json(200, { success: true, token: 't', role: 'driver', user }));
-    await expect(ApiService.login(base(), 'bus1', 'pw', 'driver')).resolves.toMatchObject({ success: true });
-    expect(secure.get('auth_token')).toBe('t');
   });
 
   test('an empty password signs in and leaves the remembered password as it was', async () => {

@@ -139,9 +139,8 @@ describe('opening the screen', () => {
   it('offers an update with the school colour when one is available', async () => {
     const update = { success: true, update_available: true, latest_version: '1.0.7' };
     jest.spyOn(AppUpdateService, 'checkUpdate').mockResolvedValue(update);
-    const prompt = jest.spyOn(AppUpdateService, 'promptUpdate').mockResolvedValue();
     await openLogin({ colors: { primary: '#0A7E3B' } });
-    await waitFor(() => expect(prompt).toHaveBeenCalledWith(update, '#0A7E3B'));
+    expect(await screen.findByText('Version 1.0.7')).toHaveStyle({ color: '#0A7E3B' });
   });
 
   it('the eye button shows and hides the password', async () => {
