@@ -1,4 +1,5 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Divider, IconButton, Text, Tooltip } from 'react-native-paper';
@@ -62,12 +63,13 @@ export function HomeworkStatusChip({ homework }: { homework: JsonObject }) {
  * the viewer is closed.
  */
 export function _showHomeworkDetailSheet(homework: JsonObject, options: HomeworkDetailOptions): void {
+  const title = options.title ?? (asText(homework.title) || 'Devoir');
   void (async () => {
     for (;;) {
       if (!options.stillShown()) return;
       const result = await showSheet<SheetResult>(
         (control) => <HomeworkDetail homework={homework} control={control} options={options} />,
-        { snapPoints: SNAP_POINTS, initialSnapIndex: 1, label: options.title ?? (asText(homework.title) || 'Devoir') },
+        { snapPoints: SNAP_POINTS, initialSnapIndex: 1, label: title },
       );
       if (result == null || !options.stillShown()) return;
       await InAppFileViewer.open(options.stillShown, result.preview.title, result.preview.url);
@@ -140,7 +142,12 @@ function HomeworkDetail({
                 onPress={() => control.close({ preview: { title: asText(homework.title) || 'Document', url } })}
               />
             </Tooltip>
-            <Button mode="contained" icon="download" compact onPress={() => void _download(url, options.stillShown)}>
+            <Button
+              mode="contained"
+              icon="download"
+              compact
+              onPress={() => void _download(url, options.stillShown)}
+            >
               {tr('Télécharger')}
             </Button>
           </View>
