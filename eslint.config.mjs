@@ -169,7 +169,22 @@ export default defineConfig(
     },
   },
   {
+    // Tests that need the demo server reach it through this one helper.
+    files: ['src/test/demo_server.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: nativeLibraries, message: 'Use the adapter in src/core/platform instead.' }] },
+      ],
+    },
+  },
+  {
     files: ['scripts/**', 'server/src/main.ts', 'e2e/**', 'jest/**', '*.config.*', 'bench/blank/*.config.*', 'plugins/**'],
     rules: { 'no-console': 'off', '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    // CommonJS helpers shared by the Metro configuration and the build scripts.
+    files: ['scripts/**/*.cjs'],
+    languageOptions: { sourceType: 'commonjs', globals: { __dirname: 'readonly', require: 'readonly', module: 'writable' } },
   },
 );

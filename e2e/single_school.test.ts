@@ -58,6 +58,7 @@ test('signs in to the packaged school, reads its notifications, signs out to its
     await page.getByRole('button', { name: 'Bottom sheet backdrop' }).waitFor({ state: 'detached' });
 
     await page.getByRole('button', { name: 'Déconnexion' }).click();
+    await page.getByRole('button', { name: 'Se déconnecter' }).click();
     await page.getByRole('button', { name: 'Se Connecter' }).waitFor();
     await page.getByText('Lycée Al Massira', { exact: true }).first().waitFor();
     await expect(page.getByText('Code Établissement ou Domaine').count()).resolves.toBe(0);

@@ -2,17 +2,19 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, IconButton, Text, Tooltip } from 'react-native-paper';
+import { Appbar, Button, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { forgetAccountData } from '../core/data/query_client';
 import { ApiService } from '../core/services/api_service';
 import { LocaleService } from '../core/services/locale_service';
+import { SecurityAndAccountsService } from '../core/services/security_and_accounts_service';
 import { SessionStore } from '../core/services/session_store';
+import { DialogFrame } from '../core/ui/dialog_frame';
 import { signedOutTarget } from '../core/ui/dashboards';
 import { AppBarLanguageButton } from '../core/ui/language_selectors';
 import { useStillShown } from '../core/ui/lifecycle';
 import { Nav } from '../core/ui/navigation';
-import { closeAllOverlays } from '../core/ui/overlays';
+import { closeAllOverlays, showDialog } from '../core/ui/overlays';
 import type { ScreenTarget } from '../core/ui/routes';
 import { AnnouncementsSheet } from './announcements_sheet';
 import { NotificationSheet } from './notification_sheet';
@@ -48,7 +50,10 @@ export type DashboardFrameState = {
   /** Whether the dashboard is still shown (false once it has left the stack). */
   stillShown: () => boolean;
   _fetchUnreadNotifCount(): Promise<void>;
+  /** Signs out, keeping the account saved on this device (the accounts sheet's "Ajouter / Changer de compte"). */
   _logout(): Promise<void>;
+  /** The app bar's sign-out: asks first, then forgets the account on this device and signs out. */
+  _confirmLogout(): Promise<void>;
 };
 
 /**
@@ -90,7 +95,48 @@ export function useDashboardFrame({
     Nav.resetTo(target);
   }, [stillShown]);
 
-  return { color, unreadCount, stillShown, _fetchUnreadNotifCount, _logout };
+  const _confirmLogout = useCallback(async () => {
+    if (!(await _showLogoutDialog(color))) return;
+    // The next person holding the phone must type the password again.
+    await SecurityAndAccountsService.forgetSignedInAccount().catch(() => undefined);
+    await _logout();
+  }, [color, _logout]);
+
+  return { color, unreadCount, stillShown, _fetchUnreadNotifCount, _logout, _confirmLogout };
+}
+
+/** Asks before the app bar's sign-out; true when confirmed. */
+async function _showLogoutDialog(color: string): Promise<boolean> {
+  const title = LocaleService.tr('Se déconnecter ?', { en: 'Sign out?', ar: 'تسجيل الخروج؟' });
+  const confirmed = await showDialog<boolean>(
+    (control) => (
+      <DialogFrame
+        title={title}
+        actions={
+          <>
+            <Button onPress={() => control.close(false)}>
+              {LocaleService.tr('Annuler', { en: 'Cancel', ar: 'إلغاء' })}
+            </Button>
+            <Button textColor={color} onPress={() => control.close(true)}>
+              {LocaleService.tr('Se déconnecter', { en: 'Sign out', ar: 'تسجيل الخروج' })}
+            </Button>
+          </>
+        }
+      >
+        <Text>
+          {LocaleService.tr(
+            'Ce compte sera retiré de cet appareil : son mot de passe devra être saisi à nouveau.',
+            {
+              en: 'This account will be removed from this device: its password will have to be typed again.',
+              ar: 'ستتم إزالة هذا الحساب من هذا الجهاز: يجب إدخال كلمة المرور من جديد.',
+            },
+          )}
+        </Text>
+      </DialogFrame>
+    ),
+    { label: title },
+  );
+  return confirmed === true;
 }
 
 function BarAction({
@@ -147,7 +193,7 @@ export function DashboardAppBar({
   dark = false,
   barColor,
 }: DashboardAppBarProps) {
-  const { color, unreadCount, stillShown, _fetchUnreadNotifCount, _logout } = frame;
+  const { color, unreadCount, stillShown, _fetchUnreadNotifCount, _logout, _confirmLogout } = frame;
   const badge = bellBadgeText(unreadCount);
   const white = '#FFFFFF';
 
@@ -209,7 +255,7 @@ export function DashboardAppBar({
       <BarAction
         label="Déconnexion"
         icon={<MaterialIcons name="logout" size={24} color={dark ? '#EF4444' : white} />}
-        onPress={() => void _logout()}
+        onPress={() => void _confirmLogout()}
       />
     </Appbar.Header>
   );

@@ -61,6 +61,29 @@ export class SecurityAndAccountsService {
   }
 
   /**
+   * Forgets the signed-in account on this device (a sign-out from the app
+   * bar): its saved record and, when it is this account's, the remembered
+   * password. Its token stays usable by nobody on the phone.
+   */
+  static async forgetSignedInAccount(): Promise<void> {
+    const session = await SessionStore.readSession();
+    if (session.role == null || session.user == null) return;
+    const tenantCode = (await SessionStore.getTenantCode()) ?? '';
+    const identity = identityOf({ user: session.user, role: session.role, tenant_code: tenantCode });
+    const failures: unknown[] = [];
+    try {
+      const text = await SessionStore.readSavedAccountsText();
+      const accounts = decodeAccounts(text);
+      const kept = accounts.filter((r) => identityOf(r) !== identity && asText(r.token) !== (session.token ?? ''));
+      if (kept.length !== accounts.length) await SessionStore.writeSavedAccountsText(JSON.stringify(kept));
+    } catch (e) {
+      failures.push(e);
+    }
+    await SessionStore.forgetSavedPassword(tenantCode, session.role, session.user).catch((e: unknown) => failures.push(e));
+    if (failures.length > 0) throw failures[0];
+  }
+
+  /**
    * Makes a saved account the current session. An empty tenant value of the
    * record leaves the stored one in place. Fails when the session itself
    * could not be written.

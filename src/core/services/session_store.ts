@@ -24,6 +24,8 @@ export const STORED_KEYS = {
   /** Secure store. */
   savedPassword: 'saved_password',
   savedRole: 'saved_role',
+  /** The school and account the remembered credentials belong to, as JSON. */
+  savedFor: 'saved_login_school',
   /** Secure store: the records carry bearer tokens. */
   savedAccounts: 'saved_accounts_list',
   biometricLock: 'biometric_lock_enabled',
@@ -123,6 +125,11 @@ async function runAll(steps: (() => Promise<void>)[]): Promise<void> {
  * for plain values, the secure store for tokens and passwords. Keeps nothing
  * in memory; publishes who is signed in whenever the session changes.
  */
+/** A school API base URL as the remembered credentials compare it. */
+function schoolUrlKey(url: string): string {
+  return url.trim().replace(/\/+$/, '').toLowerCase();
+}
+
 export class SessionStore {
   // -------------------------------------------------------------------------
   // School and branding
@@ -307,11 +314,22 @@ export class SessionStore {
   // Remembered credentials
   // -------------------------------------------------------------------------
 
-  /** Remembers the last sign-in for the next pre-fill; empty login or password leave the earlier ones. */
-  static async rememberCredentials(login: string, password: string, role: string): Promise<void> {
+  /**
+   * Remembers the last sign-in for the next pre-fill, for the school signed in
+   * to (`apiBaseUrl`, by default the stored one) and its account; empty login
+   * or password leave the earlier ones. The password is kept only where the
+   * secure store is encrypted (never in the web build).
+   */
+  static async rememberCredentials(
+    login: string,
+    password: string,
+    role: string,
+    user?: JsonObject,
+    apiBaseUrl?: string,
+  ): Promise<void> {
     const steps: (() => Promise<void>)[] = [];
     if (login !== '') steps.push(() => preferences.setString(K.savedLogin, login));
-    if (password !== '') {
+    if (password !== '' && secureStore.encrypted) {
       steps.push(async () => {
         await secureStore.set(K.savedPassword, password);
         // A copy left by an older version would otherwise win at the next read.
@@ -319,21 +337,67 @@ export class SessionStore {
       });
     }
     steps.push(() => preferences.setString(K.savedRole, role));
+    steps.push(async () => {
+      const school = {
+        code: ((await SessionStore.getTenantCode()) ?? '').trim().toLowerCase(),
+        api_base_url: schoolUrlKey(apiBaseUrl ?? (await SessionStore.getTenantApiUrl()) ?? ''),
+        account: scopeOf('', role, user)?.account ?? '',
+      };
+      await preferences.setString(K.savedFor, JSON.stringify(school));
+    });
     await runAll(steps);
   }
 
   /** Replaces the remembered password (after a password change). */
   static async rememberPassword(password: string): Promise<void> {
+    if (!secureStore.encrypted) return;
     await secureStore.set(K.savedPassword, password);
     await preferences.remove(K.savedPassword).catch(() => undefined);
   }
 
-  static async getSavedCredentials(): Promise<SavedCredentials> {
+  /**
+   * The credentials of the last sign-in, only on the school they were
+   * remembered for (`tenant`: its `code` and `api_base_url`, by default the
+   * stored school): the same code and the same API address. For another
+   * school, or credentials remembered without their school, only the role.
+   */
+  static async getSavedCredentials(tenant?: JsonObject): Promise<SavedCredentials> {
+    const role = await preferences.getStringOrNull(K.savedRole);
+    const savedFor = await SessionStore._savedCredentialsSchool();
+    const code = tenant ? asText(tenant.code) : ((await SessionStore.getTenantCode()) ?? '');
+    const url = tenant ? asText(tenant.api_base_url) : ((await SessionStore.getTenantApiUrl()) ?? '');
+    const forThisSchool =
+      savedFor != null &&
+      savedFor.apiBaseUrl !== '' &&
+      savedFor.apiBaseUrl === schoolUrlKey(url) &&
+      savedFor.code === code.trim().toLowerCase();
+    if (!forThisSchool) return { login: null, password: null, role };
     return {
       login: await preferences.getStringOrNull(K.savedLogin),
-      password: await readMovedSecret(K.savedPassword),
-      role: await preferences.getStringOrNull(K.savedRole),
+      password: secureStore.encrypted ? await readMovedSecret(K.savedPassword) : null,
+      role,
     };
+  }
+
+  /** Which school and account the remembered credentials belong to, when known. */
+  static async _savedCredentialsSchool(): Promise<{ code: string; apiBaseUrl: string; account: string } | null> {
+    const value = decodeJsonObject(await preferences.getStringOrNull(K.savedFor));
+    if (value == null) return null;
+    return { code: asText(value.code), apiBaseUrl: asText(value.api_base_url), account: asText(value.account) };
+  }
+
+  /**
+   * Forgets the remembered password when it is this account's of this school
+   * (or its owner is unknown): after a sign-out the next person holding the
+   * phone must type it.
+   */
+  static async forgetSavedPassword(tenantCode: string, role: string, user: JsonObject): Promise<void> {
+    const savedFor = await SessionStore._savedCredentialsSchool();
+    const account = scopeOf('', role, user)?.account ?? '';
+    const mine =
+      savedFor == null || (savedFor.code === tenantCode.trim().toLowerCase() && savedFor.account === account);
+    if (!mine) return;
+    await runAll([() => secureStore.remove(K.savedPassword), () => preferences.remove(K.savedPassword)]);
   }
 
   // -------------------------------------------------------------------------

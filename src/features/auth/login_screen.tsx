@@ -88,7 +88,7 @@ export function LoginScreen({ route }: ScreenProps<'LoginScreen'>) {
   /** Pre-fills the last identifier, password and role used on this device. */
   const _loadSavedCredentials = useCallback(
     () =>
-      ApiService.getSavedCredentials().then(
+      ApiService.getSavedCredentials(tenant).then(
         (saved) => {
           if (!stillShown()) return;
           if (saved.login) setIdentifier(saved.login);
@@ -97,7 +97,7 @@ export function LoginScreen({ route }: ScreenProps<'LoginScreen'>) {
         },
         () => undefined,
       ),
-    [stillShown],
+    [stillShown, tenant],
   );
 
   /** Offers a newer build of the app, when there is one. */
