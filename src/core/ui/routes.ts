@@ -22,6 +22,13 @@ export type RootStackParamList = {
   /** A full page of the parent space opened from its hub; its body is held by the dashboard under `sectionId`. */
   ParentSectionScreen: { sectionId: string; title: string; primaryColor: string };
   StudentDashboard: { user: JsonObject; primaryColor: string };
+  /** A full page of the student space opened from its hub. */
+  StudentSectionScreen: {
+    view: 'resume' | 'attendance' | 'remarks';
+    title: string;
+    user: JsonObject;
+    primaryColor: string;
+  };
   TeacherDashboard: { user: JsonObject; primaryColor: string };
   DriverDashboard: { user: JsonObject };
   /** The school bus of a child, live (parent space). */
