@@ -6,6 +6,7 @@ import { QrScannerScreen } from '../features/onboarding/qr_scanner_screen';
 import { TenantLookupScreen } from '../features/onboarding/tenant_lookup_screen';
 import { ParentDashboard } from '../features/parent/parent_dashboard';
 import { StudentDashboard } from '../features/student/student_dashboard';
+import { RollCallSheet } from '../features/teacher/roll_call_sheet';
 import { TeacherDashboard } from '../features/teacher/teacher_dashboard';
 import type { RouteName } from '../core/ui/routes';
 import { InAppFileViewerScreen } from '../shared/in_app_file_viewer';
@@ -21,6 +22,7 @@ export const SCREENS: { name: RouteName; component: ComponentType<any> }[] = [
   { name: 'ParentDashboard', component: ParentDashboard },
   { name: 'StudentDashboard', component: StudentDashboard },
   { name: 'TeacherDashboard', component: TeacherDashboard },
+  { name: 'RollCallSheet', component: RollCallSheet },
   { name: 'DriverDashboard', component: DriverDashboard },
   { name: 'InAppFileViewer', component: InAppFileViewerScreen },
 ];

@@ -21,6 +21,8 @@ export type RootStackParamList = {
   ParentDashboard: { user: JsonObject; primaryColor: string };
   StudentDashboard: { user: JsonObject; primaryColor: string };
   TeacherDashboard: { user: JsonObject; primaryColor: string };
+  /** The roll call of one lesson of the teacher dashboard. */
+  RollCallSheet: { seanceId: number; matiere: string; groupe: string; primaryColor: string };
   DriverDashboard: { user: JsonObject };
   /** A document shown inside the app: its display name and its address. */
   InAppFileViewer: { name: string; url: string };

@@ -12,6 +12,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../../core/json/readers';
+import { requireSuccess } from '../../core/data/submit';
 import { ApiError, ApiService } from '../../core/services/api_service';
 
 export const TEACHER_PATHS = {
@@ -234,4 +235,18 @@ export function matchesStudentQuery(student: JsonObject, query: string): boolean
   const q = query.trim().toLowerCase();
   if (q === '') return true;
   return ['full_name', 'code_massar', 'groupe'].some((key) => asText(student[key]).toLowerCase().includes(q));
+}
+
+// ---------------------------------------------------------------------------
+// Writes
+// ---------------------------------------------------------------------------
+
+/** Adds a lesson-log entry; a reply that says it failed is a failure with its message. */
+export async function postCahierTexte(body: JsonObject): Promise<JsonObject> {
+  return requireSuccess(await ApiService.post(TEACHER_PATHS.cahiers, body), "Erreur lors de l'enregistrement.");
+}
+
+/** Sends a remark; the caller reads `success` and `message` (a refusal is shown as the server words it). */
+export async function postRemark(studentId: JsonValue, sentiment: string, remark: string): Promise<JsonObject> {
+  return ApiService.post(TEACHER_PATHS.remarks, { student_id: studentId, sentiment, remark: remark.trim() });
 }
