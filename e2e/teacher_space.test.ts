@@ -93,6 +93,7 @@ async function sign(page: Page) {
   for (let i = 1; i <= 10; i++) await page.mouse.move(pad.x + 30 + i * 25, pad.y + 100 - (i % 2) * 40);
   await page.mouse.up();
   await page.getByRole('button', { name: 'Signer & Valider' }).click();
+  return pad;
 }
 
 const statusOf = async (teacher: SchoolClient, seanceId: number, studentId: number) =>
@@ -112,9 +113,24 @@ describe('teacher space at a desk', () => {
     const { lesson, students } = await openRollCall(page, teacher);
     expect(students.length).toBeGreaterThan(2);
     await expect(page.getByTestId('counter-present').innerText()).resolves.toBe(`P: ${students.length}`);
+    // The card of a readable width, whole on the screen above the submit bar.
     const studentCard = await box(page.getByTestId('student-card').first());
     expect(studentCard.width).toBeLessThanOrEqual(560);
+    const submit = await box(page.getByRole('button', { name: "Enregistrer et Valider l'Appel" }));
+    expect(studentCard.y + studentCard.height).toBeLessThan(submit.y);
+    await expect(page.getByRole('button', { name: 'Suivant' }).isVisible()).resolves.toBe(true);
 
+    // A status on a card brings the next card in.
+    await page.getByRole('button', { name: 'Retard', exact: true }).first().click();
+    await page.getByText(/^Fiches \(2\/\d+\)$/).waitFor();
+    await page.waitForFunction(
+      (name) => {
+        const card = document.querySelector(`[aria-label="${name}"][data-testid="student-card"]`);
+        const r = card?.getBoundingClientRect();
+        return r != null && r.left >= 0 && r.right <= window.innerWidth;
+      },
+      students[1].full_name,
+    );
     await page.getByRole('tab', { name: 'Liste' }).click();
     const rows = page.getByTestId('student-row');
     const [first, second] = [await box(rows.nth(0)), await box(rows.nth(1))];
@@ -127,8 +143,16 @@ describe('teacher space at a desk', () => {
     await page.getByRole('button', { name: `Absent : ${absent.full_name}` }).click();
     await expect(page.getByTestId('counter-absent').innerText()).resolves.toBe('A: 1');
 
+    const sent = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/teacher/attendance'));
     await page.getByRole('button', { name: "Enregistrer et Valider l'Appel" }).click();
-    await sign(page);
+    const pad = await sign(page);
+    const body = JSON.parse((await sent).postData() ?? '{}') as { signature: string | null; date: string };
+    // The pad drawn in the browser's canvas, at twice its size: a PNG the server accepted.
+    expect(body.signature).toMatch(/^data:image\/png;base64,iVBORw0KGgo/);
+    const png = Buffer.from(body.signature!.split(',')[1], 'base64');
+    expect(png.readUInt32BE(16)).toBe(Math.ceil(pad.width * 2));
+    expect(png.readUInt32BE(20)).toBe(340);
+    expect(body.date).toBe(LESSON_DAY);
     await page.getByText('Appel signé, validé et enregistré avec succès !').waitFor();
     await page.getByText('Espace Enseignant').waitFor();
     await expect(statusOf(teacher, lesson.id, absent.id)).resolves.toBe('absent');

@@ -254,12 +254,15 @@ export function RollCallSheet({ route }: ScreenProps<'RollCallSheet'>) {
           />
         ) : (
           <View style={styles.cards}>
-            <ProgressBar
-              progress={count === 0 ? 0 : (_currentIndex + 1) / count}
-              color={primaryColor}
-              style={styles.progress}
-              testID="roll-call-progress"
-            />
+            {/* The bar's own web container takes the whole height it is given: it gets its line's. */}
+            <View style={styles.progressBox}>
+              <ProgressBar
+                progress={count === 0 ? 0 : (_currentIndex + 1) / count}
+                color={primaryColor}
+                style={styles.progress}
+                testID="roll-call-progress"
+              />
+            </View>
             <View style={styles.pager} onLayout={(e) => setPageWidth(e.nativeEvent.layout.width)}>
               {pageWidth > 0 ? (
                 <FlatList
@@ -485,6 +488,7 @@ const styles = StyleSheet.create({
   small: { fontSize: 12, color: '#64748B' },
   listContent: { padding: 8, paddingBottom: 24 },
   cards: { flex: 1 },
+  progressBox: { height: 6, overflow: 'hidden' },
   progress: { height: 6, backgroundColor: '#E2E8F0' },
   pager: { flex: 1 },
   nav: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 12, paddingVertical: 4 },
