@@ -8,7 +8,6 @@ import { preferences } from '../../../core/platform/preferences';
 import { Nav } from '../../../core/ui/navigation';
 import { closeAllOverlays, openOverlayCount } from '../../../core/ui/overlays';
 import { fakes } from '../../../test/fakes';
-import { closedPort } from '../../../test/http_server';
 import { renderApp } from '../../../test/render';
 import { FakeSchool, signInTeacher, studentsOf } from '../../../test/teacher_school';
 import { AUTO_ADVANCE_MS } from '../roll_call_sheet';
@@ -20,7 +19,7 @@ let school: FakeSchool;
 beforeAll(async () => {
   school = await FakeSchool.start();
 });
-afterAll(() => school.server.close());
+afterAll(() => school.close());
 
 beforeEach(() => {
   school.reset();
@@ -72,7 +71,7 @@ describe('taking the roll call', () => {
     expect(screen.getByText('Classe : TC-2 • 25 élève(s)')).toBeTruthy();
     expect(counterTexts()).toEqual(['P: 25', 'A: 0', 'R: 0']);
     expect(cardPosition()).toBe('Fiches (1/25)');
-    expect(school.server.requests.some((r) => r.url.endsWith('/teacher/seance/42/students'))).toBe(true);
+    expect(school.requests.some((r) => r.url.endsWith('/teacher/seance/42/students'))).toBe(true);
     await view.unmount();
   });
 
@@ -208,8 +207,7 @@ describe('signing and sending', () => {
 
   it('keeps the roll call on the device when the server cannot be reached: amber message, page closed', async () => {
     const view = await openRollCall(studentsOf(2));
-    // From now on nothing listens where the school was.
-    fakes.preferences.data.set('tenant_api_url', `http://127.0.0.1:${await closedPort()}/api/v1/mobile`);
+    school.offline = true;
     await submitSigned();
     await waitFor(() => expect(Nav.currentRouteName()).toBe('TeacherDashboard'));
     expect(screen.getByText('Hors-ligne : appel sauvegardé localement (synchro auto dès retour réseau).')).toBeTruthy();
