@@ -56,7 +56,8 @@ it('is sent once, to the teacher’s school with the teacher’s token, after a 
 
   // Taken with the network gone.
   let app = await renderApp();
-  await act(async () => fireEvent.press(await screen.findByText("Faire l'appel en classe")));
+  const rollCall = await screen.findByText("Faire l'appel en classe");
+  await act(async () => fireEvent.press(rollCall));
   await screen.findAllByTestId('student-card');
   await act(async () => fireEvent.press(screen.getAllByLabelText('Absent')[1]));
   demo.offline = true;

@@ -38,7 +38,8 @@ afterEach(async () => {
 async function openRollCall(students: JsonObject[]) {
   school.reply('GET', 'teacher/seance/42/students', { success: true, students });
   const view = await renderApp();
-  await act(async () => fireEvent.press(await screen.findByText("Faire l'appel en classe")));
+  const rollCall = await screen.findByText("Faire l'appel en classe");
+  await act(async () => fireEvent.press(rollCall));
   await screen.findByText('Appel : Mathématiques');
   if (students.length > 0) await screen.findAllByTestId('student-card');
   return view;
@@ -124,7 +125,8 @@ describe('signing and sending', () => {
   it('sends nothing when the dialog is cancelled, and the page stays', async () => {
     const view = await openRollCall(studentsOf(2));
     await press(screen.getByText("Enregistrer et Valider l'Appel"));
-    await press(await screen.findByText('Annuler'));
+    const cancel = await screen.findByText('Annuler');
+    await press(cancel);
     await waitFor(() => expect(openOverlayCount()).toBe(0));
     expect(school.posted('teacher/attendance')).toEqual([]);
     expect(Nav.currentRouteName()).toBe('RollCallSheet');
@@ -135,7 +137,8 @@ describe('signing and sending', () => {
   it('refuses to sign a blank pad, and drawing clears the error', async () => {
     const view = await openRollCall(studentsOf(1));
     await press(screen.getByText("Enregistrer et Valider l'Appel"));
-    await press(await screen.findByText('Signer & Valider'));
+    const signButton = await screen.findByText('Signer & Valider');
+    await press(signButton);
     expect(screen.getByText('Veuillez signer avant de valider.')).toBeTruthy();
     expect(openOverlayCount()).toBe(1);
     await draw([[5, 5]]);
