@@ -57,6 +57,16 @@ export default defineConfig(
     },
   },
   {
+    // Tests that need the demo server reach it through this one helper.
+    files: ['src/test/demo_server.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: nativeLibraries, message: 'Use the adapter in src/core/platform instead.' }] },
+      ],
+    },
+  },
+  {
     files: ['scripts/**', 'server/src/main.ts', 'e2e/**', 'jest/**', '*.config.*', 'plugins/**'],
     rules: { 'no-console': 'off', '@typescript-eslint/no-require-imports': 'off' },
   },

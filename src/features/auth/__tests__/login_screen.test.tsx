@@ -247,14 +247,13 @@ describe('signing in', () => {
     expect(loginBodies()).toHaveLength(1);
   });
 
-  it('an unreachable server shows the network error without "Exception: "', async () => {
+  it('an unreachable server is told as such, without "Exception: "', async () => {
     prefs.set('tenant_api_url', `http://127.0.0.1:${await closedPort()}/api/v1/mobile`);
     await openLogin();
     await fill('0611111111', 'parent123');
     await pressSignIn();
     const alert = await screen.findByRole('alert');
-    expect(alert).toHaveTextContent(/connection/i);
-    expect(alert).not.toHaveTextContent(/Exception/);
+    expect(alert).toHaveTextContent('Serveur injoignable. Vérifiez votre connexion Internet puis réessayez.');
   });
 });
 

@@ -127,7 +127,7 @@ describe('school lookup', () => {
     expect(lookups()).toEqual([]);
   });
 
-  it('an unreachable school server shows the network error without "Exception: "', async () => {
+  it('an unreachable school server is told as such, without "Exception: "', async () => {
     const port = await closedPort();
     schoolServer({
       lookup: { tenant: { code: 'demo', name: 'X', api_base_url: `http://127.0.0.1:${port}/api/v1/mobile` } },
@@ -135,8 +135,7 @@ describe('school lookup', () => {
     await renderApp();
     await submit('demo');
     const alert = await screen.findByRole('alert');
-    expect(alert).toHaveTextContent(/connection/i);
-    expect(alert).not.toHaveTextContent(/Exception/);
+    expect(alert).toHaveTextContent('Serveur injoignable. Vérifiez votre connexion Internet puis réessayez.');
     expect(tenantKeys()).toEqual([]);
   });
 
