@@ -13,9 +13,10 @@ import { Nav } from '../../core/ui/navigation';
 import type { ScreenProps } from '../../core/ui/screen';
 import { withOpacity } from '../../core/ui/theme';
 import { DashboardFrame } from '../../shared/dashboard_frame';
+import { QueuedRefusalsBanner } from '../../shared/queued_refusals';
 import { CahierView, openNewCahierSheet } from './lesson_log';
 import { _showAddRemarkDialog } from './student_remark_sheet';
-import { Lesson, NextLesson, postCahierTexte, type TeacherSchedule } from './teacher_api';
+import { describeQueuedWrite, Lesson, NextLesson, postCahierTexte, type TeacherSchedule } from './teacher_api';
 import type { TeacherDashboardState } from './teacher_dashboard_state';
 import { centredColumn, useDeskLayout } from './teacher_layout';
 import { useTeacherCahiers, useTeacherHomeworks, useTeacherSchedule } from './teacher_queries';
@@ -86,6 +87,7 @@ export function TeacherDashboard({ route }: ScreenProps<'TeacherDashboard'>) {
         </Tooltip>
       }
     >
+      <QueuedRefusalsBanner endpointPrefixes={['teacher/']} describe={describeQueuedWrite} />
       <View style={styles.body}>
         {_isLoading ? (
           <View style={styles.centre}>

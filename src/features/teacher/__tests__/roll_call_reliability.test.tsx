@@ -107,3 +107,38 @@ it('is sent once, to the teacher’s school with the teacher’s token, after a 
   expect((await OfflineQueueService.refusedWrites()).length).toBe(0);
   await app.unmount();
 });
+
+it('shows a kept roll call that the school refuses on the dashboard until the teacher discards it', async () => {
+  signInTeacher(demo.apiUrl, 'tok-teacher');
+  const app = await renderApp();
+  const rollCall = await screen.findByText("Faire l'appel en classe");
+  await act(async () => fireEvent.press(rollCall));
+  await screen.findAllByTestId('student-card');
+  demo.offline = true;
+  await act(async () => fireEvent.press(screen.getByText("Enregistrer et Valider l'Appel")));
+  const pad = await screen.findByTestId('signature-pad');
+  await act(async () => fireEvent(pad, 'layout', { nativeEvent: { layout: { width: 300, height: 170 } } }));
+  await act(async () => fireEvent(pad, 'responderGrant', { nativeEvent: { locationX: 20, locationY: 20 } }));
+  await act(async () => fireEvent.press(screen.getByText('Signer & Valider')));
+  await screen.findByText('Espace Enseignant');
+
+  demo.reply('POST', 'teacher/attendance', { success: false, message: 'Séance clôturée.' });
+  demo.offline = false;
+  await act(async () => expect(await OfflineQueueService.flushPending()).toBe(0));
+  await screen.findByText('Séance clôturée.');
+  const today = new Date();
+  const p = (n: number) => String(n).padStart(2, '0');
+  expect(
+    screen.getByText(new RegExp(`^Appel du ${p(today.getDate())}/${p(today.getMonth() + 1)}/${today.getFullYear()}, signé à \\d\\d:\\d\\d \\(3 élève\\(s\\)\\)$`)),
+  ).toBeTruthy();
+
+  // The banner's button waits for the confirmation: pressed without waiting on it.
+  await act(async () => {
+    fireEvent.press(screen.getByText('Abandonner'));
+  });
+  const confirm = await screen.findAllByText('Abandonner');
+  await act(async () => fireEvent.press(confirm[confirm.length - 1]));
+  await waitFor(() => expect(screen.queryByText('Séance clôturée.')).toBeNull());
+  expect(await OfflineQueueService.refusedWrites()).toEqual([]);
+  await app.unmount();
+});
