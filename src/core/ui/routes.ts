@@ -30,6 +30,8 @@ export type RootStackParamList = {
     primaryColor: string;
   };
   TeacherDashboard: { user: JsonObject; primaryColor: string };
+  /** The roll call of one lesson of the teacher dashboard. */
+  RollCallSheet: { seanceId: number; matiere: string; groupe: string; primaryColor: string };
   DriverDashboard: { user: JsonObject };
   /** The school bus of a child, live (parent space). */
   BusLiveScreen: { child: JsonObject; primaryColor: string };
