@@ -185,7 +185,7 @@ describe('marks', () => {
       markFieldText(null),
       markFieldText(undefined),
     ]).toEqual(['14', '12.5', '13,5', '', '']);
-    const students = [{ student_id: 3 }, { student_id: 1 }, { student_id: 2 }, { full_name: 'sans id' }];
+    const students: JsonObject[] = [{ student_id: 3 }, { student_id: 1 }, { student_id: 2 }, { full_name: 'sans id' }];
     const typed = new Map([
       ['1', '12,5'],
       ['2', '21'],
