@@ -6,6 +6,9 @@ import { QrScannerScreen } from '../features/onboarding/qr_scanner_screen';
 import { TenantLookupScreen } from '../features/onboarding/tenant_lookup_screen';
 import { ParentDashboard } from '../features/parent/parent_dashboard';
 import { StudentDashboard } from '../features/student/student_dashboard';
+import { ExamMarksEntryScreen } from '../features/teacher/exam_marks_entry_screen';
+import { HomeworkReportScreen } from '../features/teacher/homework_report_screen';
+import { SlotExamsScreen } from '../features/teacher/slot_exams_screen';
 import { TeacherDashboard } from '../features/teacher/teacher_dashboard';
 import type { RouteName } from '../core/ui/routes';
 import { InAppFileViewerScreen } from '../shared/in_app_file_viewer';
@@ -22,5 +25,8 @@ export const SCREENS: { name: RouteName; component: ComponentType<any> }[] = [
   { name: 'StudentDashboard', component: StudentDashboard },
   { name: 'TeacherDashboard', component: TeacherDashboard },
   { name: 'DriverDashboard', component: DriverDashboard },
+  { name: 'HomeworkReportScreen', component: HomeworkReportScreen },
+  { name: 'SlotExamsScreen', component: SlotExamsScreen },
+  { name: 'ExamMarksEntryScreen', component: ExamMarksEntryScreen },
   { name: 'InAppFileViewer', component: InAppFileViewerScreen },
 ];
