@@ -68,7 +68,7 @@ export function ExamMarksEntryScreen({ route }: ScreenProps<'ExamMarksEntryScree
           query={query}
           color={primaryColor}
           isEmpty={_students.length === 0}
-          emptyIcon="account-group-outline"
+          emptyIcon="group"
           emptyTitle="Aucun élève trouvé dans ce groupe."
           contentContainerStyle={styles.list}
         >

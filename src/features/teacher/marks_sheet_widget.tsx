@@ -44,7 +44,7 @@ export function MarksSheetWidget({ primaryColor }: { primaryColor: string }) {
       renderItem={renderItem}
       keyExtractor={keyOfSlot}
       color={primaryColor}
-      emptyIcon="school-outline"
+      emptyIcon="school"
       emptyTitle="Aucune classe / matière assignée."
       header={
         <View style={styles.header}>

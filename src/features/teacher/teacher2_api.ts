@@ -291,6 +291,9 @@ export async function fetchMarksSheet(slot: JsonObject, exam: JsonObject): Promi
 // Writes
 // ---------------------------------------------------------------------------
 
+/** The server answered a homework form without taking it; its message is shown as it is. */
+export class HomeworkRefused extends ApiError {}
+
 export type HomeworkForm = {
   title: string;
   description: string;
@@ -318,7 +321,7 @@ export async function saveHomework(homeworkId: JsonValue | null, form: HomeworkF
     form.attachment?.bytes ?? null,
     form.attachment?.name ?? null,
   );
-  if (reply.success !== true) throw new ApiError(asText(reply.message) || 'Erreur lors de la publication.');
+  if (reply.success !== true) throw new HomeworkRefused(asText(reply.message) || 'Erreur lors de la publication.');
   return reply;
 }
 

@@ -23,6 +23,7 @@ import {
   fetchMarksOptions,
   homeworkCardTitle,
   homeworkClass,
+  HomeworkRefused,
   keyOfSlot,
   saveHomework,
 } from './teacher2_api';
@@ -156,7 +157,7 @@ export function TeacherHomeworkView({ query, homeworks, primaryColor, stillShown
       renderItem={renderItem}
       keyExtractor={homeworkKey}
       color={primaryColor}
-      emptyIcon="clipboard-check-outline"
+      emptyIcon="assignment"
       emptyTitle="Aucun devoir en cours."
       header={
         <View style={styles.header}>
@@ -277,7 +278,7 @@ function HomeworkSheet({
         groupeId: ids.groupeId,
         attachment,
       }),
-    { successMessage: editing ? 'Devoir mis à jour !' : 'Devoir publié aux élèves !' },
+    { successMessage: editing ? 'Devoir mis à jour !' : 'Devoir publié aux élèves !', showError: false },
   );
 
   const chooseSlot = (key: string) => {
@@ -309,6 +310,11 @@ function HomeworkSheet({
     }
     const result = await save.submit();
     if (result.status === 'done') control.close(true);
+    else if (result.status === 'failed') {
+      // A refusal shows the server's own words; a failed request says what went wrong.
+      const refused = result.error instanceof HomeworkRefused;
+      showMessage(refused ? result.error.message : 'Erreur: ' + result.text, { tone: 'error' });
+    }
   };
 
   return (
