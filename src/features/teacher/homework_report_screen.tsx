@@ -151,7 +151,13 @@ export function HomeworkReportScreen({ route }: ScreenProps<'HomeworkReportScree
   return (
     <View style={styles.page}>
       <AppBar title="Rapport du Devoir" subtitle={title} color={color} onBack={() => Nav.close()} />
-      <QueryView query={query} color={color} isEmpty={false} contentContainerStyle={styles.content}>
+      <QueryView
+        query={query}
+        color={color}
+        isEmpty={false}
+        emptyTitle="Aucun élève trouvé."
+        contentContainerStyle={styles.content}
+      >
         <View style={styles.card}>
           <Text variant="titleMedium" style={styles.bold}>
             {homeworkTitle}

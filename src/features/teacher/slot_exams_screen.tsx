@@ -239,8 +239,8 @@ const ExamCard = memo(function ExamCard({
           />
         </Tooltip>
       ) : null}
-      <IconButton icon="pencil" iconColor={color} onPress={() => onEdit(exam)} accessibilityLabel="Modifier" />
-      <IconButton icon="delete" iconColor={RED} onPress={() => onDelete(exam)} accessibilityLabel="Supprimer" />
+      <IconButton icon="pencil" iconColor={color} onPress={() => void onEdit(exam)} accessibilityLabel="Modifier" />
+      <IconButton icon="delete" iconColor={RED} onPress={() => void onDelete(exam)} accessibilityLabel="Supprimer" />
       <MaterialCommunityIcons name="chevron-right" size={22} color="#94A3B8" />
     </Pressable>
   );
@@ -322,6 +322,7 @@ function ExamDialog({
         <TextInput
           mode="outlined"
           label="Numéro d'examen"
+          accessibilityLabel="Numéro d'examen"
           keyboardType="number-pad"
           value={numberText}
           onChangeText={setNumberText}

@@ -213,14 +213,14 @@ const HomeworkCard = memo(function HomeworkCard({
           icon="pencil"
           iconColor={color}
           size={20}
-          onPress={() => onEdit(homework)}
+          onPress={() => void onEdit(homework)}
           accessibilityLabel="Modifier"
         />
         <IconButton
           icon="delete"
           iconColor={RED}
           size={20}
-          onPress={() => onDelete(homework)}
+          onPress={() => void onDelete(homework)}
           accessibilityLabel="Supprimer"
         />
       </View>
@@ -312,8 +312,8 @@ function HomeworkSheet({
     if (result.status === 'done') control.close(true);
     else if (result.status === 'failed') {
       // A refusal shows the server's own words; a failed request says what went wrong.
-      const refused = result.error instanceof HomeworkRefused;
-      showMessage(refused ? result.error.message : 'Erreur: ' + result.text, { tone: 'error' });
+      const { error } = result;
+      showMessage(error instanceof HomeworkRefused ? error.message : 'Erreur: ' + result.text, { tone: 'error' });
     }
   };
 

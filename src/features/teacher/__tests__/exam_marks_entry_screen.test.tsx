@@ -33,7 +33,8 @@ describe('ExamMarksEntryScreen', () => {
   it('shows the recorded marks and saves every valid one, "," read as the decimal point', async () => {
     school.routes[SAVE] = json(200, { success: true });
     await openMarks();
-    expect(await screen.findByText('Examen N°2')).toBeTruthy();
+    await screen.findByLabelText('Note de Yassine');
+    expect(screen.getByText('Examen N°2')).toBeTruthy();
     expect(screen.getByText('Mathématiques • 1BAC-SE-2')).toBeTruthy();
     expect([field('Yassine'), field('Lina'), field('Mehdi'), field('Élève')].map((f) => f.props.value)).toEqual([
       '14',
@@ -59,13 +60,17 @@ describe('ExamMarksEntryScreen', () => {
     });
     await waitFor(() => expect(messageText()).toBe('Notes enregistrées avec succès !'));
     // A second save sends them all again.
-    await fireEvent.press(screen.getByText('Enregistrer Tout'));
-    expect(school.requestsTo(SAVE)).toHaveLength(2);
+    await act(async () => {
+      await fireEvent.press(screen.getByText('Enregistrer Tout'));
+      await waitFor(() => expect(school.requestsTo(SAVE)).toHaveLength(2));
+    });
+    await waitFor(() => expect(messageText()).toBe('Notes enregistrées avec succès !'));
   });
 
   it('asks for one valid mark when there is none, and sends nothing', async () => {
     await openMarks({ id: 31, label: 'Contrôle N°2 - Maths' });
-    expect(await screen.findByText('Contrôle N°2 - Maths')).toBeTruthy();
+    await screen.findByLabelText('Note de Yassine');
+    expect(screen.getByText('Contrôle N°2 - Maths')).toBeTruthy();
     await fireEvent.changeText(field('Yassine'), '');
     await fireEvent.changeText(field('Lina'), 'abc');
     await fireEvent.press(screen.getByText('Enregistrer Tout'));

@@ -42,7 +42,7 @@ const openExams = (semesters = SEMESTERS, exams = EXAMS) =>
 
 const formFields = (call: string) => {
   const request = school.requestsTo(call).at(-1)!;
-  const body = request.body.toString('latin1');
+  const body = request.body.toString('utf8');
   const fields: Record<string, string> = {};
   for (const m of body.matchAll(/name="([^"]+)"(?:; filename="([^"]+)")?[^\r]*\r\n(?:[^\r]+\r\n)?\r\n([^\r]*)/g)) {
     fields[m[1]] = m[2] ? `file:${m[2]}` : m[3];
