@@ -35,7 +35,7 @@ export function callOf(request: ReceivedRequest): string {
 }
 
 /** One loopback school for a test file; `routes` is emptied before every test. */
-export function useTeacherSchool(): School {
+export function setUpTeacherSchool(): School {
   const routes: Routes = {};
   const school = {
     routes,

@@ -4,9 +4,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { json } from '@/test/http_server';
-import { COLOR, messageText, openScreen, useTeacherSchool } from '@/test/teacher_school';
+import { COLOR, messageText, openScreen, setUpTeacherSchool } from '@/test/teacher_school';
 
-const school = useTeacherSchool();
+const school = setUpTeacherSchool();
 
 const SLOT = { matiere_id: 7, matiere_name: 'Mathématiques', groupe_id: 4, groupe_name: '1BAC-SE-2' };
 const SHEET = 'GET teacher/marks/sheet?groupe_id=4&exam_id=31&matiere_id=7';

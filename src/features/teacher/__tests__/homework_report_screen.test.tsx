@@ -1,12 +1,12 @@
 /**
  * @jest-environment node
  */
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { json } from '@/test/http_server';
-import { COLOR, messageText, openScreen, useTeacherSchool } from '@/test/teacher_school';
+import { COLOR, messageText, openScreen, setUpTeacherSchool } from '@/test/teacher_school';
 
-const school = useTeacherSchool();
+const school = setUpTeacherSchool();
 
 const REPORT = {
   success: true,

@@ -1,15 +1,15 @@
 /**
  * @jest-environment node
  */
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { JsonObject } from '@/core/json/readers';
 import { Nav, navigationRef } from '@/core/ui/navigation';
 import { fakes } from '@/test/fakes';
 import { json } from '@/test/http_server';
-import { callOf, COLOR, messageText, openScreen, useTeacherSchool } from '@/test/teacher_school';
+import { callOf, COLOR, messageText, openScreen, setUpTeacherSchool } from '@/test/teacher_school';
 
-const school = useTeacherSchool();
+const school = setUpTeacherSchool();
 
 const SLOT: JsonObject = {
   key: '7_4',
