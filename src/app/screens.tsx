@@ -8,6 +8,7 @@ import { ParentDashboard } from '../features/parent/parent_dashboard';
 import { StudentDashboard } from '../features/student/student_dashboard';
 import { ExamMarksEntryScreen } from '../features/teacher/exam_marks_entry_screen';
 import { HomeworkReportScreen } from '../features/teacher/homework_report_screen';
+import { RollCallSheet } from '../features/teacher/roll_call_sheet';
 import { SlotExamsScreen } from '../features/teacher/slot_exams_screen';
 import { TeacherDashboard } from '../features/teacher/teacher_dashboard';
 import type { RouteName } from '../core/ui/routes';
@@ -24,6 +25,7 @@ export const SCREENS: { name: RouteName; component: ComponentType<any> }[] = [
   { name: 'ParentDashboard', component: ParentDashboard },
   { name: 'StudentDashboard', component: StudentDashboard },
   { name: 'TeacherDashboard', component: TeacherDashboard },
+  { name: 'RollCallSheet', component: RollCallSheet },
   { name: 'DriverDashboard', component: DriverDashboard },
   { name: 'HomeworkReportScreen', component: HomeworkReportScreen },
   { name: 'SlotExamsScreen', component: SlotExamsScreen },

@@ -24,6 +24,8 @@ import type { FakePrintShare } from '../core/platform/print_share.fake';
 import { pushMessaging } from '../core/platform/push_messaging';
 import type { FakePushMessaging } from '../core/platform/push_messaging.fake';
 import { secureStore } from '../core/platform/secure_store';
+import { signatureSurface } from '../core/platform/signature';
+import type { FakeSignatureSurface } from '../core/platform/signature.fake';
 import type { FakeSecureStore } from '../core/platform/secure_store.fake';
 
 export const fakes = {
@@ -40,6 +42,7 @@ export const fakes = {
   files: files as FakeFiles,
   documentPicker: documentPicker as FakeDocumentPicker,
   printShare: printShare as FakePrintShare,
+  signature: signatureSurface as FakeSignatureSurface,
   reset() {
     fakes.packagedConfig.reset();
     fakes.preferences.reset();
@@ -54,5 +57,6 @@ export const fakes = {
     fakes.files.reset();
     fakes.documentPicker.reset();
     fakes.printShare.reset();
+    fakes.signature.reset();
   },
 };

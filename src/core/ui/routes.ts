@@ -21,6 +21,8 @@ export type RootStackParamList = {
   ParentDashboard: { user: JsonObject; primaryColor: string };
   StudentDashboard: { user: JsonObject; primaryColor: string };
   TeacherDashboard: { user: JsonObject; primaryColor: string };
+  /** The roll call of one lesson of the teacher dashboard. */
+  RollCallSheet: { seanceId: number; matiere: string; groupe: string; primaryColor: string };
   DriverDashboard: { user: JsonObject };
   /** Who handed a homework in; `title` is the one the homework list shows. */
   HomeworkReportScreen: { homeworkId: JsonValue; title: string; primaryColor: string };

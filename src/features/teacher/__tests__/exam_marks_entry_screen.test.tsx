@@ -4,7 +4,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { json } from '@/test/http_server';
-import { COLOR, messageText, openScreen, setUpTeacherSchool } from '@/test/teacher_school';
+import { COLOR, messageText, openScreen, setUpTeacherSchool } from '@/test/teacher_loopback';
 
 const school = setUpTeacherSchool();
 

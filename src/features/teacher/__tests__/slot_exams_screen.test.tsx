@@ -7,7 +7,7 @@ import type { JsonObject } from '@/core/json/readers';
 import { Nav, navigationRef } from '@/core/ui/navigation';
 import { fakes } from '@/test/fakes';
 import { json } from '@/test/http_server';
-import { callOf, COLOR, messageText, openScreen, setUpTeacherSchool } from '@/test/teacher_school';
+import { callOf, COLOR, messageText, openScreen, setUpTeacherSchool } from '@/test/teacher_loopback';
 
 const school = setUpTeacherSchool();
 
