@@ -11,8 +11,8 @@ import { showMessage } from '../../core/ui/messages';
 import { Nav } from '../../core/ui/navigation';
 import type { ScreenProps } from '../../core/ui/screen';
 import { useSubmit } from '../../core/ui/use_submit';
-import { collectMarks, examNumberOf, markFieldText, saveMarks } from './teacher2_api';
-import { useMarksSheet } from './teacher2_queries';
+import { collectMarks, examNumberOf, markFieldText, saveMarks } from './teacher_api';
+import { useMarksSheet } from './teacher_queries';
 
 const EMERALD = '#059669';
 

@@ -33,8 +33,8 @@ import {
   withStatus,
   type HandInStatus,
   type HomeworkReport,
-} from './teacher2_api';
-import { TeacherKeys, useHomeworkReport } from './teacher2_queries';
+} from './teacher_api';
+import { TEACHER_KEYS, useHomeworkReport } from './teacher_queries';
 
 const GREEN = '#16A34A';
 const ORANGE = '#EA580C';
@@ -62,7 +62,7 @@ function changeStudent(report: HomeworkReport, position: number, studentId: Json
 export function HomeworkReportScreen({ route }: ScreenProps<'HomeworkReportScreen'>) {
   const { homeworkId, title, primaryColor } = route.params;
   const color = primaryColor;
-  const key = TeacherKeys.homeworkReport(homeworkId);
+  const key = TEACHER_KEYS.homeworkReport(homeworkId);
   const query = useHomeworkReport(homeworkId);
   const stillShown = useStillShown();
   const _homework = query.data?.homework ?? {};
@@ -296,7 +296,7 @@ export function HomeworkReportScreen({ route }: ScreenProps<'HomeworkReportScree
  */
 function useStatusChange(homeworkId: JsonValue) {
   return useSubmit(async (position: number, studentId: JsonValue, previous: string, status: string) => {
-    const key = TeacherKeys.homeworkReport(homeworkId);
+    const key = TEACHER_KEYS.homeworkReport(homeworkId);
     setSchoolData<HomeworkReport>(key, (old) => (old ? changeStudent(old, position, studentId, status) : old));
     try {
       requireSuccess(await postHandInStatus(homeworkId, studentId, status), "Le statut n'a pas pu être enregistré.");

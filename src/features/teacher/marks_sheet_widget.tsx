@@ -7,8 +7,8 @@ import { asText, type JsonObject } from '../../core/json/readers';
 import { ListScaffold } from '../../core/ui/list_scaffold';
 import { Nav } from '../../core/ui/navigation';
 import { withOpacity } from '../../core/ui/theme';
-import { _examCountForSlot, keyOfSlot, type MarksOptions } from './teacher2_api';
-import { useMarksOptions } from './teacher2_queries';
+import { _examCountForSlot, keyOfSlot, type MarksOptions } from './teacher_api';
+import { useMarksOptions } from './teacher_queries';
 
 /** The "Examens" tab: the teacher's teaching slots, each with its number of exams. */
 export function MarksSheetWidget({ primaryColor }: { primaryColor: string }) {

@@ -19,7 +19,7 @@ import { withOpacity } from '../../core/ui/theme';
 import { useSubmit } from '../../core/ui/use_submit';
 import { InAppFileViewer } from '../../shared/in_app_file_viewer';
 import { DropdownField } from './dropdown_field';
-import { _filteredExams, deleteExam, examNumberOf, intIdOf, sameId, saveExam, semesterLabel } from './teacher2_api';
+import { _filteredExams, deleteExam, examNumberOf, readInteger, sameId, saveExam, semesterLabel } from './teacher_api';
 import {
   EXAM_TYPES,
   examDialogInitial,
@@ -34,7 +34,7 @@ const RED = '#DC2626';
 
 /** The semester an exam's marks are entered under: its own, else the one selected, else 1. */
 export function marksSemesterId(exam: JsonObject, selectedSemesterId: JsonValue | null): number {
-  return intIdOf(exam.semester_id) ?? intIdOf(selectedSemesterId) ?? 1;
+  return readInteger(exam.semester_id) ?? readInteger(selectedSemesterId) ?? 1;
 }
 
 /** The exams of one teaching slot, semester by semester: create, edit, delete, open for marks. */

@@ -5,7 +5,7 @@ import { isValid } from 'date-fns/isValid';
 import { parse } from 'date-fns/parse';
 
 import { asText, asTextOrNull, type JsonObject, type JsonValue } from '../../core/json/readers';
-import { examNumberOf, idOf, keyOfSlot, slotKey } from './teacher2_api';
+import { examNumberOf, idOf, keyOfSlot, slotKey } from './teacher_api';
 
 /** The range every date picker of the teacher space offers. */
 export const PICKER_FIRST_DATE = new Date(2024, 0, 1);

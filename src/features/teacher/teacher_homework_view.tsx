@@ -26,7 +26,7 @@ import {
   HomeworkRefused,
   keyOfSlot,
   saveHomework,
-} from './teacher2_api';
+} from './teacher_api';
 import {
   defaultDueDate,
   homeworkSheetInitial,

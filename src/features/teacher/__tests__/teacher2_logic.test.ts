@@ -9,8 +9,8 @@ import {
   markFieldText,
   parseMark,
   teachingSlotsOf,
-  TeacherPaths,
-} from '../teacher2_api';
+  TEACHER_PATHS,
+} from '../teacher_api';
 import { defaultDueDate, examDialogInitial, homeworkSheetInitial, readExamNumber } from '../teacher_forms';
 
 describe('teaching slots', () => {
@@ -200,10 +200,10 @@ describe('marks', () => {
 
 describe('paths', () => {
   it('keeps an identifier inside its own path segment', () => {
-    expect(TeacherPaths.homework(17)).toBe('teacher/homeworks/17');
-    expect(TeacherPaths.homeworkReport('../exams/3')).toBe('teacher/homeworks/..%2Fexams%2F3/report');
-    expect(TeacherPaths.marksSheet(4, 31, 7)).toBe('teacher/marks/sheet?groupe_id=4&exam_id=31&matiere_id=7');
-    expect(TeacherPaths.marksSheet('4&x=1', 31, 7)).toBe(
+    expect(TEACHER_PATHS.homework(17)).toBe('teacher/homeworks/17');
+    expect(TEACHER_PATHS.homeworkReport('../exams/3')).toBe('teacher/homeworks/..%2Fexams%2F3/report');
+    expect(TEACHER_PATHS.marksSheet(4, 31, 7)).toBe('teacher/marks/sheet?groupe_id=4&exam_id=31&matiere_id=7');
+    expect(TEACHER_PATHS.marksSheet('4&x=1', 31, 7)).toBe(
       'teacher/marks/sheet?groupe_id=4%26x%3D1&exam_id=31&matiere_id=7',
     );
   });
