@@ -90,3 +90,13 @@ export function messageText(): string | null {
   const children = alert.props.children as unknown;
   return Array.isArray(children) ? children.join('') : String(children);
 }
+
+/** The text fields of a multipart form request; a file part reads "file:" and its file name. */
+export function formFieldsOf(request: ReceivedRequest): { contentType: string; fields: Record<string, string> } {
+  const body = request.body.toString('utf8');
+  const fields: Record<string, string> = {};
+  for (const m of body.matchAll(/name="([^"]+)"(?:; filename="([^"]+)")?[^\r]*\r\n(?:[^\r]+\r\n)?\r\n([^\r]*)/g)) {
+    fields[m[1]] = m[2] ? `file:${m[2]}` : m[3];
+  }
+  return { contentType: String(request.headers['content-type']), fields };
+}

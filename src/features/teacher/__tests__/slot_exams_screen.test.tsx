@@ -7,7 +7,7 @@ import type { JsonObject } from '@/core/json/readers';
 import { Nav, navigationRef } from '@/core/ui/navigation';
 import { fakes } from '@/test/fakes';
 import { json } from '@/test/http_server';
-import { callOf, COLOR, messageText, openScreen, setUpTeacherSchool } from '@/test/teacher_loopback';
+import { callOf, COLOR, formFieldsOf, messageText, openScreen, setUpTeacherSchool } from '@/test/teacher_loopback';
 
 const school = setUpTeacherSchool();
 
@@ -40,10 +40,7 @@ const EXAMS: JsonObject[] = [
 const openExams = (semesters = SEMESTERS, exams = EXAMS) =>
   openScreen('SlotExamsScreen', { slot: SLOT, semesters, exams, primaryColor: COLOR });
 
-const formFields = (call: string) => {
-  const request = school.requestsTo(call).at(-1)!;
-  const body = request.body.toString('utf8');
-  const fields: Record<string, string> = {};
+const formFields = (call: string) => formFieldsOf(school.requestsTo(call).at(-1)!);
   for (const m of body.matchAll(/name="([^"]+)"(?:; filename="([^"]+)")?[^\r]*\r\n(?:[^\r]+\r\n)?\r\n([^\r]*)/g)) {
     fields[m[1]] = m[2] ? `file:${m[2]}` : m[3];
   }
