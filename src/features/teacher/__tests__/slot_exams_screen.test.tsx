@@ -41,11 +41,6 @@ const openExams = (semesters = SEMESTERS, exams = EXAMS) =>
   openScreen('SlotExamsScreen', { slot: SLOT, semesters, exams, primaryColor: COLOR });
 
 const formFields = (call: string) => formFieldsOf(school.requestsTo(call).at(-1)!);
-  for (const m of body.matchAll(/name="([^"]+)"(?:; filename="([^"]+)")?[^\r]*\r\n(?:[^\r]+\r\n)?\r\n([^\r]*)/g)) {
-    fields[m[1]] = m[2] ? `file:${m[2]}` : m[3];
-  }
-  return { contentType: String(request.headers['content-type']), fields };
-};
 
 describe('SlotExamsScreen', () => {
   it('lists the slot exams of the selected semester, those without semester under every one', async () => {
