@@ -92,12 +92,15 @@ describe('teacher homework', () => {
 
     // The student's own list has it, with the PDF as it was sent.
     const student = await signInOverHttp(server, 'demo', STUDENT.login, STUDENT.password, 'student');
-    const list = (await student.get('student/homework')).homeworks as Record<string, unknown>[];
-    const published = list.find((h) => JSON.stringify(h).includes('Série N°7 : dérivées'));
-    expect(published).toBeDefined();
-    const url = Object.values(published!).find((v) => typeof v === 'string' && v.startsWith('http')) as string;
-    expect(url).toBeDefined();
-    const sent = Buffer.from(await (await fetch(url)).arrayBuffer());
+    const list = (await student.get('student/homework')).homeworks as {
+      title: string;
+      matiere: string;
+      description: string;
+      attachment_url: string | null;
+    }[];
+    const published = list.find((h) => h.title === 'Série N°7 : dérivées');
+    expect(published).toMatchObject({ matiere: 'Mathématiques', description: 'Exercices 1 à 5.' });
+    const sent = Buffer.from(await (await fetch(published!.attachment_url!)).arrayBuffer());
     expect(sent.equals(pdfBytes())).toBe(true);
 
     // The report: Yassine handed it in.
@@ -105,8 +108,8 @@ describe('teacher homework', () => {
     await page.getByText('Rapport du Devoir').waitFor();
     await page.getByRole('tab', { name: /^Liste \(6\)$/ }).click();
     const statusSent = page.waitForResponse((r) => /\/teacher\/homeworks\/\d+\/status$/.test(r.url()));
-    await page.getByRole('button', { name: 'Rendu Yassine El Amrani' }).click();
-    await page.getByLabel('Rendus 1').waitFor();
+    await page.getByRole('button', { name: 'Rendu Yassine El Amrani', exact: true }).click();
+    await page.getByLabel('Rendus 1', { exact: true }).waitFor();
     await statusSent;
     const teacher = await signInOverHttp(server, 'demo', TEACHER.login, TEACHER.password, 'teacher');
     const homeworks = (await teacher.get('teacher/homeworks')).homeworks as { id: number; title: string }[];

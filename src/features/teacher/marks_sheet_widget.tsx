@@ -74,7 +74,7 @@ const SlotCard = memo(function SlotCard({
   return (
     <Pressable
       style={styles.card}
-      onPress={() => onOpen(slot)}
+      onPress={() => void onOpen(slot)}
       accessibilityRole="button"
       accessibilityLabel={`${matiere} ${asText(slot.niveau_name, 'Niveau')} ${asText(slot.groupe_name, 'Groupe')}`}
     >
