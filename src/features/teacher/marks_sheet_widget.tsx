@@ -8,6 +8,7 @@ import { ListScaffold } from '../../core/ui/list_scaffold';
 import { Nav } from '../../core/ui/navigation';
 import { withOpacity } from '../../core/ui/theme';
 import { _examCountForSlot, keyOfSlot, type MarksOptions } from './teacher_api';
+import { centredColumn, READABLE_WIDTH } from './teacher_layout';
 import { useMarksOptions } from './teacher_queries';
 
 /** The "Examens" tab: the teacher's teaching slots, each with its number of exams. */
@@ -32,7 +33,9 @@ export function MarksSheetWidget({ primaryColor }: { primaryColor: string }) {
 
   const renderItem = useCallback(
     ({ item }: { item: JsonObject }) => (
-      <SlotCard slot={item} count={_examCountForSlot(options.exams, item)} color={primaryColor} onOpen={openSlot} />
+      <View style={styles.cell}>
+        <SlotCard slot={item} count={_examCountForSlot(options.exams, item)} color={primaryColor} onOpen={openSlot} />
+      </View>
     ),
     [options.exams, primaryColor, openSlot],
   );
@@ -47,7 +50,7 @@ export function MarksSheetWidget({ primaryColor }: { primaryColor: string }) {
       emptyIcon="school"
       emptyTitle="Aucune classe / matière assignée."
       header={
-        <View style={styles.header}>
+        <View style={[styles.header, styles.column]}>
           <Text variant="titleLarge" style={styles.title}>
             Examens & Notes
           </Text>
@@ -98,11 +101,16 @@ const SlotCard = memo(function SlotCard({
 });
 
 const styles = StyleSheet.create({
+  // At a desk the cards keep a readable width in the middle.
+  cell: { paddingHorizontal: 16, alignItems: 'center' },
+  column: centredColumn(READABLE_WIDTH),
   list: { paddingBottom: 24 },
   header: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8, gap: 4 },
   title: { fontWeight: 'bold', color: '#0F172A' },
   subtitle: { color: '#64748B' },
   card: {
+    width: '100%',
+    maxWidth: READABLE_WIDTH,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
@@ -110,7 +118,6 @@ const styles = StyleSheet.create({
     borderColor: '#E2E8F0',
     borderWidth: 1,
     borderRadius: 14,
-    marginHorizontal: 16,
     marginTop: 10,
     padding: 14,
   },

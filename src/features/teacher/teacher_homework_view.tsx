@@ -27,6 +27,7 @@ import {
   keyOfSlot,
   saveHomework,
 } from './teacher_api';
+import { centredColumn, READABLE_WIDTH } from './teacher_layout';
 import {
   defaultDueDate,
   homeworkSheetInitial,
@@ -139,13 +140,15 @@ export function TeacherHomeworkView({ query, homeworks, primaryColor, stillShown
 
   const renderItem = useCallback(
     ({ item }: { item: JsonObject }) => (
-      <HomeworkCard
-        homework={item}
-        color={primaryColor}
-        onOpen={openReport}
-        onEdit={_showNewHomeworkDialog}
-        onDelete={_confirmDeleteHomework}
-      />
+      <View style={styles.cell}>
+        <HomeworkCard
+          homework={item}
+          color={primaryColor}
+          onOpen={openReport}
+          onEdit={_showNewHomeworkDialog}
+          onDelete={_confirmDeleteHomework}
+        />
+      </View>
     ),
     [primaryColor, openReport, _showNewHomeworkDialog, _confirmDeleteHomework],
   );
@@ -160,7 +163,7 @@ export function TeacherHomeworkView({ query, homeworks, primaryColor, stillShown
       emptyIcon="assignment"
       emptyTitle="Aucun devoir en cours."
       header={
-        <View style={styles.header}>
+        <View style={[styles.header, styles.column]}>
           <Text variant="titleLarge" style={styles.bold}>
             Devoirs Donnés
           </Text>
@@ -406,6 +409,9 @@ function HomeworkSheet({
 }
 
 const styles = StyleSheet.create({
+  // At a desk the cards keep a readable width in the middle.
+  cell: { paddingHorizontal: 16, alignItems: 'center' },
+  column: centredColumn(READABLE_WIDTH),
   list: { paddingBottom: 24 },
   header: {
     flexDirection: 'row',
@@ -420,11 +426,12 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   grey: { color: '#64748B' },
   card: {
+    width: '100%',
+    maxWidth: READABLE_WIDTH,
     backgroundColor: '#FFFFFF',
     borderColor: '#E2E8F0',
     borderWidth: 1,
     borderRadius: 14,
-    marginHorizontal: 16,
     marginTop: 10,
     paddingStart: 14,
     paddingEnd: 6,
