@@ -9,7 +9,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { Button, ProgressBar, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { getSchoolData, setSchoolData } from '../../core/data/school_query';
 import { requireSuccess } from '../../core/data/submit';
@@ -229,7 +229,18 @@ export function HomeworkReportScreen({ route }: ScreenProps<'HomeworkReportScree
           ))
         ) : (
           <View style={styles.cards}>
-            <ProgressBar progress={(_currentIndex + 1) / count} color={color} style={styles.progress} />
+            <View
+              style={styles.progress}
+              accessibilityRole="progressbar"
+              accessibilityValue={{ min: 0, max: count, now: _currentIndex + 1 }}
+            >
+              <View
+                style={[
+                  styles.progressFill,
+                  { backgroundColor: color, width: `${((_currentIndex + 1) / count) * 100}%` },
+                ]}
+              />
+            </View>
             <View
               style={styles.pager}
               onLayout={(e) => {
@@ -554,7 +565,8 @@ const styles = StyleSheet.create({
   pill: { borderWidth: 1, borderRadius: 16, paddingHorizontal: 12, paddingVertical: 5 },
   pillText: { fontWeight: '600', fontSize: 13 },
   cards: { gap: 8 },
-  progress: { height: 6, borderRadius: 3 },
+  progress: { height: 6, borderRadius: 3, backgroundColor: '#E2E8F0', overflow: 'hidden' },
+  progressFill: { height: 6, borderRadius: 3 },
   pager: { height: PAGER_HEIGHT },
   navRow: { flexDirection: 'row', justifyContent: 'space-between' },
   reverse: { flexDirection: 'row-reverse' },
