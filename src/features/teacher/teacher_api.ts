@@ -224,6 +224,23 @@ export function attendanceRecord({
   };
 }
 
+/**
+ * A roll call kept on the device, as the teacher recognises it: the lesson's
+ * day and the time it was signed ("Appel du 02/03/2026, signé à 09:10").
+ */
+export function describeQueuedWrite(write: { endpoint: string; payload: JsonObject }): string {
+  if (write.endpoint !== TEACHER_PATHS.attendance) return write.endpoint;
+  const day = /^(\d{4})-(\d{2})-(\d{2})$/.exec(asText(write.payload.date));
+  const signed = new Date(asText(write.payload.signed_at));
+  let text = day ? `Appel du ${day[3]}/${day[2]}/${day[1]}` : 'Appel';
+  if (!Number.isNaN(signed.getTime())) {
+    const p = (n: number) => String(n).padStart(2, '0');
+    text += `, signé à ${p(signed.getHours())}:${p(signed.getMinutes())}`;
+  }
+  const records = asList(write.payload.records).length;
+  return `${text} (${records} élève(s))`;
+}
+
 // ---------------------------------------------------------------------------
 // Remarks (teacher/students, teacher/remarks)
 // ---------------------------------------------------------------------------

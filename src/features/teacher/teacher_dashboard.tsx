@@ -1,4 +1,5 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback, useState, type ComponentProps, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton, Text, Tooltip } from 'react-native-paper';
@@ -13,10 +14,11 @@ import { Nav } from '../../core/ui/navigation';
 import type { ScreenProps } from '../../core/ui/screen';
 import { withOpacity } from '../../core/ui/theme';
 import { DashboardFrame } from '../../shared/dashboard_frame';
+import { QueuedRefusalsBanner } from '../../shared/queued_refusals';
 import { CahierView, openNewCahierSheet } from './lesson_log';
 import { MarksSheetWidget } from './marks_sheet_widget';
 import { _showAddRemarkDialog } from './student_remark_sheet';
-import { Lesson, NextLesson, postCahierTexte, type TeacherSchedule } from './teacher_api';
+import { describeQueuedWrite, Lesson, NextLesson, postCahierTexte, type TeacherSchedule } from './teacher_api';
 import type { TeacherDashboardState } from './teacher_dashboard_state';
 import { _buildHomeworkView } from './teacher_homework_view';
 import { centredColumn, useDeskLayout } from './teacher_layout';
@@ -88,6 +90,7 @@ export function TeacherDashboard({ route }: ScreenProps<'TeacherDashboard'>) {
         </Tooltip>
       }
     >
+      <QueuedRefusalsBanner endpointPrefixes={['teacher/']} describe={describeQueuedWrite} />
       <View style={styles.body}>
         {_isLoading ? (
           <View style={styles.centre}>

@@ -8,7 +8,6 @@ import { preferences } from '../../../core/platform/preferences';
 import { Nav } from '../../../core/ui/navigation';
 import { closeAllOverlays, openOverlayCount } from '../../../core/ui/overlays';
 import { fakes } from '../../../test/fakes';
-import { closedPort } from '../../../test/http_server';
 import { renderApp } from '../../../test/render';
 import { FakeSchool, signInTeacher, studentsOf } from '../../../test/teacher_school';
 import { AUTO_ADVANCE_MS } from '../roll_call_sheet';
@@ -27,7 +26,7 @@ let school: FakeSchool;
 beforeAll(async () => {
   school = await FakeSchool.start();
 });
-afterAll(() => school.server.close());
+afterAll(() => school.close());
 
 beforeEach(() => {
   school.reset();
@@ -46,7 +45,8 @@ afterEach(async () => {
 async function openRollCall(students: JsonObject[]) {
   school.reply('GET', 'teacher/seance/42/students', { success: true, students });
   const view = await renderApp();
-  await act(async () => fireEvent.press(await screen.findByText("Faire l'appel en classe")));
+  const rollCall = await screen.findByText("Faire l'appel en classe");
+  await act(async () => fireEvent.press(rollCall));
   await screen.findByText('Appel : Mathématiques');
   if (students.length > 0) await screen.findAllByTestId('student-card');
   return view;
@@ -84,7 +84,7 @@ describe('taking the roll call', () => {
     expect(screen.getByText('Classe : TC-2 • 25 élève(s)')).toBeTruthy();
     expect(counterTexts()).toEqual(['P: 25', 'A: 0', 'R: 0']);
     expect(cardPosition()).toBe('Fiches (1/25)');
-    expect(school.server.requests.some((r) => r.url.endsWith('/teacher/seance/42/students'))).toBe(true);
+    expect(school.requests.some((r) => r.url.endsWith('/teacher/seance/42/students'))).toBe(true);
     await view.unmount();
   });
 
@@ -139,7 +139,8 @@ describe('signing and sending', () => {
   it('sends nothing when the dialog is cancelled, and the page stays', async () => {
     const view = await openRollCall(studentsOf(2));
     await press(screen.getByText("Enregistrer et Valider l'Appel"));
-    await press(await screen.findByText('Annuler'));
+    const cancel = await screen.findByText('Annuler');
+    await press(cancel);
     await waitFor(() => expect(openOverlayCount()).toBe(0));
     expect(school.posted('teacher/attendance')).toEqual([]);
     expect(Nav.currentRouteName()).toBe('RollCallSheet');
@@ -150,7 +151,8 @@ describe('signing and sending', () => {
   it('refuses to sign a blank pad, and drawing clears the error', async () => {
     const view = await openRollCall(studentsOf(1));
     await press(screen.getByText("Enregistrer et Valider l'Appel"));
-    await press(await screen.findByText('Signer & Valider'));
+    const signButton = await screen.findByText('Signer & Valider');
+    await press(signButton);
     expect(screen.getByText('Veuillez signer avant de valider.')).toBeTruthy();
     expect(openOverlayCount()).toBe(1);
     await draw([[5, 5]]);
@@ -224,8 +226,7 @@ describe('signing and sending', () => {
 
   it('keeps the roll call on the device when the server cannot be reached: amber message, page closed', async () => {
     const view = await openRollCall(studentsOf(2));
-    // From now on nothing listens where the school was.
-    fakes.preferences.data.set('tenant_api_url', `http://127.0.0.1:${await closedPort()}/api/v1/mobile`);
+    school.offline = true;
     await submitSigned();
     await waitFor(() => expect(Nav.currentRouteName()).toBe('TeacherDashboard'));
     expect(screen.getByText('Hors-ligne : appel sauvegardé localement (synchro auto dès retour réseau).')).toBeTruthy();

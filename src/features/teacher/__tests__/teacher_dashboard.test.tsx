@@ -15,7 +15,7 @@ let school: FakeSchool;
 beforeAll(async () => {
   school = await FakeSchool.start();
 });
-afterAll(() => school.server.close());
+afterAll(() => school.close());
 
 beforeEach(() => {
   school.reset();
