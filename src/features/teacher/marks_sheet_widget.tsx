@@ -103,7 +103,7 @@ const SlotCard = memo(function SlotCard({
 const styles = StyleSheet.create({
   // At a desk the cards keep a readable width in the middle.
   cell: { paddingHorizontal: 16, alignItems: 'center' },
-  column: centredColumn(READABLE_WIDTH),
+  column: centredColumn(READABLE_WIDTH + 32),
   list: { paddingBottom: 24 },
   header: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8, gap: 4 },
   title: { fontWeight: 'bold', color: '#0F172A' },

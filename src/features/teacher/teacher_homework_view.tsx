@@ -411,7 +411,7 @@ function HomeworkSheet({
 const styles = StyleSheet.create({
   // At a desk the cards keep a readable width in the middle.
   cell: { paddingHorizontal: 16, alignItems: 'center' },
-  column: centredColumn(READABLE_WIDTH),
+  column: centredColumn(READABLE_WIDTH + 32),
   list: { paddingBottom: 24 },
   header: {
     flexDirection: 'row',
