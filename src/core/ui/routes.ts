@@ -1,4 +1,4 @@
-import type { JsonObject } from '../json/readers';
+import type { JsonObject, JsonValue } from '../json/readers';
 
 /** A screen of the root stack with its parameters, as a value that can be handed around. */
 export type ScreenTarget = {
@@ -40,6 +40,12 @@ export type RootStackParamList = {
   HomeLocationPicker: { child: JsonObject; primaryColor: string };
   /** Full-screen bus alert; closes with "acknowledged" when the parent acknowledged it. */
   IncomingBusAlertScreen: { alert: JsonObject };
+  /** Who handed a homework in; `title` is the one the homework list shows. */
+  HomeworkReportScreen: { homeworkId: JsonValue; title: string; primaryColor: string };
+  /** The exams of one teaching slot; works on its own copy of `exams`. */
+  SlotExamsScreen: { slot: JsonObject; semesters: JsonObject[]; exams: JsonObject[]; primaryColor: string };
+  /** The marks of one exam for the students of the slot's group. */
+  ExamMarksEntryScreen: { slot: JsonObject; exam: JsonObject; semesterId: number; primaryColor: string };
   /** A document shown inside the app: its display name and its address. */
   InAppFileViewer: { name: string; url: string };
 };

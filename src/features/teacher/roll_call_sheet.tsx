@@ -60,10 +60,7 @@ export function RollCallSheet({ route }: ScreenProps<'RollCallSheet'>) {
   const [typed, setTyped] = useState<ReadonlyMap<number, string>>(new Map());
   const { columns } = useDeskLayout();
 
-  const _students = useMemo(
-    () => (students.data ?? []).filter((s) => RollCallStudent.id(s) != null),
-    [students.data],
-  );
+  const _students = useMemo(() => (students.data ?? []).filter((s) => RollCallStudent.id(s) != null), [students.data]);
   const _statuses = useMemo(() => {
     const map = new Map<number, string>();
     for (const s of _students) {
@@ -170,7 +167,11 @@ export function RollCallSheet({ route }: ScreenProps<'RollCallSheet'>) {
   return (
     <View style={styles.page}>
       <Appbar.Header style={{ backgroundColor: primaryColor }} elevated={false} mode="small">
-        <Appbar.BackAction color="#FFFFFF" onPress={() => Nav.close(undefined, route.key)} accessibilityLabel="Retour" />
+        <Appbar.BackAction
+          color="#FFFFFF"
+          onPress={() => Nav.close(undefined, route.key)}
+          accessibilityLabel="Retour"
+        />
         <Appbar.Content
           title={
             <View>
@@ -247,7 +248,12 @@ export function RollCallSheet({ route }: ScreenProps<'RollCallSheet'>) {
               const id = RollCallStudent.id(item)!;
               return (
                 <View style={{ flex: 1 / columns, padding: 4 }}>
-                  <StudentRow student={item} status={_statuses.get(id)!} color={primaryColor} onStatus={_setStudentStatus} />
+                  <StudentRow
+                    student={item}
+                    status={_statuses.get(id)!}
+                    color={primaryColor}
+                    onStatus={_setStudentStatus}
+                  />
                 </View>
               );
             }}
@@ -535,7 +541,12 @@ const styles = StyleSheet.create({
   rowName: { fontWeight: '600', color: '#0F172A' },
   square: { width: 38, height: 38, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
   squareText: { fontWeight: 'bold', fontSize: 16 },
-  bottomBar: { backgroundColor: '#FFFFFF', padding: 12, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#E2E8F0' },
+  bottomBar: {
+    backgroundColor: '#FFFFFF',
+    padding: 12,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#E2E8F0',
+  },
   submit: { borderRadius: 12 },
   submitContent: { paddingVertical: 6 },
 });

@@ -27,14 +27,18 @@ export const SignaturePainter = {
   paint(strokes: readonly SignatureStroke[]): SignatureDrawing {
     const marks: SignatureMark[] = [];
     for (const stroke of strokes) {
-      if (stroke.length === 1) marks.push({ kind: 'dot', x: stroke[0].x, y: stroke[0].y, radius: SignaturePainter.dotRadius });
+      if (stroke.length === 1)
+        marks.push({ kind: 'dot', x: stroke[0].x, y: stroke[0].y, radius: SignaturePainter.dotRadius });
       else if (stroke.length > 1) marks.push({ kind: 'line', points: stroke });
     }
     return { color: SignaturePainter.color, lineWidth: SignaturePainter.lineWidth, marks };
   },
 };
 
-const pointOf = (e: GestureResponderEvent): SignaturePoint => ({ x: e.nativeEvent.locationX, y: e.nativeEvent.locationY });
+const pointOf = (e: GestureResponderEvent): SignaturePoint => ({
+  x: e.nativeEvent.locationX,
+  y: e.nativeEvent.locationY,
+});
 
 function SignatureDialog({ control, color }: { control: OverlayControl<string>; color: string }) {
   const [strokes, setStrokes] = useState<SignatureStroke[]>([]);

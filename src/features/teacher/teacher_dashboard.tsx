@@ -16,9 +16,11 @@ import { withOpacity } from '../../core/ui/theme';
 import { DashboardFrame } from '../../shared/dashboard_frame';
 import { QueuedRefusalsBanner } from '../../shared/queued_refusals';
 import { CahierView, openNewCahierSheet } from './lesson_log';
+import { MarksSheetWidget } from './marks_sheet_widget';
 import { _showAddRemarkDialog } from './student_remark_sheet';
 import { describeQueuedWrite, Lesson, NextLesson, postCahierTexte, type TeacherSchedule } from './teacher_api';
 import type { TeacherDashboardState } from './teacher_dashboard_state';
+import { _buildHomeworkView } from './teacher_homework_view';
 import { centredColumn, useDeskLayout } from './teacher_layout';
 import { useTeacherCahiers, useTeacherHomeworks, useTeacherSchedule } from './teacher_queries';
 
@@ -109,11 +111,16 @@ function _buildCurrentFooterBody(tab: number, state: TeacherDashboardState): Rea
     case 1:
       return <CahierView state={state} />;
     case 2:
-      // The homework given by the teacher (its own view).
-      return <View testID="teacher-homework-tab" style={styles.body} />;
+      return _buildHomeworkView({
+        query: state.homeworks,
+        homeworks: state.homeworks.data ?? [],
+        primaryColor: state.primaryColor,
+        stillShown: state.stillShown,
+        reload: state._loadAllTeacherData,
+      });
     case 3:
       // The marks sheet: created anew each time the tab is selected and after each reload.
-      return <View key={state.reloadCount} testID="teacher-marks-tab" style={styles.body} />;
+      return <MarksSheetWidget key={state.reloadCount} primaryColor={state.primaryColor} />;
     default:
       return _buildScheduleView(state);
   }

@@ -1,12 +1,17 @@
 /** The teacher space's server data, each read with its key. */
-import type { JsonObject } from '../../core/json/readers';
+import { asText, type JsonObject, type JsonValue } from '../../core/json/readers';
 import { useSchoolQuery, type SchoolQuery } from '../../core/data/school_query';
 import {
   fetchCahiers,
+  fetchHomeworkReport,
   fetchHomeworks,
+  fetchMarksOptions,
+  fetchMarksSheet,
   fetchSchedule,
   fetchSeanceStudents,
   fetchTeacherStudents,
+  type HomeworkReport,
+  type MarksOptions,
   type TeacherSchedule,
 } from './teacher_api';
 
@@ -18,6 +23,10 @@ export const TEACHER_KEYS = {
   homeworks: ['teacher', 'homeworks'] as const,
   students: ['teacher', 'students'] as const,
   seanceStudents: (seanceId: number) => ['teacher', 'seance', seanceId, 'students'] as const,
+  marksOptions: ['teacher', 'marks', 'options'] as const,
+  homeworkReport: (homeworkId: JsonValue) => ['teacher', 'homeworks', asText(homeworkId), 'report'] as const,
+  marksSheet: (slot: JsonObject, exam: JsonObject) =>
+    ['teacher', 'marks', 'sheet', asText(slot.groupe_id), asText(exam.id), asText(slot.matiere_id)] as const,
 };
 
 /** The lessons of the moment, the next lesson and the day's label. */
@@ -43,4 +52,19 @@ export function useSeanceStudents(seanceId: number): SchoolQuery<JsonObject[]> {
 /** Every student of the teacher's classes (the remark sheet's list). */
 export function useTeacherStudents(): SchoolQuery<JsonObject[]> {
   return useSchoolQuery(TEACHER_KEYS.students, fetchTeacherStudents);
+}
+
+/** The teacher's teaching slots, semesters and exams. */
+export function useMarksOptions(): SchoolQuery<MarksOptions> {
+  return useSchoolQuery(TEACHER_KEYS.marksOptions, fetchMarksOptions);
+}
+
+/** Who handed a homework in. */
+export function useHomeworkReport(homeworkId: JsonValue): SchoolQuery<HomeworkReport> {
+  return useSchoolQuery(TEACHER_KEYS.homeworkReport(homeworkId), () => fetchHomeworkReport(homeworkId));
+}
+
+/** The students of an exam's group with their recorded marks. */
+export function useMarksSheet(slot: JsonObject, exam: JsonObject): SchoolQuery<JsonObject[]> {
+  return useSchoolQuery(TEACHER_KEYS.marksSheet(slot, exam), () => fetchMarksSheet(slot, exam));
 }

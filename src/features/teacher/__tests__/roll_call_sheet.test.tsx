@@ -13,7 +13,14 @@ import { FakeSchool, signInTeacher, studentsOf } from '../../../test/teacher_sch
 import { AUTO_ADVANCE_MS } from '../roll_call_sheet';
 import { SignaturePainter } from '../signature_pad';
 
-const LESSON = { id: 42, matiere: 'Mathématiques', start_time: '08:30', end_time: '10:30', groupe: 'TC-2', salle: 'B4' };
+const LESSON = {
+  id: 42,
+  matiere: 'Mathématiques',
+  start_time: '08:30',
+  end_time: '10:30',
+  groupe: 'TC-2',
+  salle: 'B4',
+};
 let school: FakeSchool;
 
 beforeAll(async () => {
@@ -59,7 +66,12 @@ async function draw(points: [number, number][]) {
   await act(async () => fireEvent(pad, 'responderRelease', event(points[points.length - 1])));
 }
 
-async function submitSigned(points: [number, number][] = [[10, 10], [60, 40]]) {
+async function submitSigned(
+  points: [number, number][] = [
+    [10, 10],
+    [60, 40],
+  ],
+) {
   await press(screen.getByText("Enregistrer et Valider l'Appel"));
   await screen.findByText('Signature du Professeur');
   await draw(points);
@@ -85,7 +97,9 @@ describe('taking the roll call', () => {
   });
 
   it('keeps a status the server sent that is none of the three: nothing selected, counted nowhere', async () => {
-    const view = await openRollCall(studentsOf(2, (i): JsonObject => (i === 0 ? { current_status: 'excused' } : { status: 'late' })));
+    const view = await openRollCall(
+      studentsOf(2, (i): JsonObject => (i === 0 ? { current_status: 'excused' } : { status: 'late' })),
+    );
     expect(counterTexts()).toEqual(['P: 0', 'A: 0', 'R: 1']);
     const selected = ['Présent', 'Absent', 'Retard'].flatMap((label) =>
       screen.getAllByLabelText(label).map((b, card) => [card, label, b.props.accessibilityState?.selected === true]),
@@ -147,7 +161,9 @@ describe('signing and sending', () => {
   });
 
   it('sends the statuses, trimmed remarks and the PNG signature of a tap, then closes with the green message', async () => {
-    const view = await openRollCall(studentsOf(3, (i): JsonObject => (i === 2 ? { status: 'excused', notes: 'Dispensé' } : {})));
+    const view = await openRollCall(
+      studentsOf(3, (i): JsonObject => (i === 2 ? { status: 'excused', notes: 'Dispensé' } : {})),
+    );
     await act(async () => fireEvent.changeText(screen.getByLabelText('Remarque pour Élève 01'), '  Oubli du cahier  '));
     await act(async () => fireEvent.changeText(screen.getByLabelText('Remarque pour Élève 02'), '   '));
     await press(screen.getByText('Liste'));
@@ -216,7 +232,10 @@ describe('signing and sending', () => {
     expect(screen.getByText('Hors-ligne : appel sauvegardé localement (synchro auto dès retour réseau).')).toBeTruthy();
     const queue = (await preferences.getStringList('kalvoria_offline_sync_queue')) ?? [];
     expect(queue.map((text) => JSON.parse(text))).toMatchObject([
-      { endpoint: 'teacher/attendance', payload: { seance_id: 42, records: [{ student_id: 100 }, { student_id: 101 }] } },
+      {
+        endpoint: 'teacher/attendance',
+        payload: { seance_id: 42, records: [{ student_id: 100 }, { student_id: 101 }] },
+      },
     ]);
     await view.unmount();
   });

@@ -5,7 +5,15 @@ describe('lesson cards', () => {
   it.each<[string, JsonObject, string[]]>([
     [
       'the main keys',
-      { id: 4, matiere: 'Physique', start_time: '08:30', end_time: '10:30', groupe: 'TC-2', classroom: 'B12', salle: 'x' },
+      {
+        id: 4,
+        matiere: 'Physique',
+        start_time: '08:30',
+        end_time: '10:30',
+        groupe: 'TC-2',
+        classroom: 'B12',
+        salle: 'x',
+      },
       ['Physique', '08:30', '10:30', 'TC-2', 'B12', 'TC-2'],
     ],
     [
@@ -44,7 +52,12 @@ describe('lesson cards', () => {
 });
 
 describe('the signed roll call', () => {
-  const students: JsonObject[] = [{ id: 1 }, { id: 2, status: 'excused' }, { full_name: 'Sans identifiant' }, { id: '3' }];
+  const students: JsonObject[] = [
+    { id: 1 },
+    { id: 2, status: 'excused' },
+    { full_name: 'Sans identifiant' },
+    { id: '3' },
+  ];
   const record = attendanceRecord({
     seanceId: 42,
     students,
@@ -62,7 +75,12 @@ describe('the signed roll call', () => {
   });
 
   it('names the lesson, its date and the time of signing; a failed capture sends no signature', () => {
-    expect(record).toMatchObject({ seance_id: 42, signature: null, date: '2026-03-02', signed_at: '2026-03-02T09:10:00.000Z' });
+    expect(record).toMatchObject({
+      seance_id: 42,
+      signature: null,
+      date: '2026-03-02',
+      signed_at: '2026-03-02T09:10:00.000Z',
+    });
   });
 
   it('has one record per student with an id, in order: trimmed remarks, blank ones as null, unknown statuses kept', () => {

@@ -84,7 +84,15 @@ describe('teacher dashboard', () => {
   it('shows each lesson as sent and opens its roll call; the class fallback is not the roll call group', async () => {
     school.reply('GET', 'teacher/schedule', {
       seances: [
-        { id: 7, matiere: 'SVT', heure_debut: '10:00', heure_fin: '11:00', classe: '1BAC-3', niveau: '1ère Bac', salle: 'Labo' },
+        {
+          id: 7,
+          matiere: 'SVT',
+          heure_debut: '10:00',
+          heure_fin: '11:00',
+          classe: '1BAC-3',
+          niveau: '1ère Bac',
+          salle: 'Labo',
+        },
         { id: 'x', matiere: 'Chimie' },
       ],
     });
@@ -170,13 +178,17 @@ describe('lesson log', () => {
 
   it('sends a trimmed entry with an empty homework, then shows the success and the reloaded list', async () => {
     school.reply('POST', 'teacher/cahier-textes', () => {
-      school.reply('GET', 'teacher/cahier-textes', { cahiers: [{ titre_lecon: 'Chapitre 3', contenu: 'Les fractions', devoir: '' }] });
+      school.reply('GET', 'teacher/cahier-textes', {
+        cahiers: [{ titre_lecon: 'Chapitre 3', contenu: 'Les fractions', devoir: '' }],
+      });
       return json(200, { success: true });
     });
     const view = await cahierTab();
     await fillEntry('  Chapitre 3 ', ' Les fractions ');
     await screen.findByText('Cahier de textes mis à jour avec succès !');
-    expect(school.posted('teacher/cahier-textes')).toEqual([{ titre_lecon: 'Chapitre 3', contenu: 'Les fractions', devoir: '' }]);
+    expect(school.posted('teacher/cahier-textes')).toEqual([
+      { titre_lecon: 'Chapitre 3', contenu: 'Les fractions', devoir: '' },
+    ]);
     await screen.findByText('Chapitre 3');
     expect(screen.queryByTestId('cahier-homework')).toBeNull();
     await view.unmount();
@@ -240,7 +252,11 @@ describe('student remarks', () => {
 
   it.each<[string, () => ReturnType<typeof json>, string | RegExp]>([
     ['a refusal without message', () => json(200, { success: false }), "Erreur lors de l'enregistrement."],
-    ['a refusal with its message', () => json(200, { success: false, message: 'Élève introuvable' }), 'Élève introuvable'],
+    [
+      'a refusal with its message',
+      () => json(200, { success: false, message: 'Élève introuvable' }),
+      'Élève introuvable',
+    ],
     [
       'a reply that is no JSON',
       () => ({ status: 502, body: '<html>Bad gateway</html>', contentType: 'text/html' }),
@@ -264,11 +280,15 @@ describe('student remarks', () => {
     await press(screen.getByLabelText('Alice Bennani'));
     await press(screen.getByLabelText("Type d'observation"));
     await press(screen.getByText('Information générale'));
-    await act(async () => fireEvent.changeText(screen.getByLabelText('Commentaire / Remarque'), '  Très bon travail  '));
+    await act(async () =>
+      fireEvent.changeText(screen.getByLabelText('Commentaire / Remarque'), '  Très bon travail  '),
+    );
     await press(screen.getByText('Transmettre la Remarque'));
     await screen.findByText('Remarque enregistrée et notifiée au parent !');
     await waitFor(() => expect(openOverlayCount()).toBe(0));
-    expect(school.posted('teacher/remarks')).toEqual([{ student_id: 1, sentiment: 'neutral', remark: 'Très bon travail' }]);
+    expect(school.posted('teacher/remarks')).toEqual([
+      { student_id: 1, sentiment: 'neutral', remark: 'Très bon travail' },
+    ]);
     await view.unmount();
   });
 });
