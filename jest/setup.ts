@@ -67,6 +67,13 @@ jest.mock('../src/core/platform/print_share', () => {
   return { printShare: new FakePrintShare() };
 });
 
+jest.mock('../src/core/platform/haptics', () => {
+  const { FakeHaptics } = jest.requireActual('../src/core/platform/haptics.fake');
+  return { haptics: new FakeHaptics() };
+});
+
+jest.mock('../src/core/platform/map', () => jest.requireActual('../src/core/platform/map.fake'));
+
 jest.mock('../src/core/platform/location', () => {
   const { FakeLocation } = jest.requireActual('../src/core/platform/location.fake');
   return { deviceLocation: new FakeLocation() };

@@ -9,6 +9,8 @@ import { documentPicker } from '../core/platform/document_picker';
 import type { FakeDocumentPicker } from '../core/platform/document_picker.fake';
 import { files } from '../core/platform/files';
 import type { FakeFiles } from '../core/platform/files.fake';
+import { haptics } from '../core/platform/haptics';
+import type { FakeHaptics } from '../core/platform/haptics.fake';
 import { launcher } from '../core/platform/launcher';
 import type { FakeLauncher } from '../core/platform/launcher.fake';
 import { deviceLocation } from '../core/platform/location';
@@ -39,6 +41,7 @@ export const fakes = {
   files: files as FakeFiles,
   documentPicker: documentPicker as FakeDocumentPicker,
   printShare: printShare as FakePrintShare,
+  haptics: haptics as FakeHaptics,
   location: deviceLocation as FakeLocation,
   reset() {
     fakes.packagedConfig.reset();
@@ -53,6 +56,7 @@ export const fakes = {
     fakes.files.reset();
     fakes.documentPicker.reset();
     fakes.printShare.reset();
+    fakes.haptics.reset();
     fakes.location.reset();
   },
 };
