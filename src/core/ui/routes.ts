@@ -22,6 +22,8 @@ export type RootStackParamList = {
   StudentDashboard: { user: JsonObject; primaryColor: string };
   TeacherDashboard: { user: JsonObject; primaryColor: string };
   DriverDashboard: { user: JsonObject };
+  /** `linkId` names what the dashboard hands over (passengers, statuses, its two calls). */
+  DriverTourScreen: { linkId: string; title: string; busLatitude: number; busLongitude: number };
   /** A document shown inside the app: its display name and its address. */
   InAppFileViewer: { name: string; url: string };
 };

@@ -36,7 +36,7 @@ import {
   type AlertType,
   type BoardingStatus,
 } from './driver_api';
-import { MapView } from './driver_tour_map';
+import { TourMap, type TourMapFocus } from './driver_tour_map';
 import { tourLink } from './driver_tour_link';
 import { AMBER, CARD, CARD_BORDER, GREEN, MUTED, PhoneChip, RED, StatusPill, TEXT } from './driver_widgets';
 
@@ -65,7 +65,7 @@ export function DriverTourScreen({ route }: ScreenProps<'DriverTourScreen'>) {
   const [mapMode, setMapMode] = useState(false);
   const mapModeRef = useRef(false);
   const [bus, setBus] = useState({ latitude: busLatitude, longitude: busLongitude });
-  const mapFocus = useRef<((point: { latitude: number; longitude: number }) => void) | null>(null);
+  const mapFocus = useRef<TourMapFocus>(null);
 
   const cards = useCardPager(passengers.length, (index) => {
     indexRef.current = index;
@@ -118,7 +118,8 @@ export function DriverTourScreen({ route }: ScreenProps<'DriverTourScreen'>) {
         return;
       }
       const home = passengers[index] ? homeOf(passengers[index]) : null;
-      if (home) requestAnimationFrame(() => mapFocus.current?.(home));
+      // The map is drawn first, then its camera moves.
+      if (home) requestAnimationFrame(() => mapFocus.current?.moveTo(home));
     },
     [cards, passengers, selectIndex, switchMode],
   );
@@ -282,7 +283,7 @@ export function DriverTourScreen({ route }: ScreenProps<'DriverTourScreen'>) {
     const currentStatus = _statuses.get(currentKey) ?? 'waiting';
     return (
       <View style={styles.fill}>
-        <MapView
+        <TourMap
           passengers={passengers}
           statuses={_statuses}
           currentIndex={currentIndex}
