@@ -1,5 +1,15 @@
+import { queryClient } from '../src/core/data/query_client';
+import { publishScope } from '../src/core/state/session_scope';
 import { fakes } from '../src/test/fakes';
 
 beforeEach(() => {
   fakes.reset();
+  // Nothing cached or signed in carries over from one test to the next.
+  queryClient.clear();
+  publishScope(null);
+});
+
+afterAll(() => {
+  // Removing the queries stops their clean-up timers, so the test process can end.
+  queryClient.clear();
 });

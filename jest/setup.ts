@@ -16,6 +16,11 @@ jest.mock('../src/core/platform/secure_store', () => {
   return { secureStore: new FakeSecureStore() };
 });
 
+jest.mock('../src/core/platform/cache_store', () => {
+  const { FakeCacheStore } = jest.requireActual('../src/core/platform/cache_store.fake');
+  return { cacheStore: new FakeCacheStore() };
+});
+
 jest.mock('../src/core/platform/packaged_config', () => {
   const { FakePackagedConfig } = jest.requireActual('../src/core/platform/packaged_config.fake');
   return { packagedConfig: new FakePackagedConfig() };
@@ -49,7 +54,11 @@ jest.mock('../src/core/platform/background_task', () => {
 jest.mock('../src/core/platform/launcher', () => {
   const { FakeLauncher } = jest.requireActual('../src/core/platform/launcher.fake');
   const actual = jest.requireActual('../modules/kalvoria-launcher');
-  return { launcher: new FakeLauncher(), INSTALLER_OPENED: actual.INSTALLER_OPENED, PERMISSION_REQUIRED: actual.PERMISSION_REQUIRED };
+  return {
+    launcher: new FakeLauncher(),
+    INSTALLER_OPENED: actual.INSTALLER_OPENED,
+    PERMISSION_REQUIRED: actual.PERMISSION_REQUIRED,
+  };
 });
 
 jest.mock('../src/core/platform/files', () => {

@@ -6,6 +6,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { DataProvider } from '../core/data/data_provider';
 import type { JsonObject } from '../core/json/readers';
 import { AppUpdateService } from '../core/services/app_update_service';
 import { BackgroundNotificationService } from '../core/services/background_notification_service';
@@ -113,41 +114,45 @@ export function KalvoriaApp({ inputs }: { inputs: StartupInputs }) {
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <PaperProvider theme={theme}>
-          <AppContext.Provider value={context}>
-            <View style={[styles.fill, { direction }]} testID="app-root" accessibilityLanguage={code}>
-              {/* Keyed by the language: every open screen is rebuilt in the new language and
+          <DataProvider>
+            <AppContext.Provider value={context}>
+              <View style={[styles.fill, { direction }]} testID="app-root" accessibilityLanguage={code}>
+                {/* Keyed by the language: every open screen is rebuilt in the new language and
                   direction, and the stack is restored from the last state. */}
-              <NavigationContainer
-                key={code}
-                ref={navigationRef}
-                theme={navigationTheme(colors.primary)}
-                initialState={lastNavigationState}
-                onStateChange={(state) => {
-                  lastNavigationState = state;
-                  settleClosedScreens(state);
-                }}
-                onReady={onReady}
-                documentTitle={{ formatter: () => title }}
-                direction={direction}
-              >
-                <Stack.Navigator
-                  initialRouteName={firstScreen.name}
-                  screenOptions={{ headerShown: false, contentStyle: { backgroundColor: PAGE_BACKGROUND } }}
+                <NavigationContainer
+                  key={code}
+                  ref={navigationRef}
+                  theme={navigationTheme(colors.primary)}
+                  initialState={lastNavigationState}
+                  onStateChange={(state) => {
+                    lastNavigationState = state;
+                    settleClosedScreens(state);
+                  }}
+                  onReady={onReady}
+                  documentTitle={{ formatter: () => title }}
+                  direction={direction}
                 >
-                  {SCREENS.map(({ name, component }) => (
-                    <Stack.Screen
-                      key={name}
-                      name={name}
-                      component={component}
-                      initialParams={name === firstScreen.name ? (firstScreen.params as object | undefined) : undefined}
-                    />
-                  ))}
-                </Stack.Navigator>
-              </NavigationContainer>
-              <OverlayHost />
-              <MessageHost />
-            </View>
-          </AppContext.Provider>
+                  <Stack.Navigator
+                    initialRouteName={firstScreen.name}
+                    screenOptions={{ headerShown: false, contentStyle: { backgroundColor: PAGE_BACKGROUND } }}
+                  >
+                    {SCREENS.map(({ name, component }) => (
+                      <Stack.Screen
+                        key={name}
+                        name={name}
+                        component={component}
+                        initialParams={
+                          name === firstScreen.name ? (firstScreen.params as object | undefined) : undefined
+                        }
+                      />
+                    ))}
+                  </Stack.Navigator>
+                </NavigationContainer>
+                <OverlayHost />
+                <MessageHost />
+              </View>
+            </AppContext.Provider>
+          </DataProvider>
         </PaperProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>

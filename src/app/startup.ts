@@ -4,6 +4,7 @@ import { preferences } from '../core/platform/preferences';
 import { ApiService } from '../core/services/api_service';
 import { SecurityAndAccountsService } from '../core/services/security_and_accounts_service';
 import { Settings } from '../core/settings';
+import { publishScope, scopeOf } from '../core/state/session_scope';
 import { dashboardForRole } from '../core/ui/dashboards';
 import type { ScreenTarget } from '../core/ui/routes';
 
@@ -47,6 +48,8 @@ export async function readStartupInputs(): Promise<StartupInputs> {
   const role = await preferences.getStringOrNull('user_role');
   const profileText = await preferences.getStringOrNull('user_profile');
   const biometricEnabled = await SecurityAndAccountsService.isBiometricEnabled().catch(() => false);
+  const user = decodeJsonObject(profileText);
+  publishScope(token ? scopeOf(tenantCode, role, user) : null);
   return {
     config,
     tenantCode,
@@ -55,7 +58,7 @@ export async function readStartupInputs(): Promise<StartupInputs> {
     branding: decodeJsonObject(brandingText),
     token,
     role,
-    user: decodeJsonObject(profileText),
+    user,
     biometricEnabled,
   };
 }

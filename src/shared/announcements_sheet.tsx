@@ -1,25 +1,18 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Divider, IconButton, Text } from 'react-native-paper';
+import { Button, Divider, IconButton, Text } from 'react-native-paper';
 
-import { asObjectList, asText, type JsonObject } from '../core/json/readers';
-import { reuseUnchanged } from '../core/json/reuse';
-import { ApiService } from '../core/services/api_service';
+import { asText, type JsonObject } from '../core/json/readers';
 import { LocaleService } from '../core/services/locale_service';
-import { useStillShown } from '../core/ui/lifecycle';
+import { ListScaffold } from '../core/ui/list_scaffold';
 import { showSheet, type OverlayControl } from '../core/ui/overlays';
-import { SheetFlashList } from '../core/ui/sheet_list';
 import { DEFAULT_PRIMARY, withOpacity } from '../core/ui/theme';
 import { InAppFileViewer } from './in_app_file_viewer';
+import { attachmentOf } from './notifications_api';
+import { useAnnouncementsQuery } from './notifications_queries';
 
-/** The attachment address of an announcement, or null when it has none (empty, blanks, the text "null"). */
-export function attachmentOf(announcement: JsonObject): { name: string; url: string } | null {
-  const url = asText(announcement.attachment_url).trim();
-  if (url === '' || url === 'null') return null;
-  const name = asText(announcement.attachment_name).trim() || asText(announcement.title).trim() || 'Document';
-  return { name, url };
-}
+export { attachmentOf } from './notifications_api';
 
 /** What the sheet closes with: an attachment to show in the viewer. */
 type Preview = { name: string; url: string };
@@ -46,36 +39,7 @@ export const AnnouncementsSheet = {
 };
 
 function AnnouncementsList({ control, color }: { control: OverlayControl<Preview>; color: string }) {
-  const stillShown = useStillShown();
-  const [loading, setLoading] = useState(true);
-  const [announcements, setAnnouncements] = useState<JsonObject[]>([]);
-
-  // Opening starts in the loading state; a pull-to-refresh turns it on first.
-  const _applyLoad = useCallback(
-    () =>
-      ApiService.get('announcements').then(
-        (reply) => {
-          if (!stillShown()) return;
-          // An unchanged reply keeps the same objects: no card re-renders.
-          setAnnouncements((previous) => reuseUnchanged(previous, asObjectList(reply.announcements)));
-          setLoading(false);
-        },
-        () => {
-          // The list stays as it was.
-          if (stillShown()) setLoading(false);
-        },
-      ),
-    [stillShown],
-  );
-
-  const _load = useCallback(() => {
-    setLoading(true);
-    return _applyLoad();
-  }, [_applyLoad]);
-
-  useEffect(() => {
-    void _applyLoad();
-  }, [_applyLoad]);
+  const query = useAnnouncementsQuery();
 
   const onPreview = useCallback((preview: Preview) => control.close(preview), [control]);
   const renderItem = useCallback(
@@ -94,21 +58,20 @@ function AnnouncementsList({ control, color }: { control: OverlayControl<Preview
         <IconButton icon="close" onPress={() => control.close()} accessibilityLabel={LocaleService.tr('Fermer')} />
       </View>
       <Divider />
-      {loading && announcements.length === 0 ? (
-        <View style={styles.centre}>
-          <ActivityIndicator color={color} accessibilityLabel="Chargement" />
-        </View>
-      ) : (
-        <SheetFlashList
-          testID="announcement-list"
-          data={announcements}
-          keyExtractor={keyOf}
-          renderItem={renderItem}
-          ListEmptyComponent={EmptyAnnouncements}
-          refreshing={loading}
-          onRefresh={() => void _load()}
-        />
-      )}
+      <ListScaffold
+        inSheet
+        testID="announcement-list"
+        query={query}
+        items={query.data}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        color={color}
+        emptyIcon="campaign"
+        emptyTitle={LocaleService.tr('Aucune annonce publiée pour le moment.', {
+          en: 'No announcements published yet.',
+          ar: 'لا توجد إعلانات منشورة حالياً.',
+        })}
+      />
     </View>
   );
 }
@@ -116,17 +79,6 @@ function AnnouncementsList({ control, color }: { control: OverlayControl<Preview
 function keyOf(item: JsonObject, index: number): string {
   const id = asText(item.id);
   return id === '' ? `index-${index}` : `id-${id}`;
-}
-
-function EmptyAnnouncements() {
-  return (
-    <Text variant="bodyMedium" style={styles.empty}>
-      {LocaleService.tr('Aucune annonce publiée pour le moment.', {
-        en: 'No announcements published yet.',
-        ar: 'لا توجد إعلانات منشورة حالياً.',
-      })}
-    </Text>
-  );
 }
 
 const AnnouncementCard = memo(function AnnouncementCard({
@@ -181,8 +133,6 @@ const styles = StyleSheet.create({
   sheet: { flex: 1, backgroundColor: '#F8FAFC' },
   header: { flexDirection: 'row', alignItems: 'center', paddingStart: 20, paddingEnd: 8, paddingVertical: 4, gap: 10 },
   title: { flex: 1, fontWeight: 'bold' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  empty: { color: '#64748B', textAlign: 'center', paddingTop: 64, paddingHorizontal: 32 },
   card: {
     backgroundColor: '#FFFFFF',
     borderColor: '#E2E8F0',

@@ -1,13 +1,13 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, IconButton, Text, Tooltip } from 'react-native-paper';
 
-import { asInt, decodeJsonObject } from '../core/json/readers';
+import { forgetAccountData } from '../core/data/query_client';
+import { decodeJsonObject } from '../core/json/readers';
 import { preferences } from '../core/platform/preferences';
 import { ApiService } from '../core/services/api_service';
 import { LocaleService } from '../core/services/locale_service';
-import { NotificationService } from '../core/services/notification_service';
 import { SecurityAndAccountsService } from '../core/services/security_and_accounts_service';
 import { useStillShown } from '../core/ui/lifecycle';
 import { Nav } from '../core/ui/navigation';
@@ -15,6 +15,7 @@ import { closeAllOverlays } from '../core/ui/overlays';
 import type { ScreenTarget } from '../core/ui/routes';
 import { AnnouncementsSheet } from './announcements_sheet';
 import { NotificationSheet } from './notification_sheet';
+import { useNotificationsQuery } from './notifications_queries';
 
 const tr = LocaleService.tr;
 
@@ -68,19 +69,16 @@ export function useDashboardFrame({
   beforeLogout?: () => unknown;
 }): DashboardFrameState {
   const stillShown = useStillShown();
-  const [unreadCount, setUnreadCount] = useState(0);
+  // The badge reads the same query as the notification centre: marking there
+  // updates it, and when the network is gone the last count stays.
+  const notifications = useNotificationsQuery();
+  const unreadCount = notifications.data?.unread_count ?? 0;
   const beforeLogoutRef = useRef(beforeLogout);
   useEffect(() => {
     beforeLogoutRef.current = beforeLogout;
   });
 
-  const _fetchUnreadNotifCount = useCallback(
-    () =>
-      NotificationService.fetchNotifications().then((reply) => {
-        if (stillShown()) setUnreadCount(asInt(reply.unread_count));
-      }),
-    [stillShown],
-  );
+  const { refetch: _fetchUnreadNotifCount } = notifications;
 
   const _logout = useCallback(async () => {
     try {
@@ -88,16 +86,14 @@ export function useDashboardFrame({
     } catch {
       // Signing out goes on whatever the dashboard's own clean-up did.
     }
+    // What was kept on the device for reading offline goes with the account.
+    forgetAccountData();
     await ApiService.clearAuthSession().catch(() => undefined);
     const target = await signedOutTarget();
     if (!stillShown()) return;
     closeAllOverlays();
     Nav.resetTo(target);
   }, [stillShown]);
-
-  useEffect(() => {
-    void _fetchUnreadNotifCount();
-  }, [_fetchUnreadNotifCount]);
 
   return { color, unreadCount, stillShown, _fetchUnreadNotifCount, _logout };
 }

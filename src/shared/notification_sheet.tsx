@@ -1,16 +1,23 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Divider, Text } from 'react-native-paper';
+import { Button, Divider, Text } from 'react-native-paper';
 
 import { asText, type JsonObject } from '../core/json/readers';
-import { reuseUnchanged } from '../core/json/reuse';
 import { LocaleService } from '../core/services/locale_service';
 import { NotificationService } from '../core/services/notification_service';
 import { useStillShown } from '../core/ui/lifecycle';
+import { ListScaffold } from '../core/ui/list_scaffold';
 import { showSheet } from '../core/ui/overlays';
-import { SheetFlashList } from '../core/ui/sheet_list';
 import { DEFAULT_PRIMARY, withOpacity } from '../core/ui/theme';
+import {
+  isNotificationRead,
+  notificationId,
+  notificationMessage,
+  notificationTimeAgo,
+  notificationTitle,
+} from './notifications_api';
+import { useNotificationsQuery } from './notifications_queries';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
 
@@ -37,12 +44,6 @@ export function unreadBadgeText(count: number): string {
   return `${count} non lue${count >= 2 ? 's' : ''}`;
 }
 
-/** A colour text (#RRGGBB or #RRGGBBAA) at a fraction of its opacity. */
-/** Only the value true counts as read. */
-function isRead(item: JsonObject): boolean {
-  return item.read === true;
-}
-
 /** The notification centre: the signed-in user's notifications, unread ones marked, read on tap. */
 export const NotificationSheet = {
   /**
@@ -61,41 +62,26 @@ export const NotificationSheet = {
 
 function NotificationCentre({ onChanged, color }: { onChanged?: () => unknown; color: string }) {
   const stillShown = useStillShown();
-  const [loading, setLoading] = useState(true);
-  const [notifications, setNotifications] = useState<JsonObject[]>([]);
-  const [unreadCount, setUnreadCount] = useState(0);
+  const query = useNotificationsQuery();
   const onChangedRef = useRef(onChanged);
   useEffect(() => {
     onChangedRef.current = onChanged;
   });
 
-  // Opening starts in the loading state; every later load turns it on first.
-  const _applyLoad = useCallback(
-    () =>
-      NotificationService.fetchNotifications().then((reply) => {
-        if (!stillShown()) return;
-        // An unchanged reply keeps the same objects: no row re-renders.
-        setNotifications((previous) => reuseUnchanged(previous, reply.notifications));
-        setUnreadCount(reply.unread_count);
-        setLoading(false);
-        try {
-          onChangedRef.current?.();
-        } catch {
-          // The opener's refresh handles its own failures.
-        }
-      }),
-    [stillShown],
-  );
-
-  const _loadNotifications = useCallback(() => {
-    setLoading(true);
-    return _applyLoad();
-  }, [_applyLoad]);
-
+  // The opener hears of every completed load (its unread badge).
   useEffect(() => {
-    void _applyLoad();
-  }, [_applyLoad]);
+    if (query.updatedAt === 0) return;
+    try {
+      onChangedRef.current?.();
+    } catch {
+      // The opener's refresh handles its own failures.
+    }
+  }, [query.updatedAt]);
 
+  const { refetch } = query;
+  const _loadNotifications = refetch;
+
+  // The list is reloaded whatever the mark request answered.
   const _markOne = useCallback(
     async (id: string) => {
       await NotificationService.markAsRead(id);
@@ -111,8 +97,8 @@ function NotificationCentre({ onChanged, color }: { onChanged?: () => unknown; c
 
   const onRowPress = useCallback(
     (item: JsonObject) => {
-      const id = asText(item.id);
-      if (isRead(item) || id === '') return;
+      const id = notificationId(item);
+      if (isNotificationRead(item) || id === '') return;
       void _markOne(id);
     },
     [_markOne],
@@ -123,7 +109,7 @@ function NotificationCentre({ onChanged, color }: { onChanged?: () => unknown; c
     [color, onRowPress],
   );
 
-  const firstLoad = loading && notifications.length === 0;
+  const unreadCount = query.data?.unread_count ?? 0;
 
   return (
     <View style={styles.sheet}>
@@ -147,22 +133,19 @@ function NotificationCentre({ onChanged, color }: { onChanged?: () => unknown; c
         ) : null}
       </View>
       <Divider />
-      {firstLoad ? (
-        <View style={styles.centre}>
-          <ActivityIndicator color={color} accessibilityLabel="Chargement" />
-        </View>
-      ) : (
-        <SheetFlashList
-          testID="notification-list"
-          data={notifications}
-          keyExtractor={keyOf}
-          renderItem={renderItem}
-          ItemSeparatorComponent={RowDivider}
-          ListEmptyComponent={EmptyNotifications}
-          refreshing={loading}
-          onRefresh={() => void _loadNotifications()}
-        />
-      )}
+      <ListScaffold
+        inSheet
+        testID="notification-list"
+        query={query}
+        items={query.data?.notifications}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        ItemSeparatorComponent={RowDivider}
+        color={color}
+        emptyIcon="notifications-off"
+        emptyTitle={LocaleService.tr('Aucune notification')}
+        emptySubtitle="Vous recevrez ici les devoirs, notes et alertes."
+      />
     </View>
   );
 }
@@ -176,26 +159,12 @@ const UnreadBadge = memo(function UnreadBadge({ count }: { count: number }) {
 });
 
 function keyOf(item: JsonObject, index: number): string {
-  const id = asText(item.id);
+  const id = notificationId(item);
   return id === '' ? `index-${index}` : `id-${id}`;
 }
 
 function RowDivider() {
   return <Divider style={styles.rowDivider} />;
-}
-
-function EmptyNotifications() {
-  return (
-    <View style={styles.empty}>
-      <MaterialIcons name="notifications-off" size={64} color="#CBD5E1" />
-      <Text variant="titleMedium" style={styles.emptyTitle}>
-        {LocaleService.tr('Aucune notification')}
-      </Text>
-      <Text variant="bodySmall" style={styles.emptyText}>
-        Vous recevrez ici les devoirs, notes et alertes.
-      </Text>
-    </View>
-  );
 }
 
 const NotificationRow = memo(function NotificationRow({
@@ -207,11 +176,11 @@ const NotificationRow = memo(function NotificationRow({
   color: string;
   onPress: (item: JsonObject) => void;
 }) {
-  const read = isRead(item);
+  const read = isNotificationRead(item);
   const type = notificationTypeStyle(item.type, color);
-  const title = asText(item.title) || 'Notification';
-  const message = asText(item.message);
-  const timeAgo = asText(item.time_ago);
+  const title = notificationTitle(item);
+  const message = notificationMessage(item);
+  const timeAgo = notificationTimeAgo(item);
   // The label replaces the row's texts for screen readers: the message and the
   // time are read after it.
   const details = [message, timeAgo].filter((text) => text !== '').join(', ');
@@ -263,10 +232,6 @@ const styles = StyleSheet.create({
   badge: { backgroundColor: '#EF4444', borderRadius: 12, paddingHorizontal: 8, paddingVertical: 2 },
   badgeText: { color: '#FFFFFF', fontSize: 12, fontWeight: 'bold' },
   spacer: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  empty: { alignItems: 'center', paddingTop: 64, paddingHorizontal: 32, gap: 8 },
-  emptyTitle: { color: '#64748B', fontWeight: '600' },
-  emptyText: { color: '#94A3B8', textAlign: 'center' },
   rowDivider: { marginStart: 72 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 12 },
   iconCircle: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },

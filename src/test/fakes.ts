@@ -1,6 +1,8 @@
 /* Typed access to the fakes that jest/setup.ts puts behind the platform adapters. */
 import { biometrics } from '../core/platform/biometrics';
 import type { FakeBiometrics } from '../core/platform/biometrics.fake';
+import { cacheStore } from '../core/platform/cache_store';
+import type { FakeCacheStore } from '../core/platform/cache_store.fake';
 import { camera } from '../core/platform/camera';
 import type { FakeCamera } from '../core/platform/camera.fake';
 import { backgroundTasks } from '../core/platform/background_task';
@@ -33,6 +35,7 @@ export const fakes = {
   secureStore: secureStore as FakeSecureStore,
   packagedConfig: packagedConfig as FakePackagedConfig,
   biometrics: biometrics as FakeBiometrics,
+  cacheStore: cacheStore as FakeCacheStore,
   camera: camera as FakeCamera,
   pushMessaging: pushMessaging as FakePushMessaging,
   localNotifications: localNotifications as FakeLocalNotifications,
@@ -48,6 +51,7 @@ export const fakes = {
     fakes.preferences.reset();
     fakes.secureStore.reset();
     fakes.biometrics.reset();
+    fakes.cacheStore.reset();
     fakes.camera.reset();
     fakes.pushMessaging.reset();
     fakes.localNotifications.reset();

@@ -6,7 +6,6 @@ import { fakes } from '../../test/fakes';
 import { KalvoriaApp } from '../kalvoria_app';
 import { readStartupInputs } from '../startup';
 
-
 const prefs = fakes.preferences.data;
 
 function storeLockedSession() {
@@ -21,7 +20,9 @@ function storeLockedSession() {
 let fetches: jest.SpyInstance;
 
 beforeEach(() => {
-  fetches = jest.spyOn(NotificationService, 'fetchNotifications').mockResolvedValue({ unread_count: 0, notifications: [] });
+  fetches = jest
+    .spyOn(NotificationService, 'fetchNotificationsOrThrow')
+    .mockResolvedValue({ unread_count: 0, notifications: [] });
 });
 afterEach(() => jest.restoreAllMocks());
 

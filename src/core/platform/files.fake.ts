@@ -20,7 +20,11 @@ export class FakeFiles implements FileStore {
     return path;
   }
   async writeUpdatePackage(bytes: Uint8Array) {
-    return this.writeFile(`${this.temp}/${UPDATE_FOLDER}/${UPDATE_PACKAGE_NAME}`, bytes, 'application/vnd.android.package-archive');
+    return this.writeFile(
+      `${this.temp}/${UPDATE_FOLDER}/${UPDATE_PACKAGE_NAME}`,
+      bytes,
+      'application/vnd.android.package-archive',
+    );
   }
   async temporaryFile(bytes: Uint8Array, name: string, mimeType: string) {
     const uri = `file://${this.temp}/viewer/${name}`;

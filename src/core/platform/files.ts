@@ -38,7 +38,11 @@ async function writeThroughDownloads(path: string, bytes: Uint8Array, mimeType: 
   const staged = `${store.tempFolder()}/${name}`;
   writeDirect(staged, bytes);
   try {
-    await ReactNativeBlobUtil.MediaCollection.copyToMediaStore({ name, parentFolder: '', mimeType }, 'Download', staged);
+    await ReactNativeBlobUtil.MediaCollection.copyToMediaStore(
+      { name, parentFolder: '', mimeType },
+      'Download',
+      staged,
+    );
   } finally {
     try {
       new File(fileUri(staged)).delete();

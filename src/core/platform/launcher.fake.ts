@@ -1,8 +1,4 @@
-import {
-  checkOpenableAddress,
-  INSTALLER_OPENED,
-  type KalvoriaLauncher,
-} from '../../../modules/kalvoria-launcher';
+import { checkOpenableAddress, INSTALLER_OPENED, type KalvoriaLauncher } from '../../../modules/kalvoria-launcher';
 
 type Call = { method: keyof KalvoriaLauncher; args: string[] };
 

@@ -18,7 +18,8 @@ export const printShare: PrintShare = {
   },
   async sharePdf(uri, name) {
     const file = await pdfFile(uri, name);
-    if (!navigator.canShare?.({ files: [file] })) throw new Error("Le partage n'est pas disponible dans ce navigateur.");
+    if (!navigator.canShare?.({ files: [file] }))
+      throw new Error("Le partage n'est pas disponible dans ce navigateur.");
     await navigator.share({ files: [file], title: name });
   },
 };

@@ -3,6 +3,7 @@ import { readMovedSecret } from '../platform/moved_secret';
 import { preferences } from '../platform/preferences';
 import { secureStore } from '../platform/secure_store';
 import { Settings } from '../settings';
+import { publishScope, scopeOf } from '../state/session_scope';
 import { BackgroundNotificationService } from './background_notification_service';
 import { SecurityAndAccountsService } from './security_and_accounts_service';
 
@@ -463,6 +464,7 @@ export class ApiService {
       }
       throw new ApiError(SESSION_NOT_STORED);
     }
+    publishScope(scopeOf(await ApiService.getTenantCode().catch(() => null), role, user));
 
     const remember: (() => Promise<void>)[] = [
       // A token left by an older version must not come back at a later read.
@@ -490,6 +492,7 @@ export class ApiService {
 
   /** Signs out: removes the token, the role and the profile. Every removal is tried. */
   static async clearAuthSession(): Promise<void> {
+    publishScope(null);
     await runAll([
       () => secureStore.remove(K.authToken),
       // A token still waiting to be moved from the preference store would sign the user back in.

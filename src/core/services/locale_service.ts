@@ -109,22 +109,19 @@ function LanguageChips({ style }: { style?: StyleProp<ViewStyle> }): ReactElemen
     { style: [styles.chipRow, style] },
     LANGUAGES.map(({ code, chipLabel }) => {
       const selected = code === current;
-      return createElement(
-        Chip,
-        {
-          key: code,
-          compact: true,
-          selected,
-          showSelectedCheck: false,
-          showSelectedOverlay: false,
-          accessibilityLabel: chipLabel,
-          testID: `language-chip-${code}`,
-          style: { backgroundColor: selected ? SELECTED_FILL : UNSELECTED_FILL },
-          textStyle: [styles.chipLabel, { color: selected ? '#FFFFFF' : UNSELECTED_LABEL }],
-          onPress: () => void LocaleService.setLocale(code),
-          children: chipLabel,
-        },
-      );
+      return createElement(Chip, {
+        key: code,
+        compact: true,
+        selected,
+        showSelectedCheck: false,
+        showSelectedOverlay: false,
+        accessibilityLabel: chipLabel,
+        testID: `language-chip-${code}`,
+        style: { backgroundColor: selected ? SELECTED_FILL : UNSELECTED_FILL },
+        textStyle: [styles.chipLabel, { color: selected ? '#FFFFFF' : UNSELECTED_LABEL }],
+        onPress: () => void LocaleService.setLocale(code),
+        children: chipLabel,
+      });
     }),
   );
 }

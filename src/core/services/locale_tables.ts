@@ -121,7 +121,11 @@ export const PHRASE_ROWS: readonly PhraseRow[] = [
   { fr: 'Aucun devoir assigné pour le moment.', en: 'No homework assigned yet.', ar: 'لا توجد تمارين مقررة حاليا.' },
   { fr: 'Aucune note enregistrée pour le moment.', en: 'No grades recorded yet.', ar: 'لا توجد نقط مسجلة حاليا.' },
   { fr: 'Aucune remarque enregistrée.', en: 'No remarks recorded.', ar: 'لا توجد ملاحظات مسجلة.' },
-  { fr: 'Aucun cours programmé ce jour.', en: 'No lessons scheduled for this day.', ar: 'لا توجد حصص مبرمجة في هذا اليوم.' },
+  {
+    fr: 'Aucun cours programmé ce jour.',
+    en: 'No lessons scheduled for this day.',
+    ar: 'لا توجد حصص مبرمجة في هذا اليوم.',
+  },
   { fr: 'Cours du Jour', en: "Today's Lessons", ar: 'حصص اليوم' },
   { fr: "Faire l'Appel", en: 'Take the Roll Call', ar: 'تسجيل الحضور' },
   { fr: 'Cahier de Textes', en: 'Lesson Logbook', ar: 'دفتر النصوص' },

@@ -1,5 +1,5 @@
-import { asBool, asInt, asObjectList, type JsonObject } from '../json/readers';
-import { ApiService } from './api_service';
+import { asBool, asInt, asObjectList, asText, type JsonObject } from '../json/readers';
+import { ApiError, ApiService } from './api_service';
 
 /** The notification list as the centre and the unread badges read it. */
 export type NotificationList = { unread_count: number; notifications: JsonObject[] };
@@ -15,15 +15,25 @@ export class NotificationService {
    */
   static async fetchNotifications(): Promise<NotificationList> {
     try {
-      const reply = await ApiService.get('notifications');
-      if (!asBool(reply.success)) return EMPTY;
-      return {
-        unread_count: Math.max(0, asInt(reply.unread_count)),
-        notifications: asObjectList(reply.notifications),
-      };
+      return await NotificationService.fetchNotificationsOrThrow();
     } catch {
       return EMPTY;
     }
+  }
+
+  /**
+   * The same read for screens that tell a failure apart from an empty list:
+   * a failed request, or a reply without success, raises instead.
+   */
+  static async fetchNotificationsOrThrow(): Promise<NotificationList> {
+    const reply = await ApiService.get('notifications');
+    if (!asBool(reply.success)) {
+      throw new ApiError(asText(reply.message).trim() || 'Liste des notifications indisponible.');
+    }
+    return {
+      unread_count: Math.max(0, asInt(reply.unread_count)),
+      notifications: asObjectList(reply.notifications),
+    };
   }
 
   /** Marks one notification read; true when the server answered success. */

@@ -1,3 +1,4 @@
+import { publishScope, scopeOf } from '../state/session_scope';
 import { format } from 'date-fns/format';
 import { createElement } from 'react';
 
@@ -95,6 +96,13 @@ export class SecurityAndAccountsService {
       const value = asText(account[key]);
       if (value !== '') await preferences.setString(key, value);
     }
+    publishScope(
+      scopeOf(
+        asText(account.tenant_code) || (await preferences.getStringOrNull('tenant_code')),
+        asText(account.role) || 'parent',
+        asObject(account.user),
+      ),
+    );
     await BackgroundNotificationService.syncFcmToken().catch(() => undefined);
   }
 

@@ -4,6 +4,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { TestData } from '@/test/data';
+
 import { LocaleService } from '@/core/services/locale_service';
 import { closeAllOverlays, openOverlayCount, OverlayHost } from '@/core/ui/overlays';
 import { renderedSheetLists } from '@/core/ui/sheet_list.fake';
@@ -52,7 +54,9 @@ const ANNOUNCEMENTS = [
 async function openSheet(screenShown: () => boolean = () => true) {
   await render(
     <PaperProvider>
-      <OverlayHost />
+      <TestData>
+        <OverlayHost />
+      </TestData>
     </PaperProvider>,
   );
   let closed: Promise<void> = Promise.resolve();

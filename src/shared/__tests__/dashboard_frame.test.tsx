@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { TestData } from '@/test/data';
+
 import { KalvoriaApp } from '../../app/kalvoria_app';
 import { readStartupInputs } from '../../app/startup';
 import type { JsonObject } from '../../core/json/readers';
@@ -33,7 +35,7 @@ let unread: () => number;
 beforeEach(() => {
   unread = () => 0;
   jest
-    .spyOn(NotificationService, 'fetchNotifications')
+    .spyOn(NotificationService, 'fetchNotificationsOrThrow')
     .mockImplementation(async () => ({ unread_count: unread(), notifications: [] }));
 });
 afterEach(async () => {
@@ -87,13 +89,15 @@ describe('app bar', () => {
     const { IconButton } = jest.requireActual('react-native-paper');
     await render(
       <PaperProvider>
-        <DashboardFrame
-          title="Espace Parent"
-          color="#0A7E3B"
-          onRefresh={() => undefined}
-          actionsAfterLanguage={<IconButton icon="swap-horiz" accessibilityLabel="Changer d'enfant" />}
-          actionsAfterNotifications={<IconButton icon="comment" accessibilityLabel="Remarque" />}
-        />
+        <TestData>
+          <DashboardFrame
+            title="Espace Parent"
+            color="#0A7E3B"
+            onRefresh={() => undefined}
+            actionsAfterLanguage={<IconButton icon="swap-horiz" accessibilityLabel="Changer d'enfant" />}
+            actionsAfterNotifications={<IconButton icon="comment" accessibilityLabel="Remarque" />}
+          />
+        </TestData>
       </PaperProvider>,
     );
     expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
@@ -119,7 +123,7 @@ describe('app bar', () => {
     unread = () => count;
     signIn(DEMO, 'tok-p', 'parent', PARENT);
     const view = await renderApp();
-    await waitFor(() => expect(NotificationService.fetchNotifications).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(NotificationService.fetchNotificationsOrThrow).toHaveBeenCalledTimes(1));
     if (text == null) expect(screen.queryByTestId('unread-badge')).toBeNull();
     else await waitFor(() => expect(screen.getByTestId('unread-badge')).toHaveTextContent(text));
     await view.unmount();
@@ -130,7 +134,9 @@ describe('app bar', () => {
     unread = () => (calls.push('count'), calls.length > 1 ? 12 : 3);
     await render(
       <PaperProvider>
-        <DashboardFrame title="Espace Élève" color="#0A7E3B" onRefresh={() => calls.push('reload')} />
+        <TestData>
+          <DashboardFrame title="Espace Élève" color="#0A7E3B" onRefresh={() => calls.push('reload')} />
+        </TestData>
       </PaperProvider>,
     );
     await waitFor(() => expect(screen.getByTestId('unread-badge')).toHaveTextContent('3'));
@@ -199,15 +205,17 @@ describe('sign-out', () => {
     let tokenDuringCleanUp: string | undefined;
     await render(
       <PaperProvider>
-        <DashboardFrame
-          title="Espace Chauffeurs"
-          color="#6366F1"
-          onRefresh={() => undefined}
-          beforeLogout={() => {
-            tokenDuringCleanUp = secure.get('auth_token');
-            throw new Error('tracking already stopped');
-          }}
-        />
+        <TestData>
+          <DashboardFrame
+            title="Espace Chauffeurs"
+            color="#6366F1"
+            onRefresh={() => undefined}
+            beforeLogout={() => {
+              tokenDuringCleanUp = secure.get('auth_token');
+              throw new Error('tracking already stopped');
+            }}
+          />
+        </TestData>
       </PaperProvider>,
     );
     await act(async () => fireEvent.press(screen.getByLabelText('Déconnexion')));

@@ -22,9 +22,11 @@ beforeEach(() => {
   server.requests.length = 0;
   jest.replaceProperty(Settings, 'centralApiUrl', `${server.origin}/api/v1/mobile`);
   server.handle((request) => {
-    if (request.url.startsWith('/files/receipt')) return { status: 200, body: PDF, contentType: 'application/octet-stream' };
+    if (request.url.startsWith('/files/receipt'))
+      return { status: 200, body: PDF, contentType: 'application/octet-stream' };
     if (request.url.startsWith('/files/photo')) return { status: 200, body: PNG, contentType: '' };
-    if (request.url.startsWith('/files/devoir.docx')) return { status: 200, body: 'PK\u0003\u0004docx', contentType: 'application/zip' };
+    if (request.url.startsWith('/files/devoir.docx'))
+      return { status: 200, body: 'PK\u0003\u0004docx', contentType: 'application/zip' };
     return json(404, { message: 'introuvable' });
   });
 });

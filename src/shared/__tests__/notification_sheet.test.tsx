@@ -4,11 +4,13 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { TestData } from '@/test/data';
+
 import type { JsonObject } from '@/core/json/readers';
 import { closeAllOverlays, openOverlayCount, OverlayHost } from '@/core/ui/overlays';
 import { renderedSheetLists } from '@/core/ui/sheet_list.fake';
 import { fakes } from '@/test/fakes';
-import { json, startServer, type TestServer } from '@/test/http_server';
+import { closedPort, json, startServer, type TestServer } from '@/test/http_server';
 
 import { NotificationService } from '../../core/services/notification_service';
 import { NotificationSheet, notificationTypeStyle, unreadBadgeText } from '../notification_sheet';
@@ -47,7 +49,9 @@ afterEach(async () => {
 async function openSheet(onChanged = jest.fn()) {
   await render(
     <PaperProvider>
-      <OverlayHost />
+      <TestData>
+        <OverlayHost />
+      </TestData>
     </PaperProvider>,
   );
   let closed: Promise<void> = Promise.resolve();
@@ -174,10 +178,29 @@ describe('NotificationSheet', () => {
     expect(posts()).toEqual([['notifications/mark-all-read', '{}']]);
   });
 
-  it('shows the empty state when the list cannot be loaded', async () => {
-    server.handle(() => json(500, {}));
+  it.each([
+    ['a server failure', () => json(500, {}), 'Chargement impossible'],
+    ['a reply without success', () => json(200, { success: false }), 'Chargement impossible'],
+  ])('tells %s apart from an empty list, and retries', async (_, reply, title) => {
+    server.handle(reply);
     await openSheet();
-    expect(await screen.findByText('Aucune notification')).toBeTruthy();
+    expect(await screen.findByText(title)).toBeTruthy();
+    expect(screen.queryByText('Aucune notification')).toBeNull();
+    server.handle(() => json(200, { success: true, unread_count: 1, notifications: [{ id: 1, title: 'Back' }] }));
+    await act(async () => fireEvent.press(screen.getByText('Réessayer')));
+    expect(await screen.findByText('Back')).toBeTruthy();
+  });
+
+  it('keeps the last list with its time when the network is gone, and says so', async () => {
+    list = { success: true, unread_count: 1, notifications: [{ id: 1, title: 'Devoir publié' }] };
+    await openSheet();
+    await screen.findByText('Devoir publié');
+    const unreachable = `http://127.0.0.1:${await closedPort()}/api/v1/mobile`;
+    fakes.preferences.data.set('tenant_api_url', unreachable);
+    await act(async () => renderedSheetLists.get('notification-list')!.onRefresh?.());
+    await waitFor(() => expect(screen.getByTestId('offline-banner')).toHaveTextContent(/Réseau injoignable/));
+    expect(screen.getByText('Devoir publié')).toBeTruthy();
+    expect(screen.getByTestId('unread-badge')).toHaveTextContent('1 non lue');
   });
 
   it('keeps the rows of an unchanged reply, and the unchanged rows of a changed one', async () => {
@@ -216,7 +239,9 @@ describe('NotificationSheet', () => {
   it('does not open over a screen that is gone', async () => {
     await render(
       <PaperProvider>
-        <OverlayHost />
+        <TestData>
+          <OverlayHost />
+        </TestData>
       </PaperProvider>,
     );
     await act(async () => NotificationSheet.show(() => false, undefined, COLOR));

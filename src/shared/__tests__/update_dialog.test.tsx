@@ -86,7 +86,9 @@ describe('update dialog', () => {
     fakes.launcher.canInstall = false;
     await prompt();
     await press('Télécharger & Installer');
-    expect(screen.getByText('Autorisez "Installer des applis inconnues" dans les paramètres, puis relancez.')).toBeTruthy();
+    expect(
+      screen.getByText('Autorisez "Installer des applis inconnues" dans les paramètres, puis relancez.'),
+    ).toBeTruthy();
     expect(fakes.launcher.callsOf('openInstallUnknownAppsSettings')).toHaveLength(1);
     expect(fakes.launcher.callsOf('installApk')).toHaveLength(0);
     expect(screen.getByLabelText('Télécharger & Installer')).toBeTruthy();
@@ -100,7 +102,10 @@ describe('update dialog', () => {
     ],
     [
       'the package is refused by the check',
-      () => void (fakes.launcher.installError = new Error('Paquet de mise à jour refusé : signature différente de l\'application installée')),
+      () =>
+        void (fakes.launcher.installError = new Error(
+          "Paquet de mise à jour refusé : signature différente de l'application installée",
+        )),
       "Erreur lors du téléchargement : Exception: Paquet de mise à jour refusé : signature différente de l'application installée",
     ],
     [

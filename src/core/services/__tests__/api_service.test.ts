@@ -341,7 +341,11 @@ describe('sign-in', () => {
     [401, { success: true, token: 't', role: 'parent', user: {} }, 'Identifiants invalides.'],
     [500, { message: '' }, 'Identifiants invalides.'],
     [200, { success: true, role: 'parent', user }, 'Réponse de connexion incomplète du serveur. Veuillez réessayer.'],
-    [200, { success: true, token: 't', role: 'parent' }, 'Réponse de connexion incomplète du serveur. Veuillez réessayer.'],
+    [
+      200,
+      { success: true, token: 't', role: 'parent' },
+      'Réponse de connexion incomplète du serveur. Veuillez réessayer.',
+    ],
     [200, { success: true, token: 't', user: [1] }, 'Réponse de connexion incomplète du serveur. Veuillez réessayer.'],
   ])('status %i with %j fails with "%s" and stores nothing', async (status, body, message) => {
     secure.clear();

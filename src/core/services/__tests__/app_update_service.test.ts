@@ -73,7 +73,9 @@ describe('checkUpdate', () => {
 
     expect(record).toMatchObject({ latest_version: '1.0.7', version_code: 9 });
     const [request] = server.requests;
-    expect(request.url).toBe('/api/v1/mobile/app/check-update?version=1.0.6&version_code=8&package_name=com.kalvoria.global');
+    expect(request.url).toBe(
+      '/api/v1/mobile/app/check-update?version=1.0.6&version_code=8&package_name=com.kalvoria.global',
+    );
     expect(request.headers.accept).toBe('application/json');
     expect(request.headers.authorization).toBeUndefined();
     expect(Object.keys(request.headers).some((h) => h.includes('tenant'))).toBe(false);
@@ -139,7 +141,9 @@ describe('checkUpdate', () => {
 
 describe('updateOffer', () => {
   it('gives the dialog its defaults for missing or wrong-typed fields', () => {
-    expect(updateOffer({ latest_version: [7], release_notes: null, download_url: ['x'], force_update: 'true' })).toEqual({
+    expect(
+      updateOffer({ latest_version: [7], release_notes: null, download_url: ['x'], force_update: 'true' }),
+    ).toEqual({
       latestVersion: 'Nouvelle version',
       releaseNotes: 'Mise à jour disponible avec améliorations et correctifs.',
       downloadUrl: '',
@@ -213,7 +217,9 @@ describe('downloadPackage', () => {
     ['an empty package', () => ({ status: 200, body: '' }), 'Le paquet téléchargé est vide.'],
   ])('fails on %s', async (_case, reply, message) => {
     server.handle(reply);
-    await expect(AppUpdateService.downloadPackage(`${server.origin}/kalvoria.apk`, () => undefined)).rejects.toThrow(message);
+    await expect(AppUpdateService.downloadPackage(`${server.origin}/kalvoria.apk`, () => undefined)).rejects.toThrow(
+      message,
+    );
   });
 
   it('refuses an address that is not a web address', async () => {

@@ -85,7 +85,11 @@ describe('saveAccount', () => {
     // Profiles without an id share the empty id.
     await Accounts.saveAccount('student', 'e', {});
     await Accounts.saveAccount('student', 'f', { name: 'Other' });
-    expect(storedList().filter((r) => r.role === 'student').map((r) => r.token)).toEqual(['f']);
+    expect(
+      storedList()
+        .filter((r) => r.role === 'student')
+        .map((r) => r.token),
+    ).toEqual(['f']);
   });
 
   it.each([
@@ -150,7 +154,12 @@ describe('the move of a list kept by older versions in the preference store', ()
 
 describe('switchToAccount', () => {
   it('makes the record the current session and school, then registers the push token', async () => {
-    storeTenant({ tenant_code: 'atlas', tenant_name: 'Groupe Atlas', tenant_api_url: 'http://a', tenant_branding: '{}' });
+    storeTenant({
+      tenant_code: 'atlas',
+      tenant_name: 'Groupe Atlas',
+      tenant_api_url: 'http://a',
+      tenant_branding: '{}',
+    });
     prefs.set('auth_token', 'left-by-an-old-version');
     const sync = jest.spyOn(BackgroundNotificationService, 'syncFcmToken');
     await Accounts.switchToAccount({
@@ -205,12 +214,15 @@ describe('biometrics', () => {
     [false, true, false, true],
     [false, false, false, false],
     [true, true, true, false],
-  ])('device credential %p, biometric hardware %p, failing %p → usable %p', async (device, hardware, fail, expected) => {
-    fakes.biometrics.deviceSupported = device;
-    fakes.biometrics.biometricHardware = hardware;
-    fakes.biometrics.failChecks = fail;
-    expect(await Accounts.canUseBiometrics()).toBe(expected);
-  });
+  ])(
+    'device credential %p, biometric hardware %p, failing %p → usable %p',
+    async (device, hardware, fail, expected) => {
+      fakes.biometrics.deviceSupported = device;
+      fakes.biometrics.biometricHardware = hardware;
+      fakes.biometrics.failChecks = fail;
+      expect(await Accounts.canUseBiometrics()).toBe(expected);
+    },
+  );
 
   it('authenticate is true only when the prompt was passed, with the reason in the current language', async () => {
     fakes.biometrics.answers = [true, false, 'throw'];

@@ -1,0 +1,55 @@
+import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
+import { QueryClient, type Query } from '@tanstack/react-query';
+import type { PersistQueryClientOptions } from '@tanstack/react-query-persist-client';
+
+import { cacheStore } from '../platform/cache_store';
+import { sessionScope, type SessionScope } from '../state/session_scope';
+
+/** The first element of every key of school data. */
+export const SCHOOL_KEY = 'school';
+
+/** How long a reply read offline may be: a week-old timetable still helps; older is dropped. */
+const CACHE_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
+
+/**
+ * The one query client of the application. Reads are never retried by the
+ * client itself (a screen offers its own retry, polls come again anyway) and
+ * always run, online or not: an unreachable server is an error the screen
+ * tells as such, never a silent pause.
+ */
+export const queryClient = new QueryClient({
+  defaultOptions: {
+    queries: {
+      retry: false,
+      networkMode: 'always',
+      gcTime: CACHE_MAX_AGE_MS,
+      staleTime: 0,
+      refetchOnReconnect: false,
+    },
+    mutations: { retry: false, networkMode: 'always' },
+  },
+});
+
+function isPersisted(query: Query): boolean {
+  return query.state.status === 'success' && query.queryKey[0] === SCHOOL_KEY && query.meta?.persist !== false;
+}
+
+/** The cache kept on the device, so that the last good data can be read offline. */
+export const persistOptions: Omit<PersistQueryClientOptions, 'queryClient'> = {
+  persister: createAsyncStoragePersister({ storage: cacheStore, key: 'kalvoria_query_cache', throttleTime: 1000 }),
+  maxAge: CACHE_MAX_AGE_MS,
+  // Raised when the application starts reading its records differently.
+  buster: 'records-1',
+  dehydrateOptions: { shouldDehydrateQuery: isPersisted },
+};
+
+/** The key prefix of everything cached for one account of one school. */
+export function scopePrefix(scope: SessionScope): readonly string[] {
+  return [SCHOOL_KEY, scope.tenant, scope.account];
+}
+
+/** Drops everything cached for an account (memory and device): called when it signs out. */
+export function forgetAccountData(scope: SessionScope | null = sessionScope.value): void {
+  if (scope == null) return;
+  queryClient.removeQueries({ queryKey: scopePrefix(scope) });
+}
