@@ -76,12 +76,7 @@ export function DriverDashboard({ route }: ScreenProps<'DriverDashboard'>) {
   const routeId = routeIdOf(selectedRoute);
   const passengersQuery = useDriverPassengers(routeId);
 
-  // The list shown stays until the newly selected route's passengers are loaded.
-  const lastPassengers = useRef<JsonObject[]>([]);
-  const passengers = useMemo(() => {
-    if (passengersQuery.data !== undefined) lastPassengers.current = readPassengersReply(passengersQuery.data);
-    return lastPassengers.current;
-  }, [passengersQuery.data]);
+  const passengers = useMemo(() => readPassengersReply(passengersQuery.data), [passengersQuery.data]);
 
   // --- statuses: every passenger loaded since the screen opened ---------------
   const [statuses, setStatuses] = useState<ReadonlyMap<string, string>>(() => new Map());
@@ -171,7 +166,13 @@ export function DriverDashboard({ route }: ScreenProps<'DriverDashboard'>) {
         dark
         onRefresh={() => (routeId !== null ? passengersQuery.refetch() : undefined)}
       />
-      <QueryView query={listQuery} color={DRIVER_COLOR} contentContainerStyle={styles.content} emptyTitle="">
+      <QueryView
+        query={listQuery}
+        color={DRIVER_COLOR}
+        contentContainerStyle={styles.content}
+        emptyTitle=""
+        testID="driver-dashboard"
+      >
         <TourCard
           tracking={tour.tracking}
           pings={tour.pings}
@@ -229,6 +230,8 @@ function useRouteTracking({ stillShown, routeOf, passengersOf, statusesOf, updat
   const tourSeq = useRef(0);
   const starting = useRef(false);
   const inputs = useRef({ routeOf, passengersOf, statusesOf, updateStatus });
+  // The tour screen's end button runs the latest toggle.
+  const toggleRef = useRef<() => Promise<void>>(async () => undefined);
   useEffect(() => {
     inputs.current = { routeOf, passengersOf, statusesOf, updateStatus };
   });
@@ -342,7 +345,6 @@ function useRouteTracking({ stillShown, routeOf, passengersOf, statusesOf, updat
       starting.current = false;
     }
   }, [endTour, startTour]);
-  const toggleRef = useRef(_toggleRouteTracking);
   useEffect(() => {
     toggleRef.current = _toggleRouteTracking;
   });

@@ -192,13 +192,13 @@ export function DriverTourScreen({ route }: ScreenProps<'DriverTourScreen'>) {
       </Appbar.Header>
 
       <View style={styles.modes}>
-        {_buildModeHalf(
-          count > 0 ? `Fiches (${currentIndex + 1}/${count})` : 'Fiches',
-          'cards',
-          !mapMode,
-          () => switchMode(false),
-        )}
-        {_buildModeHalf('Carte GPS', 'map', mapMode, () => switchMode(true))}
+        <ModeHalf
+          label={count > 0 ? `Fiches (${currentIndex + 1}/${count})` : 'Fiches'}
+          icon="cards"
+          active={!mapMode}
+          onPress={() => switchMode(false)}
+        />
+        <ModeHalf label="Carte GPS" icon="map" active={mapMode} onPress={() => switchMode(true)} />
       </View>
 
       {count === 0 ? (
@@ -256,6 +256,7 @@ export function DriverTourScreen({ route }: ScreenProps<'DriverTourScreen'>) {
             icon="chevron-left"
             textColor={TEXT}
             disabled={currentIndex < 1}
+            accessibilityLabel="Précédent"
             onPress={() => cards.animateTo(indexRef.current - 1, PAGE_MS)}
           >
             Précédent
@@ -267,6 +268,7 @@ export function DriverTourScreen({ route }: ScreenProps<'DriverTourScreen'>) {
             buttonColor={DRIVER_COLOR}
             textColor="#FFFFFF"
             disabled={currentIndex >= count - 1}
+            accessibilityLabel="Suivant"
             onPress={() => cards.animateTo(indexRef.current + 1, PAGE_MS)}
           >
             Suivant
@@ -340,10 +342,19 @@ export function DriverTourScreen({ route }: ScreenProps<'DriverTourScreen'>) {
   }
 }
 
-function _buildModeHalf(label: string, icon: 'cards' | 'map', active: boolean, onPress: () => void) {
+function ModeHalf({
+  label,
+  icon,
+  active,
+  onPress,
+}: {
+  label: string;
+  icon: 'cards' | 'map';
+  active: boolean;
+  onPress(): void;
+}) {
   return (
     <Pressable
-      key={icon}
       style={[styles.modeHalf, active && styles.modeActive]}
       onPress={onPress}
       accessibilityRole="tab"
@@ -369,7 +380,7 @@ function useCardPager(count: number, onPage: (index: number) => void) {
   });
 
   useDerivedValue(() => {
-    if (driving.value) scrollTo(ref, offset.value, 0, false);
+    if (driving.get()) scrollTo(ref, offset.get(), 0, false);
   });
 
   const settle = useCallback(
@@ -388,10 +399,12 @@ function useCardPager(count: number, onPage: (index: number) => void) {
       const w = widthRef.current;
       settle(page);
       if (w <= 0) return;
-      driving.value = true;
-      offset.value = withTiming(page * w, { duration: durationMs, easing: easeOutCubic }, () => {
-        driving.value = false;
-      });
+      driving.set(true);
+      offset.set(
+        withTiming(page * w, { duration: durationMs, easing: easeOutCubic }, () => {
+          driving.set(false);
+        }),
+      );
     },
     [count, driving, offset, settle],
   );
@@ -401,11 +414,10 @@ function useCardPager(count: number, onPage: (index: number) => void) {
       settle(index);
       const w = widthRef.current;
       if (w <= 0) return;
-      driving.value = true;
-      offset.value = index * w;
-      driving.value = false;
+      offset.set(index * w);
+      ref.current?.scrollTo({ x: index * w, y: 0, animated: false });
     },
-    [driving, offset, settle],
+    [offset, ref, settle],
   );
 
   const onLayout = useCallback((event: LayoutChangeEvent) => {
@@ -417,8 +429,8 @@ function useCardPager(count: number, onPage: (index: number) => void) {
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const w = widthRef.current;
-      if (w <= 0 || driving.value) return;
-      offset.value = event.nativeEvent.contentOffset.x;
+      if (w <= 0 || driving.get()) return;
+      offset.set(event.nativeEvent.contentOffset.x);
       // A swipe settles where most of a card shows.
       settle(Math.round(event.nativeEvent.contentOffset.x / w));
     },

@@ -1,13 +1,13 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
-import { memo, useState } from 'react';
+import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Menu, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { errorText } from '../../core/services/api_service';
 import { launchExternalUrl } from '../../core/services/file_service';
 import { LocaleService } from '../../core/services/locale_service';
 import { showMessage } from '../../core/ui/messages';
-import { showSheet, type OverlayControl } from '../../core/ui/overlays';
+import { showDialog, showSheet, type OverlayControl } from '../../core/ui/overlays';
 import { DRIVER_COLOR } from '../../shared/dashboard_frame';
 import { _statusColor, _statusLabel, telUrl, whatsAppUrl, type BoardingStatus } from './driver_api';
 
@@ -95,7 +95,24 @@ const MENU: { status: BoardingStatus; label: string }[] = [
   { status: 'waiting', label: '⏳ En Attente' },
 ];
 
-/** The status label in its colour; the menu sets another status. */
+function StatusMenu({ control }: { control: OverlayControl<BoardingStatus> }) {
+  return (
+    <View style={styles.menu}>
+      {MENU.map((item) => (
+        <Pressable
+          key={item.status}
+          style={styles.menuItem}
+          onPress={() => control.close(item.status)}
+          accessibilityRole="menuitem"
+        >
+          <Text style={styles.menuText}>{item.label}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+/** The status label in its colour; its menu sets another status. */
 export const BoardingBadge = memo(function BoardingBadge({
   status,
   onChange,
@@ -103,36 +120,24 @@ export const BoardingBadge = memo(function BoardingBadge({
   status: string;
   onChange(status: BoardingStatus): void;
 }) {
-  const [open, setOpen] = useState(false);
   const color = _statusColor(status);
   const label = _statusLabel(status);
+  const open = async () => {
+    const choice = await showDialog<BoardingStatus>((control) => <StatusMenu control={control} />, {
+      label: 'Statut embarquement',
+    });
+    if (choice) onChange(choice);
+  };
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchor={
-        <Pressable
-          style={[styles.badge, { borderColor: color, backgroundColor: color + '22' }]}
-          onPress={() => setOpen(true)}
-          accessibilityRole="button"
-          accessibilityLabel={'Statut embarquement : ' + label}
-        >
-          <Text style={[styles.badgeText, { color }]}>{label}</Text>
-          <MaterialIcons name="arrow-drop-down" size={18} color={color} />
-        </Pressable>
-      }
+    <Pressable
+      style={[styles.badge, { borderColor: color, backgroundColor: color + '22' }]}
+      onPress={() => void open()}
+      accessibilityRole="button"
+      accessibilityLabel={'Statut embarquement : ' + label}
     >
-      {MENU.map((item) => (
-        <Menu.Item
-          key={item.status}
-          title={item.label}
-          onPress={() => {
-            setOpen(false);
-            onChange(item.status);
-          }}
-        />
-      ))}
-    </Menu>
+      <Text style={[styles.badgeText, { color }]}>{label}</Text>
+      <MaterialIcons name="arrow-drop-down" size={18} color={color} />
+    </Pressable>
   );
 });
 
@@ -156,6 +161,9 @@ export function BusTile() {
 
 const styles = StyleSheet.create({
   sheet: { padding: 20, gap: 12 },
+  menu: { paddingVertical: 8 },
+  menuItem: { paddingHorizontal: 24, paddingVertical: 14 },
+  menuText: { fontSize: 16 },
   sheetTitle: { fontWeight: 'bold' },
   sheetText: { color: '#64748B', marginBottom: 4 },
   phoneChip: {

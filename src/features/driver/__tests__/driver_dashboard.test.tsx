@@ -38,6 +38,11 @@ function passengers(): Record<string, JsonObject[]> {
 
 let school: DriverSchool;
 
+/** The writes kept for later, as stored. */
+async function queuedRecords(): Promise<JsonObject[]> {
+  return ((await fakes.preferences.getStringList(QUEUE_KEY)) ?? []).map((t) => JSON.parse(t));
+}
+
 function signInDriver() {
   prefs.set('tenant_code', 'demo');
   prefs.set('tenant_name', 'Lycée Al Massira');
@@ -121,8 +126,7 @@ describe('routes and passengers', () => {
     const view = await openDashboard();
     await act(async () => fireEvent.press(screen.getByText('Ligne Sud')));
     await waitFor(() => expect(screen.getByText('Omar Benali')).toBeTruthy());
-    const scroll = screen.UNSAFE_getByProps({ refreshing: false, onRefresh: expect.any(Function) });
-    await act(async () => scroll.props.onRefresh());
+    await act(async () => screen.getByTestId('driver-dashboard').props.refreshControl.props.onRefresh());
     await waitFor(() => expect(screen.getByText('Salma Alaoui')).toBeTruthy());
     expect(screen.getByText('12345-A-6 • 2 / 40 places')).toBeTruthy();
     await view.unmount();
@@ -130,12 +134,12 @@ describe('routes and passengers', () => {
 
   it('the search finds a parent typed in lower case', async () => {
     const view = await openDashboard();
-    fireEvent.changeText(screen.getByLabelText('Rechercher par élève, parent ou adresse...'), '  nadia ');
+    await fireEvent.changeText(screen.getByLabelText('Rechercher par élève, parent ou adresse...'), '  nadia ');
     expect(screen.getByText('Affichage de 1 élève(s)')).toBeTruthy();
     expect(screen.queryByText('Salma Alaoui')).toBeNull();
     // The stop number falls back to the place in the shown list.
     expect(card(12).getByText('Arrêt #1')).toBeTruthy();
-    fireEvent.changeText(screen.getByLabelText('Rechercher par élève, parent ou adresse...'), 'zz');
+    await fireEvent.changeText(screen.getByLabelText('Rechercher par élève, parent ou adresse...'), 'zz');
     expect(screen.getByText('Aucun élève trouvé.')).toBeTruthy();
     await view.unmount();
   });
@@ -164,8 +168,7 @@ describe('check-ins', () => {
     await mark(11, '❌ Marquer Absent');
     expect(await screen.findByText("Hors-ligne : pointage mis en file d'attente (synchro auto).")).toBeTruthy();
     expect(card(11).getByText('Absent')).toBeTruthy();
-    const queued = (prefs.get(QUEUE_KEY) as string[]).map((t) => JSON.parse(t));
-    expect(queued).toMatchObject([{ endpoint: 'driver/passenger/11/checkin', payload: { status: 'absent' } }]);
+    expect(await queuedRecords()).toMatchObject([{ endpoint: 'driver/passenger/11/checkin', payload: { status: 'absent' } }]);
     await view.unmount();
   });
 
@@ -175,7 +178,7 @@ describe('check-ins', () => {
     await mark(12, '✅ Marquer Monté');
     expect(await screen.findByText('Erreur: Exception: Élève inconnu.')).toBeTruthy();
     expect(card(12).getByText('Monté')).toBeTruthy();
-    expect(prefs.get(QUEUE_KEY) ?? []).toEqual([]);
+    expect(await queuedRecords()).toEqual([]);
     await view.unmount();
   });
 });
@@ -273,8 +276,7 @@ describe('tour', () => {
     await act(async () => fireEvent.press(screen.getByText('Terminer')));
     expect(await screen.findByText(message)).toBeTruthy();
     expect(screen.queryByText('Tournée terminée et rapport enregistré.')).toBeNull();
-    const list = ((prefs.get(QUEUE_KEY) as string[] | undefined) ?? []).map((t) => JSON.parse(t));
-    expect(list.filter((r) => r.endpoint === 'driver/tour/end')).toHaveLength(queued);
+    expect((await queuedRecords()).filter((r) => r.endpoint === 'driver/tour/end')).toHaveLength(queued);
     await view.unmount();
   });
 

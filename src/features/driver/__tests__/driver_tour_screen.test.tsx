@@ -75,10 +75,10 @@ describe('cards', () => {
     expect(screen.getByText('Élève 1 sur 3')).toBeTruthy();
     expect(screen.getByText('Fiches (1/3)')).toBeTruthy();
     expect(screen.getByText('Tournée en cours • 0 / 3 montés')).toBeTruthy();
-    expect(screen.getByText('Précédent')).toBeDisabled();
+    expect(screen.getByLabelText('Précédent')).toBeDisabled();
 
     await act(async () => fireEvent.press(cardAt(0).getByLabelText('Monté')));
-    expect(cardAt(0).getByText('Monté')).toBeTruthy();
+    expect(cardAt(0).getAllByText('Monté')).toHaveLength(2);
     expect(screen.getByText('Tournée en cours • 1 / 3 montés')).toBeTruthy();
     await waitFor(() => expect(school.posts('driver/passenger/11/checkin')).toEqual([{ status: 'boarded' }]));
     await advance(279);
@@ -92,11 +92,11 @@ describe('cards', () => {
 
     await act(async () => fireEvent.press(screen.getByText('Suivant')));
     expect(screen.getByText('Élève 3 sur 3')).toBeTruthy();
-    expect(screen.getByText('Suivant')).toBeDisabled();
+    expect(screen.getByLabelText('Suivant')).toBeDisabled();
     await act(async () => fireEvent.press(cardAt(2).getByLabelText('Absent')));
     await advance(1000);
     expect(screen.getByText('Élève 3 sur 3')).toBeTruthy();
-    expect(cardAt(2).getByText('Absent')).toBeTruthy();
+    expect(cardAt(2).getAllByText('Absent')).toHaveLength(2);
     await view.unmount();
   });
 
@@ -162,7 +162,8 @@ describe('map', () => {
     expect(panel.getByText('Salma Alaoui')).toBeTruthy();
     await act(async () => fireEvent.press(panel.getByText('Voir fiche')));
     expect(screen.getByText('Élève 1 sur 2')).toBeTruthy();
-    expect(cardAt(0).getByText('Monté')).toBeTruthy();
+    expect(cardAt(0).getAllByText('Monté')).toHaveLength(2);
+    expect(screen.getByText('Tournée en cours • 1 / 2 montés')).toBeTruthy();
     await view.unmount();
   });
 });
