@@ -8,7 +8,7 @@ module.exports = {
   setupFiles: [...preset.setupFiles, '<rootDir>/jest/setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/jest/after_env.ts'],
   transformIgnorePatterns: [
-    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@material|@notifee|@shopify|@gorhom|react-native-paper|react-native-reanimated|react-native-worklets))',
+    '/node_modules/(?!(.pnpm|content-disposition|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@material|@notifee|@shopify|@gorhom|react-native-paper|react-native-reanimated|react-native-worklets))',
     '/node_modules/react-native-reanimated/plugin/',
     '/node_modules/@react-native/babel-preset/',
   ],

@@ -10,6 +10,7 @@ import { isSeeded, openDatabase } from './db';
 import { type ServerContext, type Settings, type UpdateRecord } from './context';
 import { schoolEmblem } from './documents';
 import { registerFaults } from './faults';
+import { registerIdempotency } from './idempotency';
 import { HttpError, bodyObject } from './http';
 import { centralRoutes } from './routes/central_routes';
 import { commonRoutes } from './routes/common_routes';
@@ -38,6 +39,8 @@ export interface StartOptions {
   defaultParentPassword?: string;
   /** Pins the server's clock (lessons of the moment, due dates). */
   now?: Date;
+  /** Behind a reverse proxy: the client's address (sign-in limits) is read from X-Forwarded-For. */
+  trustProxy?: boolean;
 }
 
 export interface RunningServer {
@@ -79,7 +82,11 @@ export async function buildApp(opts: StartOptions = {}): Promise<{ app: FastifyI
   };
   if (opts.reset || !isSeeded(db)) await seed(ctx);
 
-  const app = Fastify({ logger: false, bodyLimit: 4 * 1024 * 1024 });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 4 * 1024 * 1024,
+    trustProxy: opts.trustProxy ?? envFlag(process.env.KALVORIA_TRUST_PROXY),
+  });
   app.addHook('onClose', async () => db.close());
 
   await app.register(cors, {
@@ -132,6 +139,7 @@ export async function buildApp(opts: StartOptions = {}): Promise<{ app: FastifyI
   await app.register(
     async (api) => {
       registerTenantScope(api, ctx);
+      registerIdempotency(api, ctx);
       commonRoutes(api, ctx);
       parentRoutes(api, ctx);
       studentRoutes(api, ctx);

@@ -77,23 +77,52 @@ export function dropOtherSessions(db: Db, userId: number, keepToken: string): vo
 }
 
 const WINDOW_MS = 15 * 60_000;
+/** Failures of one identifier from one address before that pair must wait. */
 export const MAX_FAILURES = 10;
+/** Failures from one address, whatever the identifiers, before that address must wait. */
+export const MAX_ADDRESS_FAILURES = 30;
 
-export function recentFailures(db: Db, tenantId: number, login: string, now: Date): number {
-  const since = new Date(now.getTime() - WINDOW_MS).toISOString();
-  const row = db.prepare('SELECT COUNT(*) AS n FROM login_failures WHERE tenant_id = ? AND login = ? AND at > ?').get(tenantId, login, since) as {
-    n: number;
-  };
-  return row.n;
+/** Databases written before failures carried their address get the column. */
+export function ensureLoginFailureSchema(db: Db): void {
+  const columns = db.prepare('PRAGMA table_info(login_failures)').all() as { name: string }[];
+  if (!columns.some((c) => c.name === 'address')) db.exec("ALTER TABLE login_failures ADD COLUMN address TEXT NOT NULL DEFAULT ''");
 }
 
-export function recordFailure(db: Db, tenantId: number, login: string, now: Date): void {
-  db.prepare('DELETE FROM login_failures WHERE at < ?').run(new Date(now.getTime() - WINDOW_MS).toISOString());
-  db.prepare('INSERT INTO login_failures (tenant_id, login, at) VALUES (?, ?, ?)').run(tenantId, login, now.toISOString());
+export type SignInAttempt = { allowed: true; attemptId: number } | { allowed: false; retryAfterSeconds: number };
+
+/**
+ * Counts a sign-in attempt as a failure before the password is checked, in one synchronous step, so
+ * that parallel guesses each see the ones before them. The caller forgets it on success
+ * (`signInSucceeded`). Refused when the identifier has failed too often from this address, or the
+ * address has failed too often across identifiers; a stranger's failures elsewhere never lock the
+ * owner out.
+ */
+export function beginSignIn(db: Db, tenantId: number, login: string, address: string, now: Date): SignInAttempt {
+  return db.transaction((): SignInAttempt => {
+    const since = new Date(now.getTime() - WINDOW_MS).toISOString();
+    db.prepare('DELETE FROM login_failures WHERE at <= ?').run(since);
+    const pair = db
+      .prepare('SELECT COUNT(*) AS n, MIN(at) AS first FROM login_failures WHERE tenant_id = ? AND login = ? AND address = ?')
+      .get(tenantId, login, address) as { n: number; first: string | null };
+    const fromAddress = db
+      .prepare('SELECT COUNT(*) AS n, MIN(at) AS first FROM login_failures WHERE tenant_id = ? AND address = ?')
+      .get(tenantId, address) as { n: number; first: string | null };
+    const blocking = [pair.n >= MAX_FAILURES ? pair.first : null, fromAddress.n >= MAX_ADDRESS_FAILURES ? fromAddress.first : null].filter(
+      (at): at is string => at !== null,
+    );
+    if (blocking.length > 0) {
+      // Free again once the oldest counted failure leaves the window.
+      const until = Math.max(...blocking.map((at) => new Date(at).getTime() + WINDOW_MS));
+      return { allowed: false, retryAfterSeconds: Math.max(1, Math.ceil((until - now.getTime()) / 1000)) };
+    }
+    const info = db.prepare('INSERT INTO login_failures (tenant_id, login, address, at) VALUES (?, ?, ?, ?)').run(tenantId, login, address, now.toISOString());
+    return { allowed: true, attemptId: Number(info.lastInsertRowid) };
+  })();
 }
 
-export function clearFailures(db: Db, tenantId: number, login: string): void {
-  db.prepare('DELETE FROM login_failures WHERE tenant_id = ? AND login = ?').run(tenantId, login);
+/** A successful sign-in: its attempt and the earlier failures of that identifier from that address are forgotten. */
+export function signInSucceeded(db: Db, tenantId: number, login: string, address: string, attemptId: number): void {
+  db.prepare('DELETE FROM login_failures WHERE rowid = ? OR (tenant_id = ? AND login = ? AND address = ?)').run(attemptId, tenantId, login, address);
 }
 
 /** Identifiers are compared without case and without the spaces people type inside phone numbers. */

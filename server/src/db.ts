@@ -49,7 +49,18 @@ CREATE TABLE sessions (
 CREATE TABLE login_failures (
   tenant_id INTEGER NOT NULL,
   login TEXT NOT NULL,
+  address TEXT NOT NULL DEFAULT '',
   at TEXT NOT NULL
+);
+CREATE INDEX login_failures_address ON login_failures(tenant_id, address, at);
+CREATE TABLE client_requests (
+  tenant_id INTEGER NOT NULL,
+  user_id INTEGER NOT NULL,
+  request_id TEXT NOT NULL,
+  status INTEGER,
+  body TEXT,
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (tenant_id, user_id, request_id)
 );
 CREATE TABLE device_tokens (
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,

@@ -111,3 +111,51 @@ describe('sign-in and sessions', () => {
     assert.equal((await srv.school('demo').post('auth/login', { login: '0633333333', password: 'nouveau1' })).status, 200);
   });
 });
+
+describe('sign-in limits', () => {
+  let srv: TestServer;
+  let clock = new Date('2026-03-02T08:00:00Z');
+  before(async () => {
+    srv = await boot({ trustProxy: true, now: clock });
+  });
+  after(() => srv.close());
+
+  const signIn = async (address: string, login: string, password: string, role = 'teacher') => {
+    const res = await fetch(`${srv.url}/schools/atlas/api/v1/mobile/auth/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json', 'X-Forwarded-For': address },
+      body: JSON.stringify({ login, password, role_hint: role }),
+    });
+    return { status: res.status, retryAfter: res.headers.get('retry-after') };
+  };
+  const setClock = (at: Date) => {
+    clock = at;
+    srv.ctx.pinnedNow = at;
+  };
+
+  it('ten wrong passwords sent at once: only ten are tried, the owner elsewhere still signs in', async () => {
+    const replies = await Promise.all(Array.from({ length: 14 }, (_, i) => signIn('203.0.113.7', 'prof@atlas.ma', `x${i}`)));
+    assert.deepEqual(
+      replies.map((r) => r.status).sort(),
+      [...Array(10).fill(401), ...Array(4).fill(429)],
+    );
+    const limited = replies.find((r) => r.status === 429);
+    assert.equal(limited?.retryAfter, String(15 * 60));
+    // The right password from the same address waits too; from the owner's own address it works.
+    assert.equal((await signIn('203.0.113.7', 'prof@atlas.ma', 'prof123')).status, 429);
+    assert.equal((await signIn('198.51.100.2', 'prof@atlas.ma', 'prof123')).status, 200);
+
+    // Once the window has passed, the address may try again.
+    setClock(new Date(clock.getTime() + 15 * 60_000 + 1000));
+    assert.equal((await signIn('203.0.113.7', 'prof@atlas.ma', 'prof123')).status, 200);
+  });
+
+  it('one password sprayed over many identifiers from one address is stopped after thirty failures', async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 32; i++) statuses.push((await signIn('192.0.2.50', `inconnu${i}@atlas.ma`, 'prof123')).status);
+    assert.deepEqual(statuses, [...Array(30).fill(401), 429, 429]);
+    // A real account from that address waits as well; the same account from another address does not.
+    assert.equal((await signIn('192.0.2.50', '0644444444', 'parent123', 'parent')).status, 429);
+    assert.equal((await signIn('192.0.2.51', '0644444444', 'parent123', 'parent')).status, 200);
+  });
+});

@@ -1,15 +1,6 @@
 // Sign-in, branding, notifications, announcements and push tokens: the routes every role shares.
 import type { FastifyInstance } from 'fastify';
-import {
-  MAX_FAILURES,
-  clearFailures,
-  createSession,
-  decoy,
-  normalizeLogin,
-  recentFailures,
-  recordFailure,
-  verifyPassword,
-} from '../auth';
+import { beginSignIn, createSession, decoy, ensureLoginFailureSchema, normalizeLogin, signInSucceeded, verifyPassword } from '../auth';
 import { fileUrl, schoolSite, timeAgo, type ServerContext } from '../context';
 import { bodyObject, notFound, pathId, text } from '../http';
 import type { Role } from '../tenant_scope';
@@ -28,6 +19,7 @@ interface UserRow {
 
 export function commonRoutes(api: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
+  ensureLoginFailureSchema(db);
 
   api.post('/auth/login', { config: { public: true } }, async (req, reply) => {
     const body = bodyObject(req.body);
@@ -39,8 +31,12 @@ export function commonRoutes(api: FastifyInstance, ctx: ServerContext): void {
     }
     if (password.length > 256) return reply.code(401).send({ success: false, message: 'Identifiants invalides.' });
     const tenant = req.tenant;
-    if (recentFailures(db, tenant.id, login, ctx.now()) >= MAX_FAILURES) {
-      return reply.code(429).send({ success: false, message: 'Trop de tentatives. Réessayez dans quelques minutes.' });
+    const attempt = beginSignIn(db, tenant.id, login, req.ip, ctx.now());
+    if (!attempt.allowed) {
+      return reply
+        .code(429)
+        .header('Retry-After', String(attempt.retryAfterSeconds))
+        .send({ success: false, message: 'Trop de tentatives. Réessayez dans quelques minutes.' });
     }
     const candidates = db.prepare('SELECT * FROM users WHERE tenant_id = ? AND login = ?').all(tenant.id, login) as UserRow[];
     // The selected role decides between accounts sharing an identifier (a parent who also drives the bus).
@@ -53,11 +49,9 @@ export function commonRoutes(api: FastifyInstance, ctx: ServerContext): void {
       }
     }
     if (candidates.length === 0) await verifyPassword(password, await decoy());
-    if (!user) {
-      recordFailure(db, tenant.id, login, ctx.now());
-      return reply.code(401).send({ success: false, message: 'Identifiants invalides.' });
-    }
-    clearFailures(db, tenant.id, login);
+    // The attempt already counts as a failure.
+    if (!user) return reply.code(401).send({ success: false, message: 'Identifiants invalides.' });
+    signInSucceeded(db, tenant.id, login, req.ip, attempt.attemptId);
     if (user.role === 'parent') db.prepare('UPDATE users SET has_app = 1 WHERE id = ?').run(user.id);
     const token = createSession(db, user.id, ctx.now());
     return { success: true, token, role: user.role, user: profileOf(ctx, user), must_change_password: user.must_change_password === 1 };

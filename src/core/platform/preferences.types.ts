@@ -13,6 +13,8 @@ export interface PreferenceStore {
   getStringList(key: string): Promise<string[] | null>;
   setStringList(key: string, value: string[]): Promise<void>;
   remove(key: string): Promise<void>;
+  /** The stored text as it is, whatever kind it was written as (to keep aside what no read understands). */
+  getRaw(key: string): Promise<string | null>;
 }
 
 /**
@@ -90,5 +92,8 @@ export class TextBackedPreferences implements PreferenceStore {
   }
   remove(key: string) {
     return this.backend.removeItem(key);
+  }
+  getRaw(key: string) {
+    return this.backend.getItem(key);
   }
 }

@@ -5,80 +5,30 @@ import { secureStore } from '../platform/secure_store';
 import { Settings } from '../settings';
 import { publishScope, scopeOf } from '../state/session_scope';
 import { BackgroundNotificationService } from './background_notification_service';
+import {
+  ApiError,
+  decodeOrThrow,
+  encodeMultipart,
+  NetworkError,
+  send,
+  UPLOAD_TIMEOUT_MS,
+  type MultipartFile,
+} from './http_client';
 import { SecurityAndAccountsService } from './security_and_accounts_service';
 
-// ---------------------------------------------------------------------------
-// Errors
-// ---------------------------------------------------------------------------
-
-/** The one error the API client reports itself; its text form is "Exception: " + message. */
-export class ApiError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'ApiError';
-    Object.setPrototypeOf(this, new.target.prototype);
-  }
-
-  override toString(): string {
-    return 'Exception: ' + this.message;
-  }
-}
-
-/**
- * The server could not be reached (no network, refused, reset, timed out).
- * Its text always carries one of the words that `isOfflineError` looks for,
- * whatever the HTTP layer of the platform said.
- */
-export class NetworkError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'NetworkError';
-    Object.setPrototypeOf(this, new.target.prototype);
-  }
-
-  override toString(): string {
-    return 'Exception: ' + this.message;
-  }
-}
-
-/** A reply whose body is not a JSON object. */
-export class DecodingError extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'DecodingError';
-    Object.setPrototypeOf(this, new.target.prototype);
-  }
-
-  override toString(): string {
-    return 'Exception: ' + this.message;
-  }
-}
-
-/** Text form of any failure, as a screen puts it after "Erreur: ". */
-export function errorText(e: unknown): string {
-  if (e instanceof ApiError || e instanceof NetworkError || e instanceof DecodingError) return e.toString();
-  if (typeof e === 'object' && e !== null && typeof (e as { message?: unknown }).message === 'string') {
-    return 'Exception: ' + (e as { message: string }).message;
-  }
-  return String(e);
-}
-
-/** The text form without any "Exception: ", for the messages under a form. */
-export function errorMessage(e: unknown): string {
-  return errorText(e).split('Exception: ').join('');
-}
-
-const OFFLINE_WORDS = ['socket', 'clientexception', 'failed host lookup', 'network', 'connection', 'timed out'];
-
-/** Whether a failure means "no network right now" (the write may be kept for later). */
-export function isOfflineError(e: unknown): boolean {
-  if (e instanceof NetworkError) return true;
-  const text = errorText(e).toLowerCase();
-  return OFFLINE_WORDS.some((word) => text.includes(word));
-}
+export {
+  ApiError,
+  DecodingError,
+  NetworkError,
+  encodeMultipart,
+  errorKind,
+  errorMessage,
+  errorText,
+  guessContentType,
+  isOfflineError,
+  type ApiErrorKind,
+  type MultipartFile,
+} from './http_client';
 
 const SESSION_EXPIRED = 'Session expirée. Veuillez vous reconnecter.';
 const INCOMPLETE_LOGIN_REPLY = 'Réponse de connexion incomplète du serveur. Veuillez réessayer.';
@@ -120,194 +70,6 @@ async function runAll(steps: (() => Promise<void>)[]): Promise<void> {
     }
   }
   if (first != null) throw first;
-}
-
-// ---------------------------------------------------------------------------
-// HTTP
-// ---------------------------------------------------------------------------
-
-type RawReply = { status: number; text: string };
-
-/** The message of an error from any realm, with the system's error code when it gives one. */
-function describeCause(e: unknown): string {
-  if (typeof e !== 'object' || e === null) return String(e);
-  const message = asText((e as { message?: unknown }).message) || String(e);
-  const cause = (e as { cause?: unknown }).cause;
-  const code = typeof cause === 'object' && cause !== null ? asText((cause as { code?: unknown }).code) : '';
-  return code === '' ? message : `${message} (${code})`;
-}
-
-function networkError(e: unknown): NetworkError {
-  if (e instanceof NetworkError) return e;
-  return new NetworkError(`Pas de connexion au serveur (network connection failed: ${describeCause(e)})`);
-}
-
-/**
- * One request, reply read whole. Every failure to reach the server or to read
- * the reply becomes a `NetworkError`; with `timeoutMs` the request is aborted
- * after that long.
- */
-async function send(url: string, init: RequestInit, timeoutMs?: number): Promise<RawReply> {
-  const controller = timeoutMs == null ? null : new AbortController();
-  const work = (async () => {
-    let response: Response;
-    try {
-      response = await fetch(url, controller ? { ...init, signal: controller.signal } : init);
-    } catch (e) {
-      throw networkError(e);
-    }
-    try {
-      return { status: response.status, text: await response.text() };
-    } catch (e) {
-      throw networkError(e);
-    }
-  })();
-  if (controller == null || timeoutMs == null) return work;
-
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      reject(new NetworkError(`Le serveur ne répond pas (connection timed out after ${timeoutMs / 1000} s)`));
-      controller.abort();
-    }, timeoutMs);
-  });
-  work.catch(() => {});
-  try {
-    return await Promise.race([work, timeout]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
-function describeBody(text: string): string {
-  const trimmed = text.trim();
-  if (trimmed === '') return 'une réponse vide';
-  if (trimmed.startsWith('<')) return 'une page HTML';
-  try {
-    const value: unknown = JSON.parse(trimmed);
-    return Array.isArray(value) ? 'une liste JSON' : 'une valeur JSON simple';
-  } catch {
-    return 'un texte qui n’est pas du JSON';
-  }
-}
-
-/** The body as a JSON object, or a `DecodingError` naming the status and what came instead. */
-function decodeOrThrow(reply: RawReply): JsonObject {
-  try {
-    const value: unknown = JSON.parse(reply.text);
-    if (isJsonObject(value)) return value;
-  } catch {
-    // Described below.
-  }
-  throw new DecodingError(
-    reply.status,
-    `Réponse inattendue du serveur (statut ${reply.status}) : ${describeBody(reply.text)} au lieu d'un objet JSON.`,
-  );
-}
-
-// ---------------------------------------------------------------------------
-// Multipart bodies
-// ---------------------------------------------------------------------------
-
-export type MultipartFile = {
-  /** Form field name, for example "attachment". */
-  field: string;
-  fileName: string;
-  bytes: Uint8Array;
-  /** Defaults to a type guessed from the file name's extension. */
-  contentType?: string;
-};
-
-const CONTENT_TYPES: Record<string, string> = {
-  pdf: 'application/pdf',
-  png: 'image/png',
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  gif: 'image/gif',
-  webp: 'image/webp',
-  heic: 'image/heic',
-  txt: 'text/plain',
-  csv: 'text/csv',
-  doc: 'application/msword',
-  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
-  xls: 'application/vnd.ms-excel',
-  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
-  ppt: 'application/vnd.ms-powerpoint',
-  pptx: 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
-  odt: 'application/vnd.oasis.opendocument.text',
-  zip: 'application/zip',
-  mp3: 'audio/mpeg',
-  m4a: 'audio/mp4',
-  mp4: 'video/mp4',
-};
-
-/** Content type for a file name, from its extension; application/octet-stream when unknown. */
-export function guessContentType(fileName: string): string {
-  const dot = fileName.lastIndexOf('.');
-  if (dot < 0) return 'application/octet-stream';
-  return CONTENT_TYPES[fileName.slice(dot + 1).toLowerCase()] ?? 'application/octet-stream';
-}
-
-/** Quotes a name or file name for a Content-Disposition header the way browsers do. */
-function quoteHeaderValue(text: string): string {
-  return text.replace(/"/g, '%22').replace(/\r/g, '%0D').replace(/\n/g, '%0A');
-}
-
-function randomBoundary(): string {
-  let id = '';
-  for (let i = 0; i < 24; i++) id += Math.floor(Math.random() * 36).toString(36);
-  return '----KalvoriaFormBoundary' + id;
-}
-
-function contains(haystack: Uint8Array, needle: Uint8Array): boolean {
-  outer: for (let i = 0; i + needle.length <= haystack.length; i++) {
-    for (let j = 0; j < needle.length; j++) {
-      if (haystack[i + j] !== needle[j]) continue outer;
-    }
-    return true;
-  }
-  return false;
-}
-
-/**
- * A multipart/form-data body as bytes: one part per text field, then one per
- * file. Returns the body and the Content-Type header that goes with it.
- */
-export function encodeMultipart(
-  fields: Record<string, string>,
-  files: MultipartFile[] = [],
-): { body: Uint8Array<ArrayBuffer>; contentType: string } {
-  const encoder = new TextEncoder();
-  const parts: { head: string; content: Uint8Array }[] = [
-    ...Object.entries(fields).map(([name, value]) => ({
-      head: `Content-Disposition: form-data; name="${quoteHeaderValue(name)}"\r\n\r\n`,
-      content: encoder.encode(value),
-    })),
-    ...files.map((file) => ({
-      head:
-        `Content-Disposition: form-data; name="${quoteHeaderValue(file.field)}"; ` +
-        `filename="${quoteHeaderValue(file.fileName)}"\r\n` +
-        `Content-Type: ${file.contentType ?? guessContentType(file.fileName)}\r\n\r\n`,
-      content: file.bytes,
-    })),
-  ];
-
-  let boundary = randomBoundary();
-  while (parts.some((part) => contains(part.content, encoder.encode(boundary)))) boundary = randomBoundary();
-
-  const chunks: Uint8Array[] = [];
-  for (const part of parts) {
-    chunks.push(encoder.encode(`--${boundary}\r\n${part.head}`), part.content, encoder.encode('\r\n'));
-  }
-  chunks.push(encoder.encode(`--${boundary}--\r\n`));
-
-  const body = new Uint8Array(chunks.reduce((n, chunk) => n + chunk.length, 0));
-  let offset = 0;
-  for (const chunk of chunks) {
-    body.set(chunk, offset);
-    offset += chunk.length;
-  }
-  return { body, contentType: `multipart/form-data; boundary=${boundary}` };
 }
 
 // ---------------------------------------------------------------------------
@@ -366,7 +128,7 @@ export class ApiService {
   static async get(path: string): Promise<JsonObject> {
     const url = await ApiService._url(path);
     const headers = await ApiService._buildHeaders();
-    const reply = await send(url, { method: 'GET', headers });
+    const reply = await send({ url, method: 'GET', headers });
     if (reply.status === 200) return decodeOrThrow(reply);
     if (reply.status === 401) {
       try {
@@ -378,14 +140,15 @@ export class ApiService {
       } catch {
         // The expiry is what the user needs to hear about.
       }
-      throw new ApiError(SESSION_EXPIRED);
+      throw new ApiError(SESSION_EXPIRED, { kind: 'session', status: 401 });
     }
-    throw new ApiError(`Erreur serveur (${reply.status})`);
+    throw new ApiError(`Erreur serveur (${reply.status})`, { status: reply.status });
   }
 
   static async post(path: string, body: JsonObject): Promise<JsonObject> {
     const url = await ApiService._url(path);
-    const reply = await send(url, {
+    const reply = await send({
+      url,
       method: 'POST',
       headers: await ApiService._buildHeaders(true),
       body: JSON.stringify(body),
@@ -395,7 +158,7 @@ export class ApiService {
 
   static async delete(path: string): Promise<JsonObject> {
     const url = await ApiService._url(path);
-    const reply = await send(url, { method: 'DELETE', headers: await ApiService._buildHeaders() });
+    const reply = await send({ url, method: 'DELETE', headers: await ApiService._buildHeaders() });
     return decodeOrThrow(reply);
   }
 
@@ -412,7 +175,7 @@ export class ApiService {
         : [];
     const { body, contentType } = encodeMultipart(fields, files);
     const headers = { ...(await ApiService._buildHeaders()), 'Content-Type': contentType };
-    const reply = await send(url, { method: 'POST', headers, body });
+    const reply = await send({ url, method: 'POST', headers, body, timeoutMs: UPLOAD_TIMEOUT_MS });
     return decodeOrThrow(reply);
   }
 
@@ -421,7 +184,8 @@ export class ApiService {
     // Without a base the address would be relative: nothing to send the credentials to.
     if (baseUrl.trim() === '') throw new ApiError(NO_TENANT);
     const url = ApiService._normalizeBaseUrl(baseUrl) + '/auth/login';
-    const reply = await send(url, {
+    const reply = await send({
+      url,
       method: 'POST',
       headers: await ApiService._buildHeaders(true, false),
       body: JSON.stringify({ login, password, role_hint: roleHint }),
@@ -436,7 +200,7 @@ export class ApiService {
       await ApiService.saveAuthSession(token, role, data.user, login, password);
       return data;
     }
-    throw new ApiError(asText(data.message) || INVALID_CREDENTIALS);
+    throw new ApiError(asText(data.message) || INVALID_CREDENTIALS, { status: reply.status });
   }
 
   /**
@@ -529,25 +293,33 @@ export class ApiService {
     attempts.push({ url: Settings.centralApiUrl + query, timeoutMs: CODE_LOOKUP_TIMEOUT_MS });
     attempts.push({ url: Settings.secondaryLookupApiUrl + query, timeoutMs: CODE_LOOKUP_TIMEOUT_MS });
 
+    // When no service could be reached at all, the school was not looked up:
+    // saying it does not exist would send the user after a wrong cause.
+    let unreachable: NetworkError | null = null;
+    let answered = false;
     for (const attempt of attempts) {
       try {
-        const reply = await send(
-          attempt.url,
-          { method: 'GET', headers: { Accept: 'application/json' } },
-          attempt.timeoutMs,
-        );
+        const reply = await send({
+          url: attempt.url,
+          method: 'GET',
+          headers: { Accept: 'application/json' },
+          timeoutMs: attempt.timeoutMs,
+        });
+        answered = true;
         if (reply.status === 200) return decodeOrThrow(reply);
-      } catch {
-        // Next attempt.
+      } catch (e) {
+        if (e instanceof NetworkError) unreachable ??= e;
+        else answered = true;
       }
     }
+    if (!answered && unreachable != null) throw unreachable;
     throw new ApiError(TENANT_NOT_FOUND);
   }
 
   static async fetchBranding(baseUrl: string): Promise<JsonObject> {
     const url = ApiService._normalizeBaseUrl(baseUrl) + '/tenant/branding';
-    const reply = await send(url, { method: 'GET', headers: await ApiService._buildHeaders(false, false) });
-    if (reply.status !== 200) throw new ApiError(BRANDING_FAILED);
+    const reply = await send({ url, method: 'GET', headers: await ApiService._buildHeaders(false, false) });
+    if (reply.status !== 200) throw new ApiError(BRANDING_FAILED, { status: reply.status });
     return decodeOrThrow(reply);
   }
 

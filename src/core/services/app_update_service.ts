@@ -7,7 +7,8 @@ import { preferences } from '../platform/preferences';
 import { Settings } from '../settings';
 import { UpdateDialog } from '../../shared/update_dialog';
 import { showDialog } from '../ui/overlays';
-import { ApiError, NetworkError } from './api_service';
+import { ApiError } from './api_service';
+import { DOWNLOAD_IDLE_TIMEOUT_MS, send } from './http_client';
 
 /** This build's identity (kept equal to app.config.ts). */
 export const APP_BUILD = { version: '1.0.6', versionCode: 8, packageName: 'com.kalvoria.global' } as const;
@@ -61,22 +62,14 @@ export class AppUpdateService {
         `&version_code=${APP_BUILD.versionCode}` +
         `&package_name=${encodeURIComponent(APP_BUILD.packageName)}`;
       const url = `${Settings.centralApiUrl}/app/check-update?${query}`;
-      const controller = new AbortController();
-      const timer = setTimeout(() => controller.abort(), CHECK_TIMEOUT_MS);
-      let text: string;
-      let status: number;
-      try {
-        const response = await fetch(url, {
-          method: 'GET',
-          headers: { Accept: 'application/json' },
-          credentials: 'omit',
-          signal: controller.signal,
-        });
-        status = response.status;
-        text = await response.text();
-      } finally {
-        clearTimeout(timer);
-      }
+      const reply = await send({
+        url,
+        method: 'GET',
+        headers: { Accept: 'application/json' },
+        timeoutMs: CHECK_TIMEOUT_MS,
+      });
+      const status = reply.status;
+      const text = reply.text();
       if (status !== 200) return null;
       const record: unknown = JSON.parse(text);
       if (!isJsonObject(record)) return null;
@@ -146,41 +139,18 @@ export class AppUpdateService {
   static async downloadPackage(url: string, onProgress: (progress: number) => void): Promise<Uint8Array> {
     const address = url.trim();
     if (!/^https?:\/\/[^/?#\s]+/i.test(address)) throw new ApiError(`Adresse du paquet invalide : ${address}`);
-    let response: Response;
-    try {
-      response = await fetch(address, { method: 'GET', credentials: 'omit' });
-    } catch (e) {
-      throw new NetworkError(`Pas de connexion au serveur (network connection failed: ${(e as Error)?.message ?? e})`);
-    }
-    if (response.status !== 200) throw new ApiError(`Échec du téléchargement (${response.status})`);
-    const length = Number(response.headers.get('content-length'));
-    const total = Number.isFinite(length) && length > 0 ? length : UNKNOWN_PACKAGE_SIZE;
-
-    const chunks: Uint8Array[] = [];
-    let received = 0;
-    const reader = response.body?.getReader();
-    if (reader) {
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        if (!value || value.length === 0) continue;
-        chunks.push(value);
-        received += value.length;
-        onProgress(Math.min(1, Math.max(0, received / total)));
-      }
-    } else {
-      const whole = new Uint8Array(await response.arrayBuffer());
-      chunks.push(whole);
-      received = whole.length;
-      onProgress(Math.min(1, received / total));
-    }
+    const reply = await send({
+      url: address,
+      method: 'GET',
+      timeoutMs: DOWNLOAD_IDLE_TIMEOUT_MS,
+      onProgress: (received, length) => {
+        onProgress(Math.min(1, Math.max(0, received / (length ?? UNKNOWN_PACKAGE_SIZE))));
+      },
+    });
+    if (reply.status !== 200) throw new ApiError(`Échec du téléchargement (${reply.status})`, { status: reply.status });
+    const bytes = reply.bytes;
+    const received = bytes.length;
     if (received === 0) throw new ApiError('Le paquet téléchargé est vide.');
-    const bytes = new Uint8Array(received);
-    let offset = 0;
-    for (const chunk of chunks) {
-      bytes.set(chunk, offset);
-      offset += chunk.length;
-    }
     return bytes;
   }
 }

@@ -2,7 +2,8 @@ import { launcher } from '../platform/launcher';
 import { documentPicker } from '../platform/document_picker';
 import type { PickedFileData } from '../platform/document_picker.types';
 import { files } from '../platform/files';
-import { ApiError, NetworkError } from './api_service';
+import { ApiError } from './api_service';
+import { DOWNLOAD_IDLE_TIMEOUT_MS, send } from './http_client';
 
 export type { PickedFileData } from '../platform/document_picker.types';
 
@@ -101,31 +102,15 @@ type FileReply = { status: number; contentType: string | null; bytes: Uint8Array
  * cookie). Only web addresses are fetched: a file or content address handed
  * in by a server must not copy the app's own files out.
  */
-async function getFile(url: string, timeoutMs?: number): Promise<FileReply> {
+async function getFile(
+  url: string,
+  timeoutMs?: number,
+  onProgress?: (received: number, total: number | null) => void,
+): Promise<FileReply> {
   const address = (url ?? '').trim();
   if (!/^https?:\/\/[^/?#\s]+/i.test(address)) throw new ApiError(`Adresse de fichier invalide : ${address}`);
-  const controller = new AbortController();
-  let timedOut = false;
-  const timer =
-    timeoutMs == null
-      ? undefined
-      : setTimeout(() => {
-          timedOut = true;
-          controller.abort();
-        }, timeoutMs);
-  try {
-    const response = await fetch(address, { method: 'GET', credentials: 'omit', signal: controller.signal });
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    return { status: response.status, contentType: response.headers.get('content-type'), bytes };
-  } catch (e) {
-    if (timedOut) {
-      throw new NetworkError(`Le serveur ne répond pas (connection timed out after ${(timeoutMs ?? 0) / 1000} s)`);
-    }
-    const message = typeof e === 'object' && e !== null && 'message' in e ? String((e as Error).message) : String(e);
-    throw new NetworkError(`Pas de connexion au serveur (network connection failed: ${message})`);
-  } finally {
-    clearTimeout(timer);
-  }
+  const reply = await send({ url: address, method: 'GET', timeoutMs, onProgress });
+  return { status: reply.status, contentType: reply.contentType, bytes: reply.bytes };
 }
 
 // ---------------------------------------------------------------------------
@@ -137,8 +122,14 @@ async function getFile(url: string, timeoutMs?: number): Promise<FileReply> {
  * temporary folder) and returns the full path of the saved file. On the web
  * the browser downloads it and the name is returned.
  */
-export async function downloadFileFromUrl(url: string, fileName?: string | null): Promise<string> {
-  const reply = await getFile(url);
+export async function downloadFileFromUrl(
+  url: string,
+  fileName?: string | null,
+  onProgress?: (received: number, total: number | null) => void,
+): Promise<string> {
+  // Read piece by piece, so that a large file on a slow line is not cut off
+  // while it still arrives, and a line that goes silent is.
+  const reply = await getFile(url, DOWNLOAD_IDLE_TIMEOUT_MS, onProgress ?? (() => undefined));
   if (reply.status !== 200) throw new ApiError(`Échec du téléchargement (${reply.status})`);
   const name = downloadFileName(url, fileName);
   const mimeType = mimeTypeOf(name, reply.contentType);

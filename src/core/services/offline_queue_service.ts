@@ -1,8 +1,103 @@
-import { asBool, asText, isJsonObject, type JsonObject } from '../json/readers';
+import { asBool, asInt, asText, isJsonObject, type JsonObject } from '../json/readers';
 import { preferences } from '../platform/preferences';
-import { ApiError, ApiService, isOfflineError } from './api_service';
+import { Observable } from '../state/observable';
+import { scopeOf, type SessionScope } from '../state/session_scope';
+import { ApiService } from './api_service';
+import { ApiError, decodeOrThrow, errorKind, errorMessage, send } from './http_client';
 
 const QUEUE_KEY = 'kalvoria_offline_sync_queue';
+/** Where an unreadable stored list is put aside (followed by the time), rather than written over. */
+export const UNREADABLE_QUEUE_PREFIX = 'kalvoria_offline_sync_queue_unreadable_';
+/** The field of every queued payload that lets a server recognise a write it already applied. */
+export const CLIENT_REQUEST_ID = 'client_request_id';
+
+/** A queued write the server refused, as the space that wrote it shows it. */
+export type RefusedWrite = {
+  id: string;
+  endpoint: string;
+  payload: JsonObject;
+  message: string;
+  status: number | null;
+  tries: number;
+  queuedAt: string;
+};
+
+/** Bumped whenever the stored list changes in this process; screens watch it. */
+export const offlineQueueChanges = new Observable(0);
+
+// ---------------------------------------------------------------------------
+// Records
+// ---------------------------------------------------------------------------
+
+/**
+ * One stored record: the endpoint, the body (carrying its client request id),
+ * the time of queuing, then who wrote it (school code and account, never the
+ * token), how many times it was sent, and the last refusal, if any.
+ */
+type QueueRecord = {
+  endpoint: string;
+  payload: JsonObject;
+  queued_at: string;
+  tenant_code?: string;
+  account?: string;
+  tries?: number;
+  refused?: { status: number | null; message: string } | null;
+};
+
+function decodeRecord(text: string): QueueRecord | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    if (!isJsonObject(value)) return null;
+    const payload = value.payload === undefined ? {} : value.payload;
+    if (!isJsonObject(payload)) return null;
+    const refused = isJsonObject(value.refused)
+      ? {
+          status: typeof value.refused.status === 'number' ? value.refused.status : null,
+          message: asText(value.refused.message),
+        }
+      : null;
+    return {
+      endpoint: asText(value.endpoint),
+      payload,
+      queued_at: asText(value.queued_at),
+      ...(typeof value.tenant_code === 'string' ? { tenant_code: value.tenant_code } : {}),
+      ...(typeof value.account === 'string' ? { account: value.account } : {}),
+      tries: asInt(value.tries),
+      refused,
+    };
+  } catch {
+    return null;
+  }
+}
+
+function requestIdOf(record: QueueRecord): string {
+  return asText(record.payload[CLIENT_REQUEST_ID]);
+}
+
+/** A random id (122 bits, UUID v4 form); the platform's generator when it has one. */
+function newRequestId(): string {
+  const bytes = new Uint8Array(16);
+  const cryptoApi = (globalThis as { crypto?: { getRandomValues?: (a: Uint8Array) => Uint8Array } }).crypto;
+  if (cryptoApi?.getRandomValues) cryptoApi.getRandomValues(bytes);
+  else for (let i = 0; i < 16; i++) bytes[i] = Math.floor(Math.random() * 256);
+  bytes[6] = (bytes[6] & 0x0f) | 0x40;
+  bytes[8] = (bytes[8] & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+/** Local time without zone, milliseconds included: 2024-05-02T08:15:03.250. */
+function localTimestamp(date: Date): string {
+  const p = (n: number, width = 2) => String(n).padStart(width, '0');
+  return (
+    `${p(date.getFullYear(), 4)}-${p(date.getMonth() + 1)}-${p(date.getDate())}` +
+    `T${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}.${p(date.getMilliseconds(), 3)}`
+  );
+}
+
+// ---------------------------------------------------------------------------
+// The stored list
+// ---------------------------------------------------------------------------
 
 /** Runs tasks one at a time, in the order they asked. */
 class SerialLock {
@@ -18,130 +113,389 @@ class SerialLock {
   }
 }
 
-// Within this process: flushes never overlap, and every read-modify-write of
-// the stored list is exclusive. A flush holds the list only to read it and to
-// write it back, never while its requests are in flight, so an enqueue does
-// not wait for the network.
+// Within this process every read-modify-write of the stored list is
+// exclusive. A flush holds the list only to read it and to write it back,
+// never while its requests are in flight, so an enqueue never waits for the
+// network.
 const listLock = new SerialLock();
+
+/**
+ * The stored list. A value that is there but cannot be read as a list is
+ * copied aside first, so that the next write does not erase what it held.
+ */
+async function readList(): Promise<string[]> {
+  const list = await preferences.getStringList(QUEUE_KEY);
+  if (list != null) return list;
+  const raw = await preferences.getRaw(QUEUE_KEY);
+  if (raw == null) return [];
+  await preferences.setString(UNREADABLE_QUEUE_PREFIX + Date.now(), raw);
+  await preferences.remove(QUEUE_KEY);
+  return [];
+}
+
+async function writeList(list: string[]): Promise<void> {
+  await preferences.setStringList(QUEUE_KEY, list);
+  offlineQueueChanges.value = offlineQueueChanges.value + 1;
+}
+
+/** Changes the stored list under the lock; `change` gets the current texts and returns the new ones. */
+function updateList(change: (list: string[]) => string[]): Promise<void> {
+  return listLock.run(async () => {
+    const before = await readList();
+    const after = change([...before]);
+    if (after.length === before.length && after.every((text, i) => text === before[i])) return;
+    await writeList(after);
+  });
+}
+
+// ---------------------------------------------------------------------------
+// The session a record is sent with
+// ---------------------------------------------------------------------------
+
+type RequestSession = { baseUrl: string; tenantCode: string; token: string; scope: SessionScope };
+
+async function readScope(): Promise<SessionScope | null> {
+  const role = await preferences.getStringOrNull('user_role');
+  const profileText = await preferences.getStringOrNull('user_profile');
+  let profile: unknown = null;
+  try {
+    profile = profileText == null ? null : JSON.parse(profileText);
+  } catch {
+    profile = null;
+  }
+  const tenant = await ApiService.getTenantCode();
+  const scope = scopeOf(tenant, role, profile);
+  if (scope != null) return scope;
+  // A profile without any identifier: the role alone names the account.
+  const roleText = (role ?? '').trim().toLowerCase();
+  return roleText === '' ? null : { tenant: (tenant ?? '').trim().toLowerCase(), account: `${roleText}:` };
+}
+
+/**
+ * Who is signed in, where, and the token that goes with it, read so that a
+ * session changing meanwhile is noticed: the token is read before and after
+ * the rest, and the whole read starts again when it moved.
+ */
+async function readRequestSession(): Promise<RequestSession | null> {
+  for (let attempt = 0; attempt < 3; attempt++) {
+    const token = (await ApiService.getAuthToken()) ?? '';
+    if (token === '') return null;
+    const scope = await readScope();
+    const tenantCode = (await ApiService.getTenantCode()) ?? '';
+    const baseUrl = (await ApiService.getApiBaseUrl()) ?? '';
+    const again = (await ApiService.getAuthToken()) ?? '';
+    if (again !== token) continue;
+    if (scope == null || baseUrl === '') return null;
+    return { baseUrl, tenantCode, token, scope };
+  }
+  return null;
+}
+
+function sameScope(record: QueueRecord, scope: SessionScope): boolean {
+  return record.tenant_code === scope.tenant && record.account === scope.account;
+}
+
+/** Records written before they carried their writer are adopted by the first account that sends them. */
+function isUnbound(record: QueueRecord): boolean {
+  return record.tenant_code === undefined || record.account === undefined;
+}
+
+// ---------------------------------------------------------------------------
+// Sending
+// ---------------------------------------------------------------------------
+
+/**
+ * What became of one record in a flush:
+ * - `sent`: accepted (`success` true);
+ * - `refused`: the server said no (a reply without `success` true and a
+ *   status that is not 401, 408, 429 or 5xx);
+ * - `retry`: a temporary failure (401, 408, 429, 5xx, a reply that is not a
+ *   JSON object) or a record waiting behind an older one of its endpoint;
+ * - `offline`: the server could not be reached or did not answer in time.
+ */
+type Outcome =
+  | { kind: 'sent' }
+  | { kind: 'refused'; error: ApiError }
+  | { kind: 'retry'; error: unknown | null }
+  | { kind: 'offline'; error: unknown };
+
+function isTemporaryStatus(status: number): boolean {
+  return status === 401 || status === 408 || status === 429 || status >= 500;
+}
+
+async function sendRecord(record: QueueRecord, session: RequestSession): Promise<Outcome> {
+  const headers: Record<string, string> = { Accept: 'application/json', 'Content-Type': 'application/json' };
+  if (session.tenantCode !== '') headers['X-Tenant-Code'] = session.tenantCode;
+  headers.Authorization = 'Bearer ' + session.token;
+  try {
+    const reply = await send({
+      url: session.baseUrl + '/' + record.endpoint,
+      method: 'POST',
+      headers,
+      body: JSON.stringify(record.payload),
+    });
+    const data = decodeOrThrow(reply);
+    if (asBool(data.success)) return { kind: 'sent' };
+    const error = new ApiError(asText(data.message) || 'Erreur serveur', {
+      kind: reply.status === 401 ? 'session' : 'server',
+      status: reply.status,
+    });
+    return isTemporaryStatus(reply.status) ? { kind: 'retry', error } : { kind: 'refused', error };
+  } catch (e) {
+    const kind = errorKind(e);
+    if (kind === 'offline' || kind === 'timeout') return { kind: 'offline', error: e };
+    return { kind: 'retry', error: e };
+  }
+}
+
+/** `storeError`: the list could not be read or written back (the records sent stay, and are sent again). */
+type FlushResult = { sent: number; outcomes: Map<string, Outcome>; storeError?: unknown };
+
+/**
+ * The record with its writer and its request id: one written by an older
+ * version carries neither, and is adopted by the account that sends it first.
+ */
+function bindTo(record: QueueRecord, scope: SessionScope): QueueRecord {
+  const id = requestIdOf(record);
+  return {
+    ...record,
+    payload: id === '' ? { ...record.payload, [CLIENT_REQUEST_ID]: newRequestId() } : record.payload,
+    tenant_code: record.tenant_code ?? scope.tenant,
+    account: record.account ?? scope.account,
+  };
+}
+
+/** The list at the start of a pass, with older records bound (and stored so) before any is sent. */
+function takeSnapshot(session: RequestSession | null): Promise<string[]> {
+  return listLock.run(async () => {
+    const list = await readList();
+    if (session == null) return list;
+    let changed = false;
+    const bound = list.map((text) => {
+      const record = decodeRecord(text);
+      if (record == null || record.endpoint === '') return text;
+      if (!isUnbound(record) && requestIdOf(record) !== '') return text;
+      changed = true;
+      return JSON.stringify(bindTo(record, session.scope));
+    });
+    if (changed) await writeList(bound);
+    return bound;
+  });
+}
+
+/** One pass over the stored list; see `flushPending`. */
+async function flushOnce(): Promise<FlushResult> {
+  const result: FlushResult = { sent: 0, outcomes: new Map() };
+  const session = await readRequestSession();
+  let snapshot: string[];
+  try {
+    snapshot = await takeSnapshot(session);
+  } catch (e) {
+    return { ...result, storeError: e };
+  }
+  if (snapshot.length === 0) return result;
+
+  const removed = new Set<string>();
+  const replaced = new Map<string, string>();
+  // Endpoints (of this account) whose older record stays: later ones wait behind it.
+  const held = new Set<string>();
+  let unreachable = false;
+
+  for (const text of snapshot) {
+    const record = decodeRecord(text);
+    if (record == null) continue;
+    if (record.endpoint === '') {
+      removed.add(text);
+      continue;
+    }
+    if (session == null || !sameScope(record, session.scope)) continue;
+    const id = requestIdOf(record);
+    if (unreachable || held.has(record.endpoint)) {
+      held.add(record.endpoint);
+      result.outcomes.set(id, { kind: 'retry', error: null });
+      continue;
+    }
+
+    // An account switch or a sign-out during the pass ends it: what is left
+    // waits for its own account.
+    const now = await readRequestSession();
+    if (now == null || now.token !== session.token || !sameScope(record, now.scope)) break;
+    const outcome = await sendRecord(record, session);
+    result.outcomes.set(id, outcome);
+    if (outcome.kind === 'sent') {
+      result.sent++;
+      removed.add(text);
+      continue;
+    }
+    held.add(record.endpoint);
+    if (outcome.kind === 'offline') unreachable = true;
+    const refused =
+      outcome.kind === 'refused'
+        ? { status: outcome.error.status, message: errorMessage(outcome.error) }
+        : (record.refused ?? null);
+    replaced.set(text, JSON.stringify({ ...record, tries: (record.tries ?? 0) + 1, refused }));
+  }
+
+  if (removed.size > 0 || replaced.size > 0) {
+    try {
+      await updateList((list) => list.filter((text) => !removed.has(text)).map((text) => replaced.get(text) ?? text));
+    } catch (e) {
+      result.storeError = e;
+    }
+  }
+  return result;
+}
 
 // The running flush, and the one that waits for it. Flushes asked for while one
 // already waits join that one: it reads the list afresh when it starts anyway.
-let runningFlush: Promise<number> | null = null;
-let waitingFlush: Promise<number> | null = null;
+let runningFlush: Promise<FlushResult> | null = null;
+let waitingFlush: Promise<FlushResult> | null = null;
 
-function startFlush(): Promise<number> {
-  const flush: Promise<number> = flushOnce().finally(() => {
+function startFlush(): Promise<FlushResult> {
+  const flush: Promise<FlushResult> = flushOnce().finally(() => {
     if (runningFlush === flush) runningFlush = null;
   });
   runningFlush = flush;
   return flush;
 }
 
-async function readList(): Promise<string[]> {
-  return (await preferences.getStringList(QUEUE_KEY)) ?? [];
-}
-
-/** Local time without zone, milliseconds included: 2024-05-02T08:15:03.250. */
-function localTimestamp(date: Date): string {
-  const p = (n: number, width = 2) => String(n).padStart(width, '0');
-  return (
-    `${p(date.getFullYear(), 4)}-${p(date.getMonth() + 1)}-${p(date.getDate())}` +
-    `T${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}.${p(date.getMilliseconds(), 3)}`
-  );
-}
-
-type Outcome = 'sent' | 'dropped' | 'kept';
-
-async function replay(text: string): Promise<Outcome> {
-  try {
-    const record: unknown = JSON.parse(text);
-    if (!isJsonObject(record)) return 'kept';
-    const endpoint = asText(record.endpoint);
-    if (endpoint === '') return 'dropped';
-    const payload = record.payload === undefined ? {} : record.payload;
-    if (!isJsonObject(payload)) return 'kept';
-    const reply = await ApiService.post(endpoint, payload);
-    return asBool(reply.success) ? 'sent' : 'kept';
-  } catch {
-    return 'kept';
-  }
-}
-
-/** One pass over the stored list; see `flushPending`. */
-async function flushOnce(): Promise<number> {
-  const snapshot = await listLock.run(readList);
-  if (snapshot.length === 0) return 0;
-
-  const done: string[] = [];
-  let sent = 0;
-  for (const text of snapshot) {
-    const outcome = await replay(text);
-    if (outcome === 'kept') continue;
-    done.push(text);
-    if (outcome === 'sent') sent++;
-  }
-  if (done.length === 0) return 0;
-
-  await listLock.run(async () => {
-    const current = await readList();
-    for (const text of done) {
-      const at = current.indexOf(text);
-      if (at >= 0) current.splice(at, 1);
-    }
-    await preferences.setStringList(QUEUE_KEY, current);
-  });
-  return sent;
+/** A flush that reads the list after this call: the running one's snapshot may predate it. */
+function flushAfterNow(): Promise<FlushResult> {
+  if (waitingFlush != null) return waitingFlush;
+  if (runningFlush == null) return startFlush();
+  const waiting = runningFlush
+    .then(
+      () => undefined,
+      () => undefined,
+    )
+    .then(() => {
+      waitingFlush = null;
+      return startFlush();
+    });
+  waitingFlush = waiting;
+  return waiting;
 }
 
 /**
- * Writes that must survive a missing network: sent at once when possible,
- * otherwise kept in the preference store and replayed by later flushes.
+ * Writes that must survive a missing network: stored first, sent at once when
+ * possible, replayed by later flushes otherwise. A record is sent only with
+ * the account of the school that wrote it, in order per endpoint, and always
+ * with the same client request id, so that a server that already applied it
+ * (a reply lost on the way) applies it once.
  */
 export class OfflineQueueService {
-  /** "synced" when the server accepted the write now, "queued" when it was kept for later. */
+  /**
+   * "synced" when the server accepted the write now, "queued" when it was
+   * kept for later (no network, no answer, the session refused, or an older
+   * write of the same endpoint still waiting). A refusal is raised, and the
+   * write leaves the list.
+   */
   static async postOrQueue(endpoint: string, payload: JsonObject): Promise<'synced' | 'queued'> {
+    const scope = (await ApiService.getAuthToken()) ? await readScope() : null;
+    if (scope == null) throw new ApiError('Session expirée. Veuillez vous reconnecter.', { kind: 'session' });
+    const id = asText(payload[CLIENT_REQUEST_ID]) || newRequestId();
+    const record: QueueRecord = {
+      endpoint,
+      payload: { ...payload, [CLIENT_REQUEST_ID]: id },
+      queued_at: localTimestamp(new Date()),
+      tenant_code: scope.tenant,
+      account: scope.account,
+      tries: 0,
+      refused: null,
+    };
+    const text = JSON.stringify(record);
+    // Stored before anything is sent: a killed app or a server that never
+    // answers loses nothing.
     try {
-      await OfflineQueueService.flushPending();
-    } catch {
-      // The older writes wait for the next flush; this one is still sent.
+      await updateList((list) => [...list, text]);
+    } catch (storeError) {
+      // It cannot be kept: sent once now, it may still go through, unless an
+      // older write of its endpoint waits (it would overtake it).
+      const session = await readRequestSession().catch(() => null);
+      if (session == null || !sameScope(record, session.scope)) throw storeError;
+      const waiting = await listLock.run(readList).then(
+        (list) =>
+          list.some((other) => {
+            const older = decodeRecord(other);
+            return older == null || (older.endpoint === endpoint && (isUnbound(older) || sameScope(older, scope)));
+          }),
+        () => true,
+      );
+      if (waiting) throw storeError;
+      const outcome = await sendRecord(record, session);
+      if (outcome.kind === 'sent') return 'synced';
+      throw outcome.kind === 'refused' ? outcome.error : storeError;
     }
-    try {
-      const reply = await ApiService.post(endpoint, payload);
-      if (asBool(reply.success)) return 'synced';
-      throw new ApiError(asText(reply.message) || 'Erreur serveur');
-    } catch (e) {
-      if (!isOfflineError(e)) throw e;
-      await OfflineQueueService.enqueue(endpoint, payload);
-      return 'queued';
-    }
+
+    const { outcomes } = await flushAfterNow();
+    const outcome = outcomes.get(id);
+    if (outcome?.kind === 'sent') return 'synced';
+    if (outcome == null || outcome.kind === 'offline') return 'queued';
+    // Refused now, or answered with a reply that is not a JSON object: the
+    // caller hears of it at once, so it does not stay behind as well.
+    const error = outcome.error;
+    const raise = outcome.kind === 'refused' || (outcome.error != null && errorKind(outcome.error) === 'decoding');
+    if (!raise) return 'queued';
+    await OfflineQueueService.discard(id).catch(() => undefined);
+    throw error;
   }
 
+  /** Appends one record, written under the signed-in account; nothing is sent. */
   static async enqueue(endpoint: string, payload: JsonObject): Promise<void> {
-    const record = JSON.stringify({ endpoint, payload, queued_at: localTimestamp(new Date()) });
-    await listLock.run(async () => {
-      const list = await readList();
-      await preferences.setStringList(QUEUE_KEY, [...list, record]);
-    });
+    const scope = await readScope();
+    const record: QueueRecord = {
+      endpoint,
+      payload: { ...payload, [CLIENT_REQUEST_ID]: asText(payload[CLIENT_REQUEST_ID]) || newRequestId() },
+      queued_at: localTimestamp(new Date()),
+      ...(scope == null ? {} : { tenant_code: scope.tenant, account: scope.account }),
+      tries: 0,
+      refused: null,
+    };
+    await updateList((list) => [...list, JSON.stringify(record)]);
   }
 
   /**
-   * Replays the stored records, oldest first, and returns how many the server
-   * accepted. Only the records this flush sent and had accepted (or dropped
-   * for want of an endpoint) are removed; records appended meanwhile stay.
+   * Replays the records of the signed-in account, oldest first, and returns
+   * how many the server accepted. A record that stays (refused, or not sent)
+   * holds back the later ones of its endpoint; once the server cannot be
+   * reached the pass stops trying. Records of other accounts or schools wait.
    */
-  static flushPending(): Promise<number> {
-    if (waitingFlush != null) return waitingFlush;
-    if (runningFlush == null) return startFlush();
-    const waiting = runningFlush
-      .then(
-        () => undefined,
-        () => undefined,
-      )
-      .then(() => {
-        waitingFlush = null;
-        return startFlush();
+  static async flushPending(): Promise<number> {
+    const result = await flushAfterNow();
+    if (result.storeError !== undefined) throw result.storeError;
+    return result.sent;
+  }
+
+  /** The refused writes of the signed-in account, oldest first. */
+  static async refusedWrites(): Promise<RefusedWrite[]> {
+    const scope = await readScope();
+    if (scope == null) return [];
+    const list = await listLock.run(readList);
+    const refused: RefusedWrite[] = [];
+    for (const text of list) {
+      const record = decodeRecord(text);
+      if (record?.refused == null || !sameScope(record, scope)) continue;
+      refused.push({
+        id: requestIdOf(record),
+        endpoint: record.endpoint,
+        payload: record.payload,
+        message: record.refused.message,
+        status: record.refused.status,
+        tries: record.tries ?? 0,
+        queuedAt: record.queued_at,
       });
-    waitingFlush = waiting;
-    return waiting;
+    }
+    return refused;
+  }
+
+  /** Removes the record with this client request id; the later records of its endpoint go ahead. */
+  static async discard(id: string): Promise<void> {
+    if (id === '') return;
+    await updateList((list) =>
+      list.filter((text) => {
+        const record = decodeRecord(text);
+        return record == null || requestIdOf(record) !== id;
+      }),
+    );
   }
 }

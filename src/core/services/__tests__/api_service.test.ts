@@ -23,6 +23,7 @@ import {
   isOfflineError,
 } from '../api_service';
 import { BackgroundNotificationService } from '../background_notification_service';
+import { LocaleService } from '../locale_service';
 import { SecurityAndAccountsService } from '../security_and_accounts_service';
 
 // jest-expo's global fetch never answers; Expo keeps Node's own under this name.
@@ -194,7 +195,8 @@ describe('requests', () => {
       const e = await failure(call());
       expect(e).toBeInstanceOf(NetworkError);
       expect(isOfflineError(e)).toBe(true);
-      expect(errorText(e)).toMatch(/network connection failed: .*ECONNREFUSED/);
+      expect(e).toMatchObject({ kind: 'offline', status: null, detail: expect.stringContaining('ECONNREFUSED') });
+      expect(errorMessage(e)).toBe('Serveur injoignable. Vérifiez votre connexion Internet puis réessayez.');
     }
     expect(secure.get('auth_token')).toBe('tok-123');
   });
@@ -225,6 +227,59 @@ describe('requests', () => {
   ])('_normalizeBaseUrl(%j) = %j', (input, expected) => {
     jest.replaceProperty(Settings, 'centralHost', 'central.test');
     expect(ApiService._normalizeBaseUrl(input)).toBe(expected);
+  });
+});
+
+describe('error kinds and time-outs', () => {
+  test.each([
+    ['get', 401, '{}', 'session'],
+    ['get', 500, '{}', 'server'],
+    ['get', 200, '<html></html>', 'decoding'],
+    ['post', 502, 'Bad gateway', 'decoding'],
+  ])('%s answered %i carries the kind %s and the status', async (op, status, body, kind) => {
+    server.handle(() => ({ status, body }));
+    const e = await failure(op === 'get' ? ApiService.get('a') : ApiService.post('a', {}));
+    expect(e).toMatchObject({ kind, status });
+    expect(isOfflineError(e)).toBe(false);
+  });
+
+  test('a server that never answers: reads and writes give up after 30 s with an offline time-out', async () => {
+    const silent = await startSilentServer();
+    prefs.set('tenant_api_url', `http://127.0.0.1:${silent.port}/api/v1/mobile`);
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      for (const [n, call] of [() => ApiService.get('a'), () => ApiService.post('a', {})].entries()) {
+        const pending = failure(call());
+        await silent.waitForConnections(n + 1);
+        await jest.advanceTimersByTimeAsync(29_999);
+        expect(jest.getTimerCount()).toBeGreaterThan(0);
+        await jest.advanceTimersByTimeAsync(1);
+        const e = await pending;
+        expect(e).toBeInstanceOf(NetworkError);
+        expect(e).toMatchObject({ kind: 'timeout' });
+        expect(isOfflineError(e)).toBe(true);
+      }
+      expect(jest.getTimerCount()).toBe(0);
+    } finally {
+      jest.useRealTimers();
+      await silent.close();
+    }
+  });
+
+  test('no server reachable: the lookup and the sign-in say so in the chosen language', async () => {
+    const port = await closedPort();
+    jest.replaceProperty(Settings, 'centralApiUrl', `http://127.0.0.1:${port}/api/v1/mobile`);
+    jest.replaceProperty(Settings, 'secondaryLookupApiUrl', `http://127.0.0.1:${port}/secondary/api/v1/mobile`);
+    try {
+      await LocaleService.setLocale('en');
+      const lookup = await failure(ApiService.resolveTenant('abc'));
+      expect(errorMessage(lookup)).toBe('The server cannot be reached. Check your Internet connection and try again.');
+      await LocaleService.setLocale('ar');
+      const login = await failure(ApiService.login(`http://127.0.0.1:${port}/api/v1/mobile`, 'u', 'p', 'parent'));
+      expect(errorMessage(login)).toBe('تعذّر الوصول إلى الخادم. تحقّق من اتصالك بالإنترنت ثم أعد المحاولة.');
+    } finally {
+      await LocaleService.setLocale('fr');
+    }
   });
 });
 
@@ -589,8 +644,10 @@ describe('tenant', () => {
 describe('error texts', () => {
   test.each([
     [new ApiError('Erreur serveur'), 'Exception: Erreur serveur', false],
-    [new ApiError('Pas de connection au serveur'), 'Exception: Pas de connection au serveur', true],
-    [new NetworkError('Le serveur ne répond pas (connection timed out after 6 s)'), null, true],
+    // A server's refusal never reads as offline, whatever words its message holds.
+    [new ApiError('Pas de connection au serveur'), 'Exception: Pas de connection au serveur', false],
+    [new NetworkError('Le serveur ne répond pas.', 'timeout'), null, true],
+    [new ApiError('Session expirée.', { kind: 'session', status: 401 }), null, false],
     [new TypeError('Network request failed'), 'Exception: Network request failed', true],
     [new Error('SocketException: reset'), 'Exception: SocketException: reset', true],
     [new DecodingError(200, 'Réponse inattendue'), 'Exception: Réponse inattendue', false],

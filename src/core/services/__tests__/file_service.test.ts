@@ -147,7 +147,8 @@ describe('downloadFileFromUrl', () => {
 
   it('reports a server that cannot be reached', async () => {
     const failure = await downloadFileFromUrl('http://127.0.0.1:1/f/x.pdf').catch((e) => e);
-    expect(errorText(failure)).toMatch(/^Exception: Pas de connexion au serveur/);
+    expect(errorText(failure)).toMatch(/^Exception: Serveur injoignable/);
+    expect(failure).toMatchObject({ kind: 'offline' });
   });
 });
 
@@ -172,7 +173,9 @@ describe('loadViewerFile', () => {
       const pending = loadViewerFile(`http://127.0.0.1:${silent.port}/f.pdf`).catch((e) => e);
       await silent.waitForConnections(1);
       jest.advanceTimersByTime(25_000);
-      expect(errorText(await pending)).toBe('Exception: Le serveur ne répond pas (connection timed out after 25 s)');
+      const e = await pending;
+      expect(errorText(e)).toBe('Exception: Le serveur ne répond pas. Réessayez dans un instant.');
+      expect(e).toMatchObject({ kind: 'timeout' });
     } finally {
       jest.useRealTimers();
       await silent.close();
