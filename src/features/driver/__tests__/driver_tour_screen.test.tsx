@@ -2,7 +2,6 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import type { JsonObject } from '../../../core/json/readers';
 import { fakeMaps } from '../../../core/platform/map.fake';
-import { ApiError } from '../../../core/services/api_service';
 import { Nav } from '../../../core/ui/navigation';
 import { closeAllOverlays } from '../../../core/ui/overlays';
 import { installDriverSchool, type DriverSchool } from '../../../test/fake_driver_school';
@@ -173,7 +172,7 @@ describe('parent alert', () => {
     ['notified', { success: true, sent: true }, 'Alerte envoyée.'],
     ['accepted without notice', { sent: false }, 'Application parent non installée.'],
     ['with the server message', { success: true, sent: false, message: 'Parent hors ligne.' }, 'Parent hors ligne.'],
-    ['not sent', new ApiError('Erreur serveur (500)'), "Impossible d'envoyer l'alerte."],
+    ['not sent', 'unreachable' as const, "Impossible d'envoyer l'alerte."],
   ])('%s', async (_, reply, message) => {
     const view = await openTour();
     school.replies.set('driver/passenger/11/alert', { reply });
