@@ -5,7 +5,11 @@ import { DriverDashboard } from '../features/driver/driver_dashboard';
 import { DriverTourScreen } from '../features/driver/driver_tour_screen';
 import { QrScannerScreen } from '../features/onboarding/qr_scanner_screen';
 import { TenantLookupScreen } from '../features/onboarding/tenant_lookup_screen';
+import { HomeLocationPicker } from '../features/parent/home_location_picker_screen';
+import { IncomingBusAlertScreen } from '../features/parent/incoming_bus_alert_screen';
+import { BusLiveScreen, ExpandedBusMapScreen } from '../features/parent/parent_bus';
 import { ParentDashboard } from '../features/parent/parent_dashboard';
+import { ParentSectionScreen } from '../features/parent/parent_section_screen';
 import { StudentDashboard } from '../features/student/student_dashboard';
 import { TeacherDashboard } from '../features/teacher/teacher_dashboard';
 import type { RouteName } from '../core/ui/routes';
@@ -20,9 +24,14 @@ export const SCREENS: { name: RouteName; component: ComponentType<any> }[] = [
   { name: 'QrScannerScreen', component: QrScannerScreen },
   { name: 'BiometricGateScreen', component: BiometricGateScreen },
   { name: 'ParentDashboard', component: ParentDashboard },
+  { name: 'ParentSectionScreen', component: ParentSectionScreen },
   { name: 'StudentDashboard', component: StudentDashboard },
   { name: 'TeacherDashboard', component: TeacherDashboard },
   { name: 'DriverDashboard', component: DriverDashboard },
   { name: 'DriverTourScreen', component: DriverTourScreen },
   { name: 'InAppFileViewer', component: InAppFileViewerScreen },
+  { name: 'BusLiveScreen', component: BusLiveScreen },
+  { name: 'ExpandedBusMapScreen', component: ExpandedBusMapScreen },
+  { name: 'HomeLocationPicker', component: HomeLocationPicker },
+  { name: 'IncomingBusAlertScreen', component: IncomingBusAlertScreen },
 ];

@@ -1,5 +1,6 @@
 // eslint-disable-next-line @typescript-eslint/triple-slash-reference -- react-dom ships no types; the one entry used is declared there
 /// <reference path="./react_dom.d.ts" />
+import type { Feature } from 'geojson';
 import type { GeoJSONSource, Map as MapLibreMap, StyleSpecification } from 'maplibre-gl';
 import { useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
@@ -122,7 +123,7 @@ export function TileMap({
     if (!map || !styleReady) return;
     const wanted = new Set(polylines.map((l) => l.id));
     for (const line of polylines) {
-      const data: GeoJSON.Feature = {
+      const data: Feature = {
         type: 'Feature',
         properties: {},
         geometry: { type: 'LineString', coordinates: line.points.map(lngLat) },

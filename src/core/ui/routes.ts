@@ -19,11 +19,20 @@ export type RootStackParamList = {
   QrScannerScreen: undefined;
   BiometricGateScreen: { primaryColor: string; dashboard: ScreenTarget };
   ParentDashboard: { user: JsonObject; primaryColor: string };
+  /** A full page of the parent space opened from its hub; its body is held by the dashboard under `sectionId`. */
+  ParentSectionScreen: { sectionId: string; title: string; primaryColor: string };
   StudentDashboard: { user: JsonObject; primaryColor: string };
   TeacherDashboard: { user: JsonObject; primaryColor: string };
   DriverDashboard: { user: JsonObject };
   /** `linkId` names what the dashboard hands over (passengers, statuses, its two calls). */
   DriverTourScreen: { linkId: string; title: string; busLatitude: number; busLongitude: number };
+  /** The school bus of a child, live (parent space). */
+  BusLiveScreen: { child: JsonObject; primaryColor: string };
+  ExpandedBusMapScreen: { child: JsonObject; primaryColor: string };
+  /** Closes with the saved home position, or nothing. */
+  HomeLocationPicker: { child: JsonObject; primaryColor: string };
+  /** Full-screen bus alert; closes with "acknowledged" when the parent acknowledged it. */
+  IncomingBusAlertScreen: { alert: JsonObject };
   /** A document shown inside the app: its display name and its address. */
   InAppFileViewer: { name: string; url: string };
 };
