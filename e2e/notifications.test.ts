@@ -119,8 +119,10 @@ describe('notification centre', () => {
     await publishHomework('Série N°5 : suites numériques', due);
 
     await openCentre(page);
-    const rows = page.getByTestId('notification-list').getByRole('button');
-    const newest = rows.first();
+    // The list read before shows at once; the new homework arrives with the reload.
+    await page.getByTestId('notification-list').getByText(/Série N°5 : suites numériques/).waitFor();
+    // Rows are recycled cells: their order in the page is not the order on screen.
+    const newest = page.getByTestId('notification-list').getByRole('button').filter({ hasText: /Série N°5/ });
     await expect(newest.getAttribute('aria-label')).resolves.toBe('Nouveau devoir : Mathématiques, non lue');
     await expect(newest.innerText()).resolves.toContain(`Série N°5 : suites numériques — à rendre le ${due}.`);
     await expect(page.getByRole('button', { name: /, non lue$/ }).count()).resolves.toBe(1);
@@ -134,6 +136,43 @@ describe('notification centre', () => {
     await expect(newest.getAttribute('aria-label')).resolves.toBe('Nouveau devoir : Mathématiques');
     await expect(newest.getByTestId('unread-dot').count()).resolves.toBe(0);
     expect(await unreadOnServer(parent)).toBe(0);
+  });
+});
+
+describe('offline', () => {
+  it('keeps the last notifications, the badge and the announcements with their time, and says the network is unreachable', async () => {
+    const page = await parentOnDashboard();
+    const parent = await signInOverHttp(server, 'demo', PARENT.login, PARENT.password, 'parent');
+    const seeded = (await unreadOnServer(parent)) as number;
+    const badge = seeded >= 10 ? '9+' : String(seeded);
+    await expect(bellBadge(page).innerText()).resolves.toBe(badge);
+    await openCentre(page);
+    const rows = page.getByTestId('notification-list').getByRole('button');
+    const firstRow = await rows.first().getAttribute('aria-label');
+    await closeSheet(page, 'Notifications');
+    await page.getByRole('button', { name: 'Annonces', exact: true }).click();
+    await page.getByText('Réunion parents-professeurs', { exact: true }).waitFor();
+    await closeSheet(page, "Annonces de l'École");
+
+    await page.context().setOffline(true);
+    await openCentre(page);
+    await page.getByTestId('offline-banner').filter({ hasText: 'Réseau injoignable' }).waitFor();
+    await expect(rows.first().getAttribute('aria-label')).resolves.toBe(firstRow);
+    await expect(page.getByText('Aucune notification').count()).resolves.toBe(0);
+    await expect(centreBadge(page).innerText()).resolves.toBe(`${seeded} non lue${seeded >= 2 ? 's' : ''}`);
+    await closeSheet(page, 'Notifications');
+    await expect(bellBadge(page).innerText()).resolves.toBe(badge);
+
+    await page.getByRole('button', { name: 'Annonces', exact: true }).click();
+    await page.getByTestId('offline-banner').filter({ hasText: 'Réseau injoignable' }).waitFor();
+    await page.getByText('Réunion parents-professeurs', { exact: true }).waitFor();
+    await expect(page.getByText('Aucune annonce publiée pour le moment.').count()).resolves.toBe(0);
+    await closeSheet(page, "Annonces de l'École");
+
+    // Back online, a reload clears the banner.
+    await page.context().setOffline(false);
+    await openCentre(page);
+    await page.getByTestId('offline-banner').waitFor({ state: 'detached' });
   });
 });
 

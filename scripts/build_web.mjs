@@ -6,6 +6,8 @@ import { copyFileSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { precompress } from './precompress.mjs';
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, 'dist');
 
@@ -22,4 +24,5 @@ if (result.status !== 0) process.exit(result.status ?? 1);
 
 mkdirSync(join(out, 'assets', 'config'), { recursive: true });
 copyFileSync(join(root, 'assets', 'config', 'tenant_config.json'), join(out, 'assets', 'config', 'tenant_config.json'));
-console.log('web build ready in dist/');
+const { raw, brotli } = precompress(out);
+console.log(`web build ready in dist/ (${raw} B to compress, ${brotli} B as brotli)`);

@@ -49,7 +49,10 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-export const DEFAULT_DB_FILE = resolve(typeof __dirname === 'string' ? join(__dirname, '..', 'data') : join('server', 'data'), 'kalvoria.db');
+export const DEFAULT_DB_FILE = resolve(
+  typeof __dirname === 'string' ? join(__dirname, '..', 'data') : join('server', 'data'),
+  'kalvoria.db',
+);
 
 const envFlag = (v: string | undefined) => v !== undefined && /^(1|true|yes|oui)$/i.test(v.trim());
 
@@ -61,7 +64,8 @@ export function settingsFrom(opts: StartOptions, env: NodeJS.ProcessEnv = proces
     update: {
       version: opts.update?.version ?? env.KALVORIA_UPDATE_VERSION ?? '1.0.6',
       code: opts.update?.code ?? (Number.isInteger(code) && code > 0 ? code : 8),
-      notes: opts.update?.notes ?? env.KALVORIA_UPDATE_NOTES ?? 'Mise à jour disponible avec améliorations et correctifs.',
+      notes:
+        opts.update?.notes ?? env.KALVORIA_UPDATE_NOTES ?? 'Mise à jour disponible avec améliorations et correctifs.',
       forced: opts.update?.forced ?? envFlag(env.KALVORIA_UPDATE_FORCED),
     },
   };
@@ -103,8 +107,10 @@ export async function buildApp(opts: StartOptions = {}): Promise<{ app: FastifyI
     if (code === 'FST_REQ_FILE_TOO_LARGE' || code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
       return reply.code(413).send({ success: false, message: 'Fichier ou requête trop volumineux (10 Mo au plus).' });
     }
-    if (code === 'FST_FILES_LIMIT') return reply.code(413).send({ success: false, message: 'Un seul fichier est accepté.' });
-    if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') return reply.code(413).send({ success: false, message: 'Formulaire trop long.' });
+    if (code === 'FST_FILES_LIMIT')
+      return reply.code(413).send({ success: false, message: 'Un seul fichier est accepté.' });
+    if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT')
+      return reply.code(413).send({ success: false, message: 'Formulaire trop long.' });
     const status = err.statusCode ?? 500;
     if (status >= 400 && status < 500) return reply.code(status).send({ success: false, message: 'Requête invalide.' });
     return reply.code(500).send({ success: false, message: 'Erreur interne du serveur.' });
@@ -119,7 +125,8 @@ export async function buildApp(opts: StartOptions = {}): Promise<{ app: FastifyI
     app.post('/__test__/clock', async (req) => {
       const raw = bodyObject(req.body).now;
       const at = typeof raw === 'string' ? new Date(raw) : null;
-      if (raw !== null && (!at || Number.isNaN(at.getTime()))) throw new HttpError(422, 'now doit être une date ISO ou null.');
+      if (raw !== null && (!at || Number.isNaN(at.getTime())))
+        throw new HttpError(422, 'now doit être une date ISO ou null.');
       ctx.pinnedNow = at;
       return { success: true, now: ctx.now().toISOString() };
     });
@@ -180,8 +187,7 @@ export async function buildApp(opts: StartOptions = {}): Promise<{ app: FastifyI
     const file =
       tenant && /^[0-9a-f]{32}$/.test(id)
         ? (db.prepare('SELECT name, mime, data FROM files WHERE id = ? AND tenant_id = ?').get(id, tenant.id) as
-            | { name: string; mime: string; data: Buffer }
-            | undefined)
+            { name: string; mime: string; data: Buffer } | undefined)
         : undefined;
     if (!file) return reply.code(404).send({ success: false, message: 'Fichier introuvable.' });
     const inline = file.mime === 'application/pdf' || file.mime.startsWith('image/');
@@ -190,26 +196,47 @@ export async function buildApp(opts: StartOptions = {}): Promise<{ app: FastifyI
       .header('Content-Length', file.data.length)
       .header('X-Content-Type-Options', 'nosniff')
       .header('Cache-Control', 'private, max-age=3600')
-      .header('Content-Disposition', `${inline ? 'inline' : 'attachment'}; filename*=UTF-8''${encodeURIComponent(file.name)}`)
+      .header(
+        'Content-Disposition',
+        `${inline ? 'inline' : 'attachment'}; filename*=UTF-8''${encodeURIComponent(file.name)}`,
+      )
       .send(file.data);
   });
 
   const webDir = opts.webDir ? resolve(opts.webDir) : null;
   if (webDir) {
-    await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true });
+    await app.register(fastifyStatic, {
+      root: webDir,
+      prefix: '/',
+      wildcard: true,
+      // The web build writes .br and .gz copies beside its files.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, path) => {
+        // A name that carries its content hash never changes: cached for good.
+        // Everything else (the page, the packaged configuration) is checked each time.
+        res.header(
+          'Cache-Control',
+          HASHED_FILE.test(path.replace(/\.(br|gz)$/, '')) ? 'public, max-age=31536000, immutable' : 'no-cache',
+        );
+      },
+    });
   } else {
     app.get('/', async () => ({
       success: true,
       name: 'Serveur de démonstration Kalvoria',
       central_api: '/api/v1/mobile',
       secondary_lookup_api: '/secondary/api/v1/mobile',
-      schools: (db.prepare('SELECT code FROM tenants ORDER BY id').all() as { code: string }[]).map((t) => `/schools/${t.code}/api/v1/mobile`),
+      schools: (db.prepare('SELECT code FROM tenants ORDER BY id').all() as { code: string }[]).map(
+        (t) => `/schools/${t.code}/api/v1/mobile`,
+      ),
     }));
   }
 
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0];
-    const wantsPage = (req.method === 'GET' || req.method === 'HEAD') && (req.headers.accept ?? '').includes('text/html');
+    const wantsPage =
+      (req.method === 'GET' || req.method === 'HEAD') && (req.headers.accept ?? '').includes('text/html');
     if (webDir && wantsPage && !API_PATH.test(path) && existsSync(join(webDir, 'index.html'))) {
       return reply.type('text/html; charset=utf-8').sendFile('index.html');
     }
@@ -218,6 +245,9 @@ export async function buildApp(opts: StartOptions = {}): Promise<{ app: FastifyI
 
   return { app, ctx };
 }
+
+/** A file name with a 32-digit content hash (`main-<hash>.js`, `logo.<hash>.png`, `icon.<hash>@2x.png`). */
+const HASHED_FILE = /[.-][0-9a-f]{32}(@\dx)?\.[a-z0-9]+$/i;
 
 export async function startServer(opts: StartOptions = {}): Promise<RunningServer> {
   const { app } = await buildApp(opts);

@@ -14,7 +14,11 @@ describe('test switches', () => {
   after(() => srv.close());
 
   const fault = (body: unknown) =>
-    fetch(`${srv.url}/__test__/faults`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+    fetch(`${srv.url}/__test__/faults`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
 
   it('makes a chosen path answer 401, 500, an HTML page, late, or not at all', async () => {
     const parent = await srv.login('demo', ...DEMO.parentOne);
@@ -98,10 +102,59 @@ describe('outside test mode, with the web build', () => {
   it('answers the browser preflight of another origin', async () => {
     const res = await fetch(`${server.url}/schools/demo/api/v1/mobile/auth/login`, {
       method: 'OPTIONS',
-      headers: { Origin: 'http://127.0.0.1:8081', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type,x-tenant-code,authorization' },
+      headers: {
+        Origin: 'http://127.0.0.1:8081',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type,x-tenant-code,authorization',
+      },
     });
     assert.ok(res.status === 204 || res.status === 200);
     assert.equal(res.headers.get('access-control-allow-origin'), '*');
     assert.match(res.headers.get('access-control-allow-headers') ?? '', /X-Tenant-Code/i);
+  });
+});
+
+describe('web export', () => {
+  let dir: string;
+  let srv: Awaited<ReturnType<typeof startServer>>;
+  const script = 'main-0123456789abcdef0123456789abcdef.js';
+  before(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'kalvoria-web-'));
+    const { mkdirSync } = await import('node:fs');
+    const { brotliCompressSync, gzipSync } = await import('node:zlib');
+    mkdirSync(join(dir, '_expo'), { recursive: true });
+    const js = Buffer.from('console.log("' + 'x'.repeat(4000) + '");');
+    writeFileSync(join(dir, '_expo', script), js);
+    writeFileSync(join(dir, '_expo', script + '.br'), brotliCompressSync(js));
+    writeFileSync(join(dir, '_expo', script + '.gz'), gzipSync(js));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Kalvoria</title>');
+    srv = await startServer({ port: 0, host: '127.0.0.1', db: ':memory:', webDir: dir });
+  });
+  after(async () => {
+    await srv.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('sends the compressed copy the browser accepts, hashed files cached for good and the page checked each time', async () => {
+    const { request } = await import('node:http');
+    const get = (path: string, encoding: string) =>
+      new Promise<{ status: number; headers: Record<string, unknown>; size: number }>((resolveGet, reject) => {
+        const req = request(`${srv.url}${path}`, { headers: { 'Accept-Encoding': encoding } }, (res) => {
+          let size = 0;
+          res.on('data', (chunk: Buffer) => (size += chunk.length));
+          res.on('end', () => resolveGet({ status: res.statusCode ?? 0, headers: res.headers, size }));
+        });
+        req.on('error', reject);
+        req.end();
+      });
+    const br = await get(`/_expo/${script}`, 'gzip, deflate, br');
+    assert.equal(br.status, 200);
+    assert.equal(br.headers['content-encoding'], 'br');
+    assert.ok(br.size < 200, `brotli copy of ${br.size} B`);
+    assert.equal(br.headers['cache-control'], 'public, max-age=31536000, immutable');
+    assert.equal((await get(`/_expo/${script}`, 'gzip')).headers['content-encoding'], 'gzip');
+    assert.equal((await get(`/_expo/${script}`, 'identity')).headers['content-encoding'], undefined);
+    const page = await get('/index.html', 'br');
+    assert.equal(page.headers['cache-control'], 'no-cache');
   });
 });

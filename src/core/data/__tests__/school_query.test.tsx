@@ -151,7 +151,8 @@ describe('polling', () => {
 
   it('polls only while its screen is the one shown', async () => {
     jest.useFakeTimers();
-    const fetch = jest.fn(async () => ({ n: fetch.mock.calls.length }));
+    let n = 0;
+    const fetch = jest.fn(async () => ({ n: ++n }));
     const Home = () => <Probe fetch={fetch} interval={5000} />;
     const Other = () => <Text>Other</Text>;
     let navigate: ((name: string) => void) | undefined;

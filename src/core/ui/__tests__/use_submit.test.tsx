@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -9,10 +10,15 @@ import { TestData } from '@/test/data';
 import { MessageHost } from '../messages';
 import { useSubmit, type SubmitOptions, type Submitter } from '../use_submit';
 
-let submitter: Submitter<[string], unknown>;
+/** The latest submitter the form rendered with. */
+const latest: { current?: Submitter<[string], unknown> } = {};
+const submitterOf = () => latest.current!;
 
 function Form({ work, options }: { work: (text: string) => Promise<unknown>; options?: SubmitOptions<unknown> }) {
-  submitter = useSubmit(work, options);
+  const submitter = useSubmit(work, options);
+  useEffect(() => {
+    latest.current = submitter;
+  });
   return <Text testID="error">{submitter.errorText ?? ''}</Text>;
 }
 
@@ -34,10 +40,10 @@ describe('useSubmit', () => {
     await renderForm(work, { successMessage: 'Enregistré.' });
     let first: Promise<unknown> = Promise.resolve();
     await act(async () => {
-      first = submitter.submit('a');
+      first = submitterOf().submit('a');
     });
-    expect(submitter.submitting).toBe(true);
-    await expect(submitter.submit('b')).resolves.toEqual({ status: 'busy' });
+    expect(submitterOf().submitting).toBe(true);
+    await expect(submitterOf().submit('b')).resolves.toEqual({ status: 'busy' });
     await act(async () => {
       finish({ success: true });
       await first;
@@ -45,11 +51,11 @@ describe('useSubmit', () => {
     expect(work).toHaveBeenCalledTimes(1);
     expect(await first).toEqual({ status: 'done', value: { success: true } });
     expect(screen.getByText('Enregistré.')).toBeTruthy();
-    expect(submitter.submitting).toBe(false);
+    expect(submitterOf().submitting).toBe(false);
     // Free again afterwards.
     let third: Promise<unknown> = Promise.resolve();
     await act(async () => {
-      third = submitter.submit('c');
+      third = submitterOf().submit('c');
       finish({});
       await third;
     });
@@ -90,7 +96,7 @@ describe('useSubmit', () => {
     await renderForm(work, options);
     let result: unknown;
     await act(async () => {
-      result = await submitter.submit('x');
+      result = await submitterOf().submit('x');
     });
     expect(result).toMatchObject(outcome);
     if (bar) expect(screen.getByText(bar)).toBeTruthy();
@@ -98,10 +104,10 @@ describe('useSubmit', () => {
 
   it('keeps the error for the sheet to show when told not to raise a bar', async () => {
     await renderForm(async () => Promise.reject(new ApiError('Texte vide')), { showError: false });
-    await act(async () => void (await submitter.submit('x')));
+    await act(async () => void (await submitterOf().submit('x')));
     expect(screen.getByTestId('error')).toHaveTextContent('Exception: Texte vide');
     expect(screen.queryByText(/^Erreur/)).toBeNull();
-    await act(async () => submitter.reset());
+    await act(async () => submitterOf().reset());
     expect(screen.getByTestId('error')).toHaveTextContent('');
   });
 });
