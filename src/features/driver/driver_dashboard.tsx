@@ -6,6 +6,7 @@ import { Button, Text } from 'react-native-paper';
 import { getSchoolData, invalidateSchool } from '../../core/data/school_query';
 import { asText, type JsonObject } from '../../core/json/readers';
 import { deviceLocation } from '../../core/platform/location';
+import type { PositionFix } from '../../core/platform/location.types';
 import { errorText } from '../../core/services/api_service';
 import { LocaleService } from '../../core/services/locale_service';
 import { QueryView } from '../../core/ui/list_scaffold';
@@ -247,9 +248,8 @@ function useRouteTracking({ stillShown, routeOf, passengersOf, statusesOf, updat
     tourBeacon.stop();
   }, []);
 
-  const sendGpsPing = useCallback(async () => {
-    try {
-      const fix = await deviceLocation.getCurrentPosition({ accuracy: 'high', timeLimitMs: FIX_TIME_LIMIT_MS });
+  const takeFix = useCallback(
+    (fix: PositionFix) => {
       positionRef.current = {
         latitude: fix.latitude,
         longitude: fix.longitude,
@@ -257,9 +257,11 @@ function useRouteTracking({ stillShown, routeOf, passengersOf, statusesOf, updat
         heading: fix.heading ?? 0,
       };
       if (stillShown()) setPosition(positionRef.current);
-    } catch {
-      // No fix: the ping carries the last position.
-    }
+    },
+    [stillShown],
+  );
+
+  const postPosition = useCallback(async () => {
     try {
       await DriverApi.postLocation(locationBody(positionRef.current, inputs.current.routeOf()));
       if (!stillShown()) return;
@@ -269,6 +271,15 @@ function useRouteTracking({ stillShown, routeOf, passengersOf, statusesOf, updat
       // A ping that did not go through is not counted.
     }
   }, [stillShown]);
+
+  const sendGpsPing = useCallback(async () => {
+    try {
+      takeFix(await deviceLocation.getCurrentPosition({ accuracy: 'high', timeLimitMs: FIX_TIME_LIMIT_MS }));
+    } catch {
+      // No fix: the ping carries the last position.
+    }
+    await postPosition();
+  }, [takeFix, postPosition]);
 
   const _openTourScreen = useCallback(async () => {
     const { routeOf: r, passengersOf: p, statusesOf: s } = inputs.current;
@@ -317,10 +328,15 @@ function useRouteTracking({ stillShown, routeOf, passengersOf, statusesOf, updat
     if (!running()) return;
     await sendGpsPing();
     if (!running()) return;
-    stopTimer.current = startPeriodic(sendGpsPing, PING_PERIOD_MS);
-    tourBeacon.start();
+    // In the background the location service's fixes take over from the timer.
+    stopTimer.current = startPeriodic(() => (tourBeacon.takesOver() ? undefined : sendGpsPing()), PING_PERIOD_MS);
+    tourBeacon.start(PING_PERIOD_MS, (fix) => {
+      if (!running()) return;
+      takeFix(fix);
+      void postPosition();
+    });
     void _openTourScreen();
-  }, [stillShown, sendGpsPing, _openTourScreen]);
+  }, [stillShown, sendGpsPing, takeFix, postPosition, _openTourScreen]);
 
   const endTour = useCallback(async () => {
     cancelTimer();

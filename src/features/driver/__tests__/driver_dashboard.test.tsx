@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
 
 import type { JsonObject } from '../../../core/json/readers';
 import { Nav } from '../../../core/ui/navigation';
@@ -292,6 +293,52 @@ describe('tour', () => {
     const pings = school.posts('transport/location').length;
     await advance(15000);
     expect(school.posts('transport/location')).toHaveLength(pings);
+    expect(fakes.location.background).toBeNull();
     await view.unmount();
+  });
+
+  it('in the background the location service takes over the beacon, with its ongoing notification', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    let appState: AppStateStatus = 'active';
+    const original = Object.getOwnPropertyDescriptor(AppState, 'currentState');
+    Object.defineProperty(AppState, 'currentState', { configurable: true, get: () => appState });
+    try {
+      const view = await openDashboard();
+      await startTour();
+      await backToDashboard();
+      expect(fakes.location.background).toMatchObject({ intervalMs: 5000, notificationTitle: 'Tournée en cours' });
+
+      appState = 'background';
+      await advance(5000);
+      expect(school.posts('transport/location')).toHaveLength(1);
+      await act(async () => fakes.location.deliver({ latitude: 34.07, longitude: -4.95, speed: 10, heading: 45 }));
+      await waitFor(() => expect(school.posts('transport/location')).toHaveLength(2));
+      expect(school.posts('transport/location')[1]).toEqual({ latitude: 34.07, longitude: -4.95, speed: 36, heading: 45, route_id: 1 });
+
+      appState = 'active';
+      // Fixes of the service while the app is shown are the timer's business.
+      await act(async () => fakes.location.deliver({ latitude: 1 }));
+      await advance(5000);
+      expect(school.posts('transport/location')).toHaveLength(3);
+      expect(screen.getByText('3 signaux · 36 km/h')).toBeTruthy();
+
+      await act(async () => fireEvent.press(screen.getByText('Terminer')));
+      expect(fakes.location.background).toBeNull();
+      await view.unmount();
+    } finally {
+      if (original) Object.defineProperty(AppState, 'currentState', original);
+    }
+  });
+
+  it('closing the dashboard stops the beacon without a report', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    const view = await openDashboard();
+    await startTour();
+    await view.unmount();
+    expect(fakes.location.background).toBeNull();
+    const pings = school.posts('transport/location').length;
+    await advance(15000);
+    expect(school.posts('transport/location')).toHaveLength(pings);
+    expect(school.posts('driver/tour/end')).toEqual([]);
   });
 });
