@@ -454,7 +454,10 @@ function RouteSelector({
   const selectedId = routeIdOf(selected);
   return (
     <View style={styles.section}>
-      <Text style={styles.heading}>{`SÉLECTIONNER UN ITINÉRAIRE · ${routes.length} dispo.`}</Text>
+      <View style={styles.headingRow}>
+        <Text style={styles.heading}>SÉLECTIONNER UN ITINÉRAIRE</Text>
+        <Text style={styles.available}>{`${routes.length} dispo.`}</Text>
+      </View>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
         {routes.map((r, index) => {
           const active = selectedId !== null && routeIdOf(r) === selectedId;
@@ -549,7 +552,7 @@ const PassengerCard = memo(function PassengerCard({
           <Text style={styles.avatarText}>{initialOf(passenger)}</Text>
         </View>
         <View style={styles.fill}>
-          <Text style={styles.name}>{fullNameOf(passenger, '')}</Text>
+          <Text style={styles.name}>{fullNameOf(passenger)}</Text>
           <Text style={styles.muted}>{'Ramassage : ' + pickupTimeOf(passenger)}</Text>
         </View>
         <View style={styles.stopBadge}>
@@ -597,6 +600,8 @@ const styles = StyleSheet.create({
   statLabel: { color: MUTED, fontSize: 12 },
   section: { gap: 10 },
   heading: { color: MUTED, fontSize: 12, fontWeight: 'bold', letterSpacing: 0.5 },
+  headingRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  available: { color: '#A5B4FC', fontSize: 12, fontWeight: 'bold' },
   sectionTitle: { color: TEXT, fontSize: 16, fontWeight: 'bold' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   routeChip: {

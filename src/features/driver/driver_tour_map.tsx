@@ -28,6 +28,7 @@ export function TourMap({
   bus,
   onSelect,
   focusRef,
+  openingFocus,
 }: {
   passengers: JsonObject[];
   statuses: ReadonlyMap<string, string>;
@@ -35,6 +36,8 @@ export function TourMap({
   bus: LatLng;
   onSelect(index: number): void;
   focusRef?: Ref<TourMapFocus>;
+  /** A passenger's home to open on, closer in, instead of the first home. */
+  openingFocus?: LatLng | null;
 }) {
   const controller = useRef<MapController>(null);
   const { homes, line } = useMemo(
@@ -42,9 +45,10 @@ export function TourMap({
     [passengers, statuses, currentIndex],
   );
   // Where the camera opens: the first home, or the bus when no home is known.
-  const [opening] = useState<LatLng>(() => {
+  const [opening] = useState<{ center: LatLng; zoom: number }>(() => {
+    if (openingFocus) return { center: openingFocus, zoom: FOCUS_ZOOM };
     const first = tourMapModel(passengers, statuses, currentIndex).homes[0];
-    return first ? { latitude: first.latitude, longitude: first.longitude } : bus;
+    return { center: first ? { latitude: first.latitude, longitude: first.longitude } : bus, zoom: OPENING_ZOOM };
   });
 
   useImperativeHandle(focusRef, () => ({
@@ -111,8 +115,8 @@ export function TourMap({
   return (
     <View style={styles.fill}>
       <TileMap
-        center={opening}
-        zoom={OPENING_ZOOM}
+        center={opening.center}
+        zoom={opening.zoom}
         interactive
         markers={markers}
         polylines={line.length > 0 ? [{ id: 'route', points: line, color: ROUTE_LINE, width: 4 }] : []}

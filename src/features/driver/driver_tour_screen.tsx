@@ -66,6 +66,8 @@ export function DriverTourScreen({ route }: ScreenProps<'DriverTourScreen'>) {
   const mapModeRef = useRef(false);
   const [bus, setBus] = useState({ latitude: busLatitude, longitude: busLongitude });
   const mapFocus = useRef<TourMapFocus>(null);
+  // Where the map opens when a card's "Carte" brings it up.
+  const [mapOpening, setMapOpening] = useState<{ latitude: number; longitude: number } | null>(null);
 
   const cards = useCardPager(passengers.length, (index) => {
     indexRef.current = index;
@@ -78,6 +80,7 @@ export function DriverTourScreen({ route }: ScreenProps<'DriverTourScreen'>) {
   }, []);
 
   const switchMode = useCallback((toMap: boolean) => {
+    if (toMap && !mapModeRef.current) setMapOpening(null);
     mapModeRef.current = toMap;
     setMapMode(toMap);
   }, []);
@@ -111,6 +114,7 @@ export function DriverTourScreen({ route }: ScreenProps<'DriverTourScreen'>) {
 
   const _jumpToStudent = useCallback(
     (index: number, showMap: boolean) => {
+      const mapShown = mapModeRef.current;
       selectIndex(index);
       switchMode(showMap);
       if (!showMap) {
@@ -118,8 +122,10 @@ export function DriverTourScreen({ route }: ScreenProps<'DriverTourScreen'>) {
         return;
       }
       const home = passengers[index] ? homeOf(passengers[index]) : null;
-      // The map is drawn first, then its camera moves.
-      if (home) requestAnimationFrame(() => mapFocus.current?.moveTo(home));
+      if (!home) return;
+      // A map that opens now opens there; one already shown moves after the next frame.
+      if (!mapShown) setMapOpening(home);
+      requestAnimationFrame(() => mapFocus.current?.moveTo(home));
     },
     [cards, passengers, selectIndex, switchMode],
   );
@@ -292,6 +298,7 @@ export function DriverTourScreen({ route }: ScreenProps<'DriverTourScreen'>) {
           bus={bus}
           onSelect={selectIndex}
           focusRef={mapFocus}
+          openingFocus={mapOpening}
         />
         {current && parent ? (
           <View style={styles.panel} testID="map-panel">

@@ -93,7 +93,7 @@ describe('routes and passengers', () => {
     expect(screen.getByLabelText('Itinéraires 2')).toBeTruthy();
     // Both routes run on vehicle 9 and the server sent no count.
     expect(screen.getByLabelText('Véhicules 1')).toBeTruthy();
-    expect(screen.getByText('SÉLECTIONNER UN ITINÉRAIRE · 2 dispo.')).toBeTruthy();
+    expect(screen.getByText('2 dispo.')).toBeTruthy();
     expect(screen.getByText('12345-A-6 • 2 / 40 places')).toBeTruthy();
     expect(screen.getByText('Affichage de 2 élève(s)')).toBeTruthy();
 
@@ -153,7 +153,7 @@ describe('routes and passengers', () => {
     expect(screen.getByLabelText('Élèves 0')).toBeTruthy();
     expect(screen.getByLabelText('Itinéraires 0')).toBeTruthy();
     expect(screen.getByLabelText('Véhicules 3')).toBeTruthy();
-    expect(screen.queryByText(/SÉLECTIONNER UN ITINÉRAIRE/)).toBeNull();
+    expect(screen.queryByText('SÉLECTIONNER UN ITINÉRAIRE')).toBeNull();
     await view.unmount();
   });
 });

@@ -153,7 +153,9 @@ describe('map', () => {
   it('one home draws no line; marking on the map keeps the passenger; "Voir fiche" goes back to its card', async () => {
     const view = await openTour(PASSENGERS.slice(0, 2));
     await act(async () => fireEvent.press(cardAt(0).getByText('Carte')));
-    expect(fakeMaps.last().polylines).toEqual([]);
+    // "Carte" opens the map on that home, closer in.
+    expect(fakeMaps.last()).toMatchObject({ center: { latitude: 34.041, longitude: -4.999 }, zoom: 15, polylines: [] });
+    expect(fakeMaps.last().markers?.map((m) => m.id)).toEqual(['home-0', 'bus']);
     await act(async () => fireEvent.press(screen.getByLabelText('Arrêt #3')));
     const panel = within(screen.getByTestId('map-panel'));
     await act(async () => fireEvent.press(panel.getByLabelText('Monté')));
