@@ -12,6 +12,8 @@ module.exports = {
     '/node_modules/react-native-reanimated/plugin/',
     '/node_modules/@react-native/babel-preset/',
   ],
+  // Rendering the whole app takes seconds on a loaded machine: the default 5 s is too tight.
+  testTimeout: 30_000,
   testPathIgnorePatterns: ['/node_modules/', '\\.e2e\\.test\\.ts$'],
   moduleNameMapper: {
     ...preset.moduleNameMapper,

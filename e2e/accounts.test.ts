@@ -79,6 +79,7 @@ test('two schools, two roles: switch back to the parent, then sign out to the pa
     expect((await notifications).url()).toBe(`${server.url}/schools/demo/api/v1/mobile/notifications`);
 
     await page.getByRole('button', { name: 'Déconnexion' }).click();
+    await page.getByRole('button', { name: 'Se déconnecter' }).click();
     await page.getByRole('button', { name: 'Se Connecter' }).waitFor();
     await page.getByText('Lycée Al Massira', { exact: true }).first().waitFor();
     expect(await stored(page, 'user_role')).toBeNull();

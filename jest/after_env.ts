@@ -1,6 +1,12 @@
+import { configure } from '@testing-library/react-native';
+
 import { queryClient } from '../src/core/data/query_client';
 import { publishScope } from '../src/core/state/session_scope';
 import { fakes } from '../src/test/fakes';
+
+// waitFor and findBy* wait for a condition, not for a time: give a busy
+// machine room before they give up (the default is one second).
+configure({ asyncUtilTimeout: 10_000 });
 
 beforeEach(() => {
   fakes.reset();

@@ -1,6 +1,7 @@
-// npm run demo [-- --skip-build] [--reset]
-// Exports the web app configured for the local demo server, then starts that server on
-// 127.0.0.1:8787 serving the export at /, with the demo database under server/data/.
+// npm run demo [-- --port N] [--reset] [--skip-build]
+// Exports the web app, then starts the demo server on 127.0.0.1 (port 8787 unless --port
+// names another) serving the export at /, with the demo database under server/data/.
+// --reset starts again from the seed (earlier sign-ins, marks and queued writes are dropped).
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -8,10 +9,37 @@ import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const HOST = '127.0.0.1';
-const PORT = 8787;
-const BASE = `http://${HOST}:${PORT}`;
-const args = process.argv.slice(2);
+const DEFAULT_PORT = 8787;
 const say = (text) => process.stdout.write(`${text}\n`);
+
+function fail(text) {
+  process.stderr.write(`${text}\n`);
+  process.exit(2);
+}
+
+/** The options: --port N (or --port=N), --reset, --skip-build; anything else is refused. */
+function parseArgs(argv) {
+  const options = { port: DEFAULT_PORT, reset: false, skipBuild: false };
+  for (let i = 0; i < argv.length; i++) {
+    const [flag, inline] = argv[i].split(/=(.*)/s);
+    if (flag === '--reset') options.reset = true;
+    else if (flag === '--skip-build') options.skipBuild = true;
+    else if (flag === '--port') {
+      const text = inline ?? argv[++i];
+      const port = Number(text);
+      if (text == null || !/^\d+$/.test(text) || port < 1 || port > 65535) {
+        fail(`--port attend un numéro de port entre 1 et 65535 (reçu : ${text ?? 'rien'}).`);
+      }
+      options.port = port;
+    } else {
+      fail(`Option inconnue : ${argv[i]}. Usage : npm run demo -- [--port N] [--reset] [--skip-build]`);
+    }
+  }
+  return options;
+}
+
+const options = parseArgs(process.argv.slice(2));
+const BASE = `http://${HOST}:${options.port}`;
 
 function run(command, commandArgs, env) {
   return new Promise((resolve) => {
@@ -34,7 +62,7 @@ async function waitUntilUp(child) {
   return false;
 }
 
-if (!args.includes('--skip-build')) {
+if (!options.skipBuild) {
   // The web build's services default to the page's own origin, which is this
   // server: the export needs no address compiled in (and stays usable by the tests).
   say('Export web pour le serveur local...');
@@ -49,8 +77,18 @@ if (!existsSync(join(root, 'dist', 'index.html'))) {
   process.exit(1);
 }
 
-const serverArgs = ['--import', 'tsx', 'server/src/main.ts', '--port', String(PORT), '--host', HOST, '--web', 'dist'];
-if (args.includes('--reset')) serverArgs.push('--reset');
+const serverArgs = [
+  '--import',
+  'tsx',
+  'server/src/main.ts',
+  '--port',
+  String(options.port),
+  '--host',
+  HOST,
+  '--web',
+  'dist',
+];
+if (options.reset) serverArgs.push('--reset');
 const server = spawn(process.execPath, serverArgs, { cwd: root, stdio: 'inherit' });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));

@@ -53,11 +53,18 @@ export type AppPage = {
   problems: string[];
 };
 
+export type OpenAppOptions = {
+  /** The packaged tenant configuration the page is served (a single-school build), instead of the export's own. */
+  packagedConfig?: Record<string, unknown>;
+  /** Opens this path instead of the start page. */
+  path?: string;
+};
+
 /**
  * A fresh browser profile (empty storage) on a phone-sized window, with the
  * app opened. Requests to anything but the demo server are refused and noted.
  */
-export async function openApp(browser: Browser, server: DemoServer): Promise<AppPage> {
+export async function openApp(browser: Browser, server: DemoServer, options: OpenAppOptions = {}): Promise<AppPage> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'fr-FR' });
   const problems: string[] = [];
   await context.route('**/*', (route) => {
@@ -68,9 +75,13 @@ export async function openApp(browser: Browser, server: DemoServer): Promise<App
     if (!schoolSiteLookup) problems.push(`request outside the demo server: ${url.href}`);
     return route.abort('internetdisconnected');
   });
+  if (options.packagedConfig) {
+    const config = options.packagedConfig;
+    await context.route('**/assets/config/tenant_config.json', (route) => route.fulfill({ json: config }));
+  }
   const page = await context.newPage();
   page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
-  await page.goto(server.url + '/');
+  await page.goto(server.url + (options.path ?? '/'));
   return { context, page, problems };
 }
 

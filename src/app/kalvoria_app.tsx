@@ -8,7 +8,6 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { DataProvider } from '../core/data/data_provider';
 import type { JsonObject } from '../core/json/readers';
-import { AppUpdateService } from '../core/services/app_update_service';
 import { BackgroundNotificationService } from '../core/services/background_notification_service';
 import { LocaleService } from '../core/services/locale_service';
 import { OfflineQueueService } from '../core/services/offline_queue_service';
@@ -20,6 +19,8 @@ import { Nav, navigationRef, settleClosedScreens } from '../core/ui/navigation';
 import { OverlayHost } from '../core/ui/overlays';
 import type { RootStackParamList } from '../core/ui/routes';
 import { brandingColors, buildTheme, DEFAULT_PRIMARY, DEFAULT_SECONDARY, PAGE_BACKGROUND } from '../core/ui/theme';
+import { promptNotificationPermissions } from '../shared/notification_permission_prompts';
+import { offerUpdate } from '../shared/update_dialog';
 import { SCREENS } from './screens';
 import { _resolveInitialScreen, appTitle, type StartupInputs } from './startup';
 
@@ -43,12 +44,9 @@ function startBackgroundWork() {
  */
 async function _checkAppUpdateOnBoot(primaryColor: () => string) {
   if (Nav.isReady()) {
-    await BackgroundNotificationService.ensureNotificationPermission().catch(() => undefined);
+    await promptNotificationPermissions();
   }
-  const update = await AppUpdateService.checkUpdate().catch(() => null);
-  if (update && Nav.isReady()) {
-    await AppUpdateService.promptUpdate(update, primaryColor()).catch(() => undefined);
-  }
+  await offerUpdate(() => Nav.isReady(), primaryColor);
 }
 
 /** The root application object: theme from the branding, language and direction, the stack, the 45-second timer. */

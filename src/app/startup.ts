@@ -1,11 +1,8 @@
-import { asText, decodeJsonObject, isJsonObject, type JsonObject } from '../core/json/readers';
-import { packagedConfig } from '../core/platform/packaged_config';
-import { preferences } from '../core/platform/preferences';
-import { ApiService } from '../core/services/api_service';
+import { asText, type JsonObject } from '../core/json/readers';
 import { SecurityAndAccountsService } from '../core/services/security_and_accounts_service';
-import { Settings } from '../core/settings';
+import { decodeTenantConfig, SessionStore, signedOutPlace } from '../core/services/session_store';
 import { publishScope, scopeOf } from '../core/state/session_scope';
-import { dashboardForRole } from '../core/ui/dashboards';
+import { dashboardForRole, signedOutTarget } from '../core/ui/dashboards';
 import type { ScreenTarget } from '../core/ui/routes';
 
 /** Everything start-up read from the stores, fixed for the life of the process. */
@@ -21,44 +18,28 @@ export type StartupInputs = {
   biometricEnabled: boolean;
 };
 
-/** The packaged configuration; anything but a JSON object gives a multi-school build. */
-export function decodeTenantConfig(text: string | null): JsonObject {
-  if (text == null) return { is_standalone: false };
-  try {
-    const value: unknown = JSON.parse(text);
-    return isJsonObject(value) ? value : { is_standalone: false };
-  } catch {
-    return { is_standalone: false };
-  }
-}
+export { decodeTenantConfig };
 
-/** Reads the packaged configuration, then the stored tenant, branding, session and lock flag, in that order. */
+/**
+ * Reads the packaged configuration, then the stored tenant, branding, session
+ * and lock flag, in that order, and publishes who is signed in.
+ */
 export async function readStartupInputs(): Promise<StartupInputs> {
-  const config = decodeTenantConfig(await packagedConfig.readText());
-  const tenantCode = await preferences.getStringOrNull('tenant_code');
-  const tenantName = await preferences.getStringOrNull('tenant_name');
-  const tenantApiUrl = await preferences.getStringOrNull('tenant_api_url');
-  const brandingText = await preferences.getStringOrNull('tenant_branding');
-  let token: string | null = null;
-  try {
-    token = (await ApiService.getAuthToken()) ?? null;
-  } catch {
-    token = null;
-  }
-  const role = await preferences.getStringOrNull('user_role');
-  const profileText = await preferences.getStringOrNull('user_profile');
+  const config = await SessionStore.readPackagedConfig();
+  const tenant = await SessionStore.readTenant();
+  const branding = await SessionStore.readBranding();
+  const session = await SessionStore.readSession();
   const biometricEnabled = await SecurityAndAccountsService.isBiometricEnabled().catch(() => false);
-  const user = decodeJsonObject(profileText);
-  publishScope(token ? scopeOf(tenantCode, role, user) : null);
+  publishScope(SessionStore.isSignedIn(session) ? scopeOf(tenant.code, session.role, session.user) : null);
   return {
     config,
-    tenantCode,
-    tenantName,
-    tenantApiUrl,
-    branding: decodeJsonObject(brandingText),
-    token,
-    role,
-    user,
+    tenantCode: tenant.code,
+    tenantName: tenant.name,
+    tenantApiUrl: tenant.apiUrl,
+    branding,
+    token: session.token,
+    role: session.role,
+    user: session.user,
     biometricEnabled,
   };
 }
@@ -87,33 +68,13 @@ export function signedOutScreen(
   stored: Pick<StartupInputs, 'config' | 'tenantCode' | 'tenantName' | 'tenantApiUrl'>,
   branding: JsonObject | null,
 ): ScreenTarget {
-  const { config } = stored;
-  if (config.is_standalone === true) {
-    const appName = asText(config.app_name);
-    return {
-      name: 'LoginScreen',
-      params: {
-        tenant: {
-          code: asText(config.package_name),
-          name: appName,
-          api_base_url: asText(config.default_api_base_url, Settings.centralApiUrl),
-        },
-        branding: branding ?? { school_name: appName },
-      },
-    };
-  }
-  if (!stored.tenantCode) return { name: 'TenantLookupScreen', params: undefined };
-  return {
-    name: 'LoginScreen',
-    params: {
-      tenant: {
-        code: stored.tenantCode,
-        name: stored.tenantName || asText(branding?.school_name) || 'Mon Établissement',
-        api_base_url: stored.tenantApiUrl ?? '',
-      },
-      branding: branding ?? {},
-    },
-  };
+  return signedOutTarget(
+    signedOutPlace(
+      stored.config,
+      { code: stored.tenantCode, name: stored.tenantName, apiUrl: stored.tenantApiUrl },
+      branding,
+    ),
+  );
 }
 
 /** The application's title: the school's name, else "Kalvoria". */

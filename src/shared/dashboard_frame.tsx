@@ -1,21 +1,24 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, IconButton, Text, Tooltip } from 'react-native-paper';
+import { Appbar, Button, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { forgetAccountData } from '../core/data/query_client';
-import { decodeJsonObject } from '../core/json/readers';
-import { preferences } from '../core/platform/preferences';
 import { ApiService } from '../core/services/api_service';
 import { LocaleService } from '../core/services/locale_service';
 import { SecurityAndAccountsService } from '../core/services/security_and_accounts_service';
+import { SessionStore } from '../core/services/session_store';
+import { DialogFrame } from '../core/ui/dialog_frame';
+import { signedOutTarget } from '../core/ui/dashboards';
+import { AppBarLanguageButton } from '../core/ui/language_selectors';
 import { useStillShown } from '../core/ui/lifecycle';
 import { Nav } from '../core/ui/navigation';
-import { closeAllOverlays } from '../core/ui/overlays';
+import { closeAllOverlays, showDialog } from '../core/ui/overlays';
 import type { ScreenTarget } from '../core/ui/routes';
 import { AnnouncementsSheet } from './announcements_sheet';
 import { NotificationSheet } from './notification_sheet';
 import { useNotificationsQuery } from './notifications_queries';
+import { openAccountSwitcher } from './security_and_accounts_sheet';
 
 const tr = LocaleService.tr;
 
@@ -31,19 +34,12 @@ export function bellBadgeText(count: number): string | null {
 }
 
 /**
- * The screen after a sign-out: the stored school's login screen, or the school
- * lookup when no school code is stored. Either keeps the running theme.
+ * The screen after a sign-out: by the same rule as at start (a single-school
+ * build's own school, else the stored school's login, else the lookup),
+ * keeping the running theme.
  */
-export async function signedOutTarget(): Promise<ScreenTarget> {
-  const code = await preferences.getStringOrNull('tenant_code');
-  const name = await preferences.getStringOrNull('tenant_name');
-  const apiUrl = await preferences.getStringOrNull('tenant_api_url');
-  const branding = decodeJsonObject(await preferences.getStringOrNull('tenant_branding')) ?? {};
-  if (!code) return { name: 'TenantLookupScreen', params: { keepTheme: true } };
-  return {
-    name: 'LoginScreen',
-    params: { tenant: { code, name: name ?? '', api_base_url: apiUrl ?? '' }, branding, keepTheme: true },
-  };
+export async function signedOutTargetNow(): Promise<ScreenTarget> {
+  return signedOutTarget(await SessionStore.readSignedOutPlace(), { keepTheme: true });
 }
 
 export type DashboardFrameState = {
@@ -53,7 +49,10 @@ export type DashboardFrameState = {
   /** Whether the dashboard is still shown (false once it has left the stack). */
   stillShown: () => boolean;
   _fetchUnreadNotifCount(): Promise<void>;
+  /** Signs out, keeping the account saved on this device (the accounts sheet's "Ajouter / Changer de compte"). */
   _logout(): Promise<void>;
+  /** The app bar's sign-out: asks first, then forgets the account on this device and signs out. */
+  _confirmLogout(): Promise<void>;
 };
 
 /**
@@ -89,13 +88,54 @@ export function useDashboardFrame({
     // What was kept on the device for reading offline goes with the account.
     forgetAccountData();
     await ApiService.clearAuthSession().catch(() => undefined);
-    const target = await signedOutTarget();
+    const target = await signedOutTargetNow();
     if (!stillShown()) return;
     closeAllOverlays();
     Nav.resetTo(target);
   }, [stillShown]);
 
-  return { color, unreadCount, stillShown, _fetchUnreadNotifCount, _logout };
+  const _confirmLogout = useCallback(async () => {
+    if (!(await _showLogoutDialog(color))) return;
+    // The next person holding the phone must type the password again.
+    await SecurityAndAccountsService.forgetSignedInAccount().catch(() => undefined);
+    await _logout();
+  }, [color, _logout]);
+
+  return { color, unreadCount, stillShown, _fetchUnreadNotifCount, _logout, _confirmLogout };
+}
+
+/** Asks before the app bar's sign-out; true when confirmed. */
+async function _showLogoutDialog(color: string): Promise<boolean> {
+  const title = LocaleService.tr('Se déconnecter ?', { en: 'Sign out?', ar: 'تسجيل الخروج؟' });
+  const confirmed = await showDialog<boolean>(
+    (control) => (
+      <DialogFrame
+        title={title}
+        actions={
+          <>
+            <Button onPress={() => control.close(false)}>
+              {LocaleService.tr('Annuler', { en: 'Cancel', ar: 'إلغاء' })}
+            </Button>
+            <Button textColor={color} onPress={() => control.close(true)}>
+              {LocaleService.tr('Se déconnecter', { en: 'Sign out', ar: 'تسجيل الخروج' })}
+            </Button>
+          </>
+        }
+      >
+        <Text>
+          {LocaleService.tr(
+            'Ce compte sera retiré de cet appareil : son mot de passe devra être saisi à nouveau.',
+            {
+              en: 'This account will be removed from this device: its password will have to be typed again.',
+              ar: 'ستتم إزالة هذا الحساب من هذا الجهاز: يجب إدخال كلمة المرور من جديد.',
+            },
+          )}
+        </Text>
+      </DialogFrame>
+    ),
+    { label: title },
+  );
+  return confirmed === true;
 }
 
 function BarAction({
@@ -152,7 +192,7 @@ export function DashboardAppBar({
   dark = false,
   barColor,
 }: DashboardAppBarProps) {
-  const { color, unreadCount, stillShown, _fetchUnreadNotifCount, _logout } = frame;
+  const { color, unreadCount, stillShown, _fetchUnreadNotifCount, _logout, _confirmLogout } = frame;
   const badge = bellBadgeText(unreadCount);
   const white = '#FFFFFF';
 
@@ -181,9 +221,9 @@ export function DashboardAppBar({
       <BarAction
         label={tr('Comptes & Sécurité', { en: 'Accounts & Security', ar: 'الحسابات والأمان' })}
         icon={<MaterialCommunityIcons name="account-cog" size={24} color={white} />}
-        onPress={() => void SecurityAndAccountsService.openAccountSwitcher(stillShown, _logout, color)}
+        onPress={() => void openAccountSwitcher(stillShown, _logout, color)}
       />
-      <LocaleService.buildAppBarLanguageButton />
+      <AppBarLanguageButton />
       {actionsAfterLanguage}
       <View>
         <BarAction
@@ -214,7 +254,7 @@ export function DashboardAppBar({
       <BarAction
         label="Déconnexion"
         icon={<MaterialIcons name="logout" size={24} color={dark ? '#EF4444' : white} />}
-        onPress={() => void _logout()}
+        onPress={() => void _confirmLogout()}
       />
     </Appbar.Header>
   );

@@ -11,11 +11,14 @@ import {
   installApkFile,
   openInstallPermissionSettings,
   saveApkBytes,
+  updateOffer,
   type UpdateOffer,
 } from '../core/services/app_update_service';
 import { LocaleService } from '../core/services/locale_service';
+import type { JsonObject } from '../core/json/readers';
 import { useStillShown } from '../core/ui/lifecycle';
 import { showMessage } from '../core/ui/messages';
+import { showDialog } from '../core/ui/overlays';
 
 /** The colour with an opacity, for the tinted circle and the bar's track. */
 function tint(color: string, opacity: number): string {
@@ -163,3 +166,41 @@ const styles = StyleSheet.create({
   status: { color: '#475569', fontSize: 13 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8 },
 });
+
+// The check the start-up and the login screen may start together, shared
+// while it runs, and whether an offer is on screen: one offer at a time.
+let runningCheck: Promise<JsonObject | null> | null = null;
+let offerShown = false;
+
+/** Shows the update dialog; a forced update cannot be dismissed by tapping outside or going back. */
+export async function promptUpdate(update: JsonObject, color: string): Promise<void> {
+  if (offerShown) return;
+  offerShown = true;
+  try {
+    const offer = updateOffer(update);
+    await showDialog<void>((control) => <UpdateDialog offer={offer} color={color} onClose={() => control.close()} />, {
+      dismissible: !offer.forced,
+      closeOnBack: !offer.forced,
+      label: 'Mise à Jour Disponible',
+    });
+  } finally {
+    offerShown = false;
+  }
+}
+
+/**
+ * Asks the central service for a newer build and offers it over the current
+ * screen when `stillShown` still holds. A check already running (the other of
+ * start-up and the login screen) is joined instead of sending a second
+ * request, and no offer opens while one is shown. Never fails.
+ */
+export async function offerUpdate(stillShown: () => boolean, color: () => string): Promise<void> {
+  runningCheck ??= AppUpdateService.checkUpdate()
+    .catch(() => null)
+    .finally(() => {
+      runningCheck = null;
+    });
+  const update = await runningCheck;
+  if (update == null || !stillShown()) return;
+  await promptUpdate(update, color()).catch(() => undefined);
+}

@@ -3,6 +3,8 @@ import type { SecureStore } from './secure_store.types';
 /** In-memory secure store for tests; can be told to fail or to lose values. */
 export class FakeSecureStore implements SecureStore {
   readonly data = new Map<string, string>();
+  /** false plays the web build, whose store has no platform key. */
+  encrypted = true;
   failReads = false;
   failWrites = false;
   /** Keys whose reads answer null as if the platform dropped them. */
@@ -24,6 +26,7 @@ export class FakeSecureStore implements SecureStore {
   reset() {
     this.data.clear();
     this.lost.clear();
+    this.encrypted = true;
     this.failReads = false;
     this.failWrites = false;
   }

@@ -9,6 +9,7 @@ const options: ExpoSecureStore.SecureStoreOptions = {
 };
 
 export const secureStore: SecureStore = {
+  encrypted: true,
   get: (key) => ExpoSecureStore.getItemAsync(key, options),
   set: (key, value) => ExpoSecureStore.setItemAsync(key, value, options),
   remove: (key) => ExpoSecureStore.deleteItemAsync(key, options),

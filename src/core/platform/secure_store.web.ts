@@ -13,6 +13,7 @@ function storage(): Storage {
 }
 
 export const secureStore: SecureStore = {
+  encrypted: false,
   async get(key) {
     return storage().getItem(PREFIX + key);
   },

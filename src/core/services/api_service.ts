@@ -1,10 +1,5 @@
 import { asBool, asText, isJsonObject, type JsonObject } from '../json/readers';
-import { readMovedSecret } from '../platform/moved_secret';
-import { preferences } from '../platform/preferences';
-import { secureStore } from '../platform/secure_store';
 import { Settings } from '../settings';
-import { publishScope, scopeOf } from '../state/session_scope';
-import { BackgroundNotificationService } from './background_notification_service';
 import {
   ApiError,
   decodeOrThrow,
@@ -14,7 +9,7 @@ import {
   UPLOAD_TIMEOUT_MS,
   type MultipartFile,
 } from './http_client';
-import { SecurityAndAccountsService } from './security_and_accounts_service';
+import { SessionStore, type SavedCredentials } from './session_store';
 
 export {
   ApiError,
@@ -42,41 +37,10 @@ const DOMAIN_LOOKUP_TIMEOUT_MS = 5000;
 const CODE_LOOKUP_TIMEOUT_MS = 6000;
 
 // ---------------------------------------------------------------------------
-// Stored keys
-// ---------------------------------------------------------------------------
-
-const K = {
-  tenantCode: 'tenant_code',
-  tenantName: 'tenant_name',
-  tenantApiUrl: 'tenant_api_url',
-  tenantDomain: 'tenant_domain',
-  tenantBranding: 'tenant_branding',
-  authToken: 'auth_token',
-  userRole: 'user_role',
-  userProfile: 'user_profile',
-  savedLogin: 'saved_login',
-  savedPassword: 'saved_password',
-  savedRole: 'saved_role',
-} as const;
-
-/** Runs every step, then raises the first failure, if any. */
-async function runAll(steps: (() => Promise<void>)[]): Promise<void> {
-  let first: unknown = null;
-  for (const step of steps) {
-    try {
-      await step();
-    } catch (e) {
-      first ??= e;
-    }
-  }
-  if (first != null) throw first;
-}
-
-// ---------------------------------------------------------------------------
 // The client
 // ---------------------------------------------------------------------------
 
-export type SavedCredentials = { login: string | null; password: string | null; role: string | null };
+export type { SavedCredentials } from './session_store';
 
 /** Splits an absolute URL into the text before the host, the host, and the rest. */
 const URL_PARTS = /^([a-zA-Z][a-zA-Z0-9+.-]*:\/\/(?:[^/?#@]*@)?)(\[[^\]/?#]*\]|[^/?#:]*)(.*)$/s;
@@ -88,17 +52,17 @@ const URL_PARTS = /^([a-zA-Z][a-zA-Z0-9+.-]*:\/\/(?:[^/?#@]*@)?)(\[[^\]/?#]*\]|[
 export class ApiService {
   /** The tenant API base URL, with a host containing "_" sent to the central host. */
   static async getApiBaseUrl(): Promise<string | null> {
-    const url = await preferences.getStringOrNull(K.tenantApiUrl);
+    const url = await SessionStore.getTenantApiUrl();
     if (url == null || url === '') return url;
     return ApiService._normalizeBaseUrl(url);
   }
 
   static async getTenantCode(): Promise<string | null> {
-    return preferences.getStringOrNull(K.tenantCode);
+    return SessionStore.getTenantCode();
   }
 
   static async getAuthToken(): Promise<string | null> {
-    return readMovedSecret(K.authToken);
+    return SessionStore.getAuthToken();
   }
 
   static _normalizeBaseUrl(url: string): string {
@@ -197,17 +161,20 @@ export class ApiService {
       const token = asText(data.token);
       if (token === '' || !isJsonObject(data.user)) throw new ApiError(INCOMPLETE_LOGIN_REPLY);
       const role = asText(data.role) || roleHint;
-      await ApiService.saveAuthSession(token, role, data.user, login, password);
+      await ApiService.saveAuthSession(token, role, data.user, login, password, baseUrl);
       return data;
     }
     throw new ApiError(asText(data.message) || INVALID_CREDENTIALS, { status: reply.status });
   }
 
   /**
-   * Stores the session, then remembers the credentials and the account. When
-   * the session itself (token, role, profile) cannot be stored, whatever was
-   * written of it is removed again and the sign-in fails; the remembered
-   * credentials, the saved account and the push token are best effort.
+   * Stores the session, then remembers the credentials. When the session
+   * itself (token, role, profile) cannot be stored, whatever was written of it
+   * is removed again and the sign-in fails; the remembered credentials are
+   * best effort. Saving the account and registering the push token are the
+   * sign-in flow's next steps, not this store's. The credentials are
+   * remembered for the school signed in to (`apiBaseUrl`, by default the
+   * stored one).
    */
   static async saveAuthSession(
     token: string,
@@ -215,63 +182,24 @@ export class ApiService {
     user: JsonObject,
     login: string,
     password: string,
+    apiBaseUrl?: string,
   ): Promise<void> {
     try {
-      await secureStore.set(K.authToken, token);
-      await preferences.setString(K.userRole, role);
-      await preferences.setString(K.userProfile, JSON.stringify(user));
+      await SessionStore.saveSession(token, role, user);
     } catch {
-      try {
-        await ApiService.clearAuthSession();
-      } catch {
-        // Nothing more can be done here; the sign-in fails either way.
-      }
       throw new ApiError(SESSION_NOT_STORED);
     }
-    publishScope(scopeOf(await ApiService.getTenantCode().catch(() => null), role, user));
-
-    const remember: (() => Promise<void>)[] = [
-      // A token left by an older version must not come back at a later read.
-      () => preferences.remove(K.authToken),
-    ];
-    if (login !== '') remember.push(() => preferences.setString(K.savedLogin, login));
-    if (password !== '') {
-      remember.push(async () => {
-        await secureStore.set(K.savedPassword, password);
-        // A copy left by an older version would otherwise win at the next read.
-        await preferences.remove(K.savedPassword);
-      });
-    }
-    remember.push(() => preferences.setString(K.savedRole, role));
-    remember.push(() => SecurityAndAccountsService.saveAccount(role, token, user));
-    remember.push(() => BackgroundNotificationService.syncFcmToken());
-    for (const step of remember) {
-      try {
-        await step();
-      } catch {
-        // Best effort: the sign-in itself succeeded.
-      }
-    }
+    await SessionStore.rememberCredentials(login, password, role, user, apiBaseUrl).catch(() => undefined);
   }
 
   /** Signs out: removes the token, the role and the profile. Every removal is tried. */
-  static async clearAuthSession(): Promise<void> {
-    publishScope(null);
-    await runAll([
-      () => secureStore.remove(K.authToken),
-      // A token still waiting to be moved from the preference store would sign the user back in.
-      () => preferences.remove(K.authToken),
-      () => preferences.remove(K.userRole),
-      () => preferences.remove(K.userProfile),
-    ]);
+  static clearAuthSession(): Promise<void> {
+    return SessionStore.clearSession();
   }
 
-  static async getSavedCredentials(): Promise<SavedCredentials> {
-    return {
-      login: await preferences.getStringOrNull(K.savedLogin),
-      password: await readMovedSecret(K.savedPassword),
-      role: await preferences.getStringOrNull(K.savedRole),
-    };
+  /** The remembered credentials, when they belong to `tenant` (by default the stored school). */
+  static getSavedCredentials(tenant?: JsonObject): Promise<SavedCredentials> {
+    return SessionStore.getSavedCredentials(tenant);
   }
 
   // -------------------------------------------------------------------------
@@ -323,23 +251,12 @@ export class ApiService {
     return decodeOrThrow(reply);
   }
 
-  static async saveTenant(tenant: JsonObject, branding?: JsonObject | null): Promise<void> {
-    await preferences.setString(K.tenantCode, asText(tenant.code));
-    await preferences.setString(K.tenantName, asText(tenant.name));
-    await preferences.setString(K.tenantApiUrl, asText(tenant.api_base_url));
-    await preferences.setString(K.tenantDomain, asText(tenant.domain));
-    if (branding != null) await preferences.setString(K.tenantBranding, JSON.stringify(branding));
+  static saveTenant(tenant: JsonObject, branding?: JsonObject | null): Promise<void> {
+    return SessionStore.saveTenant(tenant, branding);
   }
 
   /** Forgets the school and signs out; the remembered credentials stay. */
-  static async clearTenant(): Promise<void> {
-    await runAll([
-      () => preferences.remove(K.tenantCode),
-      () => preferences.remove(K.tenantName),
-      () => preferences.remove(K.tenantApiUrl),
-      () => preferences.remove(K.tenantDomain),
-      () => preferences.remove(K.tenantBranding),
-      () => ApiService.clearAuthSession(),
-    ]);
+  static clearTenant(): Promise<void> {
+    return SessionStore.clearTenant();
   }
 }

@@ -1,12 +1,8 @@
-import { createElement } from 'react';
-
 import { asText, isJsonObject, type JsonObject } from '../json/readers';
 import { files } from '../platform/files';
 import { launcher } from '../platform/launcher';
 import { preferences } from '../platform/preferences';
 import { Settings } from '../settings';
-import { UpdateDialog } from '../../shared/update_dialog';
-import { showDialog } from '../ui/overlays';
 import { ApiError } from './api_service';
 import { DOWNLOAD_IDLE_TIMEOUT_MS, send } from './http_client';
 
@@ -111,16 +107,6 @@ export class AppUpdateService {
     } catch {
       return false;
     }
-  }
-
-  /** Shows the update dialog; a forced update cannot be dismissed by tapping outside or going back. */
-  static async promptUpdate(update: JsonObject, color: string): Promise<void> {
-    const offer = updateOffer(update);
-    await showDialog<void>((control) => createElement(UpdateDialog, { offer, color, onClose: () => control.close() }), {
-      dismissible: !offer.forced,
-      closeOnBack: !offer.forced,
-      label: 'Mise à Jour Disponible',
-    });
   }
 
   /** Remembers that the user chose "Plus tard" for this version; a failure to store is ignored. */

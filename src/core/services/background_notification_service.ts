@@ -1,19 +1,15 @@
-import { createElement } from 'react';
-
-import { launcher } from '../../../modules/kalvoria-launcher';
 import { asBool, asList, asText, isJsonObject } from '../json/readers';
 import { backgroundTasks } from '../platform/background_task';
 import type { PeriodicTask } from '../platform/background_task.types';
+import { launcher } from '../platform/launcher';
 import { localNotifications } from '../platform/local_notifications';
 import type { NotificationChannel } from '../platform/local_notifications.types';
 import { preferences } from '../platform/preferences';
 import { pushMessaging } from '../platform/push_messaging';
 import type { RemoteMessage } from '../platform/push_messaging.types';
 import { Observable } from '../state/observable';
-import { showDialog } from '../ui/overlays';
-import { Nav } from '../ui/navigation';
 import { ApiService } from './api_service';
-import { NotificationsDisabledDialog, OverlayPermissionDialog } from './background_notification_dialogs';
+import { SessionStore } from './session_store';
 
 const SEEN_IDS_KEY = 'seen_push_notification_ids';
 const SEEN_IDS_LIMIT = 200;
@@ -314,7 +310,7 @@ export class BackgroundNotificationService {
       const session = await ApiService.getAuthToken();
       const base = await ApiService.getApiBaseUrl();
       if (!session || !base) return;
-      const role = (await preferences.getString('user_role')) || 'general';
+      const role = (await SessionStore.readSession()).role || 'general';
       await ApiService.post('device-token', { fcm_token: token, platform: 'android', role });
     } catch {
       // The reply is not needed; the next registration tries again.
@@ -322,41 +318,44 @@ export class BackgroundNotificationService {
   }
 
   /**
-   * The once-per-start prompts, over whatever screen is shown: the system's
-   * notification permission (and a dialog when notifications stay off), then
-   * the explanation of the overlay permission when the launcher says it is
-   * missing. Never fails.
+   * Asks the system for the notification permission when notifications are
+   * off (push messaging's permission too) and answers whether they are on
+   * now. What to tell the user about it is the interface's choice. Never fails.
    */
-  static async ensureNotificationPermission(): Promise<void> {
+  static async ensureNotificationPermission(): Promise<boolean> {
     try {
       await BackgroundNotificationService._ensurePluginInitialized(false);
-      let enabled = (await localNotifications.areNotificationsEnabled()) ?? true;
-      if (!enabled) {
-        await localNotifications.requestPermission();
-        try {
-          await pushMessaging.requestPermission();
-        } catch {
-          // Push messaging may be missing; the system permission is what counts.
-        }
-        enabled = (await localNotifications.areNotificationsEnabled()) ?? true;
+      const enabled = (await localNotifications.areNotificationsEnabled()) ?? true;
+      if (enabled) return true;
+      await localNotifications.requestPermission();
+      try {
+        await pushMessaging.requestPermission();
+      } catch {
+        // Push messaging may be missing; the system permission is what counts.
       }
-      if (!enabled && Nav.isReady()) {
-        const open = await showDialog<boolean>((control) => createElement(NotificationsDisabledDialog, { control }), {
-          label: 'Activer les notifications',
-        });
-        if (open) await launcher.openNotificationSettings();
-      }
-
-      const canDraw = await launcher.canDrawOverlays();
-      if (canDraw === false && Nav.isReady()) {
-        const open = await showDialog<boolean>((control) => createElement(OverlayPermissionDialog, { control }), {
-          label: 'Alertes Chauffeur Plein Écran',
-        });
-        if (open) await launcher.openOverlaySettings();
-      }
+      return (await localNotifications.areNotificationsEnabled()) ?? true;
     } catch {
-      // The prompts come back at the next start.
+      return true;
     }
+  }
+
+  /** Whether the full-screen alerts lack the permission to draw over other apps (false when unknown). Never fails. */
+  static async overlayPermissionMissing(): Promise<boolean> {
+    try {
+      return (await launcher.canDrawOverlays()) === false;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Opens the system page of the app's notification settings. */
+  static openNotificationSettings(): Promise<void> {
+    return launcher.openNotificationSettings();
+  }
+
+  /** Opens the system page of the permission to draw over other apps. */
+  static openOverlaySettings(): Promise<void> {
+    return launcher.openOverlaySettings();
   }
 
   /** The periodic background task: one poll in the background context. */

@@ -3,6 +3,7 @@ import { preferences } from '../platform/preferences';
 import { Observable } from '../state/observable';
 import { scopeOf, type SessionScope } from '../state/session_scope';
 import { ApiService } from './api_service';
+import { SessionStore } from './session_store';
 import { ApiError, decodeOrThrow, errorKind, errorMessage, send } from './http_client';
 
 const QUEUE_KEY = 'kalvoria_offline_sync_queue';
@@ -155,16 +156,9 @@ function updateList(change: (list: string[]) => string[]): Promise<void> {
 type RequestSession = { baseUrl: string; tenantCode: string; token: string; scope: SessionScope };
 
 async function readScope(): Promise<SessionScope | null> {
-  const role = await preferences.getStringOrNull('user_role');
-  const profileText = await preferences.getStringOrNull('user_profile');
-  let profile: unknown = null;
-  try {
-    profile = profileText == null ? null : JSON.parse(profileText);
-  } catch {
-    profile = null;
-  }
-  const tenant = await ApiService.getTenantCode();
-  const scope = scopeOf(tenant, role, profile);
+  const { role, user } = await SessionStore.readSession();
+  const tenant = await SessionStore.getTenantCode();
+  const scope = scopeOf(tenant, role, user);
   if (scope != null) return scope;
   // A profile without any identifier: the role alone names the account.
   const roleText = (role ?? '').trim().toLowerCase();

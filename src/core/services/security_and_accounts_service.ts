@@ -1,28 +1,12 @@
-import { publishScope, scopeOf } from '../state/session_scope';
 import { format } from 'date-fns/format';
-import { createElement } from 'react';
 
 import { asObject, asObjectList, asText, type JsonObject } from '../json/readers';
 import { biometrics } from '../platform/biometrics';
-import { readMovedSecret } from '../platform/moved_secret';
-import { preferences } from '../platform/preferences';
-import { secureStore } from '../platform/secure_store';
-import { dashboardForRole } from '../ui/dashboards';
-import { showMessage } from '../ui/messages';
-import { Nav } from '../ui/navigation';
-import { closeAllOverlays, showSheet } from '../ui/overlays';
-import type { ScreenTarget } from '../ui/routes';
-import { ApiService, errorText } from './api_service';
 import { BackgroundNotificationService } from './background_notification_service';
 import { LocaleService } from './locale_service';
-import { AccountsAndSecuritySheet, type AccountsSheetChoice } from './security_and_accounts_sheet';
+import { SessionStore } from './session_store';
 
-const ACCOUNTS_KEY = 'saved_accounts_list';
-const BIOMETRIC_KEY = 'biometric_lock_enabled';
 const MAX_ACCOUNTS = 8;
-
-/** Builds the dashboard to show for a saved account's role and profile. */
-export type DashboardBuilder = (role: string, user: JsonObject) => ScreenTarget;
 
 function identityOf(record: JsonObject): string {
   return JSON.stringify([asText(asObject(record.user).id), asText(record.role), asText(record.tenant_code)]);
@@ -50,31 +34,53 @@ function localIsoNow(): string {
 export class SecurityAndAccountsService {
   /** Adds the account that just signed in, or moves it to the front with its new token. */
   static async saveAccount(role: string, token: string, user: JsonObject): Promise<void> {
+    const tenant = await SessionStore.tenantForAccount();
     const record: JsonObject = {
       token,
       role,
       user,
-      tenant_code: (await preferences.getStringOrNull('tenant_code')) ?? '',
-      tenant_name: (await preferences.getStringOrNull('tenant_name')) ?? '',
-      tenant_api_url: (await preferences.getStringOrNull('tenant_api_url')) ?? '',
-      tenant_branding: (await preferences.getStringOrNull('tenant_branding')) ?? '{}',
+      tenant_code: tenant.code,
+      tenant_name: tenant.name,
+      tenant_api_url: tenant.apiUrl,
+      tenant_branding: tenant.brandingText,
       saved_at: localIsoNow(),
     };
     const identity = identityOf(record);
-    const others = decodeAccounts(await readMovedSecret(ACCOUNTS_KEY, { raiseWhenUnreadable: true })).filter(
-      (r) => identityOf(r) !== identity,
-    );
+    const others = decodeAccounts(await SessionStore.readSavedAccountsText()).filter((r) => identityOf(r) !== identity);
     const list = [record, ...others].slice(0, MAX_ACCOUNTS);
-    await secureStore.set(ACCOUNTS_KEY, JSON.stringify(list));
+    await SessionStore.writeSavedAccountsText(JSON.stringify(list));
   }
 
   /** The saved accounts, newest first; an absent, empty or unreadable list gives none. */
   static async getSavedAccounts(): Promise<JsonObject[]> {
     try {
-      return decodeAccounts(await readMovedSecret(ACCOUNTS_KEY, { raiseWhenUnreadable: true }));
+      return decodeAccounts(await SessionStore.readSavedAccountsText());
     } catch {
       return [];
     }
+  }
+
+  /**
+   * Forgets the signed-in account on this device (a sign-out from the app
+   * bar): its saved record and, when it is this account's, the remembered
+   * password. Its token stays usable by nobody on the phone.
+   */
+  static async forgetSignedInAccount(): Promise<void> {
+    const session = await SessionStore.readSession();
+    if (session.role == null || session.user == null) return;
+    const tenantCode = (await SessionStore.getTenantCode()) ?? '';
+    const identity = identityOf({ user: session.user, role: session.role, tenant_code: tenantCode });
+    const failures: unknown[] = [];
+    try {
+      const text = await SessionStore.readSavedAccountsText();
+      const accounts = decodeAccounts(text);
+      const kept = accounts.filter((r) => identityOf(r) !== identity && asText(r.token) !== (session.token ?? ''));
+      if (kept.length !== accounts.length) await SessionStore.writeSavedAccountsText(JSON.stringify(kept));
+    } catch (e) {
+      failures.push(e);
+    }
+    await SessionStore.forgetSavedPassword(tenantCode, session.role, session.user).catch((e: unknown) => failures.push(e));
+    if (failures.length > 0) throw failures[0];
   }
 
   /**
@@ -83,91 +89,19 @@ export class SecurityAndAccountsService {
    * could not be written.
    */
   static async switchToAccount(account: JsonObject): Promise<void> {
-    await secureStore.set('auth_token', asText(account.token));
-    await preferences.setString('user_role', asText(account.role) || 'parent');
-    await preferences.setString('user_profile', JSON.stringify(asObject(account.user)));
-    try {
-      // A token left by an older version must not win over this one.
-      await preferences.remove('auth_token');
-    } catch {
-      // The secure copy is read first anyway.
-    }
-    for (const key of ['tenant_code', 'tenant_name', 'tenant_api_url', 'tenant_branding']) {
-      const value = asText(account[key]);
-      if (value !== '') await preferences.setString(key, value);
-    }
-    publishScope(
-      scopeOf(
-        asText(account.tenant_code) || (await preferences.getStringOrNull('tenant_code')),
-        asText(account.role) || 'parent',
-        asObject(account.user),
-      ),
-    );
-    await BackgroundNotificationService.syncFcmToken().catch(() => undefined);
-  }
-
-  /** The dashboard for a role (aliases, any case); parent, student and teacher get `colour`. */
-  static buildDashboardForRole(role: string, user: JsonObject, colour: string): ScreenTarget {
-    return dashboardForRole(role, user, colour);
-  }
-
-  /** The accounts and security sheet of a dashboard, switching to dashboards in the same colour. */
-  static openAccountSwitcher(stillShown: () => boolean, signOut: () => unknown, colour: string): Promise<void> {
-    return SecurityAndAccountsService.showAccountAndSecuritySheet(
-      stillShown,
-      (role, user) => SecurityAndAccountsService.buildDashboardForRole(role, user, colour),
-      signOut,
-      colour,
-    );
-  }
-
-  /**
-   * Opens "Comptes & Sécurité" over the screen whose `stillShown` is given and
-   * waits until it closes; then signs out or switches when the user asked to.
-   */
-  static async showAccountAndSecuritySheet(
-    stillShown: () => boolean,
-    dashboardBuilder: DashboardBuilder,
-    signOut: () => unknown,
-    colour: string,
-  ): Promise<void> {
-    const biometricEnabled = await SecurityAndAccountsService.isBiometricEnabled();
-    const biometricsUsable = await SecurityAndAccountsService.canUseBiometrics();
-    const accounts = await SecurityAndAccountsService.getSavedAccounts();
-    const currentToken = (await ApiService.getAuthToken().catch(() => null)) ?? '';
-    if (!stillShown()) return;
-
-    const choice = await showSheet<AccountsSheetChoice>(
-      (control) =>
-        createElement(AccountsAndSecuritySheet, {
-          control,
-          colour,
-          biometricEnabled,
-          biometricsUsable,
-          accounts,
-          currentToken,
-          onLockChange: SecurityAndAccountsService._changeLock,
-        }),
-      {
-        snapPoints: [0.8],
-        label: LocaleService.tr('Comptes & Sécurité', { en: 'Accounts & Security', ar: 'الحسابات والأمان' }),
-      },
-    );
-    if (choice == null) return;
-
-    if (choice.kind === 'add') {
-      await signOut();
-      return;
-    }
-    try {
-      await SecurityAndAccountsService.switchToAccount(choice.account);
-    } catch (e) {
-      if (stillShown()) showMessage('Erreur: ' + errorText(e), { tone: 'error' });
-      return;
-    }
-    if (!stillShown()) return;
-    closeAllOverlays();
-    Nav.resetTo(dashboardBuilder(asText(choice.account.role) || 'parent', asObject(choice.account.user)));
+    await SessionStore.saveSession(asText(account.token), asText(account.role) || 'parent', asObject(account.user), {
+      publish: false,
+    });
+    await SessionStore.saveTenantValues({
+      code: asText(account.tenant_code),
+      name: asText(account.tenant_name),
+      apiUrl: asText(account.tenant_api_url),
+      brandingText: asText(account.tenant_branding),
+    });
+    // The account's school is in place: its scope is the one to publish.
+    await SessionStore.publishStoredScope();
+    // Registering the push token for the new account is not worth waiting for.
+    void BackgroundNotificationService.syncFcmToken().catch(() => undefined);
   }
 
   /**
@@ -194,16 +128,12 @@ export class SecurityAndAccountsService {
   }
 
   static async isBiometricEnabled(): Promise<boolean> {
-    try {
-      return (await preferences.getBool(BIOMETRIC_KEY)) === true;
-    } catch {
-      return false;
-    }
+    return SessionStore.isBiometricEnabled();
   }
 
   /** Stores the lock flag; it takes effect at the next start. */
   static async setBiometricEnabled(value: boolean): Promise<void> {
-    await preferences.setBool(BIOMETRIC_KEY, value);
+    await SessionStore.setBiometricEnabled(value);
   }
 
   /** The system prompt (biometrics or the device credential); true only when the user passed it. */

@@ -1,4 +1,5 @@
 import type { JsonObject } from '../json/readers';
+import type { SignedOutPlace } from '../services/session_store';
 import type { ScreenTarget } from './routes';
 
 /**
@@ -22,4 +23,21 @@ export function dashboardForRole(role: string, user: JsonObject, primaryColor: s
     default:
       return { name: 'ParentDashboard', params: { user, primaryColor } };
   }
+}
+
+/**
+ * The screen for a signed-out place. `keepTheme` (after a sign-out): a school
+ * found or signed in to from there does not recolour the running app.
+ */
+export function signedOutTarget(
+  place: SignedOutPlace,
+  { keepTheme = false }: { keepTheme?: boolean } = {},
+): ScreenTarget {
+  if (place.screen === 'lookup') return { name: 'TenantLookupScreen', params: keepTheme ? { keepTheme } : undefined };
+  return {
+    name: 'LoginScreen',
+    params: keepTheme
+      ? { tenant: place.tenant, branding: place.branding, keepTheme }
+      : { tenant: place.tenant, branding: place.branding },
+  };
 }

@@ -3,9 +3,8 @@ import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'r
 import { Image, Pressable, ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Appbar, Button, Chip, Text, TextInput, Tooltip } from 'react-native-paper';
 
-import { asObject, asObjectOrNull, asText, type JsonObject } from '../../core/json/readers';
-import { ApiError, ApiService, errorMessage } from '../../core/services/api_service';
-import { AppUpdateService } from '../../core/services/app_update_service';
+import { asObject, asText, type JsonObject } from '../../core/json/readers';
+import { ApiService, errorMessage } from '../../core/services/api_service';
 import { LocaleService, type LocaleCode } from '../../core/services/locale_service';
 import { useObservable } from '../../core/state/observable';
 import { dashboardForRole } from '../../core/ui/dashboards';
@@ -13,11 +12,12 @@ import { useStillShown } from '../../core/ui/lifecycle';
 import { Nav } from '../../core/ui/navigation';
 import type { ScreenProps } from '../../core/ui/screen';
 import { DEFAULT_PRIMARY, parseBrandColor } from '../../core/ui/theme';
+import { offerUpdate } from '../../shared/update_dialog';
+import { signIn } from './sign_in_flow';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 const EMPTY_FIELDS = 'Veuillez renseigner votre identifiant et mot de passe.';
-const INCOMPLETE_REPLY = 'Réponse de connexion incomplète du serveur. Veuillez réessayer.';
 
 const ROLE_TABS: { role: string; label: string; icon: IconName }[] = [
   { role: 'parent', label: 'Parent', icon: 'family-restroom' },
@@ -88,7 +88,7 @@ export function LoginScreen({ route }: ScreenProps<'LoginScreen'>) {
   /** Pre-fills the last identifier, password and role used on this device. */
   const _loadSavedCredentials = useCallback(
     () =>
-      ApiService.getSavedCredentials().then(
+      ApiService.getSavedCredentials(tenant).then(
         (saved) => {
           if (!stillShown()) return;
           if (saved.login) setIdentifier(saved.login);
@@ -97,20 +97,11 @@ export function LoginScreen({ route }: ScreenProps<'LoginScreen'>) {
         },
         () => undefined,
       ),
-    [stillShown],
+    [stillShown, tenant],
   );
 
   /** Offers a newer build of the app, when there is one. */
-  const _checkAppUpdate = useCallback(
-    () =>
-      AppUpdateService.checkUpdate().then(
-        (update) => {
-          if (update && stillShown()) return AppUpdateService.promptUpdate(update, primary).catch(() => undefined);
-        },
-        () => undefined,
-      ),
-    [primary, stillShown],
-  );
+  const _checkAppUpdate = useCallback(() => offerUpdate(stillShown, () => primary), [primary, stillShown]);
 
   useEffect(() => {
     void _loadSavedCredentials();
@@ -130,14 +121,7 @@ export function LoginScreen({ route }: ScreenProps<'LoginScreen'>) {
     setLoading(true);
     setError(null);
     try {
-      const reply = await ApiService.login(asText(tenant.api_base_url), login, password, role);
-      const user = asObjectOrNull(reply.user);
-      if (asText(reply.token).trim() === '' || user == null) {
-        // Nothing usable was signed in: leave no half session behind.
-        await ApiService.clearAuthSession().catch(() => undefined);
-        throw new ApiError(INCOMPLETE_REPLY);
-      }
-      const replyRole = asText(reply.role) || role;
+      const { role: replyRole, user } = await signIn(tenant, branding, login, password, role);
       if (!stillShown()) return;
       const dashboard = dashboardForRole(replyRole, user, primary);
       Nav.replace(dashboard.name, dashboard.params);

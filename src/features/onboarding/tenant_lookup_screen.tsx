@@ -8,6 +8,7 @@ import { ApiError, ApiService, errorMessage } from '../../core/services/api_serv
 import { LocaleService } from '../../core/services/locale_service';
 import { useObservable } from '../../core/state/observable';
 import { useApp } from '../../core/ui/app_context';
+import { LanguageChips } from '../../core/ui/language_selectors';
 import { useStillShown } from '../../core/ui/lifecycle';
 import { Nav } from '../../core/ui/navigation';
 import type { ScreenProps } from '../../core/ui/screen';
@@ -85,7 +86,6 @@ export function TenantLookupScreen({ route }: ScreenProps<'TenantLookupScreen'>)
     }
   }, [_submitCode, stillShown]);
 
-  const LanguageChips = LocaleService.buildLanguageChips;
   const label = LocaleService.tr('Code Établissement ou Domaine');
   const submitLabel = LocaleService.tr('Valider et Continuer');
   const scanLabel = LocaleService.tr('Scanner le QR Code Établissement');

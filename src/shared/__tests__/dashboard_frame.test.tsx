@@ -8,7 +8,7 @@ import { readStartupInputs } from '../../app/startup';
 import type { JsonObject } from '../../core/json/readers';
 import { NotificationService } from '../../core/services/notification_service';
 import { Nav, navigationRef } from '../../core/ui/navigation';
-import { closeAllOverlays, openOverlayCount } from '../../core/ui/overlays';
+import { closeAllOverlays, openOverlayCount, OverlayHost } from '../../core/ui/overlays';
 import { fakes } from '../../test/fakes';
 import { bellBadgeText, DashboardFrame } from '../dashboard_frame';
 
@@ -68,6 +68,13 @@ async function renderApp() {
   const view = await render(<KalvoriaApp inputs={await readStartupInputs()} />);
   await waitFor(() => expect(Nav.isReady()).toBe(true));
   return view;
+}
+
+/** The app bar's sign-out, confirmed. */
+async function signOutFromBar() {
+  await act(async () => fireEvent.press(screen.getByLabelText('Déconnexion')));
+  const confirm = await screen.findByText('Se déconnecter');
+  await act(async () => fireEvent.press(confirm));
 }
 
 function currentRoute() {
@@ -147,14 +154,21 @@ describe('app bar', () => {
 });
 
 describe('sign-out', () => {
-  it("opens the stored school's login screen alone on the stack, keeping the theme, accounts and credentials", async () => {
-    const saved = [account(DEMO, 'tok-p', 'parent', PARENT)];
-    signIn(DEMO, 'tok-p', 'parent', PARENT, saved);
+  it("asks first, then forgets this account on the device and opens the school's login alone on the stack", async () => {
+    const colleague = account(DEMO, 'tok-x', 'teacher', TEACHER);
+    signIn(DEMO, 'tok-p', 'parent', PARENT, [account(DEMO, 'tok-p', 'parent', PARENT), colleague]);
+    prefs.set('saved_login_school', JSON.stringify({ code: 'demo', api_base_url: DEMO.tenant_api_url, account: 'parent:7' }));
     const view = await renderApp();
     await waitFor(() => expect(screen.getByText('Espace Parent')).toBeTruthy());
-    await act(async () => fireEvent.press(screen.getByLabelText('Déconnexion')));
-    await waitFor(() => expect(Nav.currentRouteName()).toBe('LoginScreen'));
 
+    // Cancelled: nothing changes.
+    await act(async () => fireEvent.press(screen.getByLabelText('Déconnexion')));
+    await act(async () => fireEvent.press(await screen.findByText('Annuler')));
+    expect(Nav.currentRouteName()).toBe('ParentDashboard');
+    expect(secure.get('auth_token')).toBe('tok-p');
+
+    await signOutFromBar();
+    await waitFor(() => expect(Nav.currentRouteName()).toBe('LoginScreen'));
     expect(currentRoute()).toEqual({
       depth: 1,
       name: 'LoginScreen',
@@ -166,11 +180,35 @@ describe('sign-out', () => {
     });
     expect(secure.has('auth_token')).toBe(false);
     expect(prefs.has('user_role') || prefs.has('user_profile')).toBe(false);
-    expect(JSON.parse(secure.get('saved_accounts_list')!)).toEqual(saved);
+    // The saved record and the remembered password go; the other accounts, the identifier and the school stay.
+    expect(JSON.parse(secure.get('saved_accounts_list')!)).toEqual([colleague]);
+    expect(secure.has('saved_password')).toBe(false);
     expect(prefs.get('saved_login')).toBe('0611111111');
-    expect(secure.get('saved_password')).toBe('parent123');
     expect(prefs.get('tenant_code')).toBe('demo');
     await view.unmount();
+  });
+
+  it("keeps the remembered password of another account; the accounts sheet's add button keeps every saved account", async () => {
+    const saved = [account(ATLAS, 'tok-t', 'teacher', TEACHER), account(DEMO, 'tok-p', 'parent', PARENT)];
+    signIn(ATLAS, 'tok-t', 'teacher', TEACHER, saved);
+    prefs.set('saved_login_school', JSON.stringify({ code: 'demo', api_base_url: DEMO.tenant_api_url, account: 'parent:7' }));
+    const view = await renderApp();
+    await waitFor(() => expect(screen.getByText('Espace Enseignant')).toBeTruthy());
+    await act(async () => fireEvent.press(screen.getByLabelText('Comptes & Sécurité')));
+    await act(async () => fireEvent.press(await screen.findByText('Ajouter / Changer de compte')));
+    await waitFor(() => expect(Nav.currentRouteName()).toBe('LoginScreen'));
+    expect(JSON.parse(secure.get('saved_accounts_list')!)).toEqual(saved);
+    expect(secure.get('saved_password')).toBe('parent123');
+    await view.unmount();
+
+    signIn(ATLAS, 'tok-t', 'teacher', TEACHER, saved);
+    const again = await renderApp();
+    await waitFor(() => expect(screen.getByText('Espace Enseignant')).toBeTruthy());
+    await signOutFromBar();
+    await waitFor(() => expect(Nav.currentRouteName()).toBe('LoginScreen'));
+    expect(JSON.parse(secure.get('saved_accounts_list')!)).toEqual([saved[1]]);
+    expect(secure.get('saved_password')).toBe('parent123');
+    await again.unmount();
   });
 
   it.each([
@@ -180,22 +218,44 @@ describe('sign-out', () => {
     signIn(tenant, 'tok', 'teacher', TEACHER);
     const view = await renderApp();
     await waitFor(() => expect(screen.getByText('Espace Enseignant')).toBeTruthy());
-    await act(async () => fireEvent.press(screen.getByLabelText('Déconnexion')));
+    await signOutFromBar();
     await waitFor(() => expect(Nav.currentRouteName()).toBe(expected));
     expect(currentRoute()).toMatchObject({ depth: 1, params: { keepTheme: true } });
     await view.unmount();
   });
 
-  it('hands the login screen empty texts and an empty branding for what is missing or unreadable', async () => {
+  it('hands the login screen the fallback name, an empty address and an empty branding for what is missing or unreadable', async () => {
     signIn({ tenant_code: 'demo', tenant_branding: '{oops' }, 'tok', 'driver', {});
     const view = await renderApp();
     await waitFor(() => expect(screen.getByText('Espace Chauffeurs')).toBeTruthy());
-    await act(async () => fireEvent.press(screen.getByLabelText('Déconnexion')));
+    await signOutFromBar();
     await waitFor(() => expect(Nav.currentRouteName()).toBe('LoginScreen'));
     expect(currentRoute().params).toEqual({
-      tenant: { code: 'demo', name: '', api_base_url: '' },
+      tenant: { code: 'demo', name: 'Mon Établissement', api_base_url: '' },
       branding: {},
       keepTheme: true,
+    });
+    await view.unmount();
+  });
+
+  it("in a single-school build goes back to that school's login, whatever school is stored", async () => {
+    fakes.packagedConfig.text = JSON.stringify({
+      is_standalone: true,
+      package_name: 'solo',
+      app_name: 'École Solo',
+      default_api_base_url: 'http://127.0.0.1:9/schools/solo/api/v1/mobile',
+    });
+    signIn({}, 'tok', 'parent', PARENT);
+    const view = await renderApp();
+    await waitFor(() => expect(screen.getByText('Espace Parent')).toBeTruthy());
+    await signOutFromBar();
+    await waitFor(() => expect(Nav.currentRouteName()).toBe('LoginScreen'));
+    expect(currentRoute()).toMatchObject({
+      depth: 1,
+      params: {
+        tenant: { code: 'solo', name: 'École Solo', api_base_url: 'http://127.0.0.1:9/schools/solo/api/v1/mobile' },
+        branding: { school_name: 'École Solo' },
+      },
     });
     await view.unmount();
   });
@@ -215,10 +275,11 @@ describe('sign-out', () => {
               throw new Error('tracking already stopped');
             }}
           />
+          <OverlayHost />
         </TestData>
       </PaperProvider>,
     );
-    await act(async () => fireEvent.press(screen.getByLabelText('Déconnexion')));
+    await signOutFromBar();
     await waitFor(() => expect(secure.has('auth_token')).toBe(false));
     expect(tokenDuringCleanUp).toBe('tok-d');
   });
@@ -272,7 +333,7 @@ describe('accounts and security sheet', () => {
     expect(fakes.biometrics.prompts).toEqual([]);
 
     // Sign-out from there leads to the parent's school.
-    await act(async () => fireEvent.press(screen.getByLabelText('Déconnexion')));
+    await signOutFromBar();
     await waitFor(() => expect(Nav.currentRouteName()).toBe('LoginScreen'));
     expect(currentRoute().params).toMatchObject({ tenant: { code: 'demo', name: 'Lycée Al Massira' } });
     await view.unmount();

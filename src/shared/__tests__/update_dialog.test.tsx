@@ -1,12 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { PERMISSION_REQUIRED } from '../../core/platform/launcher';
-import { AppUpdateService } from '../../core/services/app_update_service';
+import { BackgroundNotificationService } from '../../core/services/background_notification_service';
 import { Settings } from '../../core/settings';
+import { Nav } from '../../core/ui/navigation';
 import { closeAllOverlays, openOverlayCount } from '../../core/ui/overlays';
 import { fakes } from '../../test/fakes';
 import { json, startServer, type TestServer } from '../../test/http_server';
 import { renderApp } from '../../test/render';
+import { promptUpdate } from '../update_dialog';
 
 // jest-expo's global fetch never answers; Expo keeps Node's own under this name.
 globalThis.fetch = (globalThis as unknown as { originalfetch?: typeof fetch }).originalfetch ?? globalThis.fetch;
@@ -45,7 +47,7 @@ async function prompt(fields: Record<string, unknown> = {}) {
   await renderApp();
   let done = false;
   await act(async () => {
-    AppUpdateService.promptUpdate(record(fields), '#0A7E3B').then(() => {
+    promptUpdate(record(fields), '#0A7E3B').then(() => {
       done = true;
     });
   });
@@ -120,5 +122,49 @@ describe('update dialog', () => {
     expect(await screen.findByText(status)).toBeTruthy();
     expect(dialog.closed()).toBe(false);
     expect(screen.getByLabelText('Télécharger & Installer')).toBeTruthy();
+  });
+});
+
+describe('one offer at a time', () => {
+  it('a cold start at the login screen asks once and shows one dialog, though both checks run', async () => {
+    server.requests.length = 0;
+    fakes.preferences.data.set('tenant_code', 'demo');
+    fakes.preferences.data.set('tenant_api_url', `${server.origin}/schools/demo/api/v1/mobile`);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const permissions = jest.spyOn(BackgroundNotificationService, 'ensureNotificationPermission');
+    server.handle(async (request) => {
+      if (!request.url.startsWith('/api/v1/mobile/app/check-update')) return json(404, {});
+      await held;
+      return json(200, record());
+    });
+    const checks = () => server.requests.filter((r) => r.url.startsWith('/api/v1/mobile/app/check-update'));
+
+    await renderApp();
+    expect(Nav.currentRouteName()).toBe('LoginScreen');
+    // The login screen's check is on its way; start-up's begins once the permission step is over.
+    await waitFor(() => expect(checks()).toHaveLength(1));
+    await waitFor(() => expect(permissions).toHaveBeenCalled());
+    await act(async () => undefined);
+    await act(async () => release());
+
+    expect(await screen.findByText('Version 1.0.7')).toBeTruthy();
+    await act(async () => undefined);
+    expect(screen.getAllByText('Version 1.0.7')).toHaveLength(1);
+    expect(openOverlayCount()).toBe(1);
+    expect(checks()).toHaveLength(1);
+  });
+
+  it('an offer opened while one is shown is not stacked over it', async () => {
+    await renderApp();
+    await act(async () => {
+      void promptUpdate(record(), '#0A7E3B');
+      void promptUpdate(record({ latest_version: '1.0.8' }), '#0A7E3B');
+    });
+    await screen.findByText('Version 1.0.7');
+    expect(screen.queryByText('Version 1.0.8')).toBeNull();
+    expect(openOverlayCount()).toBe(1);
   });
 });

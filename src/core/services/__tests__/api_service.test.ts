@@ -22,9 +22,7 @@ import {
   errorText,
   isOfflineError,
 } from '../api_service';
-import { BackgroundNotificationService } from '../background_notification_service';
 import { LocaleService } from '../locale_service';
-import { SecurityAndAccountsService } from '../security_and_accounts_service';
 
 // jest-expo's global fetch never answers; Expo keeps Node's own under this name.
 globalThis.fetch = (globalThis as unknown as { originalfetch?: typeof fetch }).originalfetch ?? globalThis.fetch;
@@ -321,6 +319,7 @@ describe('stored secrets', () => {
   });
 
   test('saved credentials: login and role from preferences, the password moved to the secure store', async () => {
+    prefs.set('saved_login_school', JSON.stringify({ code: 'ecole-7', api_base_url: `${server.origin}/api/v1/mobile` }));
     prefs.set('saved_login', 'amina');
     prefs.set('saved_role', 'teacher');
     prefs.set('saved_password', 'pw-legacy');
@@ -350,8 +349,6 @@ describe('sign-in', () => {
 
   test('success stores the session and the credentials, the secrets only in the secure store', async () => {
     secure.delete('auth_token');
-    const saveAccount = jest.spyOn(SecurityAndAccountsService, 'saveAccount');
-    const syncFcmToken = jest.spyOn(BackgroundNotificationService, 'syncFcmToken');
     const reply = { success: true, token: 'tok-new', role: 'parent', user, extra: [1] };
     server.handle(() => json(200, reply));
 
@@ -370,16 +367,27 @@ describe('sign-in', () => {
     expect(prefs.get('saved_login')).toBe('amina');
     expect(prefs.get('saved_role')).toBe('parent');
     expect([...prefs.values()].join('\n')).not.toMatch(/tok-new|s3cret/);
-    expect(saveAccount).toHaveBeenCalledWith('parent', 'tok-new', user);
-    expect(syncFcmToken).toHaveBeenCalled();
   });
 
-  test('the account and push-token steps may fail without failing the sign-in', async () => {
-    jest.spyOn(SecurityAndAccountsService, 'saveAccount').mockRejectedValue(new Error('full'));
-    jest.spyOn(BackgroundNotificationService, 'syncFcmToken').mockRejectedValue(new Error('no play services'));
-    server.handle(() => json(200, { success: true, token: 't', role: 'driver', user }));
-    await expect(ApiService.login(base(), 'bus1', 'pw', 'driver')).resolves.toMatchObject({ success: true });
-    expect(secure.get('auth_token')).toBe('t');
+  test('the credentials are remembered for the school signed in to, and the password never on the web', async () => {
+    server.handle(() => json(200, { success: true, token: 'tok-new', role: 'parent', user }));
+    await ApiService.login(base() + '/', 'amina', 's3cret', 'parent');
+    const here = { code: 'ecole-7', api_base_url: base() };
+    await expect(ApiService.getSavedCredentials(here)).resolves.toEqual({ login: 'amina', password: 's3cret', role: 'parent' });
+    await expect(ApiService.getSavedCredentials()).resolves.toEqual({ login: 'amina', password: 's3cret', role: 'parent' });
+    for (const elsewhere of [
+      { code: 'atlas', api_base_url: base() },
+      { code: 'ECOLE-7', api_base_url: 'https://other.test/api/v1/mobile' },
+    ]) {
+      await expect(ApiService.getSavedCredentials(elsewhere)).resolves.toEqual({ login: null, password: null, role: 'parent' });
+    }
+
+    fakes.secureStore.reset();
+    fakes.secureStore.encrypted = false;
+    await ApiService.login(base(), 'amina', 's3cret', 'parent');
+    expect(secure.get('auth_token')).toBe('tok-new');
+    expect(secure.has('saved_password')).toBe(false);
+    await expect(ApiService.getSavedCredentials(here)).resolves.toEqual({ login: 'amina', password: null, role: 'parent' });
   });
 
   test('an empty password signs in and leaves the remembered password as it was', async () => {

@@ -18,6 +18,11 @@ restoreNodeFetch();
 
 type Process = typeof ServiceModule & { fakes: typeof Fakes };
 
+/** Waits until a condition holds, yielding to I/O in between; the test's own time-out bounds it. */
+async function until(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setImmediate(resolve));
+}
+
 /**
  * A fresh application process: the service's module state (set-up done,
  * listeners, poll queue) starts empty. The platform fakes stand for the
@@ -196,19 +201,29 @@ describe('checkAndShowNewNotifications', () => {
   it('runs overlapping polls one after the other: each notification is shown once', async () => {
     const proc = startProcess();
     let first = true;
+    let arrived: () => void = () => undefined;
+    const firstArrived = new Promise<void>((resolve) => {
+      arrived = resolve;
+    });
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
     server.handle(async (req) => {
       if (!req.url.endsWith('/notifications')) return json(200, {});
-      // The first reply is slow, so that the next ticks start while it runs.
+      // The first reply is held, so that the next ticks start while it runs.
       if (first) {
         first = false;
-        await new Promise((r) => setTimeout(r, 150));
+        arrived();
+        await held;
       }
       return json(200, { success: true, notifications: [note(1), note(2)] });
     });
     const running = proc.BackgroundNotificationService.checkAndShowNewNotifications();
-    while (server.requests.length === 0) await new Promise((r) => setTimeout(r, 5));
+    await firstArrived;
     // Four more ticks while the first poll waits for its reply.
     const later = Array.from({ length: 4 }, () => proc.BackgroundNotificationService.checkAndShowNewNotifications());
+    release();
     await Promise.all([running, ...later]);
     expect(proc.fakes.localNotifications.shown.map((n) => n.title)).toEqual(['T1', 'T2']);
     expect(await seenList(proc)).toEqual(['1', '2']);
@@ -326,19 +341,31 @@ describe('push token', () => {
   });
 
   it('asks once more after 2 seconds when the first token is empty', async () => {
-    const proc = startProcess();
-    proc.fakes.pushMessaging.tokens = ['', 'late-token'];
-    const started = Date.now();
-    await proc.BackgroundNotificationService.syncFcmToken();
-    expect(Date.now() - started).toBeGreaterThanOrEqual(1900);
-    expect(tokenPosts().map((p) => p.body.fcm_token)).toEqual(['late-token']);
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const proc = startProcess();
+      proc.fakes.pushMessaging.tokens = ['', 'late-token'];
+      const sync = proc.BackgroundNotificationService.syncFcmToken();
+      await until(() => proc.fakes.pushMessaging.tokenRequests === 1);
+      await jest.advanceTimersByTimeAsync(1999);
+      expect(proc.fakes.pushMessaging.tokenRequests).toBe(1);
+      await jest.advanceTimersByTimeAsync(1);
+      await sync;
+      expect(proc.fakes.pushMessaging.tokenRequests).toBe(2);
+      expect(tokenPosts().map((p) => p.body.fcm_token)).toEqual(['late-token']);
 
-    const still = startProcess();
-    still.fakes.pushMessaging.tokens = [null];
-    await still.BackgroundNotificationService.syncFcmToken();
-    expect(still.fakes.pushMessaging.tokenRequests).toBe(2);
-    expect(tokenPosts()).toHaveLength(1);
-  }, 10_000);
+      const still = startProcess();
+      still.fakes.pushMessaging.tokens = [null];
+      const again = still.BackgroundNotificationService.syncFcmToken();
+      await until(() => still.fakes.pushMessaging.tokenRequests === 1);
+      await jest.advanceTimersByTimeAsync(2000);
+      await again;
+      expect(still.fakes.pushMessaging.tokenRequests).toBe(2);
+      expect(tokenPosts()).toHaveLength(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });
 
 describe('init and deep links', () => {
@@ -383,7 +410,7 @@ describe('init and deep links', () => {
     // Foreground messages are shown; refreshed tokens are registered.
     pushMessaging.emitMessage({ data: { title: 'Examen', type: 'exam' } });
     pushMessaging.emitTokenRefresh('fresh-token');
-    await new Promise((r) => setTimeout(r, 100));
+    await until(() => localNotifications.shown.length > 0 && tokenPosts().length >= 2);
     expect(localNotifications.shown.map((n) => n.title)).toEqual(['Examen']);
     expect(tokenPosts().map((p) => p.body.fcm_token)).toEqual(expect.arrayContaining(['push-token-1', 'fresh-token']));
   });

@@ -13,10 +13,8 @@ import * as fc from 'fast-check';
 import http from 'node:http';
 import net from 'node:net';
 
-import { buildApp } from '../../../../server/src/app';
-import { createSession } from '../../../../server/src/auth';
-import type { ServerContext } from '../../../../server/src/context';
 import type { JsonObject } from '@/core/json/readers';
+import { startDemoServer, type DemoServer } from '@/test/demo_server';
 import { fakes } from '@/test/fakes';
 
 import { REQUEST_TIMEOUT_MS } from '../http_client';
@@ -113,20 +111,22 @@ async function startProxy(upstreamPort: number, accountOf: (marker: string) => A
 // The demo server and its accounts
 // ---------------------------------------------------------------------------
 
-let app: Awaited<ReturnType<typeof buildApp>>['app'];
-let ctx: ServerContext;
+let demo: DemoServer;
 let proxy: Proxy;
 let accounts: Account[];
 
 /** Teachers of two schools, two of them in the same school. */
 function makeAccounts(): Account[] {
-  const db = ctx.db;
-  const tenantId = (code: string) => (db.prepare('SELECT id FROM tenants WHERE code = ?').get(code) as { id: number }).id;
+  const db = demo.ctx.db;
+  const tenantId = (code: string) =>
+    (db.prepare('SELECT id FROM tenants WHERE code = ?').get(code) as { id: number }).id;
   const teacher = (code: string, login: string) =>
-    db.prepare("SELECT id FROM users WHERE tenant_id = ? AND role = 'teacher' AND login = ?").get(tenantId(code), login) as {
+    db
+      .prepare("SELECT id FROM users WHERE tenant_id = ? AND role = 'teacher' AND login = ?")
+      .get(tenantId(code), login) as {
       id: number;
     };
-  const demo = teacher('demo', 'prof@demo.ma');
+  const first = teacher('demo', 'prof@demo.ma');
   const atlas = teacher('atlas', 'prof@atlas.ma');
   // A colleague teaching the same classes.
   const colleague = Number(
@@ -134,25 +134,27 @@ function makeAccounts(): Account[] {
       .prepare(
         "INSERT INTO users (tenant_id, role, login, password_hash, name) SELECT tenant_id, role, 'collegue@demo.ma', password_hash, 'Salma Idrissi' FROM users WHERE id = ?",
       )
-      .run(demo.id).lastInsertRowid,
+      .run(first.id).lastInsertRowid,
   );
   db.prepare(
     'INSERT INTO teachings (teacher_id, matiere_id, groupe_id, common_group_ids) SELECT ?, matiere_id, groupe_id, common_group_ids FROM teachings WHERE teacher_id = ?',
-  ).run(colleague, demo.id);
+  ).run(colleague, first.id);
   const studentOf = (userId: number) =>
     (
       db
-        .prepare('SELECT s.id FROM students s JOIN teachings t ON t.groupe_id = s.groupe_id WHERE t.teacher_id = ? ORDER BY s.id')
+        .prepare(
+          'SELECT s.id FROM students s JOIN teachings t ON t.groupe_id = s.groupe_id WHERE t.teacher_id = ? ORDER BY s.id',
+        )
         .get(userId) as { id: number }
     ).id;
   const make = (key: string, school: string, userId: number): Account => ({
     key,
     school,
     userId,
-    token: createSession(db, userId, new Date()),
+    token: demo.sessionFor(userId),
     studentId: studentOf(userId),
   });
-  return [make('A', 'demo', demo.id), make('B', 'demo', colleague), make('C', 'atlas', atlas.id)];
+  return [make('A', 'demo', first.id), make('B', 'demo', colleague), make('C', 'atlas', atlas.id)];
 }
 
 /** What an account switch leaves in the stores. */
@@ -173,17 +175,15 @@ function signOut() {
 
 beforeAll(async () => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  ({ app, ctx } = await buildApp({ db: ':memory:', testMode: true }));
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const port = (app.server.address() as net.AddressInfo).port;
+  demo = await startDemoServer();
   accounts = makeAccounts();
-  proxy = await startProxy(port, (marker) => accounts.find((a) => marker.startsWith(a.key + '|')));
+  proxy = await startProxy(demo.port, (marker) => accounts.find((a) => marker.startsWith(a.key + '|')));
 });
 
 afterAll(async () => {
   jest.useRealTimers();
   await proxy.close();
-  await app.close();
+  await demo.close();
 });
 
 // ---------------------------------------------------------------------------
@@ -299,7 +299,10 @@ async function runSequence(commands: Command[]) {
       const marker = `${current.key}|${run}|${n++}`;
       const record: Write = { marker, account: current, endpoint: step.endpoint, expect: 'atMostOnce' };
       writes.push(record);
-      judge(record, await settle(OfflineQueueService.enqueue(step.endpoint, payloadFor(current, step.endpoint, marker))));
+      judge(
+        record,
+        await settle(OfflineQueueService.enqueue(step.endpoint, payloadFor(current, step.endpoint, marker))),
+      );
     } else if (step.kind === 'flush') {
       await settle(OfflineQueueService.flushPending());
     } else if (step.kind === 'network') {
@@ -353,7 +356,7 @@ function applied(write: Write): { id: number; teacher: number; tenant: string }[
          JOIN users u ON u.id = r.teacher_id JOIN tenants t ON t.id = u.tenant_id WHERE r.content = ?`
       : `SELECT l.id, l.teacher_id AS teacher, t.code AS tenant FROM lesson_log l
          JOIN users u ON u.id = l.teacher_id JOIN tenants t ON t.id = u.tenant_id WHERE l.contenu = ?`;
-  return ctx.db.prepare(sql).all(write.marker) as { id: number; teacher: number; tenant: string }[];
+  return demo.ctx.db.prepare(sql).all(write.marker) as { id: number; teacher: number; tenant: string }[];
 }
 
 test('no write lost, applied twice, misdirected or reordered within its endpoint', async () => {

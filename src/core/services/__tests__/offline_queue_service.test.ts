@@ -1,14 +1,12 @@
 /**
  * @jest-environment node
  */
-import * as fc from 'fast-check';
-
 import type { JsonObject } from '@/core/json/readers';
 import { fakes } from '@/test/fakes';
-import { closedPort, json, startServer, type TestServer } from '@/test/http_server';
+import { closedPort, json, startServer, startSilentServer, type Reply, type TestServer } from '@/test/http_server';
 
-import { ApiService, DecodingError, NetworkError } from '../api_service';
-import { OfflineQueueService } from '../offline_queue_service';
+import { REQUEST_TIMEOUT_MS } from '../http_client';
+import { OfflineQueueService, UNREADABLE_QUEUE_PREFIX } from '../offline_queue_service';
 
 // jest-expo's global fetch never answers; Expo keeps Node's own under this name.
 globalThis.fetch = (globalThis as unknown as { originalfetch?: typeof fetch }).originalfetch ?? globalThis.fetch;
@@ -28,273 +26,301 @@ async function store(...records: unknown[]) {
     records.map((r) => (typeof r === 'string' ? r : JSON.stringify(r))),
   );
 }
-function record(endpoint: string, payload: JsonObject) {
-  return { endpoint, payload, queued_at: '2024-05-02T08:15:03.250' };
+
+let server: TestServer;
+const base = () => `${server.origin}/api/v1/mobile`;
+
+/** What a sign-in or an account switch leaves in the stores. */
+function signIn(tenant: string, userId: number, token: string, url = base()) {
+  prefs.data.set('tenant_code', tenant);
+  prefs.data.set('tenant_api_url', url);
+  prefs.data.set('user_role', 'teacher');
+  prefs.data.set('user_profile', JSON.stringify({ id: userId, name: 'Prof' }));
+  fakes.secureStore.data.set('auth_token', token);
 }
 
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
+/** A stored record as this version writes it. */
+function record(endpoint: string, payload: JsonObject, owner = { tenant_code: 'demo', account: 'teacher:7' }) {
+  return {
+    endpoint,
+    payload: { client_request_id: `id-${endpoint}-${JSON.stringify(payload)}`, ...payload },
+    queued_at: '2024-05-02T08:15:03.250',
+    ...owner,
+    tries: 0,
+    refused: null,
+  };
+}
+
+const sent = () =>
+  server.requests.map((r) => ({
+    url: r.url.replace('/api/v1/mobile/', ''),
+    token: r.headers.authorization,
+    body: JSON.parse(r.body.toString()) as JsonObject,
+  }));
+
+beforeAll(async () => {
+  server = await startServer();
 });
+afterAll(() => server.close());
+beforeEach(() => {
+  fakes.reset();
+  server.requests.length = 0;
+  server.handle(() => json(200, { success: true }));
+  signIn('demo', 7, 'tok-7');
+});
+afterEach(() => jest.useRealTimers());
 
-describe('against a school server', () => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startServer();
-  });
-  afterAll(() => server.close());
-  beforeEach(() => {
-    server.requests.length = 0;
-    fakes.secureStore.data.set('auth_token', 'tok');
-  });
-
-  const bodies = () => server.requests.map((r) => JSON.parse(r.body.toString()) as JsonObject);
-
-  test('offline, the write is queued; at the next flush with network it is sent and removed', async () => {
-    const port = await closedPort();
-    prefs.data.set('tenant_api_url', `http://127.0.0.1:${port}/api/v1/mobile`);
+describe('postOrQueue', () => {
+  test('offline: kept with its writer and request id; the next flush sends it with the same id and removes it', async () => {
+    prefs.data.set('tenant_api_url', `http://127.0.0.1:${await closedPort()}/api/v1/mobile`);
     const payload = { seance_id: 5, records: [{ student_id: 1, status: 'absent' }] };
     await expect(OfflineQueueService.postOrQueue('teacher/attendance', payload)).resolves.toBe('queued');
-    expect(await storedRecords()).toEqual([{ endpoint: 'teacher/attendance', payload, queued_at: expect.any(String) }]);
+    const [kept] = await storedRecords();
+    expect(kept).toEqual({
+      endpoint: 'teacher/attendance',
+      payload: { ...payload, client_request_id: expect.stringMatching(/^[0-9a-f-]{36}$/) },
+      queued_at: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/),
+      tenant_code: 'demo',
+      account: 'teacher:7',
+      tries: 1,
+      refused: null,
+    });
+    expect(JSON.stringify(kept)).not.toContain('tok-7');
 
-    prefs.data.set('tenant_api_url', `${server.origin}/api/v1/mobile`);
-    server.handle(() => json(200, { success: true }));
+    prefs.data.set('tenant_api_url', base());
     await expect(OfflineQueueService.flushPending()).resolves.toBe(1);
-    expect(server.requests.map((r) => [r.method, r.url, r.headers.authorization])).toEqual([
-      ['POST', '/api/v1/mobile/teacher/attendance', 'Bearer tok'],
-    ]);
-    expect(bodies()).toEqual([payload]);
+    expect(sent()).toEqual([{ url: 'teacher/attendance', token: 'Bearer tok-7', body: kept.payload }]);
     expect(await stored()).toEqual([]);
   });
 
-  test('an error page in reply is raised to the caller and nothing is queued', async () => {
-    prefs.data.set('tenant_api_url', `${server.origin}/api/v1/mobile`);
-    server.handle(() => ({ status: 502, body: '<html><body>Bad gateway: upstream connection reset</body></html>' }));
-    await expect(
-      OfflineQueueService.postOrQueue('driver/passenger/3/checkin', { status: 'boarded' }),
-    ).rejects.toBeInstanceOf(DecodingError);
+  test('a server that never answers: the write is stored before the request, and queued after 30 s', async () => {
+    const silent = await startSilentServer();
+    prefs.data.set('tenant_api_url', `http://127.0.0.1:${silent.port}/api/v1/mobile`);
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const result = OfflineQueueService.postOrQueue('driver/passenger/3/checkin', { status: 'boarded' });
+      await silent.waitForConnections(1);
+      expect((await storedRecords()).map((r) => r.endpoint)).toEqual(['driver/passenger/3/checkin']);
+      await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+      await expect(result).resolves.toBe('queued');
+      expect(await storedRecords()).toHaveLength(1);
+    } finally {
+      await silent.close();
+    }
+  });
+
+  test.each<[string, Reply, string]>([
+    ['success false', json(200, { success: false, message: 'Séance déjà signée' }), 'Séance déjà signée'],
+    ['success false without message', json(200, { success: false }), 'Erreur serveur'],
+    ['a 422', json(422, { success: false, message: 'Élève inconnu' }), 'Élève inconnu'],
+    [
+      'an error page',
+      { status: 502, body: '<html>Bad gateway: connection reset</html>' },
+      'Réponse inattendue du serveur',
+    ],
+  ])('a reply of %s is raised to the caller and the write does not stay', async (_label, reply, message) => {
+    server.handle(() => reply);
+    await expect(OfflineQueueService.postOrQueue('teacher/attendance', { a: 1 })).rejects.toThrow(message);
     expect(await stored()).toEqual([]);
   });
 
-  test('older queued writes go first, then the new one', async () => {
-    prefs.data.set('tenant_api_url', `${server.origin}/api/v1/mobile`);
+  test.each([401, 408, 429, 503])('a reply with status %i keeps the write for later', async (status) => {
+    server.handle(() => json(status, { success: false, message: 'Plus tard' }));
+    await expect(OfflineQueueService.postOrQueue('teacher/attendance', { a: 1 })).resolves.toBe('queued');
+    expect(await storedRecords()).toMatchObject([{ endpoint: 'teacher/attendance', tries: 1, refused: null }]);
+  });
+
+  test('a server refusal whose message reads like a network failure is raised, not queued', async () => {
+    server.handle(() => json(200, { success: false, message: 'Database connection lost' }));
+    await expect(OfflineQueueService.postOrQueue('teacher/attendance', {})).rejects.toThrow('Database connection lost');
+    expect(await stored()).toEqual([]);
+  });
+
+  test('older writes go first; a new write waits behind an older one of its endpoint that is kept', async () => {
     await store(record('a', { n: 1 }), record('b', { n: 2 }));
-    server.handle(() => json(200, { success: true }));
+    server.handle((r) => (r.url.endsWith('/b') ? json(503, { success: false }) : json(200, { success: true })));
     await expect(OfflineQueueService.postOrQueue('c', { n: 3 })).resolves.toBe('synced');
-    expect(server.requests.map((r) => r.url)).toEqual(['/api/v1/mobile/a', '/api/v1/mobile/b', '/api/v1/mobile/c']);
+    await expect(OfflineQueueService.postOrQueue('b', { n: 4 })).resolves.toBe('queued');
+    expect(sent().map((r) => r.url)).toEqual(['a', 'b', 'c', 'b']);
+    expect((await storedRecords()).map((r) => [r.endpoint, (r.payload as JsonObject).n, r.tries])).toEqual([
+      ['b', 2, 2],
+      ['b', 4, 0],
+    ]);
+  });
+
+  test('signed out, nothing is stored or sent', async () => {
+    fakes.secureStore.data.delete('auth_token');
+    await expect(OfflineQueueService.postOrQueue('teacher/attendance', {})).rejects.toMatchObject({ kind: 'session' });
     expect(await stored()).toEqual([]);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  test('when the list cannot be written the write is still sent, unless an older one of its endpoint waits', async () => {
+    prefs.failWrites = true;
+    await expect(OfflineQueueService.postOrQueue('a', { n: 1 })).resolves.toBe('synced');
+    prefs.failWrites = false;
+    await store(record('a', { n: 0 }));
+    prefs.failWrites = true;
+    await expect(OfflineQueueService.postOrQueue('a', { n: 2 })).rejects.toThrow('preference store not writable');
+    expect(sent().map((r) => r.body.n)).toEqual([1]);
   });
 });
 
-describe('with a stand-in server', () => {
-  let post: jest.SpyInstance<Promise<JsonObject>, [string, JsonObject]>;
-  beforeEach(() => {
-    post = jest.spyOn(ApiService, 'post');
-  });
-
-  test('three records whose second is refused: only the second stays and the flush counts 2', async () => {
-    await store(record('x', { n: 1 }), record('x', { n: 2 }), record('x', { n: 3 }));
-    post.mockImplementation(async (_e, body) => ({ success: body.n !== 2, message: 'refusé' }));
-    await expect(OfflineQueueService.flushPending()).resolves.toBe(2);
-    expect(await storedRecords()).toEqual([record('x', { n: 2 })]);
-  });
-
-  test('a record without endpoint is dropped unsent; undecodable ones stay; every record is tried', async () => {
-    const kept = [
-      'not json',
-      '[1,2]',
-      JSON.stringify({ endpoint: 'x', payload: [1] }),
-      JSON.stringify(record('down', {})),
-    ];
-    await store(record('', { n: 1 }), { payload: { n: 2 } }, ...kept, { endpoint: 'ok' });
-    post.mockImplementation(async (endpoint) => {
-      if (endpoint === 'down') throw new NetworkError('connection failed');
-      return { success: true };
-    });
+describe('flushPending', () => {
+  test('records are sent only with the account and school that wrote them; the others wait in order', async () => {
+    const mine = { tenant_code: 'demo', account: 'teacher:7' };
+    const colleague = { tenant_code: 'demo', account: 'teacher:9' };
+    const otherSchool = { tenant_code: 'atlas', account: 'teacher:7' };
+    await store(record('x', { n: 1 }, colleague), record('x', { n: 2 }, otherSchool), record('x', { n: 3 }, mine));
     await expect(OfflineQueueService.flushPending()).resolves.toBe(1);
-    expect(post.mock.calls).toEqual([
-      ['down', {}],
-      ['ok', {}],
+    expect(sent().map((r) => [r.body.n, r.token])).toEqual([[3, 'Bearer tok-7']]);
+
+    signIn('demo', 9, 'tok-9');
+    await OfflineQueueService.flushPending();
+    signIn('atlas', 7, 'tok-atlas');
+    await OfflineQueueService.flushPending();
+    expect(sent().map((r) => [r.body.n, r.token])).toEqual([
+      [3, 'Bearer tok-7'],
+      [1, 'Bearer tok-9'],
+      [2, 'Bearer tok-atlas'],
     ]);
+    expect(await stored()).toEqual([]);
+
+    // Signed out: nothing goes.
+    await store(record('x', { n: 4 }, mine));
+    fakes.secureStore.data.delete('auth_token');
+    await expect(OfflineQueueService.flushPending()).resolves.toBe(0);
+    expect(server.requests).toHaveLength(3);
+  });
+
+  test('a refusal stays with its tries and message, holds back its endpoint only, and can be discarded', async () => {
+    await store(record('x', { n: 1 }), record('x', { n: 2 }), record('y', { n: 3 }));
+    server.handle((r) =>
+      JSON.parse(r.body.toString()).n === 1
+        ? json(422, { success: false, message: 'Séance clôturée' })
+        : json(200, { success: true }),
+    );
+    await expect(OfflineQueueService.flushPending()).resolves.toBe(1);
+    await expect(OfflineQueueService.flushPending()).resolves.toBe(0);
+    expect(sent().map((r) => r.body.n)).toEqual([1, 3, 1]);
+
+    const [refused] = await OfflineQueueService.refusedWrites();
+    expect(refused).toMatchObject({
+      endpoint: 'x',
+      message: 'Séance clôturée',
+      status: 422,
+      tries: 2,
+      payload: { n: 1 },
+    });
+    await OfflineQueueService.discard(refused.id);
+    await expect(OfflineQueueService.flushPending()).resolves.toBe(1);
+    expect(sent().map((r) => r.body.n)).toEqual([1, 3, 1, 2]);
+    expect(await stored()).toEqual([]);
+  });
+
+  test('the reply lost after the server applied it: the record goes again with the same id', async () => {
+    await store(record('x', { n: 1 }));
+    server.handle(() => ({ status: 200, body: '' }));
+    await OfflineQueueService.flushPending();
+    server.handle(() => json(200, { success: true }));
+    await OfflineQueueService.flushPending();
+    const [first, second] = sent();
+    expect(second.body.client_request_id).toBe(first.body.client_request_id);
+    expect(await stored()).toEqual([]);
+  });
+
+  test('a record of an older version is given its writer and an id, stored so before it is sent', async () => {
+    const old = { endpoint: 'teacher/attendance', payload: { seance_id: 5 }, queued_at: '2024-05-02T08:15:03.250741' };
+    await store(old);
+    let storedWhenSent: JsonObject[] = [];
+    server.handle(async () => {
+      storedWhenSent = await storedRecords();
+      return json(503, { success: false });
+    });
+    await OfflineQueueService.flushPending();
+    expect(storedWhenSent).toEqual([
+      {
+        ...old,
+        payload: { seance_id: 5, client_request_id: expect.any(String) },
+        tenant_code: 'demo',
+        account: 'teacher:7',
+        tries: 0,
+        refused: null,
+      },
+    ]);
+    expect(sent()[0].body).toEqual(storedWhenSent[0].payload);
+  });
+
+  test('a record without endpoint is dropped unsent; undecodable ones stay', async () => {
+    const kept = ['not json', '[1,2]', JSON.stringify({ endpoint: 'x', payload: [1] })];
+    await store(record('', { n: 1 }), ...kept, record('ok', {}));
+    await expect(OfflineQueueService.flushPending()).resolves.toBe(1);
+    expect(sent().map((r) => r.url)).toEqual(['ok']);
     expect(await stored()).toEqual(kept);
   });
 
-  test.each([
-    [{ success: false, message: 'Erreur serveur' }, 'Erreur serveur'],
-    [{ success: false }, 'Erreur serveur'],
-    [{ message: 'Séance déjà signée' }, 'Séance déjà signée'],
-  ])('a refusal %j is raised as "%s", not queued', async (reply, message) => {
-    post.mockResolvedValue(reply);
-    await expect(OfflineQueueService.postOrQueue('teacher/attendance', {})).rejects.toThrow(message);
-    expect(await stored()).toEqual([]);
-  });
-
-  test('a refusal whose message reads like a network failure is queued', async () => {
-    post.mockResolvedValue({ success: false, message: 'Database connection lost' });
-    await expect(OfflineQueueService.postOrQueue('teacher/attendance', { a: 1 })).resolves.toBe('queued');
-    expect(await storedRecords()).toHaveLength(1);
-  });
-
-  test('records are stored as endpoint, payload and local queuing time with milliseconds', async () => {
-    jest.useFakeTimers({ now: new Date(2024, 4, 2, 8, 15, 3, 250) });
-    await OfflineQueueService.enqueue('driver/passenger/7/checkin', { status: 'boarded' });
-    expect(await stored()).toEqual([
-      '{"endpoint":"driver/passenger/7/checkin","payload":{"status":"boarded"},"queued_at":"2024-05-02T08:15:03.250"}',
+  test('once the server cannot be reached the pass stops trying', async () => {
+    await store(record('a', {}), record('b', {}), record('c', {}));
+    prefs.data.set('tenant_api_url', `http://127.0.0.1:${await closedPort()}/api/v1/mobile`);
+    await expect(OfflineQueueService.flushPending()).resolves.toBe(0);
+    expect((await storedRecords()).map((r) => [r.endpoint, r.tries])).toEqual([
+      ['a', 1],
+      ['b', 0],
+      ['c', 0],
     ]);
   });
 
-  test('store failures: a flush raises them; the write is still sent; a failed enqueue is raised', async () => {
+  test('an unreadable stored list is put aside, not written over', async () => {
+    prefs.data.set(KEY, '\u0001list:["half a list');
+    await OfflineQueueService.enqueue('x', { n: 1 });
+    expect((await storedRecords()).map((r) => r.endpoint)).toEqual(['x']);
+    const aside = [...prefs.data.entries()].filter(([key]) => key.startsWith(UNREADABLE_QUEUE_PREFIX));
+    expect(aside.map(([, value]) => value)).toEqual(['\u0001list:["half a list']);
+  });
+
+  test('store failures are raised by the flush; the records sent stay and go again under their id', async () => {
     prefs.failReads = true;
     await expect(OfflineQueueService.flushPending()).rejects.toThrow('preference store unreadable');
-    post.mockResolvedValue({ success: true });
-    await expect(OfflineQueueService.postOrQueue('a', {})).resolves.toBe('synced');
-
     prefs.failReads = false;
+    await store(record('x', { n: 1 }));
     prefs.failWrites = true;
-    post.mockRejectedValue(new NetworkError('connection failed'));
-    await expect(OfflineQueueService.postOrQueue('a', {})).rejects.toThrow('preference store not writable');
+    await expect(OfflineQueueService.flushPending()).rejects.toThrow('preference store not writable');
+    prefs.failWrites = false;
+    await expect(OfflineQueueService.flushPending()).resolves.toBe(1);
+    expect(new Set(sent().map((r) => r.body.client_request_id)).size).toBe(1);
+    expect(sent()).toHaveLength(2);
   });
 
   test('a record enqueued while a flush waits for the server is neither waited on nor lost', async () => {
     await store(record('old', { n: 1 }));
-    let answer: (reply: JsonObject) => void = () => {};
-    post.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    let answer: (reply: Reply) => void = () => {};
+    server.handle(() => new Promise<Reply>((resolve) => (answer = resolve)));
     const flush = OfflineQueueService.flushPending();
-    await new Promise((resolve) => setImmediate(resolve));
-    expect(post).toHaveBeenCalledTimes(1);
+    while (server.requests.length === 0) await new Promise((resolve) => setImmediate(resolve));
 
     await OfflineQueueService.enqueue('new', { n: 2 });
-    answer({ success: true });
+    answer(json(200, { success: true }));
     await expect(flush).resolves.toBe(1);
     expect((await storedRecords()).map((r) => r.endpoint)).toEqual(['new']);
   });
 
   test('a second flush waits for the running one, then reads the list afresh; later ones join it', async () => {
     await store(record('a', { n: 1 }));
-    const answers: ((reply: JsonObject) => void)[] = [];
-    post.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    const answers: ((reply: Reply) => void)[] = [];
+    server.handle(() => new Promise<Reply>((resolve) => answers.push(resolve)));
     const first = OfflineQueueService.flushPending();
-    await new Promise((resolve) => setImmediate(resolve));
+    while (answers.length === 0) await new Promise((resolve) => setImmediate(resolve));
     await OfflineQueueService.enqueue('b', { n: 2 });
     const second = OfflineQueueService.flushPending();
     const third = OfflineQueueService.flushPending();
-    await new Promise((resolve) => setImmediate(resolve));
-    expect(answers).toHaveLength(1);
 
-    answers[0]({ success: true });
+    answers[0](json(200, { success: true }));
     await expect(first).resolves.toBe(1);
-    await new Promise((resolve) => setImmediate(resolve));
-    expect(post.mock.calls.map(([endpoint]) => endpoint)).toEqual(['a', 'b']);
-    answers[1]({ success: true });
+    while (answers.length === 1) await new Promise((resolve) => setImmediate(resolve));
+    answers[1](json(200, { success: true }));
     await expect(second).resolves.toBe(1);
     await expect(third).resolves.toBe(1);
-    expect(post).toHaveBeenCalledTimes(2);
+    expect(sent().map((r) => r.url)).toEqual(['a', 'b']);
     expect(await stored()).toEqual([]);
-  });
-});
-
-describe('interleaved flushes, enqueues and failing posts', () => {
-  type Op =
-    | { kind: 'enqueue' }
-    | { kind: 'postOrQueue' }
-    | { kind: 'flush' }
-    | { kind: 'answer'; pick: number; outcome: 'accept' | 'refuse' | 'offline' }
-    | { kind: 'tick' };
-
-  // Operations start without waiting for each other; a tick lets the started ones run.
-  const op: fc.Arbitrary<Op> = fc.oneof(
-    { arbitrary: fc.constant<Op>({ kind: 'enqueue' }), weight: 2 },
-    { arbitrary: fc.constant<Op>({ kind: 'postOrQueue' }), weight: 1 },
-    { arbitrary: fc.constant<Op>({ kind: 'flush' }), weight: 2 },
-    { arbitrary: fc.constant<Op>({ kind: 'tick' }), weight: 3 },
-    {
-      arbitrary: fc.record({
-        kind: fc.constant('answer' as const),
-        pick: fc.nat(),
-        outcome: fc.constantFrom('accept' as const, 'refuse' as const, 'offline' as const),
-      }),
-      weight: 3,
-    },
-  );
-
-  const tick = () => new Promise((resolve) => setImmediate(resolve));
-
-  test('no record is lost and none is accepted twice', async () => {
-    await fc.assert(
-      fc.asyncProperty(fc.array(op, { maxLength: 60 }), async (ops) => {
-        fakes.reset();
-        const pending: { id: number; answer: (outcome: 'accept' | 'refuse' | 'offline') => void }[] = [];
-        const accepted = new Map<number, number>();
-        const inFlight = new Set<number>();
-        let sentTwiceAtOnce = false;
-        let drain = false;
-
-        jest.spyOn(ApiService, 'post').mockImplementation((_endpoint, body) => {
-          const id = Number(body.id);
-          if (inFlight.has(id)) sentTwiceAtOnce = true;
-          inFlight.add(id);
-          const settle = (outcome: 'accept' | 'refuse' | 'offline') => {
-            inFlight.delete(id);
-            if (outcome === 'accept') accepted.set(id, (accepted.get(id) ?? 0) + 1);
-          };
-          if (drain) {
-            settle('accept');
-            return Promise.resolve({ success: true });
-          }
-          return new Promise<JsonObject>((resolve, reject) => {
-            pending.push({
-              id,
-              answer: (outcome) => {
-                settle(outcome);
-                if (outcome === 'offline') reject(new NetworkError('connection failed (network)'));
-                else resolve({ success: outcome === 'accept', message: 'refusé' });
-              },
-            });
-          });
-        });
-
-        let nextId = 0;
-        const expected = new Set<number>();
-        const running: Promise<unknown>[] = [];
-        for (const step of ops) {
-          if (step.kind === 'enqueue') {
-            const id = nextId++;
-            expected.add(id);
-            running.push(OfflineQueueService.enqueue('x', { id }));
-          } else if (step.kind === 'postOrQueue') {
-            const id = nextId++;
-            // A refused write is the caller's to handle; only accepted or queued ones must arrive.
-            running.push(
-              OfflineQueueService.postOrQueue('x', { id }).then(
-                () => expected.add(id),
-                () => undefined,
-              ),
-            );
-          } else if (step.kind === 'flush') {
-            running.push(OfflineQueueService.flushPending());
-          } else if (step.kind === 'answer' && pending.length > 0) {
-            pending.splice(step.pick % pending.length, 1)[0].answer(step.outcome);
-          } else if (step.kind === 'tick') {
-            await tick();
-          }
-        }
-
-        // The network comes back: everything in flight is accepted, then one last flush.
-        drain = true;
-        while (pending.length > 0) {
-          pending.shift()?.answer('accept');
-          await tick();
-        }
-        await Promise.all(running);
-        await OfflineQueueService.flushPending();
-
-        expect(sentTwiceAtOnce).toBe(false);
-        expect(await stored()).toEqual([]);
-        expect([...accepted.keys()].sort((a, b) => a - b)).toEqual([...expected].sort((a, b) => a - b));
-        expect([...accepted.values()].every((count) => count === 1)).toBe(true);
-        jest.restoreAllMocks();
-      }),
-      { numRuns: 300 },
-    );
   });
 });

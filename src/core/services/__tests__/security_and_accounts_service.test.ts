@@ -116,12 +116,6 @@ describe('saveAccount', () => {
     fakes.secureStore.failReads = false;
     expect(summary(storedList())).toEqual(['1/parent/undefined/old']);
   });
-
-  it('is called by every successful sign-in', async () => {
-    storeTenant(DEMO);
-    await ApiService.saveAuthSession('tok-9', 'teacher', { id: 12, name: 'M. Idrissi' }, 'prof@demo.ma', 'pw');
-    expect(summary(storedList())).toEqual(['12/teacher/demo/tok-9']);
-  });
 });
 
 describe('the move of a list kept by older versions in the preference store', () => {
@@ -193,17 +187,6 @@ describe('switchToAccount', () => {
     fakes.secureStore.failWrites = true;
     await expect(Accounts.switchToAccount({ token: 't', role: 'teacher', user: {} })).rejects.toThrow();
     expect(prefs.has('user_role')).toBe(false);
-  });
-});
-
-describe('buildDashboardForRole', () => {
-  it.each([
-    ['Professeur', 'TeacherDashboard', true],
-    ['chauffeur', 'DriverDashboard', false],
-  ])('%s → %s, in the colour it is bound to unless it is the driver', (role, name, coloured) => {
-    const target = Accounts.buildDashboardForRole(role, { id: 1 }, '#0A7E3B');
-    expect(target.name).toBe(name);
-    expect(target.params).toEqual(coloured ? { user: { id: 1 }, primaryColor: '#0A7E3B' } : { user: { id: 1 } });
   });
 });
 

@@ -118,11 +118,27 @@ describe('opening the screen', () => {
     prefs.set('saved_login', 'prof@demo.ma');
     secure.set('saved_password', 'prof123');
     prefs.set('saved_role', 'teacher');
+    prefs.set('saved_login_school', JSON.stringify({ code: 'demo', api_base_url: api, account: 'teacher:3' }));
     await openLogin({ school_name: 'Lycée Al Massira', colors: { primary: '#0A7E3B' } });
     expect(screen.getByRole('header', { name: 'Lycée Al Massira' })).toHaveStyle({ color: '#0A7E3B' });
     expect(selectedRole()).toBe('teacher');
     expect(screen.getByLabelText('Email académique ou CIN')).toHaveDisplayValue('prof@demo.ma');
     expect(screen.getByLabelText('Mot de passe')).toHaveDisplayValue('prof123');
+  });
+
+  it.each([
+    ['another school', { code: 'atlas', api_base_url: api, account: 'teacher:3' }],
+    ['the same code at another address', { code: 'demo', api_base_url: 'https://evil.test/api/v1/mobile', account: 'x' }],
+    ['an unknown school (saved by an older version)', null],
+  ])('credentials remembered for %s are not pre-filled; the role is', async (_label, savedFor) => {
+    prefs.set('saved_login', 'prof@demo.ma');
+    secure.set('saved_password', 'prof123');
+    prefs.set('saved_role', 'teacher');
+    if (savedFor) prefs.set('saved_login_school', JSON.stringify(savedFor));
+    await openLogin();
+    expect(selectedRole()).toBe('teacher');
+    expect(screen.getByLabelText('Email académique ou CIN')).toHaveDisplayValue('');
+    expect(screen.getByLabelText('Mot de passe')).toHaveDisplayValue('');
   });
 
   it('a remembered role outside the tabs selects none and is sent until a tab is chosen', async () => {
@@ -139,9 +155,8 @@ describe('opening the screen', () => {
   it('offers an update with the school colour when one is available', async () => {
     const update = { success: true, update_available: true, latest_version: '1.0.7' };
     jest.spyOn(AppUpdateService, 'checkUpdate').mockResolvedValue(update);
-    const prompt = jest.spyOn(AppUpdateService, 'promptUpdate').mockResolvedValue();
     await openLogin({ colors: { primary: '#0A7E3B' } });
-    await waitFor(() => expect(prompt).toHaveBeenCalledWith(update, '#0A7E3B'));
+    expect(await screen.findByText('Version 1.0.7')).toHaveStyle({ color: '#0A7E3B' });
   });
 
   it('the eye button shows and hides the password', async () => {
@@ -247,14 +262,13 @@ describe('signing in', () => {
     expect(loginBodies()).toHaveLength(1);
   });
 
-  it('an unreachable server shows the network error without "Exception: "', async () => {
+  it('an unreachable server is told as such, without "Exception: "', async () => {
     prefs.set('tenant_api_url', `http://127.0.0.1:${await closedPort()}/api/v1/mobile`);
     await openLogin();
     await fill('0611111111', 'parent123');
     await pressSignIn();
     const alert = await screen.findByRole('alert');
-    expect(alert).toHaveTextContent(/connection/i);
-    expect(alert).not.toHaveTextContent(/Exception/);
+    expect(alert).toHaveTextContent('Serveur injoignable. Vérifiez votre connexion Internet puis réessayez.');
   });
 });
 

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Settings } from '../../../core/settings';
 import { Nav, navigationRef } from '../../../core/ui/navigation';
+import { ApiService } from '../../../core/services/api_service';
 import { fakes } from '../../../test/fakes';
 import { closedPort, json, startServer, type TestServer } from '../../../test/http_server';
 import { renderApp } from '../../../test/render';
@@ -127,7 +128,7 @@ describe('school lookup', () => {
     expect(lookups()).toEqual([]);
   });
 
-  it('an unreachable school server shows the network error without "Exception: "', async () => {
+  it('an unreachable school server is told as such, without "Exception: "', async () => {
     const port = await closedPort();
     schoolServer({
       lookup: { tenant: { code: 'demo', name: 'X', api_base_url: `http://127.0.0.1:${port}/api/v1/mobile` } },
@@ -135,8 +136,7 @@ describe('school lookup', () => {
     await renderApp();
     await submit('demo');
     const alert = await screen.findByRole('alert');
-    expect(alert).toHaveTextContent(/connection/i);
-    expect(alert).not.toHaveTextContent(/Exception/);
+    expect(alert).toHaveTextContent('Serveur injoignable. Vérifiez votre connexion Internet puis réessayez.');
     expect(tenantKeys()).toEqual([]);
   });
 
@@ -188,14 +188,24 @@ describe('a lookup still running', () => {
   });
 
   it('gives way to a code scanned meanwhile: that school is stored and opened', async () => {
+    const brandings: Promise<unknown>[] = [];
+    const fetchBranding = ApiService.fetchBranding.bind(ApiService);
+    jest.spyOn(ApiService, 'fetchBranding').mockImplementation((base) => {
+      const reply = fetchBranding(base);
+      brandings.push(reply);
+      return reply;
+    });
     const slow = await submitHeld('lent', { code: 'atlas', name: 'Groupe Atlas', api_base_url: api });
     await act(async () => {
       fakes.camera.detect(['demo']);
     });
     await waitFor(() => expect(Nav.currentRouteName()).toBe('LoginScreen'));
     await act(async () => slow.release());
-    await waitFor(() => expect(lookups().filter((r) => r.url.endsWith('/tenant/branding'))).toHaveLength(2));
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    // Both lookups got their branding; what the older one does with it has run once they settle.
+    await waitFor(() => expect(brandings).toHaveLength(2));
+    await act(async () => {
+      await Promise.allSettled(brandings);
+    });
     expect(prefs.get('tenant_code')).toBe('demo');
     expect(routes()).toEqual(['LoginScreen']);
     expect(screen.getByText('Lycée Al Massira')).toBeTruthy();

@@ -3,8 +3,10 @@ import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { DialogFrame } from '../ui/dialog_frame';
-import type { OverlayControl } from '../ui/overlays';
+import { BackgroundNotificationService } from '../core/services/background_notification_service';
+import { DialogFrame } from '../core/ui/dialog_frame';
+import { Nav } from '../core/ui/navigation';
+import { showDialog, type OverlayControl } from '../core/ui/overlays';
 
 const NOTIFICATION_BLUE = '#1E40AF';
 const BUS_GREEN = '#059669';
@@ -79,3 +81,28 @@ function PermissionDialog({
 }
 
 const styles = StyleSheet.create({ text: { color: '#334155', lineHeight: 20 } });
+
+/**
+ * The once-per-start prompts, over whatever screen is shown: the system's
+ * notification permission (and a dialog when notifications stay off), then
+ * the explanation of the overlay permission when it is missing. Never fails.
+ */
+export async function promptNotificationPermissions(): Promise<void> {
+  try {
+    const enabled = await BackgroundNotificationService.ensureNotificationPermission();
+    if (!enabled && Nav.isReady()) {
+      const open = await showDialog<boolean>((control) => <NotificationsDisabledDialog control={control} />, {
+        label: 'Activer les notifications',
+      });
+      if (open) await BackgroundNotificationService.openNotificationSettings();
+    }
+    if ((await BackgroundNotificationService.overlayPermissionMissing()) && Nav.isReady()) {
+      const open = await showDialog<boolean>((control) => <OverlayPermissionDialog control={control} />, {
+        label: 'Alertes Chauffeur Plein Écran',
+      });
+      if (open) await BackgroundNotificationService.openOverlaySettings();
+    }
+  } catch {
+    // The prompts come back at the next start.
+  }
+}

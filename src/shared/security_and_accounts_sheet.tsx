@@ -1,14 +1,20 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useState, type ComponentProps } from 'react';
+import { createElement, useState, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, IconButton, Switch, Text } from 'react-native-paper';
 
-import { asObject, asText, type JsonObject } from '../json/readers';
-import { useStillShown } from '../ui/lifecycle';
-import type { OverlayControl } from '../ui/overlays';
-import { SheetScrollView } from '../ui/sheet_scroll';
-import { withOpacity } from '../ui/theme';
-import { LocaleService } from './locale_service';
+import { asObject, asText, type JsonObject } from '../core/json/readers';
+import { ApiService, errorText } from '../core/services/api_service';
+import { LocaleService } from '../core/services/locale_service';
+import { SecurityAndAccountsService } from '../core/services/security_and_accounts_service';
+import { dashboardForRole } from '../core/ui/dashboards';
+import { useStillShown } from '../core/ui/lifecycle';
+import { showMessage } from '../core/ui/messages';
+import { Nav } from '../core/ui/navigation';
+import { closeAllOverlays, showSheet, type OverlayControl } from '../core/ui/overlays';
+import type { ScreenTarget } from '../core/ui/routes';
+import { SheetScrollView } from '../core/ui/sheet_scroll';
+import { withOpacity } from '../core/ui/theme';
 
 /** What the user asked for when the sheet closed. */
 export type AccountsSheetChoice = { kind: 'switch'; account: JsonObject } | { kind: 'add' };
@@ -241,3 +247,70 @@ const styles = StyleSheet.create({
   muted: { color: '#64748B' },
   addButton: { marginTop: 8, borderRadius: 14 },
 });
+
+/** Builds the dashboard to show for a saved account's role and profile. */
+export type DashboardBuilder = (role: string, user: JsonObject) => ScreenTarget;
+
+/** The dashboard for a role (aliases, any case); parent, student and teacher get `colour`. */
+export function buildDashboardForRole(role: string, user: JsonObject, colour: string): ScreenTarget {
+  return dashboardForRole(role, user, colour);
+}
+
+/** The accounts and security sheet of a dashboard, switching to dashboards in the same colour. */
+export function openAccountSwitcher(stillShown: () => boolean, signOut: () => unknown, colour: string): Promise<void> {
+  return showAccountAndSecuritySheet(
+    stillShown,
+    (role, user) => buildDashboardForRole(role, user, colour),
+    signOut,
+    colour,
+  );
+}
+
+/**
+ * Opens "Comptes & Sécurité" over the screen whose `stillShown` is given and
+ * waits until it closes; then signs out or switches when the user asked to.
+ */
+export async function showAccountAndSecuritySheet(
+  stillShown: () => boolean,
+  dashboardBuilder: DashboardBuilder,
+  signOut: () => unknown,
+  colour: string,
+): Promise<void> {
+  const biometricEnabled = await SecurityAndAccountsService.isBiometricEnabled();
+  const biometricsUsable = await SecurityAndAccountsService.canUseBiometrics();
+  const accounts = await SecurityAndAccountsService.getSavedAccounts();
+  const currentToken = (await ApiService.getAuthToken().catch(() => null)) ?? '';
+  if (!stillShown()) return;
+
+  const choice = await showSheet<AccountsSheetChoice>(
+    (control) =>
+      createElement(AccountsAndSecuritySheet, {
+        control,
+        colour,
+        biometricEnabled,
+        biometricsUsable,
+        accounts,
+        currentToken,
+        onLockChange: SecurityAndAccountsService._changeLock,
+      }),
+    {
+      snapPoints: [0.8],
+      label: LocaleService.tr('Comptes & Sécurité', { en: 'Accounts & Security', ar: 'الحسابات والأمان' }),
+    },
+  );
+  if (choice == null) return;
+
+  if (choice.kind === 'add') {
+    await signOut();
+    return;
+  }
+  try {
+    await SecurityAndAccountsService.switchToAccount(choice.account);
+  } catch (e) {
+    if (stillShown()) showMessage('Erreur: ' + errorText(e), { tone: 'error' });
+    return;
+  }
+  if (!stillShown()) return;
+  closeAllOverlays();
+  Nav.resetTo(dashboardBuilder(asText(choice.account.role) || 'parent', asObject(choice.account.user)));
+}

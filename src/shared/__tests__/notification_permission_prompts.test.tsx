@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { launcher } from '../../../../modules/kalvoria-launcher';
-import { fakes } from '../../../test/fakes';
-import { renderApp } from '../../../test/render';
-import { closeAllOverlays, openOverlayCount } from '../../ui/overlays';
-import { BackgroundNotificationService } from '../background_notification_service';
+import { launcher } from '../../core/platform/launcher';
+import { closeAllOverlays, openOverlayCount } from '../../core/ui/overlays';
+import { fakes } from '../../test/fakes';
+import { renderApp } from '../../test/render';
+import { promptNotificationPermissions } from '../notification_permission_prompts';
 
 const NOTIFICATIONS_TEXT =
   "Les notifications sont désactivées. Activez-les pour recevoir les alertes du bus scolaire, les devoirs, examens et messages de l'administration même lorsque l'application est fermée.";
@@ -68,7 +68,7 @@ describe('the once-per-start prompts', () => {
   it('shows nothing when the navigation stack is not in place', async () => {
     fakes.localNotifications.enabled = [false];
     launcherAnswers(false);
-    await BackgroundNotificationService.ensureNotificationPermission();
+    await promptNotificationPermissions();
     expect(openOverlayCount()).toBe(0);
   });
 });
