@@ -287,12 +287,40 @@ describe('tour', () => {
     await startTour();
     await backToDashboard();
     await act(async () => fireEvent.press(screen.getByLabelText('Déconnexion')));
+    await act(async () => fireEvent.press(await screen.findByText('Se déconnecter')));
     await waitFor(() => expect(Nav.currentRouteName()).toBe('LoginScreen'));
     const ends = school.requests.filter((r) => r.path === 'driver/tour/end');
     expect(ends).toMatchObject([{ token: 'tok-d', body: { tour_report_id: 41, gps_pings_count: 1 } }]);
     const pings = school.posts('transport/location').length;
     await advance(15000);
     expect(school.posts('transport/location')).toHaveLength(pings);
+    expect(fakes.location.background).toBeNull();
+    await view.unmount();
+  });
+
+  it('switching to another account during a tour ends it first, under the driver', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    const account = (token: string, role: string, user: JsonObject) => ({
+      token,
+      role,
+      user,
+      tenant_code: 'demo',
+      tenant_name: 'Lycée Al Massira',
+      tenant_api_url: 'http://127.0.0.1:9/schools/demo/api/v1/mobile',
+      tenant_branding: '{}',
+      saved_at: '2026-01-05T08:00:00.000',
+    });
+    fakes.secureStore.data.set(
+      'saved_accounts_list',
+      JSON.stringify([account('tok-d', 'driver', { id: 5, name: 'Hassan' }), account('tok-p', 'parent', { id: 7, name: 'Amina' })]),
+    );
+    const view = await openDashboard();
+    await startTour();
+    await backToDashboard();
+    await act(async () => fireEvent.press(screen.getByLabelText('Comptes & Sécurité')));
+    await act(async () => fireEvent.press(await screen.findByText('Basculer')));
+    await waitFor(() => expect(Nav.currentRouteName()).toBe('ParentDashboard'));
+    expect(school.requests.filter((r) => r.path === 'driver/tour/end')).toMatchObject([{ token: 'tok-d' }]);
     expect(fakes.location.background).toBeNull();
     await view.unmount();
   });
