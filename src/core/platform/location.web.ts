@@ -72,4 +72,12 @@ export const deviceLocation: DeviceLocation = {
   getCurrentPosition({ accuracy, timeLimitMs }) {
     return locate({ enableHighAccuracy: accuracy === 'high', timeout: timeLimitMs, maximumAge: 0 });
   },
+
+  async startBackgroundUpdates() {
+    throw new Error('A browser tab keeps no location service running in the background');
+  },
+
+  async stopBackgroundUpdates() {
+    // Nothing runs in the background in a browser.
+  },
 };

@@ -33,6 +33,8 @@ export type RootStackParamList = {
   /** The roll call of one lesson of the teacher dashboard. */
   RollCallSheet: { seanceId: number; matiere: string; groupe: string; primaryColor: string };
   DriverDashboard: { user: JsonObject };
+  /** `linkId` names what the dashboard hands over (passengers, statuses, its two calls). */
+  DriverTourScreen: { linkId: string; title: string; busLatitude: number; busLongitude: number };
   /** The school bus of a child, live (parent space). */
   BusLiveScreen: { child: JsonObject; primaryColor: string };
   ExpandedBusMapScreen: { child: JsonObject; primaryColor: string };
