@@ -62,6 +62,10 @@ export type RouteName = keyof RootStackParamList;
 export type RouteResults = {
   /** The school code or domain the scanner read. */
   QrScannerScreen: string;
+  /** The home position the parent saved. */
+  HomeLocationPicker: { latitude: number; longitude: number };
+  /** "acknowledged" once the parent acknowledged the alert. */
+  IncomingBusAlertScreen: 'acknowledged';
 };
 
 export type RouteResult<N extends RouteName> = N extends keyof RouteResults ? RouteResults[N] : void;

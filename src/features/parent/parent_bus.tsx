@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useCallback, useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
@@ -233,7 +233,7 @@ export function _openHomeLocationPicker(
   child: JsonObject,
   primaryColor: string,
 ): Promise<{ latitude: number; longitude: number } | undefined> {
-  return Nav.push<{ latitude: number; longitude: number }>('HomeLocationPicker', { child, primaryColor });
+  return Nav.push('HomeLocationPicker', { child, primaryColor });
 }
 
 const styles = StyleSheet.create({
