@@ -117,6 +117,12 @@ export default defineConfig(
       'no-restricted-imports': [
         'error',
         {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message: 'Import one family (@expo/vector-icons/MaterialIcons): the package root brings every family and its glyph map.',
+            },
+          ],
           patterns: [
             { group: nativeLibraries, message: 'Use the adapter in src/core/platform instead.' },
             { group: ['**/server/**'], message: 'The app never imports the demo server.' },
@@ -175,5 +181,10 @@ export default defineConfig(
   {
     files: ['scripts/**', 'server/src/main.ts', 'e2e/**', 'jest/**', '*.config.*', 'bench/blank/*.config.*', 'plugins/**'],
     rules: { 'no-console': 'off', '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    // CommonJS helpers shared by the Metro configuration and the build scripts.
+    files: ['scripts/**/*.cjs'],
+    languageOptions: { sourceType: 'commonjs', globals: { __dirname: 'readonly', require: 'readonly', module: 'writable' } },
   },
 );

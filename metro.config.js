@@ -1,3 +1,25 @@
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
-module.exports = getDefaultConfig(__dirname);
+const { writeReducedGlyphMaps } = require('./scripts/icon_glyphs.cjs');
+
+const config = getDefaultConfig(__dirname);
+
+// Production bundles carry only the names of the icon glyphs the app uses,
+// not the glyph maps of thousands of icons.
+if (process.env.NODE_ENV === 'production') {
+  const maps = writeReducedGlyphMaps(path.join(__dirname, 'node_modules', '.cache', 'kalvoria-glyphmaps'));
+  const upstream = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    const resolved = upstream
+      ? upstream(context, moduleName, platform)
+      : context.resolveRequest(context, moduleName, platform);
+    if (resolved.type === 'sourceFile') {
+      const map = maps.find((m) => m.full === resolved.filePath);
+      if (map) return { type: 'sourceFile', filePath: map.reduced };
+    }
+    return resolved;
+  };
+}
+
+module.exports = config;

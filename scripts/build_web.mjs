@@ -7,6 +7,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { precompress } from './precompress.mjs';
+import { subsetIconFonts } from './subset_icon_fonts.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, 'dist');
@@ -24,5 +25,6 @@ if (result.status !== 0) process.exit(result.status ?? 1);
 
 mkdirSync(join(out, 'assets', 'config'), { recursive: true });
 copyFileSync(join(root, 'assets', 'config', 'tenant_config.json'), join(out, 'assets', 'config', 'tenant_config.json'));
+for (const line of await subsetIconFonts(out)) console.log(line);
 const { raw, brotli } = precompress(out);
 console.log(`web build ready in dist/ (${raw} B to compress, ${brotli} B as brotli)`);

@@ -10,6 +10,7 @@ import { gzipSync } from 'node:zlib';
 
 import { closeAll, measurePage } from './page.mjs';
 import { precompress } from '../precompress.mjs';
+import { subsetIconFonts } from '../subset_icon_fonts.mjs';
 
 const root = join(import.meta.dirname, '..', '..');
 const work = join(root, 'bench', 'out');
@@ -37,7 +38,7 @@ function hermesBytes(dir) {
   return bundle ? statSync(bundle).size : NaN;
 }
 
-function build(name, projectRoot) {
+async function build(name, projectRoot) {
   const web = join(work, name, 'web');
   const android = join(work, name, 'android');
   if (!skipBuild || !existsSync(web)) {
@@ -49,6 +50,7 @@ function build(name, projectRoot) {
         readFileSync(join(root, 'assets', 'config', 'tenant_config.json')),
       );
     }
+    if (name === 'app') await subsetIconFonts(web);
     precompress(web);
   }
   if (!skipBuild || !existsSync(android)) exportBundle(projectRoot, 'android', android);
@@ -76,8 +78,8 @@ const ratio = (a, b) => `${(a / b).toFixed(2)}×`;
 async function main() {
   mkdirSync(work, { recursive: true });
   console.log('building the blank app and the app (web and Android)…');
-  const blank = build('blank', join(root, 'bench', 'blank'));
-  const app = build('app', root);
+  const blank = await build('blank', join(root, 'bench', 'blank'));
+  const app = await build('app', root);
 
   const profiles = [
     { name: 'fast', cpu: 4 },

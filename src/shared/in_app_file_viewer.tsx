@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
@@ -134,7 +134,9 @@ export function InAppFileViewerScreen({ route }: ScreenProps<'InAppFileViewer'>)
       <Appbar.Header style={{ backgroundColor: BAR_COLOR }} elevated={false} mode="small">
         <Appbar.BackAction color="#FFFFFF" onPress={() => Nav.close()} accessibilityLabel="Retour" />
         <Appbar.Content title={name} color="#FFFFFF" titleStyle={styles.title} />
-        {!state.loading && !state.error && state.kind === 'pdf' && file ? <PdfActions uri={file.uri} name={name} /> : null}
+        {!state.loading && !state.error && state.kind === 'pdf' && file ? (
+          <PdfActions uri={file.uri} name={name} />
+        ) : null}
         <Tooltip title={downloadLabel}>
           <Appbar.Action
             icon="download"
@@ -291,8 +293,18 @@ function ZoomableImage({ uri, label }: { uri: string; label: string }) {
         </Animated.View>
       </GestureDetector>
       <View style={styles.zoomBar}>
-        <Appbar.Action icon="magnify-minus-outline" color="#FFFFFF" accessibilityLabel="Dézoomer" onPress={() => zoomBy(1 / 1.5)} />
-        <Appbar.Action icon="magnify-plus-outline" color="#FFFFFF" accessibilityLabel="Zoomer" onPress={() => zoomBy(1.5)} />
+        <Appbar.Action
+          icon="magnify-minus-outline"
+          color="#FFFFFF"
+          accessibilityLabel="Dézoomer"
+          onPress={() => zoomBy(1 / 1.5)}
+        />
+        <Appbar.Action
+          icon="magnify-plus-outline"
+          color="#FFFFFF"
+          accessibilityLabel="Zoomer"
+          onPress={() => zoomBy(1.5)}
+        />
       </View>
     </View>
   );

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, ProgressBar, Text } from 'react-native-paper';
@@ -128,12 +128,7 @@ export function UpdateDialog({ offer, color, onClose }: { offer: UpdateOffer; co
       {!downloading ? (
         <View style={styles.actions}>
           {!offer.forced ? (
-            <Button
-              mode="text"
-              textColor="#64748B"
-              onPress={_later}
-              accessibilityLabel={LocaleService.tr('Plus tard')}
-            >
+            <Button mode="text" textColor="#64748B" onPress={_later} accessibilityLabel={LocaleService.tr('Plus tard')}>
               {LocaleService.tr('Plus tard')}
             </Button>
           ) : null}

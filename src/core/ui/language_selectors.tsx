@@ -1,6 +1,6 @@
 /* eslint-disable react/no-children-prop -- this module builds its elements with createElement;
    children go in the props object so that they are type-checked like any other prop. */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { createElement, useState, type ReactElement } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Chip, IconButton, Menu, Tooltip } from 'react-native-paper';
@@ -13,30 +13,26 @@ const UNSELECTED_FILL = '#E2E8F0';
 const UNSELECTED_LABEL = '#475569';
 
 /** The row of language chips (school lookup screen). */
-export 
-function LanguageChips({ style }: { style?: StyleProp<ViewStyle> }): ReactElement {
+export function LanguageChips({ style }: { style?: StyleProp<ViewStyle> }): ReactElement {
   const current = useObservable(LocaleService.currentCode);
   return createElement(
     View,
     { style: [styles.chipRow, style] },
     LANGUAGES.map(({ code, chipLabel }) => {
       const selected = code === current;
-      return createElement(
-        Chip,
-        {
-          key: code,
-          compact: true,
-          selected,
-          showSelectedCheck: false,
-          showSelectedOverlay: false,
-          accessibilityLabel: chipLabel,
-          testID: `language-chip-${code}`,
-          style: { backgroundColor: selected ? SELECTED_FILL : UNSELECTED_FILL },
-          textStyle: [styles.chipLabel, { color: selected ? '#FFFFFF' : UNSELECTED_LABEL }],
-          onPress: () => void LocaleService.setLocale(code),
-          children: chipLabel,
-        },
-      );
+      return createElement(Chip, {
+        key: code,
+        compact: true,
+        selected,
+        showSelectedCheck: false,
+        showSelectedOverlay: false,
+        accessibilityLabel: chipLabel,
+        testID: `language-chip-${code}`,
+        style: { backgroundColor: selected ? SELECTED_FILL : UNSELECTED_FILL },
+        textStyle: [styles.chipLabel, { color: selected ? '#FFFFFF' : UNSELECTED_LABEL }],
+        onPress: () => void LocaleService.setLocale(code),
+        children: chipLabel,
+      });
     }),
   );
 }
