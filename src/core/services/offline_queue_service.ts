@@ -448,7 +448,8 @@ export class OfflineQueueService {
       throw outcome.kind === 'refused' ? outcome.error : storeError;
     }
 
-    const { outcomes } = await flushAfterNow();
+    // Stored: whatever befalls this pass, the write is kept for the next one.
+    const { outcomes } = await flushAfterNow().catch((): Pick<FlushResult, 'outcomes'> => ({ outcomes: new Map() }));
     const outcome = outcomes.get(id);
     if (outcome?.kind === 'sent') return 'synced';
     if (outcome == null || outcome.kind === 'offline') return 'queued';
