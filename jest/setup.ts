@@ -76,8 +76,25 @@ jest.mock('../src/core/platform/print_share', () => {
   return { printShare: new FakePrintShare() };
 });
 
+jest.mock('../src/core/platform/haptics', () => {
+  const { FakeHaptics } = jest.requireActual('../src/core/platform/haptics.fake');
+  return { haptics: new FakeHaptics() };
+});
+
+jest.mock('../src/core/platform/map', () => jest.requireActual('../src/core/platform/map.fake'));
+
+jest.mock('../src/core/platform/location', () => {
+  const { FakeLocation } = jest.requireActual('../src/core/platform/location.fake');
+  return { deviceLocation: new FakeLocation() };
+});
+
 jest.mock('../src/core/platform/pdf_view', () => jest.requireActual('../src/core/platform/pdf_view.fake'));
 
 jest.mock('../src/core/ui/sheet_container', () => jest.requireActual('../src/core/ui/sheet_container.fake'));
 jest.mock('../src/core/ui/sheet_scroll', () => jest.requireActual('../src/core/ui/sheet_scroll.fake'));
 jest.mock('../src/core/ui/sheet_list', () => jest.requireActual('../src/core/ui/sheet_list.fake'));
+
+jest.mock('../src/core/platform/signature', () => {
+  const { FakeSignatureSurface } = jest.requireActual('../src/core/platform/signature.fake');
+  return { signatureSurface: new FakeSignatureSurface() };
+});

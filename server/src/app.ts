@@ -20,6 +20,7 @@ import { studentRoutes } from './routes/student_routes';
 import { teacherRoutes } from './routes/teacher_routes';
 import { seed } from './seed';
 import { MAX_UPLOAD_BYTES, findTenant, registerTenantScope } from './tenant_scope';
+import { TileCache, isTile } from './tiles';
 
 export interface StartOptions {
   /** 0 picks a free port. */
@@ -165,6 +166,18 @@ export async function buildApp(opts: StartOptions = {}): Promise<{ app: FastifyI
     const key = `${tenant.primary_color}${tenant.secondary_color}${size}`;
     if (!emblems.has(key)) emblems.set(key, schoolEmblem(size, tenant.primary_color, tenant.secondary_color));
     return reply.type('image/png').header('Cache-Control', 'public, max-age=3600').send(emblems.get(key));
+  });
+
+  // Map tiles of the app's default tile template (<origin>/tiles/{z}/{x}/{y}.png).
+  const tiles = new TileCache();
+  app.get('/tiles/:z/:x/:y', async (req, reply) => {
+    const { z, x, y } = req.params as { z: string; x: string; y: string };
+    const name = /^(\d+)\.png$/.exec(y);
+    const [zn, xn, yn] = [Number(z), Number(x), name ? Number(name[1]) : NaN];
+    if (!/^\d+$/.test(z) || !/^\d+$/.test(x) || !isTile(zn, xn, yn)) {
+      return reply.code(404).send({ success: false, message: 'Tuile introuvable.' });
+    }
+    return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(tiles.get(zn, xn, yn));
   });
 
   // Stored documents, reached by their unguessable id (the app downloads them without headers).

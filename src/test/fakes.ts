@@ -11,8 +11,12 @@ import { documentPicker } from '../core/platform/document_picker';
 import type { FakeDocumentPicker } from '../core/platform/document_picker.fake';
 import { files } from '../core/platform/files';
 import type { FakeFiles } from '../core/platform/files.fake';
+import { haptics } from '../core/platform/haptics';
+import type { FakeHaptics } from '../core/platform/haptics.fake';
 import { launcher } from '../core/platform/launcher';
 import type { FakeLauncher } from '../core/platform/launcher.fake';
+import { deviceLocation } from '../core/platform/location';
+import type { FakeLocation } from '../core/platform/location.fake';
 import { localNotifications } from '../core/platform/local_notifications';
 import type { FakeLocalNotifications } from '../core/platform/local_notifications.fake';
 import { packagedConfig } from '../core/platform/packaged_config';
@@ -24,6 +28,8 @@ import type { FakePrintShare } from '../core/platform/print_share.fake';
 import { pushMessaging } from '../core/platform/push_messaging';
 import type { FakePushMessaging } from '../core/platform/push_messaging.fake';
 import { secureStore } from '../core/platform/secure_store';
+import { signatureSurface } from '../core/platform/signature';
+import type { FakeSignatureSurface } from '../core/platform/signature.fake';
 import type { FakeSecureStore } from '../core/platform/secure_store.fake';
 
 export const fakes = {
@@ -40,6 +46,9 @@ export const fakes = {
   files: files as FakeFiles,
   documentPicker: documentPicker as FakeDocumentPicker,
   printShare: printShare as FakePrintShare,
+  haptics: haptics as FakeHaptics,
+  location: deviceLocation as FakeLocation,
+  signature: signatureSurface as FakeSignatureSurface,
   reset() {
     fakes.packagedConfig.reset();
     fakes.preferences.reset();
@@ -54,5 +63,8 @@ export const fakes = {
     fakes.files.reset();
     fakes.documentPicker.reset();
     fakes.printShare.reset();
+    fakes.haptics.reset();
+    fakes.location.reset();
+    fakes.signature.reset();
   },
 };

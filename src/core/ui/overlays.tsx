@@ -18,6 +18,8 @@ export type DialogOptions = {
 export type SheetOptions = DialogOptions & {
   /** Snap points as fractions of the screen height (default [0.5]); several allow dragging between them. */
   snapPoints?: number[];
+  /** Which snap point the sheet opens at (default the first). */
+  initialSnapIndex?: number;
 };
 
 type Entry = {
@@ -27,6 +29,7 @@ type Entry = {
   dismissible: boolean;
   closeOnBack: boolean;
   snapPoints: number[];
+  initialSnapIndex: number;
   label?: string;
   result: unknown;
   closing: boolean;
@@ -50,6 +53,7 @@ function open<T>(kind: Entry['kind'], render: (control: OverlayControl<T>) => Re
       dismissible: options.dismissible ?? true,
       closeOnBack: options.closeOnBack ?? true,
       snapPoints: options.snapPoints ?? [0.5],
+      initialSnapIndex: options.initialSnapIndex ?? 0,
       label: options.label,
       result: undefined,
       closing: false,
@@ -180,6 +184,7 @@ function SheetLayer({ entry }: { entry: Entry }) {
         snapPoints={entry.snapPoints.map((f) => `${Math.round(f * 100)}%`)}
         dismissible={entry.dismissible}
         draggable={entry.snapPoints.length > 1}
+        initialIndex={entry.initialSnapIndex}
         label={entry.label}
         onClosed={() => {
           sheetHandles.delete(entry.id);

@@ -9,6 +9,8 @@ export type SheetContainerProps = {
   dismissible: boolean;
   /** Allows dragging between snap points. */
   draggable: boolean;
+  /** The snap point it opens at. */
+  initialIndex?: number;
   onClosed(): void;
   label?: string;
   children: ReactNode;
@@ -16,7 +18,7 @@ export type SheetContainerProps = {
 
 /** One bottom sheet of the overlay host: rises above the keyboard, closes with an animation. */
 export const SheetContainer = forwardRef<SheetContainerHandle, SheetContainerProps>(function SheetContainer(
-  { snapPoints, dismissible, draggable, onClosed, label, children },
+  { snapPoints, dismissible, draggable, initialIndex = 0, onClosed, label, children },
   ref,
 ) {
   const sheet = useRef<BottomSheet>(null);
@@ -53,7 +55,7 @@ export const SheetContainer = forwardRef<SheetContainerHandle, SheetContainerPro
   return (
     <BottomSheet
       ref={sheet}
-      index={0}
+      index={initialIndex}
       snapPoints={snapPoints}
       enableDynamicSizing={false}
       enablePanDownToClose={dismissible}

@@ -1,0 +1,311 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useState, type ComponentProps } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Button, IconButton, Text, TextInput, Tooltip } from 'react-native-paper';
+
+import { asText, type JsonObject } from '../../core/json/readers';
+import { pickAttachmentFile, type PickedFileData } from '../../core/services/file_service';
+import { LocaleService } from '../../core/services/locale_service';
+import { QueryView } from '../../core/ui/list_scaffold';
+import { showMessage } from '../../core/ui/messages';
+import { showSheet, type OverlayControl } from '../../core/ui/overlays';
+import { SheetScrollView } from '../../core/ui/sheet_scroll';
+import { withOpacity } from '../../core/ui/theme';
+import { useSubmit } from '../../core/ui/use_submit';
+import { isJustified, NO_ATTENDANCE_STATS, ParentApi } from './parent_api';
+import { useChildAttendance } from './parent_queries';
+import type { ParentDashboardContext } from './parent_state';
+
+const tr = LocaleService.tr;
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+/** The reasons a parent can give: the value sent and the label shown. */
+export const JUSTIFY_REASONS: readonly { value: string; label: string }[] = [
+  { value: 'Maladie', label: 'Maladie (Certificat médical)' },
+  { value: 'Urgence familiale', label: 'Urgence familiale' },
+  { value: 'Rendez-vous médical', label: 'Rendez-vous médical' },
+  { value: 'Autre', label: 'Autre motif impérieux' },
+];
+
+/** A small white card: a tinted round badge with the icon, a grey label and the value in bold. */
+export function _buildMetricTile(color: string, icon: IconName, label: string, value: string) {
+  return (
+    <View style={styles.metric} key={label}>
+      <View style={[styles.metricBadge, { backgroundColor: withOpacity(color, 0.12) }]}>
+        <MaterialIcons name={icon} size={22} color={color} />
+      </View>
+      <View style={styles.metricText}>
+        <Text style={styles.metricLabel}>{label}</Text>
+        <Text style={styles.metricValue}>{value}</Text>
+      </View>
+    </View>
+  );
+}
+
+/** The attendance section of the hub. */
+export function _buildAttendanceTab(dash: ParentDashboardContext) {
+  return <ParentAttendanceTab dash={dash} />;
+}
+
+export function ParentAttendanceTab({ dash }: { dash: ParentDashboardContext }) {
+  const query = useChildAttendance(dash.childId);
+  const records = query.data?.records ?? [];
+  const stats = query.data?.stats ?? NO_ATTENDANCE_STATS;
+  return (
+    <QueryView query={query} color={dash.primaryColor} emptyTitle="">
+      <View style={styles.content}>
+        <View style={styles.metrics}>
+          {_buildMetricTile('#DC2626', 'cancel', 'Absences', `${asText(stats.total_absences, '0')} fois`)}
+          {_buildMetricTile('#EA580C', 'schedule', 'Retards', `${asText(stats.total_delays, '0')} fois`)}
+        </View>
+        <Button
+          mode="contained"
+          icon="file-document-outline"
+          buttonColor={dash.primaryColor}
+          style={styles.justifyButton}
+          contentStyle={styles.justifyContent}
+          onPress={dash._showJustifyDialog}
+        >
+          Transmettre un justificatif d&apos;absence
+        </Button>
+        <Text style={styles.heading}>Relevé Détaillé des Séances</Text>
+        {records.length === 0 ? (
+          <View style={styles.card}>
+            <Text style={styles.grey}>Aucune absence ou retard répertorié. Excellente assiduité !</Text>
+          </View>
+        ) : (
+          records.map((record, i) => <AttendanceCard key={i} record={record} />)
+        )}
+      </View>
+    </QueryView>
+  );
+}
+
+function AttendanceCard({ record }: { record: JsonObject }) {
+  const absent = record.status === 'absent';
+  const justified = isJustified(record);
+  const color = absent ? '#DC2626' : '#EA580C';
+  return (
+    <View style={[styles.card, styles.recordRow]}>
+      <View style={[styles.metricBadge, { backgroundColor: withOpacity(color, 0.12) }]}>
+        <MaterialIcons name={absent ? 'close' : 'schedule'} size={20} color={color} />
+      </View>
+      <View style={styles.recordText}>
+        <Text style={styles.recordTitle}>{asText(record.matiere) || 'Séance'}</Text>
+        <Text style={styles.grey}>{`Date : ${asText(record.date)} • ${asText(record.seance)}`}</Text>
+      </View>
+      <View style={styles.recordEnd}>
+        <View style={[styles.label, { backgroundColor: color }]}>
+          <Text style={styles.labelText}>{absent ? 'Absent' : 'Retard'}</Text>
+        </View>
+        <Text style={{ color: justified ? '#059669' : '#DC2626', fontSize: 12, fontWeight: '600' }}>
+          {justified ? 'Justifié' : 'Non justifié'}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+/** The section bar's "Transmettre justificatif" action. */
+export function JustifyAction({ dash }: { dash: ParentDashboardContext }) {
+  return (
+    <Tooltip title="Transmettre justificatif">
+      <IconButton
+        icon={() => <MaterialIcons name="note-add" size={24} color="#FFFFFF" />}
+        accessibilityLabel="Transmettre justificatif"
+        onPress={dash._showJustifyDialog}
+      />
+    </Tooltip>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// Justification sheet
+// ---------------------------------------------------------------------------
+
+type Justification = { reason: string; note: string; file: PickedFileData | null };
+
+/**
+ * The dashboard's `_showJustifyDialog`: opens the sheet for the selected
+ * child; once the sheet has closed with a justification, sends it, and on
+ * success says so and reloads the child's file (without waiting).
+ */
+export function useJustifyDialog({
+  childId,
+  primaryColor,
+  stillShown,
+  reload,
+}: {
+  childId: number | null;
+  primaryColor: string;
+  stillShown: () => boolean;
+  reload(id: number): Promise<void>;
+}): () => void {
+  const { submit } = useSubmit(
+    (id: number, j: Justification) => ParentApi.justifyAbsence(id, j.reason, j.note, j.file),
+    {
+      successMessage: tr('Justification transmise à la vie scolaire avec succès !', {
+        en: 'Justification submitted successfully!',
+        ar: 'تم إرسال التبرير بنجاح!',
+      }),
+    },
+  );
+
+  return useCallback(() => {
+    if (childId == null) return;
+    void (async () => {
+      const justification = await showSheet<Justification>(
+        (control) => <JustifySheet control={control} primaryColor={primaryColor} />,
+        { snapPoints: [0.75], label: tr('Justifier une Absence') },
+      );
+      if (justification == null || !stillShown()) return;
+      const result = await submit(childId, justification);
+      if (result.status === 'done' && stillShown()) void reload(childId);
+    })();
+  }, [childId, primaryColor, stillShown, reload, submit]);
+}
+
+function JustifySheet({ control, primaryColor }: { control: OverlayControl<Justification>; primaryColor: string }) {
+  const [reason, setReason] = useState(JUSTIFY_REASONS[0].value);
+  const [open, setOpen] = useState(false);
+  const [note, setNote] = useState('');
+  const [file, setFile] = useState<PickedFileData | null>(null);
+  const reasonLabel = JUSTIFY_REASONS.find((r) => r.value === reason)?.label ?? reason;
+
+  const pick = async () => {
+    const picked = await pickAttachmentFile();
+    if (picked != null) setFile(picked);
+  };
+
+  const send = () => {
+    const trimmed = note.trim();
+    if (trimmed === '') {
+      showMessage(
+        tr('Veuillez saisir une explication.', { en: 'Please enter an explanation.', ar: 'يرجى إدخال التوضيح.' }),
+        { tone: 'warning' },
+      );
+      return;
+    }
+    control.close({ reason, note: trimmed, file });
+  };
+
+  return (
+    <SheetScrollView contentContainerStyle={styles.sheet} keyboardShouldPersistTaps="handled">
+      <View style={styles.sheetHeader}>
+        <Text variant="titleLarge" style={styles.sheetTitle}>
+          {tr('Justifier une Absence')}
+        </Text>
+        <IconButton icon="close" accessibilityLabel="Fermer" onPress={() => control.close()} />
+      </View>
+      <Text style={styles.fieldLabel}>Motif de l&apos;absence :</Text>
+      <Pressable
+        style={styles.select}
+        onPress={() => setOpen((o) => !o)}
+        accessibilityRole="button"
+        accessibilityLabel={reasonLabel}
+        accessibilityState={{ expanded: open }}
+      >
+        <Text style={styles.selectText}>{reasonLabel}</Text>
+        <MaterialIcons name={open ? 'arrow-drop-up' : 'arrow-drop-down'} size={24} color="#475569" />
+      </Pressable>
+      {open ? (
+        <View style={styles.options}>
+          {JUSTIFY_REASONS.map((r) => (
+            <Pressable
+              key={r.value}
+              style={[styles.option, r.value === reason && { backgroundColor: withOpacity(primaryColor, 0.1) }]}
+              onPress={() => {
+                setReason(r.value);
+                setOpen(false);
+              }}
+              accessibilityRole="menuitem"
+            >
+              <Text>{r.label}</Text>
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
+      <Text style={styles.fieldLabel}>Commentaire / Explication :</Text>
+      <TextInput
+        mode="outlined"
+        multiline
+        numberOfLines={3}
+        value={note}
+        onChangeText={setNote}
+        placeholder="Précisez les circonstances de l'absence..."
+        accessibilityLabel="Commentaire / Explication :"
+        style={styles.note}
+      />
+      <Button mode="outlined" icon="paperclip" onPress={() => void pick()} style={styles.attach}>
+        <Text numberOfLines={1} ellipsizeMode="tail">
+          {file?.name ??
+            tr('Joindre un certificat (PDF / Image)', {
+              en: 'Attach Certificate (PDF / Image)',
+              ar: 'إرفاق شهادة (PDF / صورة)',
+            })}
+        </Text>
+      </Button>
+      <Button
+        mode="contained"
+        icon={() => <MaterialCommunityIcons name="send" size={18} color="#FFFFFF" />}
+        buttonColor={primaryColor}
+        contentStyle={styles.justifyContent}
+        onPress={send}
+      >
+        {tr('Envoyer la Justification', { en: 'Submit Justification', ar: 'إرسال التبرير' })}
+      </Button>
+    </SheetScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, gap: 14, paddingBottom: 32 },
+  metrics: { flexDirection: 'row', gap: 12 },
+  metric: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: '#E2E8F0',
+    padding: 12,
+  },
+  metricBadge: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  metricText: { flex: 1 },
+  metricLabel: { color: '#64748B', fontSize: 12 },
+  metricValue: { fontWeight: 'bold', fontSize: 16, color: '#0F172A' },
+  justifyButton: { borderRadius: 14 },
+  justifyContent: { paddingVertical: 6 },
+  heading: { fontWeight: 'bold', fontSize: 16, color: '#0F172A', marginTop: 4 },
+  card: { backgroundColor: '#FFFFFF', borderRadius: 14, padding: 14, borderWidth: 1, borderColor: '#E2E8F0' },
+  grey: { color: '#64748B' },
+  recordRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  recordText: { flex: 1, gap: 2 },
+  recordTitle: { fontWeight: 'bold', color: '#0F172A' },
+  recordEnd: { alignItems: 'flex-end', gap: 4 },
+  label: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2 },
+  labelText: { color: '#FFFFFF', fontSize: 11, fontWeight: 'bold' },
+  sheet: { padding: 20, gap: 10, paddingBottom: 40, backgroundColor: '#FFFFFF' },
+  sheetHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  sheetTitle: { fontWeight: 'bold', flex: 1 },
+  fieldLabel: { fontWeight: '600', color: '#334155' },
+  select: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderWidth: 1,
+    borderColor: '#CBD5E1',
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
+  selectText: { color: '#0F172A' },
+  options: { borderWidth: 1, borderColor: '#E2E8F0', borderRadius: 10, overflow: 'hidden' },
+  option: { paddingHorizontal: 12, paddingVertical: 10 },
+  note: { minHeight: 84 },
+  attach: { borderRadius: 10 },
+});

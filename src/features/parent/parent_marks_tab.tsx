@@ -1,0 +1,110 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { JsonObject, JsonValue } from '../../core/json/readers';
+import { FONT } from '../../core/ui/theme';
+import { GradeKpiCard } from '../../shared/school_life/grade_kpi_card';
+import {
+  MARK_SEMESTER_FILTERS,
+  MARK_TYPE_FILTERS,
+  filterMarks,
+  formatMark,
+  groupMarksBySubject,
+  markChipLabel,
+  markStatTexts,
+  markValue,
+  marksSubtitle,
+  type MarkGroup,
+} from '../../shared/school_life/marks';
+import { EmptyText, FilterPill, PillRow, ui } from './parent_ui';
+
+export { _buildParentGradeKpiCard } from '../../shared/school_life/grade_kpi_card';
+
+export type MarkFilters = { semester: string; type: string };
+
+type MarksTabProps = {
+  marks: readonly JsonValue[];
+  filters: MarkFilters;
+  onFiltersChange(next: MarkFilters): void;
+};
+
+/** The marks body: filters, three statistics and the marks grouped by subject. */
+export function _buildMarksTab(props: MarksTabProps) {
+  return <MarksTab {...props} />;
+}
+
+export function MarksTab({ marks, filters, onFiltersChange }: MarksTabProps) {
+  if (marks.length === 0) return <EmptyText text="Aucune note publiée pour le moment." />;
+  const retained = filterMarks(marks, filters.semester, filters.type);
+  const stats = markStatTexts(retained);
+  const groups = groupMarksBySubject(retained);
+  return (
+    <View style={ui.page}>
+      <Text style={ui.title}>Notes & évaluations</Text>
+      <Text style={ui.subtitle}>{marksSubtitle(filters.semester)}</Text>
+      <PillRow>
+        {MARK_SEMESTER_FILTERS.map((f) => (
+          <FilterPill
+            key={f.value}
+            label={f.label}
+            selected={filters.semester === f.value}
+            onPress={() => onFiltersChange({ ...filters, semester: f.value })}
+          />
+        ))}
+      </PillRow>
+      <PillRow>
+        {MARK_TYPE_FILTERS.map((f) => (
+          <FilterPill
+            key={f.value}
+            label={f.label}
+            selected={filters.type === f.value}
+            onPress={() => onFiltersChange({ ...filters, type: f.value })}
+          />
+        ))}
+      </PillRow>
+      <View style={styles.kpis}>
+        <GradeKpiCard value={stats.average} label="Moyenne" />
+        <GradeKpiCard value={stats.best} label="Meilleure note" />
+        <GradeKpiCard value={stats.min} label="Note min." />
+      </View>
+      <View style={ui.card}>
+        {groups.length === 0 ? (
+          <Text style={styles.none}>Aucune note pour ce filtre.</Text>
+        ) : (
+          groups.map((group, i) => <SubjectBlock key={group.subject} group={group} first={i === 0} />)
+        )}
+      </View>
+    </View>
+  );
+}
+
+const SubjectBlock = memo(function SubjectBlock({ group, first }: { group: MarkGroup; first: boolean }) {
+  return (
+    <View style={[styles.block, first ? null : styles.separated]}>
+      <View style={styles.blockHead}>
+        <Text style={[ui.bold, styles.subject]}>{group.subject}</Text>
+        <Text style={ui.grey}>{`Coeff ${group.coefficient}`}</Text>
+      </View>
+      <View style={styles.chips}>
+        {group.marks.map((mark: JsonObject, i) => (
+          <View key={i} style={styles.chip}>
+            <Text style={styles.chipText}>{`${markChipLabel(mark, i)} ${formatMark(markValue(mark))}`}</Text>
+          </View>
+        ))}
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  kpis: { flexDirection: 'row', gap: 10, marginVertical: 12, alignItems: 'stretch' },
+  none: { textAlign: 'center', color: '#64748B', paddingVertical: 12 },
+  block: { paddingVertical: 10 },
+  separated: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#E2E8F0' },
+  blockHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  subject: { flex: 1 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 8 },
+  chip: { backgroundColor: '#F1F5F9', borderRadius: 8, paddingHorizontal: 8, paddingVertical: 4 },
+  chipText: { fontSize: 12, color: '#0F172A', fontFamily: FONT.medium },
+});

@@ -1,0 +1,143 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
+
+import { asBool, asText } from '../../core/json/readers';
+import { LocaleService } from '../../core/services/locale_service';
+import { SessionStore } from '../../core/services/session_store';
+import { Settings } from '../../core/settings';
+import { showMessage } from '../../core/ui/messages';
+import { showDialog, type OverlayControl } from '../../core/ui/overlays';
+import { useSubmit } from '../../core/ui/use_submit';
+import { ParentApi } from './parent_api';
+
+const tr = LocaleService.tr;
+
+/** The checks made before anything is sent; null when the new password may be sent. */
+export function passwordRefusal(newPassword: string, confirmation: string): string | null {
+  const defaultPassword = Settings.defaultParentPassword;
+  if (newPassword.length < 6) return 'Minimum 6 caractères requis.';
+  if (newPassword === defaultPassword) return `Choisissez un mot de passe différent de ${defaultPassword}.`;
+  if (newPassword !== confirmation) return 'Les mots de passe ne correspondent pas.';
+  return null;
+}
+
+type Outcome = { changed: true } | { changed: false; message: string };
+
+/**
+ * Asks a parent who still has the default password for a new one. Resolves
+ * true once the password was changed (the dialog has closed), false when the
+ * parent put it off.
+ */
+export async function _showChangeDefaultPasswordDialog({
+  primaryColor,
+  stillShown,
+}: {
+  primaryColor: string;
+  stillShown: () => boolean;
+}): Promise<boolean> {
+  if (!stillShown()) return false;
+  const changed = await showDialog<boolean>(
+    (control) => <ChangePasswordDialog control={control} primaryColor={primaryColor} />,
+    { label: 'Sécurisez votre compte' },
+  );
+  if (changed !== true) return false;
+  if (stillShown()) showMessage('Mot de passe modifié avec succès !', { tone: 'success', durationMs: 4000 });
+  return true;
+}
+
+function ChangePasswordDialog({ control, primaryColor }: { control: OverlayControl<boolean>; primaryColor: string }) {
+  const [first, setFirst] = useState('');
+  const [second, setSecond] = useState('');
+  const [obscured, setObscured] = useState(true);
+  const [refusal, setRefusal] = useState<string | null>(null);
+  const change = useSubmit(
+    async (next: string, confirm: string): Promise<Outcome> => {
+      const reply = await ParentApi.changePassword(next, confirm);
+      if (!asBool(reply.success)) {
+        return { changed: false, message: asText(reply.message).trim() || 'Erreur lors de la mise à jour.' };
+      }
+      // The remembered credentials follow, so the next automatic sign-in works.
+      await SessionStore.rememberPassword(next).catch(() => undefined);
+      return { changed: true };
+    },
+    { showError: false, errorPrefix: 'Erreur : ' },
+  );
+  const saving = change.submitting;
+  const error = refusal ?? change.errorText;
+  const defaultPassword = Settings.defaultParentPassword;
+
+  const save = async () => {
+    const next = first.trim();
+    const confirm = second.trim();
+    const refused = passwordRefusal(next, confirm);
+    setRefusal(refused);
+    change.reset();
+    if (refused != null) return;
+    const result = await change.submit(next, confirm);
+    if (result.status !== 'done') return;
+    if (result.value.changed) control.close(true);
+    else setRefusal(result.value.message);
+  };
+
+  const eye = (
+    <TextInput.Icon
+      icon={obscured ? 'eye-off' : 'eye'}
+      onPress={() => setObscured((o) => !o)}
+      accessibilityLabel={obscured ? 'Afficher' : 'Masquer'}
+    />
+  );
+
+  return (
+    <View style={styles.box}>
+      <View style={styles.titleRow}>
+        <MaterialCommunityIcons name="lock-reset" size={26} color="#D97706" />
+        <Text variant="titleLarge" style={styles.title}>
+          Sécurisez votre compte
+        </Text>
+      </View>
+      <Text style={styles.text}>
+        {`Vous utilisez encore le mot de passe par défaut (${defaultPassword}). Veuillez le modifier pour protéger votre espace.`}
+      </Text>
+      <TextInput
+        mode="outlined"
+        label="Nouveau mot de passe (min. 6 car.)"
+        accessibilityLabel="Nouveau mot de passe (min. 6 car.)"
+        value={first}
+        onChangeText={setFirst}
+        secureTextEntry={obscured}
+        autoCapitalize="none"
+        right={eye}
+      />
+      <TextInput
+        mode="outlined"
+        label="Confirmer le mot de passe"
+        accessibilityLabel="Confirmer le mot de passe"
+        value={second}
+        onChangeText={setSecond}
+        secureTextEntry={obscured}
+        autoCapitalize="none"
+        onSubmitEditing={() => void save()}
+      />
+      {error != null ? <Text style={styles.error}>{error}</Text> : null}
+      <View style={styles.buttons}>
+        <Button mode="text" disabled={saving} onPress={() => control.close(false)}>
+          {tr('Plus tard')}
+        </Button>
+        <Button mode="contained" buttonColor={primaryColor} disabled={saving} onPress={() => void save()}>
+          {saving ? <ActivityIndicator size={16} color="#FFFFFF" /> : tr('Enregistrer')}
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { padding: 22, gap: 12 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  title: { fontWeight: 'bold', flex: 1 },
+  text: { color: '#475569', lineHeight: 20 },
+  error: { color: '#DC2626' },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 4 },
+});

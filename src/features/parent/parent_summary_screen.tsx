@@ -1,0 +1,114 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { asObjectList, asText, type JsonObject, type JsonValue } from '../../core/json/readers';
+import { FONT } from '../../core/ui/theme';
+import { markValue } from '../../shared/school_life/marks';
+import { feesSummaryOf, overviewFigures, remarksList, summaryMarkPill } from './parent_api';
+import { RemarkCard } from './parent_remarks_screen';
+import { Card, EmptyText, MetricTile, ui } from './parent_ui';
+
+type SummaryProps = {
+  child: JsonObject | null;
+  marks: readonly JsonValue[];
+  remarks: readonly JsonValue[];
+  overview: JsonValue | undefined;
+  primaryColor: string;
+};
+
+/** One page of the child's situation (section "Résumé Général"). */
+export function _buildResumeGeneralScreen(props: SummaryProps) {
+  return <SummaryScreenBody {...props} />;
+}
+
+export function SummaryScreenBody({ child, marks, remarks, overview, primaryColor }: SummaryProps) {
+  if (!child) return <EmptyText text="Aucun enfant sélectionné." />;
+  const name = asText(child.full_name, '');
+  const figures = overviewFigures(overview);
+  const latest = asObjectList(marks).slice(0, 4);
+  const fees = feesSummaryOf(overview);
+  const list = remarksList(remarks, overview).slice(0, 5);
+  return (
+    <View style={ui.page}>
+      <Card style={styles.identity}>
+        <View style={[styles.avatar, { backgroundColor: primaryColor }]}>
+          <Text style={styles.avatarText}>{(name.charAt(0) || 'E').toUpperCase()}</Text>
+        </View>
+        <View style={styles.flex}>
+          <Text style={[ui.bold, styles.name]}>{name}</Text>
+          <Text style={ui.grey}>{`Classe : ${asText(child.classe, '') || asText(child.niveau, '') || 'N/A'}`}</Text>
+          <Text style={ui.grey}>{`Matricule : #${asText(child.id, '')}`}</Text>
+        </View>
+      </Card>
+      <View style={styles.tiles}>
+        <MetricTile label="Assiduité" value={figures.attendance} color="#16A34A" icon="percent" />
+        <MetricTile label="Moyenne Estimée" value={figures.average} color="#2563EB" icon="star" />
+      </View>
+      <View style={styles.tiles}>
+        <MetricTile label="Absences" value={figures.absences} color="#DC2626" icon="calendar-remove" />
+        <MetricTile label="Retards" value={figures.delays} color="#EA580C" icon="clock-outline" />
+      </View>
+      {latest.length > 0 ? (
+        <Card>
+          <Text style={ui.heading}>Dernières Notes Reçues</Text>
+          {latest.map((mark, i) => (
+            <LatestMark key={i} mark={mark} />
+          ))}
+        </Card>
+      ) : null}
+      {fees ? (
+        <Card>
+          <View style={styles.between}>
+            <Text style={ui.heading}>Situation Financière</Text>
+            <Text style={{ color: fees.settled ? '#16A34A' : '#EA580C', fontFamily: FONT.bold }}>
+              {fees.settled ? 'À jour ✓' : 'Reste à régler'}
+            </Text>
+          </View>
+          <Text style={styles.paid}>{`Payé : ${fees.paid}`}</Text>
+          <Text style={styles.left}>{`Reste : ${fees.remaining}`}</Text>
+        </Card>
+      ) : null}
+      <Text style={ui.heading}>Observations Récentes des Enseignants</Text>
+      {list.length === 0 ? (
+        <Card>
+          <Text style={ui.grey}>Aucune remarque pour le moment. Félicitations !</Text>
+        </Card>
+      ) : (
+        list.map((remark, i) => <RemarkCard key={i} remark={remark} fallbackTitle="Enseignant" />)
+      )}
+    </View>
+  );
+}
+
+function LatestMark({ mark }: { mark: JsonObject }) {
+  const pill = summaryMarkPill(mark, markValue(mark));
+  return (
+    <View style={styles.mark}>
+      <View style={styles.flex}>
+        <Text style={ui.bold}>{asText(mark.matiere, '-')}</Text>
+        <Text style={ui.grey}>{asText(mark.exam_title, '-')}</Text>
+      </View>
+      <View
+        testID="summary-mark-pill"
+        accessibilityLabel={pill.good ? 'note suffisante' : 'note insuffisante'}
+        style={[styles.pill, { backgroundColor: pill.good ? '#DCFCE7' : '#FEE2E2' }]}
+      >
+        <Text style={{ color: pill.good ? '#15803D' : '#B91C1C', fontFamily: FONT.bold }}>{pill.text}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  identity: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  avatar: { width: 52, height: 52, borderRadius: 26, alignItems: 'center', justifyContent: 'center' },
+  avatarText: { color: '#FFFFFF', fontSize: 22, fontFamily: FONT.bold },
+  flex: { flex: 1 },
+  name: { fontSize: 17 },
+  tiles: { flexDirection: 'row', gap: 10, marginBottom: 12 },
+  between: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  paid: { color: '#16A34A', fontFamily: FONT.medium },
+  left: { color: '#DC2626', fontFamily: FONT.medium, marginTop: 2 },
+  mark: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, gap: 10 },
+  pill: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
+});

@@ -1,0 +1,72 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { JsonObject, JsonValue } from '../../core/json/readers';
+import { LocaleService } from '../../core/services/locale_service';
+import { FONT } from '../../core/ui/theme';
+import { daySlots, slotFields } from './parent_api';
+import { _days } from './parent_state';
+import { Card, FilterPill, PillRow, ui } from './parent_ui';
+
+type TimetableProps = { timetable: JsonValue | undefined; selectedDay: string; onSelectDay(day: string): void };
+
+/** The week's timetable, one day at a time. */
+export function _buildTimetableTab(props: TimetableProps) {
+  return <TimetableTab {...props} />;
+}
+
+export function TimetableTab({ timetable, selectedDay, onSelectDay }: TimetableProps) {
+  const slots = daySlots(timetable, selectedDay);
+  return (
+    <View style={ui.page}>
+      <PillRow>
+        {_days.map((d) => (
+          <FilterPill key={d.key} label={d.label} selected={d.key === selectedDay} onPress={() => onSelectDay(d.key)} />
+        ))}
+      </PillRow>
+      <View style={styles.list}>
+        {slots.length === 0 ? (
+          <Card>
+            <Text style={ui.grey}>{LocaleService.tr('Aucun cours programmé ce jour.')}</Text>
+          </Card>
+        ) : (
+          slots.map((slot, i) => <SlotCard key={i} slot={slot} />)
+        )}
+      </View>
+    </View>
+  );
+}
+
+const SlotCard = memo(function SlotCard({ slot }: { slot: JsonObject }) {
+  const s = slotFields(slot);
+  return (
+    <Card style={styles.slot}>
+      <View style={styles.times}>
+        <Text style={styles.start}>{s.start}</Text>
+        {s.end !== null ? <Text style={ui.grey}>{s.end}</Text> : null}
+      </View>
+      <View style={styles.flex}>
+        <Text style={ui.bold}>{s.subject}</Text>
+        <View style={ui.row}>
+          <MaterialCommunityIcons name="account" size={14} color="#64748B" />
+          <Text style={[ui.grey, styles.gap]}>{s.teacher}</Text>
+        </View>
+        <View style={ui.row}>
+          <MaterialCommunityIcons name="map-marker" size={14} color="#64748B" />
+          <Text style={[ui.grey, styles.gap]}>{s.room}</Text>
+        </View>
+      </View>
+    </Card>
+  );
+});
+
+const styles = StyleSheet.create({
+  list: { marginTop: 12 },
+  slot: { flexDirection: 'row', gap: 14 },
+  times: { width: 64 },
+  start: { fontSize: 18, fontFamily: FONT.bold, color: '#0F172A' },
+  flex: { flex: 1, gap: 2 },
+  gap: { marginStart: 4 },
+});

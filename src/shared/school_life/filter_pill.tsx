@@ -1,0 +1,59 @@
+import { memo } from 'react';
+import { Pressable, ScrollView, StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
+
+/**
+ * A pill-shaped toggle of a filter row: dark with white text when selected,
+ * white with a light grey border otherwise. The whole pill takes the tap.
+ */
+export const MarkFilterPill = memo(function MarkFilterPill({
+  label,
+  selected,
+  onPress,
+}: {
+  label: string;
+  selected: boolean;
+  onPress(): void;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      style={[styles.pill, selected ? styles.selected : styles.plain]}
+    >
+      <Text style={[styles.label, selected ? styles.selectedLabel : styles.plainLabel]}>{label}</Text>
+    </Pressable>
+  );
+});
+
+export function _buildMarkFilterPill(label: string, selected: boolean, onTap: () => void) {
+  return <MarkFilterPill key={label} label={label} selected={selected} onPress={onTap} />;
+}
+
+/** A horizontally scrolling row of pills, one per option, bound to one filter value. */
+export function FilterPillRow<V extends string>({
+  options,
+  value,
+  onChange,
+}: {
+  options: readonly { value: V; label: string }[];
+  value: string;
+  onChange(value: V): void;
+}) {
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
+      {options.map((option) => _buildMarkFilterPill(option.label, option.value === value, () => onChange(option.value)))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { gap: 8, paddingHorizontal: 16, paddingVertical: 6 },
+  pill: { borderRadius: 20, paddingHorizontal: 14, paddingVertical: 7, borderWidth: 1 },
+  selected: { backgroundColor: '#1E293B', borderColor: '#1E293B' },
+  plain: { backgroundColor: '#FFFFFF', borderColor: '#E2E8F0' },
+  label: { fontSize: 13, fontWeight: '600' },
+  selectedLabel: { color: '#FFFFFF' },
+  plainLabel: { color: '#475569' },
+});
