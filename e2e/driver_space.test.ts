@@ -77,7 +77,7 @@ describe('driver space', () => {
 
     await page.getByRole('button', { name: 'Démarrer' }).click();
     await page.getByText('Tournée démarrée : Balise GPS active (Transmission toutes les 5s).').waitFor();
-    await page.getByText("Élève 1 sur 5").waitFor();
+    await page.getByText('Élève 1 sur 5').waitFor();
     if (process.env.SHOTS) await page.screenshot({ path: process.env.SHOTS + '/cards.png' });
 
     // The first ping went out with the phone's position before the cards opened.

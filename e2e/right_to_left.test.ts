@@ -39,15 +39,24 @@ async function centreX(page: Page, locator: ReturnType<Page['locator']>): Promis
   return box.x + box.width / 2;
 }
 
-test('lookup, login, dashboard, sheets: all right to left in Arabic', async () => {
+test('lookup, scanner, login, dashboard, sheets, viewer: all right to left in Arabic', async () => {
   app = await openApp(browser, server);
-  const { page } = app;
+  const { page, context } = app;
+  // The browser's own PDF viewer loads its pages from inside the browser, not from any network.
+  await context.route(/^(chrome|chrome-extension):/, (route) => route.continue());
   page.setDefaultTimeout(20_000);
   const width = page.viewportSize()!.width;
 
   await page.getByTestId('language-chip-ar').click();
   await page.getByRole('button', { name: 'تأكيد ومتابعة' }).waitFor();
   await expectRightToLeft(page, 'lookup');
+
+  await page.getByRole('button', { name: 'مسح رمز QR الخاص بالمؤسسة' }).click();
+  // Without a camera here the scanner offers the typed code.
+  await page.getByRole('button', { name: 'Saisir le code manuellement' }).waitFor();
+  await expectRightToLeft(page, 'scanner');
+  await page.goBack({ waitUntil: 'commit' });
+  await page.getByRole('button', { name: 'تأكيد ومتابعة' }).waitFor();
 
   // A French error under the form: read left to right, its full stop at the end, aligned right.
   await page.getByRole('textbox').first().fill('zzz');
@@ -91,6 +100,11 @@ test('lookup, login, dashboard, sheets: all right to left in Arabic', async () =
   await page.getByRole('heading', { name: 'إعلانات المدرسة' }).waitFor();
   await page.getByText('Réunion parents-professeurs').first().waitFor();
   await expectRightToLeft(page, 'announcements');
+  await page.getByRole('button', { name: /Convocation\.pdf/ }).click();
+  await page.getByText('\u200EConvocation.pdf\u200E', { exact: true }).waitFor();
+  await expectRightToLeft(page, 'document viewer');
+  await page.goBack({ waitUntil: 'commit' });
+  await page.getByRole('heading', { name: 'إعلانات المدرسة' }).waitFor();
   await page.keyboard.press('Escape');
   await page.getByRole('heading', { name: 'إعلانات المدرسة' }).waitFor({ state: 'detached' });
 

@@ -22,7 +22,7 @@ import { useStillShown } from '../core/ui/lifecycle';
 import { showMessage } from '../core/ui/messages';
 import { Nav } from '../core/ui/navigation';
 import type { ScreenProps } from '../core/ui/screen';
-import { bidi } from '../core/ui/direction';
+import { bidi, textStart } from '../core/ui/direction';
 
 const BAR_COLOR = '#0F172A';
 export const MIN_ZOOM = 0.5;
@@ -134,7 +134,7 @@ export function InAppFileViewerScreen({ route }: ScreenProps<'InAppFileViewer'>)
     <View style={[styles.page, { backgroundColor: isImage ? '#000000' : '#F8FAFC' }]}>
       <Appbar.Header style={{ backgroundColor: BAR_COLOR }} elevated={false} mode="small">
         <Appbar.BackAction color="#FFFFFF" onPress={() => Nav.close()} accessibilityLabel="Retour" />
-        <Appbar.Content title={name} color="#FFFFFF" titleStyle={styles.title} />
+        <Appbar.Content title={bidi(name)} color="#FFFFFF" titleStyle={[styles.title, textStart()]} />
         {!state.loading && !state.error && state.kind === 'pdf' && file ? (
           <PdfActions uri={file.uri} name={name} />
         ) : null}
@@ -194,7 +194,7 @@ export function InAppFileViewerScreen({ route }: ScreenProps<'InAppFileViewer'>)
     return (
       <View style={styles.centre}>
         <MaterialIcons name="insert-drive-file" size={96} color="#94A3B8" />
-        <Text style={styles.otherName}>{name}</Text>
+        <Text style={styles.otherName}>{bidi(name)}</Text>
         <DownloadButton label={downloadLabel} onPress={() => void _download()} />
       </View>
     );

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
 import { useApp } from './app_context';
+import { bidi, textStart } from './direction';
 
 /** App bar in the school's primary colour with white title and icons, without elevation. */
 export function AppBar({
@@ -22,15 +23,15 @@ export function AppBar({
   // Material 3 bars have no subtitle of their own: the second line is drawn here.
   const heading = subtitle ? (
     <View style={styles.block}>
-      <Text variant="titleMedium" numberOfLines={1} style={styles.title} accessibilityRole="header">
-        {title}
+      <Text variant="titleMedium" numberOfLines={1} style={[styles.title, textStart()]} accessibilityRole="header">
+        {bidi(title)}
       </Text>
-      <Text variant="bodySmall" numberOfLines={1} style={styles.subtitle}>
-        {subtitle}
+      <Text variant="bodySmall" numberOfLines={1} style={[styles.subtitle, textStart()]}>
+        {bidi(subtitle)}
       </Text>
     </View>
   ) : (
-    <Appbar.Content title={title} color="#FFFFFF" titleStyle={styles.title} />
+    <Appbar.Content title={bidi(title)} color="#FFFFFF" titleStyle={[styles.title, textStart()]} />
   );
   return (
     <Appbar.Header style={{ backgroundColor: color ?? primaryColor }} elevated={false} mode="small">

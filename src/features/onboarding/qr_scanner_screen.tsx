@@ -7,6 +7,7 @@ import { camera } from '../../core/platform/camera';
 import type { CameraFacing } from '../../core/platform/camera.types';
 import { AppBar } from '../../core/ui/app_bar';
 import { DialogFrame } from '../../core/ui/dialog_frame';
+import { bidi } from '../../core/ui/direction';
 import { useStillShown } from '../../core/ui/lifecycle';
 import { Nav } from '../../core/ui/navigation';
 import { showDialog, type OverlayControl } from '../../core/ui/overlays';
@@ -102,7 +103,7 @@ export function QrScannerScreen({ route }: ScreenProps<'QrScannerScreen'>) {
         <View style={styles.errorBody}>
           <MaterialIcons name="no-photography" size={64} color="#FFFFFF" />
           <Text style={styles.errorText} accessibilityRole="alert">
-            {`Accès caméra : ${cameraState.detail ?? 'Non disponible'}`}
+            {bidi(`Accès caméra : ${cameraState.detail ?? 'Non disponible'}`)}
           </Text>
           <Button
             mode="outlined"

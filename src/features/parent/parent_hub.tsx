@@ -5,6 +5,7 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-n
 import { IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { asBool, asInt, asNumberOrNull, asText, type JsonObject } from '../../core/json/readers';
+import { bidi, textStart } from '../../core/ui/direction';
 import { OfflineBanner } from '../../core/ui/list_scaffold';
 import { withOpacity } from '../../core/ui/theme';
 import { ParentAttendanceTab, JustifyAction } from './parent_attendance_tab';
@@ -65,11 +66,11 @@ export function _buildHubTile(
       <View style={[styles.tileIcon, { backgroundColor: backgroundTint }]}>
         <MaterialCommunityIcons name={icon} size={26} color={borderTint} />
       </View>
-      <Text style={styles.tileTitle} numberOfLines={2}>
-        {title}
+      <Text style={[styles.tileTitle, textStart()]} numberOfLines={2}>
+        {bidi(title)}
       </Text>
-      <Text style={styles.tileSubtitle} numberOfLines={1}>
-        {subtitle}
+      <Text style={[styles.tileSubtitle, textStart()]} numberOfLines={1}>
+        {bidi(subtitle)}
       </Text>
       {badgeText != null && badgeText !== '' ? (
         <View style={[styles.badge, { backgroundColor: badgeColor }]} testID={`badge-${title}`}>
@@ -207,8 +208,8 @@ function ChildCard({ dash, child }: { dash: ParentDashboardContext; child: JsonO
         <Text style={[styles.avatarText, { color: primaryColor }]}>{avatarLetter(child)}</Text>
       </View>
       <View style={styles.childInfo}>
-        <Text style={styles.childName} numberOfLines={1}>
-          {childName(child)}
+        <Text style={[styles.childName, textStart()]} numberOfLines={1}>
+          {bidi(childName(child))}
         </Text>
         <View style={styles.inline}>
           <MaterialIcons name="school" size={14} color="#64748B" />
@@ -218,8 +219,8 @@ function ChildCard({ dash, child }: { dash: ParentDashboardContext; child: JsonO
         </View>
         <View style={[styles.gpsChip, { backgroundColor: gps ? '#ECFDF5' : '#FFFBEB' }]}>
           <MaterialIcons name="place" size={14} color={gps ? '#059669' : '#D97706'} />
-          <Text style={[styles.gpsText, { color: gps ? '#059669' : '#D97706' }]}>
-            {gps ? 'GPS domicile défini (modifier)' : 'Définir GPS domicile'}
+          <Text style={[styles.gpsText, { color: gps ? '#059669' : '#D97706' }, textStart()]}>
+            {bidi(gps ? 'GPS domicile défini (modifier)' : 'Définir GPS domicile')}
           </Text>
         </View>
       </View>
