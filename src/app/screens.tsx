@@ -5,6 +5,7 @@ import { TenantLookupScreen } from '../features/onboarding/tenant_lookup_screen'
 import type { RouteName } from '../core/ui/routes';
 import type { ScreenProps } from '../core/ui/screen';
 import { BiometricGateScreen } from './biometric_gate_screen';
+import { setSheetLoader } from '../core/ui/overlays';
 import { lazyScreen } from './lazy_screen';
 
 /** The component of every route: adding a route without its screen (or with the wrong props) does not compile. */
@@ -13,6 +14,9 @@ export type ScreenRegistry = { [N in RouteName]: ComponentType<ScreenProps<N>> }
 // Every screen past sign-in comes from one chunk (see spaces.ts), so that the
 // full-screen bus alert, say, is there at once when the first alert arrives.
 const spaces = () => import('./spaces');
+
+// The bottom sheets come with them.
+setSheetLoader(spaces);
 
 /**
  * Every screen of the root stack. The screens a start can show first are

@@ -18,3 +18,4 @@ export { RollCallSheet } from '../features/teacher/roll_call_sheet';
 export { SlotExamsScreen } from '../features/teacher/slot_exams_screen';
 export { TeacherDashboard } from '../features/teacher/teacher_dashboard';
 export { InAppFileViewerScreen } from '../shared/in_app_file_viewer';
+export { SheetContainer } from '../core/ui/sheet_container';
