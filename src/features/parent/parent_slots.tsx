@@ -4,7 +4,7 @@
  * live bus alerts). Each is plugged in here; until its file exists the slot
  * shows a plain placeholder.
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
