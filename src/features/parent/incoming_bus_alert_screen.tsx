@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -39,7 +39,12 @@ export function IncomingBusAlertScreen({ route }: ScreenProps<'IncomingBusAlertS
 
   useEffect(() => {
     const loop = Animated.loop(
-      Animated.timing(pulse, { toValue: 1, duration: PULSE_MS, easing: Easing.out(Easing.quad), useNativeDriver: Platform.OS !== 'web' }),
+      Animated.timing(pulse, {
+        toValue: 1,
+        duration: PULSE_MS,
+        easing: Easing.out(Easing.quad),
+        useNativeDriver: Platform.OS !== 'web',
+      }),
     );
     loop.start();
     void haptics.heavyImpact();
@@ -98,7 +103,12 @@ export function IncomingBusAlertScreen({ route }: ScreenProps<'IncomingBusAlertS
       <Text style={[styles.title, { color: f.accent }]}>{f.title}</Text>
       <Text style={styles.message}>{f.message}</Text>
       <View style={styles.buttons}>
-        <RoundButton color="#DC2626" icon="close" label={LocaleService.tr('Fermer')} onPress={() => void _dismissAlert()} />
+        <RoundButton
+          color="#DC2626"
+          icon="close"
+          label={LocaleService.tr('Fermer')}
+          onPress={() => void _dismissAlert()}
+        />
         <RoundButton color={f.accent} icon="check" label="J'ai compris" onPress={() => void _dismissAlert()} />
       </View>
     </View>

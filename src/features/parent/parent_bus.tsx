@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useCallback, useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
@@ -26,13 +26,21 @@ export function BusMarkerBody({ active }: { active: boolean }) {
   );
 }
 
-function busMarker(fields: ReturnType<typeof busFields>): MapMarker {
-  return {
-    id: 'bus',
-    position: fields.position,
-    label: 'Bus scolaire',
-    body: <BusMarkerBody active={fields.active} />,
-  };
+/** The bus marker; the same object while the bus neither moves nor changes state. */
+function useBusMarkers(fields: ReturnType<typeof busFields>): MapMarker[] {
+  const { latitude, longitude } = fields.position;
+  const active = fields.active;
+  return useMemo(
+    () => [
+      {
+        id: 'bus',
+        position: { latitude, longitude },
+        label: 'Bus scolaire',
+        body: <BusMarkerBody active={active} />,
+      },
+    ],
+    [latitude, longitude, active],
+  );
 }
 
 function StatusChip({ active }: { active: boolean }) {
@@ -52,7 +60,12 @@ function StopChip({ stop }: { stop: string }) {
   );
 }
 
-type BusTabProps = { child: JsonObject | null; bus: JsonObject | null | undefined; primaryColor: string; onExpand(): void };
+type BusTabProps = {
+  child: JsonObject | null;
+  bus: JsonObject | null | undefined;
+  primaryColor: string;
+  onExpand(): void;
+};
 
 /** The live bus body: the map card, the line and the driver. */
 export function _buildBusTab(props: BusTabProps) {
@@ -61,7 +74,7 @@ export function _buildBusTab(props: BusTabProps) {
 
 export const BusTab = memo(function BusTab({ child, bus, primaryColor, onExpand }: BusTabProps) {
   const fields = busFields(bus);
-  const markers = useMemo(() => [busMarker(fields)], [fields.position.latitude, fields.position.longitude, fields.active]); // eslint-disable-line react-hooks/exhaustive-deps -- the marker changes with these only
+  const markers = useBusMarkers(fields);
   if (child?.has_transport !== true && !bus) {
     return (
       <View style={styles.none}>
@@ -186,12 +199,7 @@ export function BusLiveScreen({ route, navigation }: ScreenProps<'BusLiveScreen'
           />
         }
       />
-      <BusTab
-        child={child}
-        bus={bus.data}
-        primaryColor={primaryColor}
-        onExpand={openMap}
-      />
+      <BusTab child={child} bus={bus.data} primaryColor={primaryColor} onExpand={openMap} />
     </View>
   );
 }
@@ -201,7 +209,7 @@ export function ExpandedBusMapScreen({ route, navigation }: ScreenProps<'Expande
   const { child, primaryColor } = route.params;
   const bus = useBusLiveQuery(asInt(child.id), 'watch');
   const fields = busFields(bus.data);
-  const markers = useMemo(() => [busMarker(fields)], [fields.position.latitude, fields.position.longitude, fields.active]); // eslint-disable-line react-hooks/exhaustive-deps -- the marker changes with these only
+  const markers = useBusMarkers(fields);
   return (
     <View style={styles.fill}>
       <AppBar title="Carte GPS en Direct" color={primaryColor} onBack={() => navigation.goBack()} />

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -36,7 +36,11 @@ export function RemarkBadge({ remark }: { remark: JsonObject }) {
       style={[styles.badge, { backgroundColor: positive ? '#ECFDF5' : '#FEF2F2' }]}
       accessibilityLabel={positive ? 'Remarque positive' : 'Remarque négative'}
     >
-      <MaterialCommunityIcons name={positive ? 'thumb-up' : 'alert'} size={18} color={positive ? '#059669' : '#DC2626'} />
+      <MaterialCommunityIcons
+        name={positive ? 'thumb-up' : 'alert'}
+        size={18}
+        color={positive ? '#059669' : '#DC2626'}
+      />
     </View>
   );
 }

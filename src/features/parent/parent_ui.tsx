@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -36,7 +36,17 @@ export function PillRow({ children }: { children: ReactNode }) {
 }
 
 /** A tile with an icon, a value and a caption, tinted with its colour. */
-export function MetricTile({ label, value, color, icon }: { label: string; value: string; color: string; icon: IconName }) {
+export function MetricTile({
+  label,
+  value,
+  color,
+  icon,
+}: {
+  label: string;
+  value: string;
+  color: string;
+  icon: IconName;
+}) {
   return (
     <View style={[ui.metric, { borderColor: `${color}33` }]} accessible accessibilityLabel={`${label} ${value}`}>
       <View style={[ui.metricIcon, { backgroundColor: `${color}1A` }]}>

@@ -164,7 +164,10 @@ describe('home location', () => {
     fakes.location.requestAnswer = 'denied';
     const view = await renderApp();
     await act(async () => {
-      void Nav.push('HomeLocationPicker', { child: { ...CHILD, home_latitude: '34.1', home_longitude: 'x' }, primaryColor: COLOR });
+      void Nav.push('HomeLocationPicker', {
+        child: { ...CHILD, home_latitude: '34.1', home_longitude: 'x' },
+        primaryColor: COLOR,
+      });
     });
     await fireEvent.press(view.getByText('Utiliser ma position actuelle'));
     await view.findByText(/^Position indisponible : /);
@@ -173,7 +176,9 @@ describe('home location', () => {
 
     fakes.location.permission = 'granted';
     await fireEvent.press(view.getByText('Utiliser ma position actuelle'));
-    await waitFor(() => expect(fakeMaps.moves).toEqual([{ point: { latitude: 33.5731, longitude: -7.5898 }, zoom: 16 }]));
+    await waitFor(() =>
+      expect(fakeMaps.moves).toEqual([{ point: { latitude: 33.5731, longitude: -7.5898 }, zoom: 16 }]),
+    );
 
     homeReply = () => json(200, { success: false, message: 'Position hors zone.' });
     await fireEvent.press(view.getByText('Enregistrer la position'));
@@ -194,7 +199,13 @@ describe('live alerts', () => {
   }
 
   it('opens one alert screen for ten polls of the same alert and one more for a new id', async () => {
-    alert = { alert_id: 41, alert_type: 'delayed', title: 'Bus en retard', message: '10 minutes', student_name: 'Yassine' };
+    alert = {
+      alert_id: 41,
+      alert_type: 'delayed',
+      title: 'Bus en retard',
+      message: '10 minutes',
+      student_name: 'Yassine',
+    };
     const view = await renderApp();
     await waitFor(() => expect(top()).toBe('IncomingBusAlertScreen'));
     const pushes = jest.spyOn(Nav, 'push');
@@ -243,4 +254,3 @@ describe('live alerts', () => {
     expect(top()).not.toBe('IncomingBusAlertScreen');
   });
 });
-
