@@ -85,6 +85,8 @@ export type ChildData = {
   busInfo: JsonObject | null;
   /** The first load of the child's file is still running. */
   loading: boolean;
+  /** The overview's read: the hub tells from it that its data is not fresh. */
+  overviewQuery: SchoolQuery<JsonObject | null>;
 };
 
 /**
@@ -112,6 +114,7 @@ export function useChildData(id: number | null): ChildData {
     homeworks: homework.data ?? [],
     busInfo: bus.error != null ? null : (bus.data ?? null),
     loading: id != null && all.some((q) => !settled(q)),
+    overviewQuery: overview,
   };
 }
 

@@ -88,7 +88,8 @@ beforeEach(() => {
   posts = {};
   server.handle((req) => {
     const path = req.url.split('?')[0];
-    if (path.startsWith('/files/')) return { status: 200, body: Buffer.from('%PDF-1.4 test'), contentType: 'application/pdf' };
+    if (path.startsWith('/files/'))
+      return { status: 200, body: Buffer.from('%PDF-1.4 test'), contentType: 'application/pdf' };
     const key = path.startsWith(BASE) ? path.slice(BASE.length) : path;
     if (req.method === 'POST') {
       const post = posts[key];
@@ -140,7 +141,9 @@ describe('children', () => {
       ),
     );
     // Its home position is missing: the prompt follows the load.
-    await waitFor(() => expect(screen.getByText(/Aucune position GPS n'est enregistrée pour Yassine Alaoui/)).toBeTruthy());
+    await waitFor(() =>
+      expect(screen.getByText(/Aucune position GPS n'est enregistrée pour Yassine Alaoui/)).toBeTruthy(),
+    );
   });
 
   it('two children: the list, then a child, and "Changer d\'enfant" brings the list back on the same tab', async () => {
@@ -191,11 +194,13 @@ describe('children', () => {
     expect(screen.queryByTestId('badge-Devoirs & Travaux')).toBeNull();
   });
 
-  it('a failed list is told in the message bar and the body leaves the progress indicator', async () => {
+  it('a failed list is told in the message bar, with a retry that loads it', async () => {
     routes['parent/children'] = 500;
     await dashboardShown();
     await waitFor(() => expect(screen.getByText('Erreur: Exception: Erreur serveur (500)')).toBeTruthy());
-    expect(screen.getByText('Aucun enfant sélectionné.')).toBeTruthy();
+    routes['parent/children'] = { children: [SALMA] };
+    await press(screen.getByText('Réessayer'));
+    await waitFor(() => expect(screen.getByText('Salma Alaoui')).toBeTruthy());
   });
 
   it('a failing read of the marks does not stop the fees, remarks, homework and bus', async () => {
@@ -281,13 +286,27 @@ describe('deep links', () => {
       BackgroundNotificationService.pendingDeepLink.value = 'exam';
     });
     expect(tab('Notes')!.props.accessibilityState).toMatchObject({ selected: true });
+
+    // Once the dashboard has gone, it listens no more: the link waits for the next one.
+    await press(screen.getByLabelText('Déconnexion'));
+    await press(screen.getByText('Se déconnecter'));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('LoginScreen'));
+    await act(async () => {
+      BackgroundNotificationService.pendingDeepLink.value = 'homework';
+    });
+    expect(BackgroundNotificationService.pendingDeepLink.value).toBe('homework');
   });
 });
 
 describe('hub', () => {
   it.each<[string, JsonObject | null, JsonObject[], { homework: string | null; marks: string | null }]>([
     ['unread homework first', { unread_homeworks: 3, homework_due_count: 5 }, [], { homework: '+3', marks: null }],
-    ['else the count due', { unread_homeworks: 0, homework_due_count: 5, unread_exams: 1 }, [], { homework: '+5', marks: '+1' }],
+    [
+      'else the count due',
+      { unread_homeworks: 0, homework_due_count: 5, unread_exams: 1 },
+      [],
+      { homework: '+5', marks: '+1' },
+    ],
     ['nothing', { unread_homeworks: 0, homework_due_count: 0, unread_exams: 0 }, [{}], { homework: null, marks: null }],
     [
       'counted from the list when the overview has no count (a submission alone is not handed in)',
@@ -402,7 +421,9 @@ describe('attendance and justification', () => {
     const body = post.body.toString();
     expect(body).toContain('name="reason"\r\n\r\nMaladie\r\n');
     expect(body).toContain('name="note"\r\n\r\nGrippe\r\n');
-    expect(body).toContain('name="certificate"; filename="certificat.pdf"\r\nContent-Type: application/pdf\r\n\r\n%PDF-1.4');
+    expect(body).toContain(
+      'name="certificate"; filename="certificat.pdf"\r\nContent-Type: application/pdf\r\n\r\n%PDF-1.4',
+    );
   });
 });
 
@@ -430,7 +451,10 @@ describe('homework', () => {
 
     await press(screen.getByLabelText('Aperçu'));
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('InAppFileViewer'));
-    expect(navigationRef.getCurrentRoute()?.params).toMatchObject({ name: 'Série 4', url: `${server.origin}/files/serie4.pdf` });
+    expect(navigationRef.getCurrentRoute()?.params).toMatchObject({
+      name: 'Série 4',
+      url: `${server.origin}/files/serie4.pdf`,
+    });
   });
 
   it('a handed-in homework without an attachment shows neither attachment box nor marker', async () => {
