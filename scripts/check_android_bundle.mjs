@@ -6,6 +6,8 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { androidSizes, checkSizes } from './check_sizes.mjs';
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const out = mkdtempSync(join(tmpdir(), 'kalvoria-android-bundle-'));
 try {
@@ -16,6 +18,12 @@ try {
   });
   if (result.status !== 0) process.exit(result.status ?? 1);
   console.log('android bundle builds');
+  const { ok, lines } = checkSizes(androidSizes(out));
+  for (const line of lines) console.log(line);
+  if (!ok) {
+    console.error('The Android bundle is over its budget (bench/budget.json).');
+    process.exitCode = 1;
+  }
 } finally {
   rmSync(out, { recursive: true, force: true });
 }

@@ -15,4 +15,10 @@ export default function globalSetup() {
   if (process.env.KALVORIA_E2E_REUSE_DIST === '1' && existsSync(join(ROOT, 'dist', 'index.html'))) return;
   run('copy_vendor.mjs');
   run('build_web.mjs');
+  // The sizes that decide how fast the page starts, held to their budgets.
+  const sizes = spawnSync(process.execPath, [join(ROOT, 'scripts', 'check_sizes.mjs'), '--web', join(ROOT, 'dist')], {
+    cwd: ROOT,
+    stdio: 'inherit',
+  });
+  if (sizes.status !== 0) throw new Error('the web export is over its size budget (bench/budget.json)');
 }

@@ -178,7 +178,8 @@ beforeAll(async () => {
   demo = await startDemoServer();
   accounts = makeAccounts();
   proxy = await startProxy(demo.port, (marker) => accounts.find((a) => marker.startsWith(a.key + '|')));
-});
+  // Seeding hashes every demo password: give a busy machine room.
+}, 180_000);
 
 afterAll(async () => {
   jest.useRealTimers();
