@@ -45,6 +45,16 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     'expo-secure-store',
     'expo-font',
+    // The tour's beacon runs as a foreground location service (ongoing notification) while a
+    // tour is on: no background location permission is asked for.
+    [
+      'expo-location',
+      {
+        isAndroidBackgroundLocationEnabled: false,
+        isAndroidForegroundServiceEnabled: true,
+        locationWhenInUsePermission: 'La position du bus est transmise aux familles pendant la tournée.',
+      },
+    ],
     './plugins/with_kalvoria_launcher',
     './plugins/with_network_security',
     './plugins/with_packaged_config',

@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 
 import { LoginScreen } from '../features/auth/login_screen';
 import { DriverDashboard } from '../features/driver/driver_dashboard';
+import { DriverTourScreen } from '../features/driver/driver_tour_screen';
 import { QrScannerScreen } from '../features/onboarding/qr_scanner_screen';
 import { TenantLookupScreen } from '../features/onboarding/tenant_lookup_screen';
 import { HomeLocationPicker } from '../features/parent/home_location_picker_screen';
@@ -27,6 +28,7 @@ export const SCREENS: { name: RouteName; component: ComponentType<any> }[] = [
   { name: 'StudentDashboard', component: StudentDashboard },
   { name: 'TeacherDashboard', component: TeacherDashboard },
   { name: 'DriverDashboard', component: DriverDashboard },
+  { name: 'DriverTourScreen', component: DriverTourScreen },
   { name: 'InAppFileViewer', component: InAppFileViewerScreen },
   { name: 'BusLiveScreen', component: BusLiveScreen },
   { name: 'ExpandedBusMapScreen', component: ExpandedBusMapScreen },

@@ -54,12 +54,15 @@ export type DashboardFrameState = {
   _logout(): Promise<void>;
   /** The app bar's sign-out: asks first, then forgets the account on this device and signs out. */
   _confirmLogout(): Promise<void>;
+  /** The dashboard's clean-up before its session is left (sign-out or account switch). */
+  _beforeSessionEnds(): Promise<void>;
 };
 
 /**
  * The members every dashboard shares: the unread count (fetched once when the
- * dashboard opens) and the sign-out. `beforeLogout` runs first (the driver
- * stops its position tracking there).
+ * dashboard opens) and the sign-out. `beforeLogout` runs first, while the
+ * session is still stored, on sign-out and before an account switch (the
+ * driver ends a running tour there).
  */
 export function useDashboardFrame({
   color,
@@ -80,12 +83,16 @@ export function useDashboardFrame({
 
   const { refetch: _fetchUnreadNotifCount } = notifications;
 
-  const _logout = useCallback(async () => {
+  const _beforeSessionEnds = useCallback(async () => {
     try {
       await beforeLogoutRef.current?.();
     } catch {
-      // Signing out goes on whatever the dashboard's own clean-up did.
+      // Leaving the session goes on whatever the dashboard's own clean-up did.
     }
+  }, []);
+
+  const _logout = useCallback(async () => {
+    await _beforeSessionEnds();
     // What was kept on the device for reading offline goes with the account.
     forgetAccountData();
     await ApiService.clearAuthSession().catch(() => undefined);
@@ -93,7 +100,7 @@ export function useDashboardFrame({
     if (!stillShown()) return;
     closeAllOverlays();
     Nav.resetTo(target);
-  }, [stillShown]);
+  }, [stillShown, _beforeSessionEnds]);
 
   const _confirmLogout = useCallback(async () => {
     if (!(await _showLogoutDialog(color))) return;
@@ -102,7 +109,7 @@ export function useDashboardFrame({
     await _logout();
   }, [color, _logout]);
 
-  return { color, unreadCount, stillShown, _fetchUnreadNotifCount, _logout, _confirmLogout };
+  return { color, unreadCount, stillShown, _fetchUnreadNotifCount, _logout, _confirmLogout, _beforeSessionEnds };
 }
 
 /** Asks before the app bar's sign-out; true when confirmed. */
@@ -193,7 +200,8 @@ export function DashboardAppBar({
   dark = false,
   barColor,
 }: DashboardAppBarProps) {
-  const { color, unreadCount, stillShown, _fetchUnreadNotifCount, _logout, _confirmLogout } = frame;
+  const { color, unreadCount, stillShown, _fetchUnreadNotifCount, _logout, _confirmLogout, _beforeSessionEnds } =
+    frame;
   const badge = bellBadgeText(unreadCount);
   const white = '#FFFFFF';
 
@@ -222,7 +230,7 @@ export function DashboardAppBar({
       <BarAction
         label={tr('Comptes & Sécurité', { en: 'Accounts & Security', ar: 'الحسابات والأمان' })}
         icon={<MaterialCommunityIcons name="account-cog" size={24} color={white} />}
-        onPress={() => void openAccountSwitcher(stillShown, _logout, color)}
+        onPress={() => void openAccountSwitcher(stillShown, _logout, color, _beforeSessionEnds)}
       />
       <AppBarLanguageButton />
       {actionsAfterLanguage}

@@ -256,13 +256,23 @@ export function buildDashboardForRole(role: string, user: JsonObject, colour: st
   return dashboardForRole(role, user, colour);
 }
 
-/** The accounts and security sheet of a dashboard, switching to dashboards in the same colour. */
-export function openAccountSwitcher(stillShown: () => boolean, signOut: () => unknown, colour: string): Promise<void> {
+/**
+ * The accounts and security sheet of a dashboard, switching to dashboards in
+ * the same colour. `beforeSwitch` runs while the current session is still
+ * stored, right before another account becomes current.
+ */
+export function openAccountSwitcher(
+  stillShown: () => boolean,
+  signOut: () => unknown,
+  colour: string,
+  beforeSwitch?: () => unknown,
+): Promise<void> {
   return showAccountAndSecuritySheet(
     stillShown,
     (role, user) => buildDashboardForRole(role, user, colour),
     signOut,
     colour,
+    beforeSwitch,
   );
 }
 
@@ -275,6 +285,7 @@ export async function showAccountAndSecuritySheet(
   dashboardBuilder: DashboardBuilder,
   signOut: () => unknown,
   colour: string,
+  beforeSwitch?: () => unknown,
 ): Promise<void> {
   const biometricEnabled = await SecurityAndAccountsService.isBiometricEnabled();
   const biometricsUsable = await SecurityAndAccountsService.canUseBiometrics();
@@ -303,6 +314,11 @@ export async function showAccountAndSecuritySheet(
   if (choice.kind === 'add') {
     await signOut();
     return;
+  }
+  try {
+    await beforeSwitch?.();
+  } catch {
+    // The switch goes on whatever the dashboard's own clean-up did.
   }
   try {
     await SecurityAndAccountsService.switchToAccount(choice.account);

@@ -1,5 +1,6 @@
 import {
   positionTimeout,
+  type BackgroundUpdatesOptions,
   type DeviceLocation,
   type LocationPermission,
   type PositionFix,
@@ -35,6 +36,14 @@ export class FakeLocation implements DeviceLocation {
   permissionChecks = 0;
   permissionRequests = 0;
   readonly requests: PositionRequest[] = [];
+  /** The background updates running now (their options), or null. */
+  background: BackgroundUpdatesOptions | null = null;
+  /** How many times background updates were started and stopped. */
+  backgroundStarts = 0;
+  backgroundStops = 0;
+  /** Starting background updates raises (no permission, app not in the foreground). */
+  failBackground = false;
+  private onFixes: ((fixes: PositionFix[]) => void) | null = null;
   private readonly open: (() => void)[] = [];
 
   async checkPermission() {
@@ -61,6 +70,24 @@ export class FakeLocation implements DeviceLocation {
     return { ...FAKE_FIX, ...answer };
   }
 
+  async startBackgroundUpdates(options: BackgroundUpdatesOptions, onFixes: (fixes: PositionFix[]) => void) {
+    this.backgroundStarts++;
+    if (this.failBackground) throw new Error('Foreground service not allowed');
+    this.background = options;
+    this.onFixes = onFixes;
+  }
+
+  async stopBackgroundUpdates() {
+    this.backgroundStops++;
+    this.background = null;
+    this.onFixes = null;
+  }
+
+  /** Delivers fixes of the background updates, as the service would. */
+  deliver(...fixes: Partial<PositionFix>[]) {
+    this.onFixes?.(fixes.map((fix) => ({ ...FAKE_FIX, ...fix })));
+  }
+
   /** Lets the requests held so far answer. */
   release() {
     for (const resolve of this.open.splice(0)) resolve();
@@ -80,6 +107,11 @@ export class FakeLocation implements DeviceLocation {
     this.permissionChecks = 0;
     this.permissionRequests = 0;
     this.requests.length = 0;
+    this.background = null;
+    this.backgroundStarts = 0;
+    this.backgroundStops = 0;
+    this.failBackground = false;
+    this.onFixes = null;
     this.open.splice(0);
   }
 }

@@ -1,4 +1,5 @@
 import * as Location from 'expo-location';
+import * as TaskManager from 'expo-task-manager';
 
 import {
   positionTimeout,
@@ -37,6 +38,21 @@ export function fixOf(object: Location.LocationObject): PositionFix {
   };
 }
 
+const UPDATES_TASK = 'kalvoria-location-updates';
+let onUpdates: ((fixes: PositionFix[]) => void) | null = null;
+
+// The task that receives the service's fixes is defined when the bundle loads,
+// as the task manager requires. Fixes that come with no receiver (the app was
+// started again by the system) are dropped.
+TaskManager.defineTask<{ locations?: Location.LocationObject[] }>(UPDATES_TASK, async ({ data, error }) => {
+  if (error || !data?.locations?.length) return;
+  try {
+    onUpdates?.(data.locations.map(fixOf));
+  } catch {
+    // The receiver handles its own failures.
+  }
+});
+
 /** The device's fused location provider through expo-location. */
 export const deviceLocation: DeviceLocation = {
   async checkPermission() {
@@ -59,6 +75,34 @@ export const deviceLocation: DeviceLocation = {
       return fixOf(object);
     } finally {
       clearTimeout(timer);
+    }
+  },
+
+  async startBackgroundUpdates(options, onFixes) {
+    onUpdates = onFixes;
+    try {
+      await Location.startLocationUpdatesAsync(UPDATES_TASK, {
+        accuracy: Location.LocationAccuracy.High,
+        timeInterval: options.intervalMs,
+        distanceInterval: 0,
+        // A user-started foreground service: no background location permission needed.
+        foregroundService: {
+          notificationTitle: options.notificationTitle,
+          notificationBody: options.notificationBody,
+          notificationColor: options.notificationColor,
+          killServiceOnDestroy: true,
+        },
+      });
+    } catch (e) {
+      onUpdates = null;
+      throw e;
+    }
+  },
+
+  async stopBackgroundUpdates() {
+    onUpdates = null;
+    if (await Location.hasStartedLocationUpdatesAsync(UPDATES_TASK)) {
+      await Location.stopLocationUpdatesAsync(UPDATES_TASK);
     }
   },
 };

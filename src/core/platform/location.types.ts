@@ -31,12 +31,30 @@ export type PositionRequest = {
   timeLimitMs: number;
 };
 
+export type BackgroundUpdatesOptions = {
+  /** How often the device is asked for a fix. */
+  intervalMs: number;
+  /** The ongoing notification that shows while the updates run. */
+  notificationTitle: string;
+  notificationBody: string;
+  notificationColor?: string;
+};
+
 export interface DeviceLocation {
   checkPermission(): Promise<LocationPermission>;
   /** Shows the system prompt where it can still be shown; answers the state afterwards. */
   requestPermission(): Promise<LocationPermission>;
   /** One fresh fix. Raises an Error whose message says why there is none. */
   getCurrentPosition(request: PositionRequest): Promise<PositionFix>;
+  /**
+   * Fixes that keep coming while the screen is off or the app is in the
+   * background: on Android a foreground location service with its ongoing
+   * notification. Must be started while the app is in the foreground, with
+   * the location permission granted; raises otherwise. `onFixes` receives
+   * them until `stopBackgroundUpdates`; starting again replaces it.
+   */
+  startBackgroundUpdates(options: BackgroundUpdatesOptions, onFixes: (fixes: PositionFix[]) => void): Promise<void>;
+  stopBackgroundUpdates(): Promise<void>;
 }
 
 /** The error of a request that got no fix within its time limit. */

@@ -24,6 +24,8 @@ export type RootStackParamList = {
   StudentDashboard: { user: JsonObject; primaryColor: string };
   TeacherDashboard: { user: JsonObject; primaryColor: string };
   DriverDashboard: { user: JsonObject };
+  /** `linkId` names what the dashboard hands over (passengers, statuses, its two calls). */
+  DriverTourScreen: { linkId: string; title: string; busLatitude: number; busLongitude: number };
   /** The school bus of a child, live (parent space). */
   BusLiveScreen: { child: JsonObject; primaryColor: string };
   ExpandedBusMapScreen: { child: JsonObject; primaryColor: string };

@@ -92,12 +92,19 @@ export function addressOf(passenger: JsonObject): string {
   return asText(passenger.address).trim();
 }
 
-export type ParentContact = { name: string; phones: string[]; hasApp: boolean };
+export type ParentContact = {
+  name: string;
+  phone1: string;
+  /** `phone_1` and `phone_2`, those present, in that order. */
+  phones: string[];
+  hasApp: boolean;
+};
 
 export function parentOf(passenger: JsonObject): ParentContact {
   const parent = asObject(passenger.parent);
-  const phones = [asText(parent.phone_1).trim(), asText(parent.phone_2).trim()].filter((p) => p !== '');
-  return { name: asText(parent.name) || 'Tuteur', phones, hasApp: asBool(parent.has_app) };
+  const phone1 = asText(parent.phone_1).trim();
+  const phones = [phone1, asText(parent.phone_2).trim()].filter((p) => p !== '');
+  return { name: asText(parent.name) || 'Tuteur', phone1, phones, hasApp: asBool(parent.has_app) };
 }
 
 /** A coordinate: a number, or a text holding one; anything else is none. */
@@ -304,3 +311,64 @@ export const DriverApi = {
   /** Alerts a passenger's parents. */
   sendAlert: (passengerKey: string, type: AlertType) => ApiService.post(DRIVER_PATHS.alert(passengerKey), { type }),
 };
+
+// ---------------------------------------------------------------------------
+// Tour map
+// ---------------------------------------------------------------------------
+
+export type HomeMarker = {
+  index: number;
+  key: string;
+  latitude: number;
+  longitude: number;
+  label: string;
+  color: string;
+  current: boolean;
+};
+
+/** The homes with coordinates, in list order; the route line joins them when there are two or more. */
+export function tourMapModel(
+  passengers: JsonObject[],
+  statuses: ReadonlyMap<string, string>,
+  currentIndex: number,
+): { homes: HomeMarker[]; line: { latitude: number; longitude: number }[] } {
+  const homes: HomeMarker[] = [];
+  passengers.forEach((p, index) => {
+    const home = homeOf(p);
+    if (home === null) return;
+    const key = passengerKeyOf(p);
+    homes.push({
+      index,
+      key,
+      ...home,
+      label: stopNumberOf(p, index),
+      color: homeMarkerColor(statuses.get(key)),
+      current: index === currentIndex,
+    });
+  });
+  const line = homes.length >= 2 ? homes.map(({ latitude, longitude }) => ({ latitude, longitude })) : [];
+  return { homes, line };
+}
+
+// ---------------------------------------------------------------------------
+// Queued writes the server refused
+// ---------------------------------------------------------------------------
+
+const CHECKIN_ENDPOINT = /^driver\/passenger\/([^/]+)\/checkin$/;
+
+/** What a refused queued write of the driver was, in the driver's words. */
+export function describeDriverWrite(
+  write: { endpoint: string; payload: JsonObject },
+  nameOf: (passengerKey: string) => string | undefined,
+): string {
+  const checkin = CHECKIN_ENDPOINT.exec(write.endpoint);
+  if (checkin) {
+    const key = decodeURIComponent(checkin[1]);
+    return `Pointage « ${_statusLabel(asText(write.payload.status))} » : ${nameOf(key) ?? 'élève n° ' + key}`;
+  }
+  if (write.endpoint === DRIVER_PATHS.tourEnd) {
+    const route = asText(write.payload.route_name);
+    return route ? `Rapport de tournée (${route})` : 'Rapport de tournée';
+  }
+  return write.endpoint;
+}

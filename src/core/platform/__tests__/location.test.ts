@@ -8,6 +8,14 @@ jest.mock('expo-location', () => ({
   getForegroundPermissionsAsync: jest.fn(),
   requestForegroundPermissionsAsync: jest.fn(),
   getCurrentPositionAsync: jest.fn(),
+  startLocationUpdatesAsync: jest.fn(),
+  hasStartedLocationUpdatesAsync: jest.fn(),
+  stopLocationUpdatesAsync: jest.fn(),
+}));
+
+const mockTasks = new Map<string, (body: { data: unknown; error: unknown }) => Promise<void>>();
+jest.mock('expo-task-manager', () => ({
+  defineTask: (name: string, run: (body: { data: unknown; error: unknown }) => Promise<void>) => mockTasks.set(name, run),
 }));
 
 // jest/setup.ts puts the fake behind these modules; here the real adapters run over stubbed platforms.
@@ -56,6 +64,31 @@ describe('native location', () => {
     const settled = expect(request).rejects.toThrow(/timed out/);
     jest.advanceTimersByTime(4000);
     await settled;
+  });
+});
+
+describe('native background updates', () => {
+  it('run as a foreground service with its notification and hand over the fixes until stopped', async () => {
+    const received: number[][] = [];
+    await native.startBackgroundUpdates(
+      { intervalMs: 5000, notificationTitle: 'Tournée en cours', notificationBody: 'Position transmise' },
+      (fixes) => received.push(fixes.map((f) => f.latitude)),
+    );
+    const [[task, options]] = (Location.startLocationUpdatesAsync as jest.Mock).mock.calls;
+    expect(options).toMatchObject({
+      accuracy: Location.LocationAccuracy.High,
+      timeInterval: 5000,
+      foregroundService: { notificationTitle: 'Tournée en cours', killServiceOnDestroy: true },
+    });
+    const coords = (latitude: number) => ({ coords: { latitude, longitude: 0, speed: 1, heading: 0, accuracy: 3 }, timestamp: 1 });
+    await mockTasks.get(task)!({ data: { locations: [coords(1), coords(2)] }, error: null });
+    expect(received).toEqual([[1, 2]]);
+
+    (Location.hasStartedLocationUpdatesAsync as jest.Mock).mockResolvedValueOnce(true);
+    await native.stopBackgroundUpdates();
+    expect(Location.stopLocationUpdatesAsync).toHaveBeenCalledWith(task);
+    await mockTasks.get(task)!({ data: { locations: [coords(3)] }, error: null });
+    expect(received).toEqual([[1, 2]]);
   });
 });
 
@@ -108,6 +141,14 @@ describe('web location', () => {
       timestamp: 6,
     });
     expect(current.mock.calls[0][2]).toEqual({ enableHighAccuracy: true, timeout: 6000, maximumAge: 0 });
+  });
+
+  it('a prompt left unanswered gives the state as it is after a while', async () => {
+    jest.useFakeTimers();
+    current.mockImplementation(() => undefined);
+    const request = web.requestPermission();
+    await jest.advanceTimersByTimeAsync(15_000);
+    await expect(request).resolves.toBe('denied');
   });
 
   it('turns a refusal into an error and the permission into denied for good', async () => {

@@ -1,3 +1,4 @@
+import type { JsonObject } from '../../../core/json/readers';
 import {
   _formatWhatsAppPhone,
   _toDouble,
@@ -35,7 +36,7 @@ describe('dashboard figures', () => {
     ['counts summed', [{ students_count: 3 }, { students_count: '2' }], 9, 5],
     ['all counts missing: the loaded passengers', [{}, { students_count: null }], 4, 4],
     ['no routes', [], 0, 0],
-  ])('students: %s', (_, routes, loaded, expected) => {
+  ] as [string, JsonObject[], number, number][])('students: %s', (_, routes, loaded, expected) => {
     expect(studentsTotal(routes, loaded)).toBe(expected);
   });
 
@@ -44,7 +45,7 @@ describe('dashboard figures', () => {
     ['two routes on one vehicle id', [{ vehicle: { id: 7 } }, { vehicle: { id: '7' } }], 0, 1],
     ['a plate stands for a missing id', [{ vehicle: { matricule: 'A-1' } }, { vehicle: { id: null, matricule: 'A-1' } }, { vehicle: { id: 2 } }], 0, 2],
     ['routes without a vehicle are not counted', [{ vehicle: null }, {}, { vehicle: {} }], 0, 0],
-  ])('vehicles: %s', (_, routes, count, expected) => {
+  ] as [string, JsonObject[], number, number][])('vehicles: %s', (_, routes, count, expected) => {
     expect(vehiclesTotal(routes, count)).toBe(expected);
   });
 
