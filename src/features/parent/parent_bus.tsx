@@ -6,6 +6,7 @@ import { Appbar, Text } from 'react-native-paper';
 import { asInt, type JsonObject } from '../../core/json/readers';
 import { TileMap, type MapMarker } from '../../core/platform/map';
 import { AppBar } from '../../core/ui/app_bar';
+import { OfflineBanner } from '../../core/ui/list_scaffold';
 import { showMessage } from '../../core/ui/messages';
 import { Nav } from '../../core/ui/navigation';
 import type { ScreenProps } from '../../core/ui/screen';
@@ -199,6 +200,7 @@ export function BusLiveScreen({ route, navigation }: ScreenProps<'BusLiveScreen'
           />
         }
       />
+      <OfflineBanner query={bus} />
       <BusTab child={child} bus={bus.data} primaryColor={primaryColor} onExpand={openMap} />
     </View>
   );

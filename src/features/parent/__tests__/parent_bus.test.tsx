@@ -21,6 +21,7 @@ const CHILD: JsonObject = { id: 12, full_name: 'Yassine El Amrani', has_transpor
 
 let server: TestServer;
 let bus: unknown;
+let busFails: boolean;
 let alert: unknown;
 let homeReply: () => ReturnType<typeof json>;
 /** The dashboard behind the screens under test lists these children (none: it reads no child's file). */
@@ -35,6 +36,7 @@ beforeEach(() => {
   fakeMaps.reset();
   server.requests.length = 0;
   bus = null;
+  busFails = false;
   alert = null;
   homeReply = () => json(200, { success: true });
   children = [];
@@ -46,7 +48,8 @@ beforeEach(() => {
   fakes.secureStore.data.set('auth_token', 'tok-p');
   server.handle((req) => {
     const path = req.url.replace(/^.*\/mobile\//, '');
-    if (path === 'parent/child/12/bus-live') return json(200, { success: true, bus });
+    if (path === 'parent/child/12/bus-live')
+      return busFails ? json(500, { message: 'Panne' }) : json(200, { success: true, bus });
     if (path === 'parent/live-alert') return json(200, { success: true, alert });
     if (path === 'parent/live-alert/ack') return json(200, { success: true });
     if (path === 'parent/child/12/home-location') return homeReply();
@@ -121,6 +124,23 @@ describe('live bus screen', () => {
     await fireEvent.press(view.getByLabelText('Actualiser'));
     await waitFor(() => expect(requests('GET', 'parent/child/12/bus-live')).toHaveLength(2));
     expect(fakeMaps.shown).toHaveLength(drawn);
+  });
+
+  it('a failed refresh keeps the bus shown and says since when', async () => {
+    const view = await renderApp();
+    setSchoolData(ParentKeys.busLive(12), () => ({
+      is_active: true,
+      location: { latitude: 34.0372, longitude: -4.9985 },
+    }));
+    await act(async () => {
+      void Nav.push('BusLiveScreen', { child: CHILD, primaryColor: COLOR });
+    });
+    await view.findByText('EN TOURNÉE');
+    busFails = true;
+    await fireEvent.press(view.getByLabelText('Actualiser'));
+    expect(await view.findByText(/^Mise à jour impossible · données de /)).toBeTruthy();
+    expect(view.getByText('EN TOURNÉE')).toBeTruthy();
+    expect(view.getByText('34.0372, -4.9985')).toBeTruthy();
   });
 
   it('tells a family without the bus service so', async () => {
