@@ -243,7 +243,7 @@ export function _openHomeLocationPicker(
   child: JsonObject,
   primaryColor: string,
 ): Promise<{ latitude: number; longitude: number } | undefined> {
-  return Nav.push<{ latitude: number; longitude: number }>('HomeLocationPicker', { child, primaryColor });
+  return Nav.push('HomeLocationPicker', { child, primaryColor });
 }
 
 const styles = StyleSheet.create({

@@ -56,7 +56,7 @@ export function useLiveAlertPolling(state?: ParentDashboardState): { _checkLiveA
 }
 
 async function openAlert(alert: JsonObject): Promise<void> {
-  const result = await Nav.push<string>('IncomingBusAlertScreen', { alert: { ...alert } });
+  const result = await Nav.push('IncomingBusAlertScreen', { alert: { ...alert } });
   // An acknowledged alert is gone from the server: forget it until the next poll says otherwise.
   if (result === 'acknowledged') setSchoolData<JsonObject | null>(ParentKeys.liveAlert, () => null);
 }

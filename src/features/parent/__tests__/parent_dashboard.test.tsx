@@ -289,7 +289,7 @@ describe('deep links', () => {
 
     // Once the dashboard has gone, it listens no more: the link waits for the next one.
     await press(screen.getByLabelText('Déconnexion'));
-    await press(screen.getByText('Se déconnecter'));
+    await press(await screen.findByText('Se déconnecter'));
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('LoginScreen'));
     await act(async () => {
       BackgroundNotificationService.pendingDeepLink.value = 'homework';
