@@ -183,7 +183,9 @@ export function _openExpandedBusMap(child: JsonObject, primaryColor: string): vo
 export function BusLiveScreen({ route, navigation }: ScreenProps<'BusLiveScreen'>) {
   const { child, primaryColor } = route.params;
   const childId = asInt(child.id);
+  // The 10-second poll (`_startBusLivePolling`) lives with this screen and stops when it closes.
   const bus = useBusLiveQuery(childId, 'poll');
+  const _refreshBusOnly = () => void bus.refetch();
   const openMap = useCallback(() => _openExpandedBusMap(child, primaryColor), [child, primaryColor]);
   return (
     <View style={styles.fill}>
@@ -196,7 +198,7 @@ export function BusLiveScreen({ route, navigation }: ScreenProps<'BusLiveScreen'
             icon="refresh"
             color="#FFFFFF"
             accessibilityLabel="Actualiser"
-            onPress={() => void bus.refetch()}
+            onPress={_refreshBusOnly}
           />
         }
       />
