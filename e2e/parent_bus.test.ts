@@ -85,7 +85,13 @@ describe('school bus', () => {
 
     const { driver, routeId, passengerId } = await driverOnLine1();
     await driver.post('driver/tour/start', { route_id: routeId, total_students: 5 });
-    await driver.post('transport/location', { route_id: routeId, latitude: 34.0372, longitude: -4.9985, speed: 28, heading: 45 });
+    await driver.post('transport/location', {
+      route_id: routeId,
+      latitude: 34.0372,
+      longitude: -4.9985,
+      speed: 28,
+      heading: 45,
+    });
 
     await page.waitForFunction(
       () => document.querySelector('[data-testid="map-marker-bus"]')?.getAttribute('data-lat') === '34.0372',
@@ -118,7 +124,10 @@ describe('marks and fees', () => {
     await page.getByRole('tab', { name: 'Notes', exact: true }).click();
     await page.getByText('Notes & évaluations', { exact: true }).waitFor();
     await page.getByText('Relevé Tous les semestres · Barème /20').waitFor();
-    const average = await page.getByLabel(/^Moyenne /).first().getAttribute('aria-label');
+    const average = await page
+      .getByLabel(/^Moyenne /)
+      .first()
+      .getAttribute('aria-label');
     expect(average).toMatch(/^Moyenne \d+\.\d\d$/);
     await page.getByRole('button', { name: 'Semestre 2' }).click();
     await page.getByText('Relevé Semestre 2 · Barème /20').waitFor();

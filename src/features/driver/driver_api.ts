@@ -349,3 +349,26 @@ export function tourMapModel(
   const line = homes.length >= 2 ? homes.map(({ latitude, longitude }) => ({ latitude, longitude })) : [];
   return { homes, line };
 }
+
+// ---------------------------------------------------------------------------
+// Queued writes the server refused
+// ---------------------------------------------------------------------------
+
+const CHECKIN_ENDPOINT = /^driver\/passenger\/([^/]+)\/checkin$/;
+
+/** What a refused queued write of the driver was, in the driver's words. */
+export function describeDriverWrite(
+  write: { endpoint: string; payload: JsonObject },
+  nameOf: (passengerKey: string) => string | undefined,
+): string {
+  const checkin = CHECKIN_ENDPOINT.exec(write.endpoint);
+  if (checkin) {
+    const key = decodeURIComponent(checkin[1]);
+    return `Pointage « ${_statusLabel(asText(write.payload.status))} » : ${nameOf(key) ?? 'élève n° ' + key}`;
+  }
+  if (write.endpoint === DRIVER_PATHS.tourEnd) {
+    const route = asText(write.payload.route_name);
+    return route ? `Rapport de tournée (${route})` : 'Rapport de tournée';
+  }
+  return write.endpoint;
+}

@@ -9,6 +9,7 @@ import { asText, type JsonObject } from '../../core/json/readers';
 import { deviceLocation } from '../../core/platform/location';
 import type { PositionFix } from '../../core/platform/location.types';
 import { errorText } from '../../core/services/api_service';
+import type { RefusedWrite } from '../../core/services/offline_queue_service';
 import { LocaleService } from '../../core/services/locale_service';
 import { QueryView } from '../../core/ui/list_scaffold';
 import { startPeriodic, useStillShown } from '../../core/ui/lifecycle';
@@ -16,10 +17,12 @@ import { showMessage } from '../../core/ui/messages';
 import { Nav } from '../../core/ui/navigation';
 import type { ScreenProps } from '../../core/ui/screen';
 import { useSubmit } from '../../core/ui/use_submit';
+import { QueuedRefusalsBanner } from '../../shared/queued_refusals';
 import { DashboardAppBar, DRIVER_APP_BAR, DRIVER_COLOR, DRIVER_PAGE, useDashboardFrame } from '../../shared/dashboard_frame';
 import {
   addressOf,
   DEFAULT_POSITION,
+  describeDriverWrite,
   DriverApi,
   filterPassengers,
   fullNameOf,
@@ -54,6 +57,7 @@ const tr = LocaleService.tr;
 export const PING_PERIOD_MS = 5000;
 export const FIX_TIME_LIMIT_MS = 4000;
 
+const DRIVER_WRITES = ['driver/'];
 const QUEUED_CHECKIN = "Hors-ligne : pointage mis en file d'attente (synchro auto).";
 const QUEUED_TOUR_END = "Hors-ligne : rapport de tournée mis en file d'attente (synchro auto).";
 const TOUR_STARTED = 'Tournée démarrée : Balise GPS active (Transmission toutes les 5s).';
@@ -147,6 +151,16 @@ export function DriverDashboard({ route }: ScreenProps<'DriverDashboard'>) {
 
   const _selectRoute = useCallback((r: JsonObject) => setSelectedRouteId(routeIdOf(r)), []);
 
+  // The names of every passenger loaded, for the refused writes that name them.
+  const names = useRef(new Map<string, string>());
+  useEffect(() => {
+    for (const p of passengers) names.current.set(passengerKeyOf(p), fullNameOf(p));
+  }, [passengers]);
+  const _describeQueuedWrite = useCallback(
+    (write: RefusedWrite) => describeDriverWrite(write, (key) => names.current.get(key)),
+    [],
+  );
+
   const name = asText(user.name) || tr('Chauffeur');
   const listQuery = useMemo(
     () => ({
@@ -175,6 +189,7 @@ export function DriverDashboard({ route }: ScreenProps<'DriverDashboard'>) {
         emptyTitle=""
         testID="driver-dashboard"
       >
+        <QueuedRefusalsBanner endpointPrefixes={DRIVER_WRITES} describe={_describeQueuedWrite} />
         <TourCard
           tracking={tour.tracking}
           pings={tour.pings}
