@@ -49,7 +49,7 @@ const UI = ['./src/core/ui', './src/shared', './src/features', './src/app'];
  */
 const layerZones = [
   {
-    target: ['./src/core/json', './src/core/settings.ts', './src/core/state'],
+    target: ['./src/core/json', './src/core/settings.ts', './src/core/roles.ts', './src/core/state'],
     from: ['./src/core/platform', './src/core/services', './src/core/data', ...UI, './modules'],
     message: 'These modules import nothing of ours above them.',
   },

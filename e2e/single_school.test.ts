@@ -54,7 +54,7 @@ test('signs in to the packaged school, reads its notifications, signs out to its
     const first = String(expected.notifications[0].title ?? '');
     if (first !== '') await page.getByText(first).first().waitFor();
     await expect(page.getByText('Aucune notification').count()).resolves.toBe(0);
-    await page.getByRole('button', { name: 'Bottom sheet backdrop' }).click();
+    await page.keyboard.press('Escape');
     await page.getByRole('button', { name: 'Bottom sheet backdrop' }).waitFor({ state: 'detached' });
 
     await page.getByRole('button', { name: 'Déconnexion' }).click();

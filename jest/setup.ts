@@ -93,3 +93,8 @@ jest.mock('../src/core/platform/pdf_view', () => jest.requireActual('../src/core
 jest.mock('../src/core/ui/sheet_container', () => jest.requireActual('../src/core/ui/sheet_container.fake'));
 jest.mock('../src/core/ui/sheet_scroll', () => jest.requireActual('../src/core/ui/sheet_scroll.fake'));
 jest.mock('../src/core/ui/sheet_list', () => jest.requireActual('../src/core/ui/sheet_list.fake'));
+
+jest.mock('../src/core/platform/signature', () => {
+  const { FakeSignatureSurface } = jest.requireActual('../src/core/platform/signature.fake');
+  return { signatureSurface: new FakeSignatureSurface() };
+});

@@ -74,6 +74,47 @@ describe('teacher space', () => {
     assert.equal(again.notes, 'Sans excuse');
   });
 
+  it('records a roll call sent later on the day of its lesson', async () => {
+    const seance = list((await teacher.get('teacher/schedule')).body, 'seances')[0];
+    const students = list((await teacher.get(`teacher/seance/${seance.id}/students`)).body, 'students');
+    const parentThree = await srv.login('demo', ...DEMO.parentThree);
+    const kid = list((await parentThree.get('parent/children')).body, 'children').find((k) => students.some((s) => s.id === k.id))!;
+    const record = (date: unknown) => ({
+      seance_id: seance.id,
+      signature: null,
+      date,
+      signed_at: '2026-03-02T09:10:00.000Z',
+      records: students.map((s) => ({ student_id: s.id, status: s.id === kid.id ? 'late' : 'present', notes: null })),
+    });
+    const lateOn = async (date: string) =>
+      list((await parentThree.get(`parent/child/${kid.id}/attendance`)).body, 'records').filter((r) => r.date === date && r.status === 'late').length;
+
+    // Taken on Monday 2 March without network, delivered on Tuesday morning.
+    await clock(new Date(2026, 2, 3, 8, 0));
+    try {
+      const refused: [unknown, RegExp][] = [
+        ['2026-03-09', /à venir/],
+        ['2026-03-03', /n'a pas lieu/],
+        ['02/03/2026', /AAAA-MM-JJ/],
+      ];
+      for (const [date, message] of refused) {
+        const reply = (await teacher.post('teacher/attendance', record(date))).body;
+        assert.equal(reply.success, false, String(date));
+        assert.match(String(reply.message), message);
+      }
+      assert.equal((await teacher.post('teacher/attendance', record('2026-03-02'))).body.success, true);
+      assert.equal(await lateOn('2026-03-02'), 1);
+      assert.equal(await lateOn('2026-03-03'), 0);
+      const notice = list((await parentThree.get('notifications')).body, 'notifications').find((n) => n.type === 'attendance')!;
+      assert.match(String(notice.message), /2026-03-02/);
+    } finally {
+      await clock(MONDAY_9);
+    }
+    // A roll call that names no date is for today.
+    assert.equal((await teacher.post('teacher/attendance', { ...record(undefined), date: undefined })).body.success, true);
+    assert.equal(await lateOn('2026-03-02'), 1);
+  });
+
   it('publishes homework with its file to the class, follows hand-ins, edits and deletes it', async () => {
     const student = await srv.login('demo', ...DEMO.student);
     const options = (await teacher.get('teacher/marks/options')).body;

@@ -8,6 +8,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { DataProvider } from '../core/data/data_provider';
 import type { JsonObject } from '../core/json/readers';
+import { backButton } from '../core/platform/back_button';
 import { BackgroundNotificationService } from '../core/services/background_notification_service';
 import { LocaleService } from '../core/services/locale_service';
 import { OfflineQueueService } from '../core/services/offline_queue_service';
@@ -17,11 +18,11 @@ import { startPeriodic } from '../core/ui/lifecycle';
 import { MessageHost } from '../core/ui/messages';
 import { Nav, navigationRef, settleClosedScreens } from '../core/ui/navigation';
 import { OverlayHost } from '../core/ui/overlays';
-import type { RootStackParamList } from '../core/ui/routes';
+import type { RootStackParamList, RouteName, ScreenTarget } from '../core/ui/routes';
 import { brandingColors, buildTheme, DEFAULT_PRIMARY, DEFAULT_SECONDARY, PAGE_BACKGROUND } from '../core/ui/theme';
 import { promptNotificationPermissions } from '../shared/notification_permission_prompts';
 import { offerUpdate } from '../shared/update_dialog';
-import { SCREENS } from './screens';
+import { ROUTE_NAMES, SCREENS } from './screens';
 import { _resolveInitialScreen, appTitle, type StartupInputs } from './startup';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -83,6 +84,18 @@ export function KalvoriaApp({ inputs }: { inputs: StartupInputs }) {
     [],
   );
 
+  // Back with no overlay open goes back in the stack; at the root it is left
+  // to the platform (Android leaves the app, the browser stays).
+  useEffect(
+    () =>
+      backButton.onBack(() => {
+        if (!navigationRef.isReady() || !navigationRef.canGoBack()) return false;
+        navigationRef.goBack();
+        return true;
+      }),
+    [],
+  );
+
   useEffect(() => {
     startBackgroundWork();
     return startPeriodic(startBackgroundWork, FOREGROUND_PERIOD_MS);
@@ -134,16 +147,7 @@ export function KalvoriaApp({ inputs }: { inputs: StartupInputs }) {
                     initialRouteName={firstScreen.name}
                     screenOptions={{ headerShown: false, contentStyle: { backgroundColor: PAGE_BACKGROUND } }}
                   >
-                    {SCREENS.map(({ name, component }) => (
-                      <Stack.Screen
-                        key={name}
-                        name={name}
-                        component={component}
-                        initialParams={
-                          name === firstScreen.name ? (firstScreen.params as object | undefined) : undefined
-                        }
-                      />
-                    ))}
+                    {ROUTE_NAMES.map((name) => _screen(name, firstScreen))}
                   </Stack.Navigator>
                 </NavigationContainer>
                 <OverlayHost />
@@ -154,6 +158,18 @@ export function KalvoriaApp({ inputs }: { inputs: StartupInputs }) {
         </PaperProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
+  );
+}
+
+/** One route of the stack with its registered screen; the first screen gets its parameters. */
+function _screen<N extends RouteName>(name: N, first: ScreenTarget) {
+  return (
+    <Stack.Screen
+      key={name}
+      name={name}
+      component={SCREENS[name]}
+      initialParams={first.name === name ? (first.params as Partial<RootStackParamList[N]>) : undefined}
+    />
   );
 }
 

@@ -28,6 +28,8 @@ import type { FakePrintShare } from '../core/platform/print_share.fake';
 import { pushMessaging } from '../core/platform/push_messaging';
 import type { FakePushMessaging } from '../core/platform/push_messaging.fake';
 import { secureStore } from '../core/platform/secure_store';
+import { signatureSurface } from '../core/platform/signature';
+import type { FakeSignatureSurface } from '../core/platform/signature.fake';
 import type { FakeSecureStore } from '../core/platform/secure_store.fake';
 
 export const fakes = {
@@ -46,6 +48,7 @@ export const fakes = {
   printShare: printShare as FakePrintShare,
   haptics: haptics as FakeHaptics,
   location: deviceLocation as FakeLocation,
+  signature: signatureSurface as FakeSignatureSurface,
   reset() {
     fakes.packagedConfig.reset();
     fakes.preferences.reset();
@@ -62,5 +65,6 @@ export const fakes = {
     fakes.printShare.reset();
     fakes.haptics.reset();
     fakes.location.reset();
+    fakes.signature.reset();
   },
 };

@@ -209,12 +209,26 @@ export function teacherRoutes(api: FastifyInstance, ctx: ServerContext): void {
   const ownSeance = (teacherId: number, seanceId: number) => {
     const s = db
       .prepare(
-        `SELECT se.id, se.start_time, se.end_time, t.groupe_id, m.name AS matiere FROM seances se JOIN teachings t ON t.id = se.teaching_id
+        `SELECT se.id, se.day, se.start_time, se.end_time, t.groupe_id, m.name AS matiere FROM seances se JOIN teachings t ON t.id = se.teaching_id
          JOIN matieres m ON m.id = t.matiere_id WHERE se.id = ? AND t.teacher_id = ?`,
       )
-      .get(seanceId, teacherId) as { id: number; start_time: string; end_time: string; groupe_id: number; matiere: string } | undefined;
+      .get(seanceId, teacherId) as { id: number; day: number; start_time: string; end_time: string; groupe_id: number; matiere: string } | undefined;
     if (!s) throw notFound('Séance introuvable.');
     return s;
+  };
+
+  /**
+   * The day a roll call is for: the lesson date it names (a roll call kept
+   * offline arrives later), else today. Never a day to come, and only a day
+   * on which the lesson is held.
+   */
+  const rollCallDay = (body: Json, lessonWeekday: number, today: string): string => {
+    if (body.date === undefined || body.date === null || body.date === '') return today;
+    const date = isoDate(body, 'date', 'La date de la séance');
+    if (date > today) throw invalid('La date de la séance est à venir.');
+    const [y, m, d] = date.split('-').map(Number);
+    if (isoWeekday(new Date(y, m - 1, d)) !== lessonWeekday) throw invalid("Cette séance n'a pas lieu à cette date.");
+    return date;
   };
 
   api.get('/teacher/seance/:id/students', opts, async (req) => {
@@ -260,20 +274,20 @@ export function teacherRoutes(api: FastifyInstance, ctx: ServerContext): void {
       }
     }
     const now = ctx.now();
-    const today = localDate(now);
+    const day = rollCallDay(body, seance.day, localDate(now));
     const changed: { studentId: number; status: string }[] = [];
     db.transaction(() => {
-      const previous = db.prepare('SELECT signature_file_id FROM roll_calls WHERE seance_id = ? AND date = ?').get(seance.id, today) as
+      const previous = db.prepare('SELECT signature_file_id FROM roll_calls WHERE seance_id = ? AND date = ?').get(seance.id, day) as
         | { signature_file_id: string | null }
         | undefined;
-      const signatureId = signature ? storeFile(db, req.tenant.id, `appel_${seance.id}_${today}.png`, 'image/png', signature, now) : null;
+      const signatureId = signature ? storeFile(db, req.tenant.id, `appel_${seance.id}_${day}.png`, 'image/png', signature, now) : null;
       if (previous) deleteFile(db, previous.signature_file_id);
       db.prepare(
         `INSERT INTO roll_calls (seance_id, date, teacher_id, signature_file_id, recorded_at) VALUES (?, ?, ?, ?, ?)
          ON CONFLICT (seance_id, date) DO UPDATE SET signature_file_id = excluded.signature_file_id, recorded_at = excluded.recorded_at`,
-      ).run(seance.id, today, req.user.id, signatureId, now.toISOString());
+      ).run(seance.id, day, req.user.id, signatureId, now.toISOString());
       for (const r of records) {
-        const before = db.prepare('SELECT status FROM attendance WHERE seance_id = ? AND student_id = ? AND date = ?').get(seance.id, r.studentId, today) as
+        const before = db.prepare('SELECT status FROM attendance WHERE seance_id = ? AND student_id = ? AND date = ?').get(seance.id, r.studentId, day) as
           | { status: string }
           | undefined;
         db.prepare(
@@ -281,13 +295,13 @@ export function teacherRoutes(api: FastifyInstance, ctx: ServerContext): void {
            ON CONFLICT (seance_id, student_id, date) DO UPDATE SET notes = excluded.notes,
              is_justified = CASE WHEN attendance.status = excluded.status THEN attendance.is_justified ELSE 0 END,
              status = excluded.status`,
-        ).run(seance.id, r.studentId, today, r.status, r.notes);
+        ).run(seance.id, r.studentId, day, r.status, r.notes);
         if (r.status !== 'present' && before?.status !== r.status) changed.push(r);
       }
     })();
     for (const c of changed) {
       const name = (db.prepare('SELECT full_name FROM students WHERE id = ?').get(c.studentId) as { full_name: string }).full_name;
-      const slot = `${seance.matiere}, ${today} (${seance.start_time} - ${seance.end_time})`;
+      const slot = `${seance.matiere}, ${day} (${seance.start_time} - ${seance.end_time})`;
       notifyFollowers(ctx, [c.studentId], {
         type: c.status === 'absent' ? 'absence' : 'attendance',
         title: c.status === 'absent' ? 'Absence signalée' : 'Retard signalé',

@@ -1,10 +1,12 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { BackHandler, DeviceEventEmitter, Text } from 'react-native';
 
 import { LocaleService } from '../../core/services/locale_service';
 import { OfflineQueueService } from '../../core/services/offline_queue_service';
 import { BackgroundNotificationService } from '../../core/services/background_notification_service';
 import { followLocaleDirection } from '../../core/ui/direction';
 import { Nav } from '../../core/ui/navigation';
+import { openOverlayCount, showDialog } from '../../core/ui/overlays';
 import { fakes } from '../../test/fakes';
 import { KalvoriaApp, FOREGROUND_PERIOD_MS } from '../kalvoria_app';
 import { appTitle, readStartupInputs, type StartupInputs } from '../startup';
@@ -127,10 +129,10 @@ describe('navigation results', () => {
     const view = await renderApp();
     let result: unknown = 'pending';
     await act(async () => {
-      void Nav.push<string>('LoginScreen', { tenant: {}, branding: {} }).then((r) => (result = r));
+      void Nav.push('QrScannerScreen', undefined).then((r) => (result = r));
     });
-    await waitFor(() => expect(Nav.currentRouteName()).toBe('LoginScreen'));
-    await act(async () => Nav.close('picked'));
+    await waitFor(() => expect(Nav.currentRouteName()).toBe('QrScannerScreen'));
+    await act(async () => Nav.close<'QrScannerScreen'>('picked'));
     await waitFor(() => expect(result).toBe('picked'));
 
     await act(async () => {
@@ -164,5 +166,29 @@ describe('foreground timer', () => {
       check.mockRestore();
       flush.mockRestore();
     }
+  });
+
+  it('the back button closes the top overlay first, then goes back in the stack, and leaves the root to the system', async () => {
+    const view = await renderApp();
+    const back = () => act(async () => void DeviceEventEmitter.emit('hardwareBackPress'));
+    let result: unknown = 'pending';
+    await act(async () => {
+      void Nav.push('QrScannerScreen', undefined).then((r) => (result = r));
+    });
+    await waitFor(() => expect(Nav.currentRouteName()).toBe('QrScannerScreen'));
+    await act(async () => {
+      void showDialog(() => <Text>Par-dessus</Text>);
+    });
+    await back();
+    expect(openOverlayCount()).toBe(0);
+    expect(Nav.currentRouteName()).toBe('QrScannerScreen');
+    await back();
+    await waitFor(() => expect(Nav.currentRouteName()).toBe('TenantLookupScreen'));
+    await waitFor(() => expect(result).toBeUndefined());
+    const exit = jest.spyOn(BackHandler, 'exitApp');
+    await back();
+    expect(Nav.currentRouteName()).toBe('TenantLookupScreen');
+    expect(exit).toHaveBeenCalled();
+    await view.unmount();
   });
 });

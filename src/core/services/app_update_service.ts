@@ -65,7 +65,7 @@ export class AppUpdateService {
         timeoutMs: CHECK_TIMEOUT_MS,
       });
       const status = reply.status;
-      const text = reply.text();
+      const text = reply.text;
       if (status !== 200) return null;
       const record: unknown = JSON.parse(text);
       if (!isJsonObject(record)) return null;

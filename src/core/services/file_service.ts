@@ -109,7 +109,7 @@ async function getFile(
 ): Promise<FileReply> {
   const address = (url ?? '').trim();
   if (!/^https?:\/\/[^/?#\s]+/i.test(address)) throw new ApiError(`Adresse de fichier invalide : ${address}`);
-  const reply = await send({ url: address, method: 'GET', timeoutMs, onProgress });
+  const reply = await send({ url: address, method: 'GET', timeoutMs, onProgress, responseType: 'bytes' });
   return { status: reply.status, contentType: reply.contentType, bytes: reply.bytes };
 }
 

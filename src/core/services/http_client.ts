@@ -148,13 +148,16 @@ export type HttpRequest = {
   timeoutMs?: number;
   /** Called as the reply arrives: bytes received so far, and the announced length when there is one. */
   onProgress?: (received: number, total: number | null) => void;
+  /** How the body is read: as text (the default, for JSON) or as bytes (files; always with `onProgress`). */
+  responseType?: 'text' | 'bytes';
 };
 
+/** The reply; `text` holds the body read as text, `bytes` the body read as bytes (the other one is empty). */
 export type HttpReply = {
   status: number;
   contentType: string | null;
+  text: string;
   bytes: Uint8Array;
-  text(): string;
 };
 
 /**
@@ -195,15 +198,12 @@ export async function send(request: HttpRequest): Promise<HttpReply> {
       throw timedOut ? timeoutError(timeoutMs) : unreachableError(e);
     }
     try {
-      const bytes = await readBody(response, request.onProgress, arm);
       const contentType = response.headers.get('content-type');
-      let decoded: string | null = null;
-      return {
-        status: response.status,
-        contentType,
-        bytes,
-        text: () => (decoded ??= new TextDecoder().decode(bytes)),
-      };
+      if (request.responseType !== 'bytes' && !request.onProgress) {
+        return { status: response.status, contentType, text: await response.text(), bytes: new Uint8Array(0) };
+      }
+      const bytes = await readBody(response, request.onProgress, arm);
+      return { status: response.status, contentType, text: '', bytes };
     } catch (e) {
       throw timedOut ? timeoutError(timeoutMs) : unreachableError(e);
     }
@@ -264,8 +264,8 @@ function describeBody(text: string): string {
 }
 
 /** The body as a JSON object, or a `DecodingError` naming the status and what came instead. */
-export function decodeOrThrow(reply: { status: number; text(): string }): JsonObject {
-  const text = reply.text();
+export function decodeOrThrow(reply: { status: number; text: string }): JsonObject {
+  const text = reply.text;
   try {
     const value: unknown = JSON.parse(text);
     if (isJsonObject(value)) return value;

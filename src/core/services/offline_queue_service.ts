@@ -166,9 +166,35 @@ async function readScope(): Promise<SessionScope | null> {
 }
 
 /**
+ * Whether the saved account holding this token (when there is one) names the
+ * same account, school and address. A session read while an account switch
+ * is being written (the new token beside the old school, say) does not.
+ */
+async function agreesWithSavedAccount(token: string, scope: SessionScope, baseUrl: string): Promise<boolean> {
+  let accounts: unknown;
+  try {
+    accounts = JSON.parse((await SessionStore.readSavedAccountsText()) ?? '[]');
+  } catch {
+    return true;
+  }
+  if (!Array.isArray(accounts)) return true;
+  const saved = accounts.find((a): a is JsonObject => isJsonObject(a) && asText(a.token) === token);
+  if (saved == null) return true;
+  const savedScope = scopeOf(asText(saved.tenant_code), asText(saved.role), saved.user);
+  if (savedScope == null) return true;
+  const savedUrl = asText(saved.tenant_api_url);
+  return (
+    savedScope.tenant === scope.tenant &&
+    savedScope.account === scope.account &&
+    (savedUrl === '' || ApiService._normalizeBaseUrl(savedUrl) === baseUrl)
+  );
+}
+
+/**
  * Who is signed in, where, and the token that goes with it, read so that a
  * session changing meanwhile is noticed: the token is read before and after
- * the rest, and the whole read starts again when it moved.
+ * the rest, the saved account of that token must agree, and the whole read
+ * starts again when either fails. Null when nobody is (consistently) signed in.
  */
 async function readRequestSession(): Promise<RequestSession | null> {
   for (let attempt = 0; attempt < 3; attempt++) {
@@ -180,6 +206,7 @@ async function readRequestSession(): Promise<RequestSession | null> {
     const again = (await ApiService.getAuthToken()) ?? '';
     if (again !== token) continue;
     if (scope == null || baseUrl === '') return null;
+    if (!(await agreesWithSavedAccount(token, scope, baseUrl))) continue;
     return { baseUrl, tenantCode, token, scope };
   }
   return null;
@@ -421,7 +448,8 @@ export class OfflineQueueService {
       throw outcome.kind === 'refused' ? outcome.error : storeError;
     }
 
-    const { outcomes } = await flushAfterNow();
+    // Stored: whatever befalls this pass, the write is kept for the next one.
+    const { outcomes } = await flushAfterNow().catch((): Pick<FlushResult, 'outcomes'> => ({ outcomes: new Map() }));
     const outcome = outcomes.get(id);
     if (outcome?.kind === 'sent') return 'synced';
     if (outcome == null || outcome.kind === 'offline') return 'queued';

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { Appbar } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
 
 import { useApp } from './app_context';
 
@@ -18,16 +19,30 @@ export function AppBar({
   color?: string;
 }) {
   const { primaryColor } = useApp();
+  // Material 3 bars have no subtitle of their own: the second line is drawn here.
+  const heading = subtitle ? (
+    <View style={styles.block}>
+      <Text variant="titleMedium" numberOfLines={1} style={styles.title} accessibilityRole="header">
+        {title}
+      </Text>
+      <Text variant="bodySmall" numberOfLines={1} style={styles.subtitle}>
+        {subtitle}
+      </Text>
+    </View>
+  ) : (
+    <Appbar.Content title={title} color="#FFFFFF" titleStyle={styles.title} />
+  );
   return (
     <Appbar.Header style={{ backgroundColor: color ?? primaryColor }} elevated={false} mode="small">
       {onBack ? <Appbar.BackAction color="#FFFFFF" onPress={onBack} accessibilityLabel="Retour" /> : null}
-      <Appbar.Content
-        title={title}
-        subtitle={subtitle}
-        color="#FFFFFF"
-        titleStyle={{ color: '#FFFFFF', fontWeight: 'bold' }}
-      />
+      {heading}
       {actions}
     </Appbar.Header>
   );
 }
+
+const styles = StyleSheet.create({
+  block: { flex: 1, paddingHorizontal: 12 },
+  title: { color: '#FFFFFF', fontWeight: 'bold' },
+  subtitle: { color: 'rgba(255, 255, 255, 0.85)' },
+});

@@ -1,4 +1,5 @@
 import type { JsonObject } from '../json/readers';
+import { roleOf, type Role } from '../roles';
 import type { SignedOutPlace } from '../services/session_store';
 import type { ScreenTarget } from './routes';
 
@@ -8,21 +9,13 @@ import type { ScreenTarget } from './routes';
  * driver dashboard has a fixed look of its own.
  */
 export function dashboardForRole(role: string, user: JsonObject, primaryColor: string): ScreenTarget {
-  switch (role.toLowerCase()) {
-    case 'student':
-    case 'eleve':
-      return { name: 'StudentDashboard', params: { user, primaryColor } };
-    case 'teacher':
-    case 'prof':
-    case 'professeur':
-      return { name: 'TeacherDashboard', params: { user, primaryColor } };
-    case 'driver':
-    case 'bus':
-    case 'chauffeur':
-      return { name: 'DriverDashboard', params: { user } };
-    default:
-      return { name: 'ParentDashboard', params: { user, primaryColor } };
-  }
+  const dashboards: { [R in Role]: ScreenTarget } = {
+    parent: { name: 'ParentDashboard', params: { user, primaryColor } },
+    student: { name: 'StudentDashboard', params: { user, primaryColor } },
+    teacher: { name: 'TeacherDashboard', params: { user, primaryColor } },
+    driver: { name: 'DriverDashboard', params: { user } },
+  };
+  return dashboards[roleOf(role)];
 }
 
 /**

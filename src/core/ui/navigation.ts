@@ -6,7 +6,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
-import type { RootStackParamList, RouteName, ScreenTarget } from './routes';
+import type { RootStackParamList, RouteName, RouteResult, ScreenTarget } from './routes';
 
 /** The root's navigation key: reaches the stack from code outside any screen. */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
@@ -41,10 +41,10 @@ export const Nav = {
     return navigationRef.isReady();
   },
 
-  push<R = unknown, N extends RouteName = RouteName>(name: N, params: Params<N>): Promise<R | undefined> {
+  push<N extends RouteName>(name: N, params: Params<N>): Promise<RouteResult<N> | undefined> {
     if (!navigationRef.isReady()) return Promise.resolve(undefined);
     const resultId = newKey(name);
-    return new Promise<R | undefined>((resolve) => {
+    return new Promise<RouteResult<N> | undefined>((resolve) => {
       pending.set(resultId, { resolve: resolve as (v: unknown) => void, result: undefined, seen: false });
       navigationRef.dispatch(StackActions.push(name, { ...(params ?? {}), [RESULT_ID]: resultId }));
     });
@@ -67,8 +67,12 @@ export const Nav = {
     );
   },
 
-  /** Closes the screen with the given route key (the top one when omitted), handing `result` to whoever pushed it. */
-  close(result?: unknown, routeKey?: string): void {
+  /**
+   * Closes the screen with the given route key (the top one when omitted),
+   * handing `result` to whoever pushed it. Name the route (`Nav.close<'QrScannerScreen'>(…)`)
+   * to have the result checked against what that screen closes with.
+   */
+  close<N extends RouteName = RouteName>(result?: RouteResult<N>, routeKey?: string): void {
     if (!navigationRef.isReady()) return;
     const state = navigationRef.getRootState();
     const route = routeKey ? state?.routes.find((r) => r.key === routeKey) : state?.routes[state.index];

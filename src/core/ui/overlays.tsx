@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
-import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { backButton } from '../platform/back_button';
 import { SheetContainer, type SheetContainerHandle } from './sheet_container';
 
 /** Handed to a dialog's or sheet's content: closes it with a result. */
@@ -9,7 +10,7 @@ export type OverlayControl<T> = { close(result?: T): void };
 export type DialogOptions = {
   /** A tap outside closes it (default true). */
   dismissible?: boolean;
-  /** The Android back button closes it (default true). */
+  /** The back action and Escape close it (default true). */
   closeOnBack?: boolean;
   label?: string;
 };
@@ -104,17 +105,23 @@ const getEntries = () => entries;
 export function OverlayHost() {
   const current = useSyncExternalStore(subscribe, getEntries, getEntries);
 
-  // Android back closes the top overlay before any screen. The listener is
-  // added after the navigator's own, so it is asked first.
+  // The back action (Android's button, the browser's) and Escape close the
+  // top overlay before any screen. The handlers are added after the
+  // navigator's own, so they are asked first.
   useEffect(() => {
     if (current.length === 0) return;
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+    const closeTop = () => {
       const top = entries[entries.length - 1];
       if (!top) return false;
       if (top.closeOnBack) requestClose(top, undefined);
       return true;
-    });
-    return () => sub.remove();
+    };
+    const offBack = backButton.onBack(closeTop);
+    const offEscape = backButton.onEscape(closeTop);
+    return () => {
+      offBack();
+      offEscape();
+    };
   }, [current.length]);
 
   if (current.length === 0) return null;

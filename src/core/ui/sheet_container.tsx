@@ -22,7 +22,22 @@ export const SheetContainer = forwardRef<SheetContainerHandle, SheetContainerPro
   ref,
 ) {
   const sheet = useRef<BottomSheet>(null);
-  useImperativeHandle(ref, () => ({ close: () => sheet.current?.close() }), []);
+  // A close asked for while the sheet is still rising would be undone by the
+  // end of that animation: it is asked again once the sheet has settled.
+  const closeAsked = useRef(false);
+  useImperativeHandle(
+    ref,
+    () => ({
+      close: () => {
+        closeAsked.current = true;
+        sheet.current?.close();
+      },
+    }),
+    [],
+  );
+  const onChange = useCallback((index: number) => {
+    if (closeAsked.current && index >= 0) sheet.current?.close();
+  }, []);
 
   const renderBackdrop = useCallback(
     (props: BottomSheetBackdropProps) => (
@@ -50,6 +65,7 @@ export const SheetContainer = forwardRef<SheetContainerHandle, SheetContainerPro
       keyboardBlurBehavior="restore"
       android_keyboardInputMode="adjustResize"
       backdropComponent={renderBackdrop}
+      onChange={onChange}
       onClose={onClosed}
       accessibilityLabel={label}
     >

@@ -4,6 +4,7 @@ import { Image, Pressable, ScrollView, StyleSheet, View, type TextInput as Nativ
 import { Appbar, Button, Chip, Text, TextInput, Tooltip } from 'react-native-paper';
 
 import { asObject, asText, type JsonObject } from '../../core/json/readers';
+import { isRole, type Role } from '../../core/roles';
 import { ApiService, errorMessage } from '../../core/services/api_service';
 import { LocaleService, type LocaleCode } from '../../core/services/locale_service';
 import { useObservable } from '../../core/state/observable';
@@ -19,14 +20,14 @@ type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 const EMPTY_FIELDS = 'Veuillez renseigner votre identifiant et mot de passe.';
 
-const ROLE_TABS: { role: string; label: string; icon: IconName }[] = [
+const ROLE_TABS: { role: Role; label: string; icon: IconName }[] = [
   { role: 'parent', label: 'Parent', icon: 'family-restroom' },
   { role: 'student', label: 'Élève', icon: 'school' },
   { role: 'teacher', label: 'Prof', icon: 'person' },
   { role: 'driver', label: 'Bus', icon: 'directions-bus' },
 ];
 
-const IDENTIFIER_LABELS: Record<string, string> = {
+const IDENTIFIER_LABELS: Record<Role, string> = {
   parent: 'N° Téléphone ou CNI du Parent',
   student: 'Code Massar ou CNE',
   teacher: 'Email académique ou CIN',
@@ -42,7 +43,7 @@ const LOGIN_LANGUAGES: { code: LocaleCode; label: string }[] = [
 
 /** Label of the identifier field for a role (not translated). */
 export function identifierLabel(role: string): string {
-  return Object.prototype.hasOwnProperty.call(IDENTIFIER_LABELS, role) ? IDENTIFIER_LABELS[role] : 'Identifiant';
+  return isRole(role) ? IDENTIFIER_LABELS[role] : 'Identifiant';
 }
 
 /** The school's primary colour from its branding; #1E40AF when missing or unreadable. */
@@ -138,7 +139,7 @@ export function LoginScreen({ route }: ScreenProps<'LoginScreen'>) {
     if (stillShown()) Nav.replace('TenantLookupScreen', { keepTheme });
   };
 
-  const _buildRoleTab = (tabRole: string, label: string, icon: IconName) => {
+  const _buildRoleTab = (tabRole: Role, label: string, icon: IconName) => {
     const selected = role === tabRole;
     const color = selected ? primary : '#64748B';
     return (

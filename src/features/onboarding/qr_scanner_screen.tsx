@@ -32,7 +32,7 @@ export function QrScannerScreen({ route }: ScreenProps<'QrScannerScreen'>) {
   // Detections wait while the typing dialog is open.
   const typing = useRef(false);
 
-  const close = useCallback((result?: string) => Nav.close(result, route.key), [route.key]);
+  const close = useCallback((result?: string) => Nav.close<'QrScannerScreen'>(result, route.key), [route.key]);
 
   useEffect(() => {
     let current = true;

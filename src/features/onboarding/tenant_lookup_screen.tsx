@@ -79,7 +79,7 @@ export function TenantLookupScreen({ route }: ScreenProps<'TenantLookupScreen'>)
   );
 
   const _openQrScannerDialog = useCallback(async () => {
-    const found = await Nav.push<string>('QrScannerScreen', undefined);
+    const found = await Nav.push('QrScannerScreen', undefined);
     if (typeof found === 'string' && found.trim() !== '' && stillShown()) {
       setCode(found);
       await _submitCode(found);

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
@@ -14,8 +14,8 @@ import { showMessage } from '../../core/ui/messages';
 import { Nav } from '../../core/ui/navigation';
 import type { ScreenProps } from '../../core/ui/screen';
 import { useSubmit } from '../../core/ui/use_submit';
-import { ParentPaths, homePoint } from './parent_api_extra';
-import { markHomeRecorded } from './parent_queries_extra';
+import { ParentPaths, homePoint } from './parent_api';
+import { markHomeRecorded } from './parent_queries';
 
 const HOME = '#2563EB';
 

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -11,7 +11,7 @@ import { useStillShown } from '../../core/ui/lifecycle';
 import { Nav } from '../../core/ui/navigation';
 import type { ScreenProps } from '../../core/ui/screen';
 import { FONT } from '../../core/ui/theme';
-import { ParentPaths, alertFields } from './parent_api_extra';
+import { ParentPaths, alertFields } from './parent_api';
 
 export const PULSE_MS = 1400;
 export const VIBRATION_MS = 1600;

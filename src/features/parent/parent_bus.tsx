@@ -1,20 +1,17 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { memo, useMemo } from 'react';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { memo, useCallback, useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Text } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
 
-import { asInt, asText, type JsonObject } from '../../core/json/readers';
+import { asInt, type JsonObject } from '../../core/json/readers';
 import { TileMap, type MapMarker } from '../../core/platform/map';
-import { LocaleService } from '../../core/services/locale_service';
 import { AppBar } from '../../core/ui/app_bar';
-import { DialogFrame } from '../../core/ui/dialog_frame';
 import { showMessage } from '../../core/ui/messages';
 import { Nav } from '../../core/ui/navigation';
-import { showDialog } from '../../core/ui/overlays';
 import type { ScreenProps } from '../../core/ui/screen';
 import { FONT } from '../../core/ui/theme';
-import { busFields } from './parent_api_extra';
-import { useBusLiveQuery } from './parent_queries_extra';
+import { busFields } from './parent_api';
+import { useBusLiveQuery } from './parent_queries';
 import { ui } from './parent_ui';
 
 const ACTIVE = '#16A34A';
@@ -172,7 +169,8 @@ export function _openExpandedBusMap(child: JsonObject, primaryColor: string): vo
 export function BusLiveScreen({ route, navigation }: ScreenProps<'BusLiveScreen'>) {
   const { child, primaryColor } = route.params;
   const childId = asInt(child.id);
-  const bus = useBusLiveQuery(childId, true);
+  const bus = useBusLiveQuery(childId, 'poll');
+  const openMap = useCallback(() => _openExpandedBusMap(child, primaryColor), [child, primaryColor]);
   return (
     <View style={styles.fill}>
       <AppBar
@@ -192,7 +190,7 @@ export function BusLiveScreen({ route, navigation }: ScreenProps<'BusLiveScreen'
         child={child}
         bus={bus.data}
         primaryColor={primaryColor}
-        onExpand={() => _openExpandedBusMap(child, primaryColor)}
+        onExpand={openMap}
       />
     </View>
   );
@@ -201,7 +199,7 @@ export function BusLiveScreen({ route, navigation }: ScreenProps<'BusLiveScreen'
 /** "Carte GPS en Direct": a map that can be panned and zoomed, whose marker follows the bus. */
 export function ExpandedBusMapScreen({ route, navigation }: ScreenProps<'ExpandedBusMapScreen'>) {
   const { child, primaryColor } = route.params;
-  const bus = useBusLiveQuery(asInt(child.id), true);
+  const bus = useBusLiveQuery(asInt(child.id), 'watch');
   const fields = busFields(bus.data);
   const markers = useMemo(() => [busMarker(fields)], [fields.position.latitude, fields.position.longitude, fields.active]); // eslint-disable-line react-hooks/exhaustive-deps -- the marker changes with these only
   return (
@@ -230,43 +228,12 @@ export function ExpandedBusMapScreen({ route, navigation }: ScreenProps<'Expande
   );
 }
 
-/**
- * Asks to record the family's home when the child has none; "Définir GPS"
- * opens the picker. Resolves once the dialog (and the picker) are closed.
- */
-export async function _promptHomeLocationIfMissing(child: JsonObject, primaryColor: string): Promise<void> {
-  if (child.has_home_gps === true) return;
-  const name = asText(child.full_name, '') || 'cet élève';
-  const choice = await showDialog<'define'>(
-    (control) => (
-      <DialogFrame
-        icon={<MaterialCommunityIcons name="map-marker" size={28} color="#2563EB" />}
-        title={LocaleService.tr('Position GPS du domicile')}
-        actions={
-          <>
-            <Button onPress={() => control.close()}>{LocaleService.tr('Plus tard')}</Button>
-            <Button mode="contained" icon="map-marker" buttonColor="#2563EB" onPress={() => control.close('define')}>
-              Définir GPS
-            </Button>
-          </>
-        }
-      >
-        <Text style={styles.dialogText}>
-          {`Aucune position GPS n'est enregistrée pour ${name}. Souhaitez-vous définir la localisation de votre domicile maintenant ?`}
-        </Text>
-      </DialogFrame>
-    ),
-    { dismissible: true, label: LocaleService.tr('Position GPS du domicile') },
-  );
-  if (choice === 'define') await _openHomeLocationPicker(child, primaryColor);
-}
-
 /** Pushes the home-location picker; resolves with the saved point, or nothing when it was left unsaved. */
 export function _openHomeLocationPicker(
   child: JsonObject,
   primaryColor: string,
 ): Promise<{ latitude: number; longitude: number } | undefined> {
-  return Nav.push<{ latitude: number; longitude: number }>('HomeLocationPicker', { child, primaryColor });
+  return Nav.push('HomeLocationPicker', { child, primaryColor });
 }
 
 const styles = StyleSheet.create({
@@ -285,9 +252,9 @@ const styles = StyleSheet.create({
   none: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 10 },
   noneTitle: { fontSize: 17, textAlign: 'center' },
   mapCard: { height: 240, borderRadius: 20, overflow: 'hidden', marginBottom: 12, backgroundColor: '#E8EDE0' },
-  topLeft: { position: 'absolute', top: 10, left: 10 },
-  topRight: { position: 'absolute', top: 10, right: 10 },
-  bottomRight: { position: 'absolute', bottom: 10, right: 10 },
+  topLeft: { position: 'absolute', top: 10, start: 10 },
+  topRight: { position: 'absolute', top: 10, end: 10 },
+  bottomRight: { position: 'absolute', bottom: 10, end: 10 },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -305,5 +272,4 @@ const styles = StyleSheet.create({
   driver: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   avatar: { width: 46, height: 46, borderRadius: 23, alignItems: 'center', justifyContent: 'center' },
   call: { width: 42, height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center' },
-  dialogText: { color: '#334155' },
 });

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useMemo, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, IconButton, Text, Tooltip } from 'react-native-paper';
@@ -8,6 +8,7 @@ import { errorText } from '../../core/services/api_service';
 import { BackgroundNotificationService } from '../../core/services/background_notification_service';
 import { LocaleService } from '../../core/services/locale_service';
 import { useStillShown } from '../../core/ui/lifecycle';
+import { QueryView } from '../../core/ui/list_scaffold';
 import { showMessage } from '../../core/ui/messages';
 import type { ScreenProps } from '../../core/ui/screen';
 import { AnnouncementsSheet } from '../../shared/announcements_sheet';
@@ -128,7 +129,20 @@ export function ParentDashboard({ route }: ScreenProps<'ParentDashboard'>) {
       _checkLiveAlert,
       _openHomeLocationPicker: openPicker,
     }),
-    [state, user, primaryColor, children, selectedChild, childId, stillShown, reloadChild, _showJustifyDialog, _openSectionScreen, _checkLiveAlert, openPicker],
+    [
+      state,
+      user,
+      primaryColor,
+      children,
+      selectedChild,
+      childId,
+      stillShown,
+      reloadChild,
+      _showJustifyDialog,
+      _openSectionScreen,
+      _checkLiveAlert,
+      openPicker,
+    ],
   );
 
   const _promptHome = useCallback(
@@ -182,6 +196,11 @@ export function ParentDashboard({ route }: ScreenProps<'ParentDashboard'>) {
     [state],
   );
 
+  // The device's push token, registered with the school whenever the dashboard opens.
+  useEffect(() => {
+    void BackgroundNotificationService.syncFcmToken().catch(() => undefined);
+  }, []);
+
   // Notifications tapped before or while the dashboard is shown.
   const handlerRef = useRef<() => void>(() => undefined);
   const _handlePendingDeepLink = () => {
@@ -208,7 +227,8 @@ export function ParentDashboard({ route }: ScreenProps<'ParentDashboard'>) {
     };
   }, []);
 
-  const onRefresh = () => (childId != null ? _loadAllChildData(childId) : selectedChild == null ? loadChildren() : undefined);
+  // A child whose id cannot be read has no file to reload: the list is read again.
+  const onRefresh = () => (childId != null ? _loadAllChildData(childId) : loadChildren());
 
   const switchChild =
     children.length > 1 && selectedChild != null ? (
@@ -223,6 +243,9 @@ export function ParentDashboard({ route }: ScreenProps<'ParentDashboard'>) {
 
   let body: ReactNode;
   if (_isLoading) body = <Centred />;
+  // Nothing ever loaded: the failure with its retry rather than an empty space.
+  else if (childrenQuery.data === undefined && childrenQuery.error != null)
+    body = <QueryView query={childrenQuery} color={primaryColor} emptyTitle="" />;
   else if (selectedChild == null && children.length >= 2)
     body = _buildChildrenSelectionCards({ user, children, primaryColor, onChoose: chooseChild });
   else body = _buildChildDashboardView(dash, data, ui._currentTab);
@@ -237,7 +260,9 @@ export function ParentDashboard({ route }: ScreenProps<'ParentDashboard'>) {
       actionsAfterLanguage={switchChild}
     >
       <View style={styles.body}>{body}</View>
-      {selectedChild != null ? _buildBottomNav(ui._currentTab, primaryColor, (i) => state.set({ _currentTab: i })) : null}
+      {selectedChild != null
+        ? _buildBottomNav(ui._currentTab, primaryColor, (i) => state.set({ _currentTab: i }))
+        : null}
     </DashboardFrame>
   );
 }

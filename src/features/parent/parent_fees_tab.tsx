@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -8,7 +8,7 @@ import { LocaleService } from '../../core/services/locale_service';
 import { useStillShown } from '../../core/ui/lifecycle';
 import { FONT, withOpacity } from '../../core/ui/theme';
 import { InAppFileViewer } from '../../shared/in_app_file_viewer';
-import { feeInstalments, feePayments, feesTotals, formatDh, instalmentFields, paymentFields } from './parent_api_extra';
+import { feeInstalments, feePayments, feesTotals, formatDh, instalmentFields, paymentFields } from './parent_api';
 import { Card, ui } from './parent_ui';
 
 type FeesProps = { fees: JsonValue | undefined; primaryColor: string };

@@ -1,9 +1,11 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { asBool, asInt, asNumberOrNull, asText, type JsonObject } from '../../core/json/readers';
+import { OfflineBanner } from '../../core/ui/list_scaffold';
 import { withOpacity } from '../../core/ui/theme';
 import { ParentAttendanceTab, JustifyAction } from './parent_attendance_tab';
 import { ParentHomeworkTab } from './parent_homework_tab';
@@ -98,8 +100,22 @@ function ParentHub({ dash, data }: { dash: ParentDashboardContext; data: ChildDa
   const open = dash._openSectionScreen;
 
   const tiles = [
-    _buildHubTile('#EEF2FF', '#6366F1', 'chart-pie', () => open(_buildResumeGeneralScreen(dash), 'Résumé Général'), 'Classe & Stats', 'Résumé Général'),
-    _buildHubTile('#E0F2FE', '#0284C7', 'calendar-month', () => open(_buildTimetableTab(dash), 'Emploi du Temps'), 'Horaires & Cours', 'Emploi du Temps'),
+    _buildHubTile(
+      '#EEF2FF',
+      '#6366F1',
+      'chart-pie',
+      () => open(_buildResumeGeneralScreen(dash), 'Résumé Général'),
+      'Classe & Stats',
+      'Résumé Général',
+    ),
+    _buildHubTile(
+      '#E0F2FE',
+      '#0284C7',
+      'calendar-month',
+      () => open(_buildTimetableTab(dash), 'Emploi du Temps'),
+      'Horaires & Cours',
+      'Emploi du Temps',
+    ),
     _buildHubTile(
       '#ECFDF5',
       '#059669',
@@ -126,7 +142,14 @@ function ParentHub({ dash, data }: { dash: ParentDashboardContext; data: ChildDa
       'Assiduité & Suivi',
       'Présences & Retards',
     ),
-    _buildHubTile('#FFFBEB', '#D97706', 'receipt', () => open(_buildFeesTab(dash), 'Frais de Scolarité'), 'Comptabilité & Reçus', 'Frais de Scolarité'),
+    _buildHubTile(
+      '#FFFBEB',
+      '#D97706',
+      'receipt',
+      () => open(_buildFeesTab(dash), 'Frais de Scolarité'),
+      'Comptabilité & Reçus',
+      'Frais de Scolarité',
+    ),
     ...(showBus
       ? [_buildHubTile('#FFF7ED', '#EA580C', 'bus', () => _openBusLiveScreen(dash), 'GPS & Chauffeur', 'Suivi Bus')]
       : []),
@@ -140,17 +163,33 @@ function ParentHub({ dash, data }: { dash: ParentDashboardContext; data: ChildDa
     ),
   ];
 
+  const childId = dash.childId;
   return (
-    <ScrollView contentContainerStyle={styles.content}>
-      <ChildCard dash={dash} child={child} />
-      <View style={styles.grid}>
-        {tiles.map((tile, i) => (
-          <View key={i} style={styles.cell}>
-            {tile}
-          </View>
-        ))}
-      </View>
-    </ScrollView>
+    <View style={styles.fill}>
+      <OfflineBanner query={data.overviewQuery} />
+      <ScrollView
+        contentContainerStyle={styles.content}
+        refreshControl={
+          childId != null ? (
+            <RefreshControl
+              refreshing={data.overviewQuery.refreshing}
+              onRefresh={() => void dash._loadAllChildData(childId)}
+              colors={[dash.primaryColor]}
+              tintColor={dash.primaryColor}
+            />
+          ) : undefined
+        }
+      >
+        <ChildCard dash={dash} child={child} />
+        <View style={styles.grid}>
+          {tiles.map((tile, i) => (
+            <View key={i} style={styles.cell}>
+              {tile}
+            </View>
+          ))}
+        </View>
+      </ScrollView>
+    </View>
   );
 }
 
@@ -198,6 +237,7 @@ function ChildCard({ dash, child }: { dash: ParentDashboardContext; child: JsonO
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   content: { padding: 16, gap: 16, paddingBottom: 32 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   emptyText: { color: '#64748B', fontSize: 16 },
@@ -236,7 +276,7 @@ const styles = StyleSheet.create({
   badge: {
     position: 'absolute',
     top: 8,
-    right: 8,
+    end: 8,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 2,

@@ -4,8 +4,9 @@ import { invalidateSchool, setSchoolData } from '../../core/data/school_query';
 import type { JsonObject } from '../../core/json/readers';
 import { Nav } from '../../core/ui/navigation';
 import { NotificationKeys } from '../../shared/notifications_queries';
-import { alertIdOf } from './parent_api_extra';
-import { ParentBusKeys, useLiveAlertQuery } from './parent_queries_extra';
+import { alertIdOf } from './parent_api';
+import { ParentKeys, useLiveAlertQuery } from './parent_queries';
+import type { ParentDashboardState } from './parent_state';
 
 /**
  * The dashboard's live-alert poll (`_startLiveAlertPolling`): every 5 seconds from its opening to its
@@ -13,8 +14,8 @@ import { ParentBusKeys, useLiveAlertQuery } from './parent_queries_extra';
  * full-screen alert once; no second alert screen opens over the first.
  * `_checkLiveAlert` asks at once (a transport notification was tapped).
  */
-export function useLiveAlertPolling(enabled = true): { _checkLiveAlert(): Promise<void> } {
-  const query = useLiveAlertQuery(enabled);
+export function useLiveAlertPolling(state?: ParentDashboardState): { _checkLiveAlert(): Promise<void> } {
+  const query = useLiveAlertQuery();
   const lastAlertId = useRef<string | null>(null);
   const [isAlertShowing, setAlertShowing] = useState(false);
   const showing = useRef(false);
@@ -35,12 +36,14 @@ export function useLiveAlertPolling(enabled = true): { _checkLiveAlert(): Promis
     lastAlertId.current = id;
     showing.current = true;
     setAlertShowing(true);
+    state?.set({ _lastAlertId: id, _isAlertShowing: true });
     void invalidateSchool(NotificationKeys.list);
     void openAlert(alert).finally(() => {
       showing.current = false;
       if (mounted.current) setAlertShowing(false);
+      state?.set({ _isAlertShowing: false });
     });
-  }, [alert, isAlertShowing]);
+  }, [alert, isAlertShowing, state]);
 
   const { refetch } = query;
   const _checkLiveAlert = useCallback(async () => {
@@ -52,7 +55,7 @@ export function useLiveAlertPolling(enabled = true): { _checkLiveAlert(): Promis
 }
 
 async function openAlert(alert: JsonObject): Promise<void> {
-  const result = await Nav.push<string>('IncomingBusAlertScreen', { alert: { ...alert } });
+  const result = await Nav.push('IncomingBusAlertScreen', { alert: { ...alert } });
   // An acknowledged alert is gone from the server: forget it until the next poll says otherwise.
-  if (result === 'acknowledged') setSchoolData<JsonObject | null>(ParentBusKeys.liveAlert, () => null);
+  if (result === 'acknowledged') setSchoolData<JsonObject | null>(ParentKeys.liveAlert, () => null);
 }

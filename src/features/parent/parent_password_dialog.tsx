@@ -1,11 +1,11 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
 
 import { asBool, asText } from '../../core/json/readers';
-import { secureStore } from '../../core/platform/secure_store';
 import { LocaleService } from '../../core/services/locale_service';
+import { SessionStore } from '../../core/services/session_store';
 import { Settings } from '../../core/settings';
 import { showMessage } from '../../core/ui/messages';
 import { showDialog, type OverlayControl } from '../../core/ui/overlays';
@@ -59,7 +59,7 @@ function ChangePasswordDialog({ control, primaryColor }: { control: OverlayContr
         return { changed: false, message: asText(reply.message).trim() || 'Erreur lors de la mise à jour.' };
       }
       // The remembered credentials follow, so the next automatic sign-in works.
-      await secureStore.set('saved_password', next).catch(() => undefined);
+      await SessionStore.rememberPassword(next).catch(() => undefined);
       return { changed: true };
     },
     { showError: false, errorPrefix: 'Erreur : ' },

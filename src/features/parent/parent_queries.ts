@@ -1,12 +1,15 @@
+import { useEffect, useState } from 'react';
+
 import type { JsonObject } from '../../core/json/readers';
 import {
   getSchoolData,
   invalidateSchool,
+  setSchoolData,
   useSchoolQuery,
   type QueryKeyParts,
   type SchoolQuery,
 } from '../../core/data/school_query';
-import { ParentApi, type AttendanceData, type ChildrenReply } from './parent_api';
+import { ParentApi, childIdOf, type AttendanceData, type ChildrenReply } from './parent_api';
 
 /** Keys of the parent's data; everything of one child sits under `childKey(id)`. */
 export const ParentKeys = {
@@ -20,6 +23,7 @@ export const ParentKeys = {
   remarks: (id: number): QueryKeyParts => ['parent', 'child', id, 'remarks'],
   homework: (id: number): QueryKeyParts => ['parent', 'child', id, 'homework'],
   busLive: (id: number): QueryKeyParts => ['parent', 'child', id, 'bus-live'],
+  liveAlert: ['parent', 'live-alert'] as const,
 };
 
 /** A child without a usable id reads nothing. */
@@ -81,6 +85,8 @@ export type ChildData = {
   busInfo: JsonObject | null;
   /** The first load of the child's file is still running. */
   loading: boolean;
+  /** The overview's read: the hub tells from it that its data is not fresh. */
+  overviewQuery: SchoolQuery<JsonObject | null>;
 };
 
 /**
@@ -108,6 +114,7 @@ export function useChildData(id: number | null): ChildData {
     homeworks: homework.data ?? [],
     busInfo: bus.error != null ? null : (bus.data ?? null),
     loading: id != null && all.some((q) => !settled(q)),
+    overviewQuery: overview,
   };
 }
 
@@ -124,4 +131,53 @@ export async function _loadAllChildData(id: number): Promise<void> {
 
 export async function _loadChildren(): Promise<void> {
   await invalidateSchool(ParentKeys.children);
+}
+
+export const BUS_POLL_MS = 10_000;
+export const LIVE_ALERT_POLL_MS = 5_000;
+
+
+/**
+ * The child's bus as the dashboard loaded it, then polled every 10 seconds
+ * from 10 seconds after the live screen opened. The poll keeps running while
+ * the full-screen map covers the live screen; the map only watches it.
+ */
+export function useBusLiveQuery(childId: number, mode: 'poll' | 'watch') {
+  const [started, setStarted] = useState(false);
+  useEffect(() => {
+    if (mode !== 'poll') return;
+    const first = setTimeout(() => setStarted(true), BUS_POLL_MS);
+    return () => clearTimeout(first);
+  }, [mode]);
+  const polling = mode === 'poll' && started;
+  return useSchoolQuery(ParentKeys.busLive(childId), () => ParentApi.busLive(childId), {
+    enabled: polling,
+    refetchIntervalMs: polling ? BUS_POLL_MS : undefined,
+    pollWhenHidden: true,
+  });
+}
+
+/** The pending live alert, polled every 5 seconds while the dashboard lives, whatever covers it. */
+export function useLiveAlertQuery(enabled = true) {
+  return useSchoolQuery(ParentKeys.liveAlert, () => ParentApi.liveAlert(), {
+    refetchIntervalMs: LIVE_ALERT_POLL_MS,
+    pollWhenHidden: true,
+    persist: false,
+    enabled,
+  });
+}
+
+/** After the home position is saved: the child's card says so at once, without reloading the children. */
+export function markHomeRecorded(childId: number, point: { latitude: number; longitude: number }): void {
+  setSchoolData<ChildrenReply>(ParentKeys.children, (old) => {
+    if (old == null || !Array.isArray(old.children)) return old;
+    return {
+      ...old,
+      children: old.children.map((c) =>
+        childIdOf(c) === childId
+          ? { ...c, has_home_gps: true, home_latitude: point.latitude, home_longitude: point.longitude }
+          : c,
+      ),
+    };
+  });
 }

@@ -1,11 +1,11 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { asText, type JsonObject, type JsonValue } from '../../core/json/readers';
 import { isPositiveRemark, remarkText } from '../../shared/school_life/marks';
-import { remarkTitle, remarksList } from './parent_api_extra';
+import { remarkTitle, remarksList } from './parent_api';
 import { EmptyText, ui } from './parent_ui';
 
 type RemarksProps = { child: JsonObject | null; remarks: readonly JsonValue[]; overview: JsonValue | undefined };

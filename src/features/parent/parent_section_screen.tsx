@@ -45,7 +45,11 @@ export function ParentSectionScreen({ route }: ScreenProps<'ParentSectionScreen'
   return (
     <View style={styles.page}>
       <Appbar.Header style={{ backgroundColor: primaryColor }} elevated={false} mode="small">
-        <Appbar.BackAction color="#FFFFFF" onPress={() => Nav.close(undefined, route.key)} accessibilityLabel="Retour" />
+        <Appbar.BackAction
+          color="#FFFFFF"
+          onPress={() => Nav.close(undefined, route.key)}
+          accessibilityLabel="Retour"
+        />
         <Appbar.Content
           title={
             <Text variant="titleMedium" style={styles.title} numberOfLines={1} accessibilityRole="header">

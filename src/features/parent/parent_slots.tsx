@@ -1,58 +1,125 @@
 /*
  * The parts of the parent space that have their own files (marks, remarks and
  * summary, timetable, fees, the school bus, the home location picker and the
- * live bus alerts). Each is plugged in here; until its file exists the slot
- * shows a plain placeholder.
+ * live bus alerts), plugged into the dashboard's body table. Each reads its
+ * data through the child's queries and its choices from the dashboard's state.
  */
-import { MaterialIcons } from '@expo/vector-icons';
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
-
 import type { JsonObject } from '../../core/json/readers';
+import { QueryView } from '../../core/ui/list_scaffold';
+import { Nav } from '../../core/ui/navigation';
+import { _openHomeLocationPicker as openPicker } from './parent_bus';
+import { FeesTab } from './parent_fees_tab';
+import { useLiveAlertPolling as useAlertPoll } from './parent_live_alert';
+import { MarksTab } from './parent_marks_tab';
+import { useChildFees, useChildMarks, useChildOverview, useChildRemarks, useChildTimetable } from './parent_queries';
+import { RemarksScreenBody } from './parent_remarks_screen';
 import type { ParentDashboardContext, ParentHost } from './parent_state';
+import { useParentUi } from './parent_state';
+import { SummaryScreenBody } from './parent_summary_screen';
+import { TimetableTab } from './parent_timetable_tab';
 
-function Placeholder({ title }: { title: string }) {
+type SlotProps = { dash: ParentDashboardContext };
+
+function TimetableSlot({ dash }: SlotProps) {
+  const query = useChildTimetable(dash.childId);
+  const ui = useParentUi(dash.state);
   return (
-    <View style={styles.placeholder} testID="parent-placeholder">
-      <MaterialIcons name="hourglass-empty" size={40} color="#94A3B8" />
-      <Text style={styles.text}>{title}</Text>
-    </View>
+    <QueryView query={query} color={dash.primaryColor} emptyTitle="">
+      <TimetableTab
+        timetable={query.data ?? null}
+        selectedDay={ui._selectedDay}
+        onSelectDay={(day) => dash.state.set({ _selectedDay: day })}
+      />
+    </QueryView>
+  );
+}
+
+function MarksSlot({ dash }: SlotProps) {
+  const query = useChildMarks(dash.childId);
+  const ui = useParentUi(dash.state);
+  return (
+    <QueryView query={query} color={dash.primaryColor} emptyTitle="">
+      <MarksTab
+        marks={query.data ?? []}
+        filters={{ semester: ui._markSemesterFilter, type: ui._markTypeFilter }}
+        onFiltersChange={(f) => dash.state.set({ _markSemesterFilter: f.semester, _markTypeFilter: f.type })}
+      />
+    </QueryView>
+  );
+}
+
+function FeesSlot({ dash }: SlotProps) {
+  const query = useChildFees(dash.childId);
+  return (
+    <QueryView query={query} color={dash.primaryColor} emptyTitle="">
+      <FeesTab fees={query.data ?? null} primaryColor={dash.primaryColor} />
+    </QueryView>
+  );
+}
+
+function SummarySlot({ dash }: SlotProps) {
+  const overview = useChildOverview(dash.childId);
+  const marks = useChildMarks(dash.childId);
+  const remarks = useChildRemarks(dash.childId);
+  return (
+    <QueryView query={overview} color={dash.primaryColor} emptyTitle="">
+      <SummaryScreenBody
+        child={dash.child}
+        marks={marks.data ?? []}
+        remarks={remarks.data ?? []}
+        overview={overview.data ?? null}
+        primaryColor={dash.primaryColor}
+      />
+    </QueryView>
+  );
+}
+
+function RemarksSlot({ dash }: SlotProps) {
+  const remarks = useChildRemarks(dash.childId);
+  const overview = useChildOverview(dash.childId);
+  return (
+    <QueryView query={remarks} color={dash.primaryColor} emptyTitle="">
+      <RemarksScreenBody child={dash.child} remarks={remarks.data ?? []} overview={overview.data ?? null} />
+    </QueryView>
   );
 }
 
 /** Tab 1 and the hub's "Emploi du Temps". */
-export function _buildTimetableTab(_dash: ParentDashboardContext) {
-  return <Placeholder title="Emploi du Temps" />;
+export function _buildTimetableTab(dash: ParentDashboardContext) {
+  return <TimetableSlot dash={dash} />;
 }
 
 /** Tab 2 and the hub's "Notes & Évaluations". */
-export function _buildMarksTab(_dash: ParentDashboardContext) {
-  return <Placeholder title="Notes & Évaluations" />;
+export function _buildMarksTab(dash: ParentDashboardContext) {
+  return <MarksSlot dash={dash} />;
 }
 
 /** Tab 3 and the hub's "Frais de Scolarité". */
-export function _buildFeesTab(_dash: ParentDashboardContext) {
-  return <Placeholder title="Frais de Scolarité" />;
+export function _buildFeesTab(dash: ParentDashboardContext) {
+  return <FeesSlot dash={dash} />;
 }
 
 /** The hub's "Résumé Général". */
-export function _buildResumeGeneralScreen(_dash: ParentDashboardContext) {
-  return <Placeholder title="Résumé Général" />;
+export function _buildResumeGeneralScreen(dash: ParentDashboardContext) {
+  return <SummarySlot dash={dash} />;
 }
 
 /** The hub's "Observations". */
-export function _buildRemarksScreen(_dash: ParentDashboardContext) {
-  return <Placeholder title="Observations des Enseignants" />;
+export function _buildRemarksScreen(dash: ParentDashboardContext) {
+  return dash.child ? <RemarksSlot dash={dash} /> : <RemarksScreenBody child={null} remarks={[]} overview={null} />;
 }
 
-/** The hub's "Suivi Bus": the live bus page. */
+/** The hub's "Suivi Bus": pushes the live bus page; when it closes the dashboard shows its home tab. */
 export function _openBusLiveScreen(dash: ParentDashboardContext): void {
-  dash._openSectionScreen(<Placeholder title="Suivi Bus" />, 'Suivi Bus');
+  if (!dash.child) return;
+  void Nav.push('BusLiveScreen', { child: dash.child, primaryColor: dash.primaryColor }).then(() => {
+    if (dash.stillShown()) dash.state.set({ _currentTab: 0 });
+  });
 }
 
 /** The map on which the parent places the family's home. */
-export function _openHomeLocationPicker(_host: ParentHost, _child: JsonObject): void {
-  // Opens nothing until the picker is plugged in.
+export function _openHomeLocationPicker(host: ParentHost, child: JsonObject): void {
+  if (host.stillShown()) void openPicker(child, host.primaryColor);
 }
 
 /**
@@ -60,13 +127,7 @@ export function _openHomeLocationPicker(_host: ParentHost, _child: JsonObject): 
  * (stopped when it closes), and the immediate check a transport notification
  * asks for.
  */
-export function useLiveAlertPolling(
-  _host: ParentHost & { childId: number | null },
-): { _checkLiveAlert(): void } {
-  return { _checkLiveAlert: () => undefined };
+export function useLiveAlertPolling(host: ParentHost & { childId: number | null }): { _checkLiveAlert(): void } {
+  const { _checkLiveAlert } = useAlertPoll(host.state);
+  return { _checkLiveAlert };
 }
-
-const styles = StyleSheet.create({
-  placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 12 },
-  text: { color: '#64748B', fontWeight: '600' },
-});

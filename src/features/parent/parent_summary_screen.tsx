@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 import { asObjectList, asText, type JsonObject, type JsonValue } from '../../core/json/readers';
 import { FONT } from '../../core/ui/theme';
 import { markValue } from '../../shared/school_life/marks';
-import { feesSummaryOf, overviewFigures, remarksList, summaryMarkPill } from './parent_api_extra';
+import { feesSummaryOf, overviewFigures, remarksList, summaryMarkPill } from './parent_api';
 import { RemarkCard } from './parent_remarks_screen';
 import { Card, EmptyText, MetricTile, ui } from './parent_ui';
 

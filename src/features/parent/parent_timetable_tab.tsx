@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -6,7 +6,8 @@ import { Text } from 'react-native-paper';
 import type { JsonObject, JsonValue } from '../../core/json/readers';
 import { LocaleService } from '../../core/services/locale_service';
 import { FONT } from '../../core/ui/theme';
-import { DAYS, daySlots, slotFields } from './parent_api_extra';
+import { daySlots, slotFields } from './parent_api';
+import { _days } from './parent_state';
 import { Card, FilterPill, PillRow, ui } from './parent_ui';
 
 type TimetableProps = { timetable: JsonValue | undefined; selectedDay: string; onSelectDay(day: string): void };
@@ -21,7 +22,7 @@ export function TimetableTab({ timetable, selectedDay, onSelectDay }: TimetableP
   return (
     <View style={ui.page}>
       <PillRow>
-        {DAYS.map((d) => (
+        {_days.map((d) => (
           <FilterPill key={d.key} label={d.label} selected={d.key === selectedDay} onPress={() => onSelectDay(d.key)} />
         ))}
       </PillRow>
@@ -67,5 +68,5 @@ const styles = StyleSheet.create({
   times: { width: 64 },
   start: { fontSize: 18, fontFamily: FONT.bold, color: '#0F172A' },
   flex: { flex: 1, gap: 2 },
-  gap: { marginLeft: 4 },
+  gap: { marginStart: 4 },
 });

@@ -1,4 +1,5 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Divider, IconButton, Text, Tooltip } from 'react-native-paper';
@@ -21,6 +22,8 @@ const SNAP_POINTS = [0.45, 0.72, 0.92];
 export type HomeworkDetailOptions = {
   /** Whether the screen that opened the sheet is still shown. */
   stillShown: () => boolean;
+  /** The title in large type, when the space reads it from more keys than `title`. */
+  title?: string;
   /**
    * What the sheet shows below the attachment in place of the hand-in box
    * (the student's space offers its own hand-in there). Given the sheet's
@@ -60,12 +63,13 @@ export function HomeworkStatusChip({ homework }: { homework: JsonObject }) {
  * the viewer is closed.
  */
 export function _showHomeworkDetailSheet(homework: JsonObject, options: HomeworkDetailOptions): void {
+  const title = options.title ?? (asText(homework.title) || 'Devoir');
   void (async () => {
     for (;;) {
       if (!options.stillShown()) return;
       const result = await showSheet<SheetResult>(
         (control) => <HomeworkDetail homework={homework} control={control} options={options} />,
-        { snapPoints: SNAP_POINTS, initialSnapIndex: 1, label: asText(homework.title) || 'Devoir' },
+        { snapPoints: SNAP_POINTS, initialSnapIndex: 1, label: title },
       );
       if (result == null || !options.stillShown()) return;
       await InAppFileViewer.open(options.stillShown, result.preview.title, result.preview.url);
@@ -91,7 +95,7 @@ function HomeworkDetail({
   control: OverlayControl<SheetResult>;
   options: HomeworkDetailOptions;
 }) {
-  const title = asText(homework.title) || 'Devoir';
+  const title = options.title ?? (asText(homework.title) || 'Devoir');
   const teacher = asText(homework.teacher);
   const description = asText(homework.description);
   const url = attachmentUrlOf(homework, { trim: false });

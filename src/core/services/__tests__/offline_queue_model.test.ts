@@ -19,6 +19,7 @@ import { fakes } from '@/test/fakes';
 
 import { REQUEST_TIMEOUT_MS } from '../http_client';
 import { OfflineQueueService } from '../offline_queue_service';
+import { SecurityAndAccountsService } from '../security_and_accounts_service';
 
 // jest-expo's global fetch never answers; Expo keeps Node's own under this name.
 globalThis.fetch = (globalThis as unknown as { originalfetch?: typeof fetch }).originalfetch ?? globalThis.fetch;
@@ -157,14 +158,30 @@ function makeAccounts(): Account[] {
   return [make('A', 'demo', first.id), make('B', 'demo', colleague), make('C', 'atlas', atlas.id)];
 }
 
-/** What an account switch leaves in the stores. */
+/** The account as the saved-accounts list keeps it. */
+function savedRecord(account: Account): JsonObject {
+  return {
+    token: account.token,
+    role: 'teacher',
+    user: { id: account.userId, name: account.key },
+    tenant_code: account.school,
+    tenant_name: account.school,
+    tenant_api_url: `http://127.0.0.1:${proxy.port}/schools/${account.school}/api/v1/mobile`,
+    tenant_branding: '{}',
+    saved_at: '2026-03-02T08:00:00.000',
+  };
+}
+
+/** What a sign-in leaves in the stores, every account saved on the device. */
 function signInAs(account: Account) {
+  const record = savedRecord(account);
   const prefs = fakes.preferences.data;
   prefs.set('tenant_code', account.school);
-  prefs.set('tenant_api_url', `http://127.0.0.1:${proxy.port}/schools/${account.school}/api/v1/mobile`);
+  prefs.set('tenant_api_url', String(record.tenant_api_url));
   prefs.set('user_role', 'teacher');
-  prefs.set('user_profile', JSON.stringify({ id: account.userId, name: account.key }));
+  prefs.set('user_profile', JSON.stringify(record.user));
   fakes.secureStore.data.set('auth_token', account.token);
+  fakes.secureStore.data.set('saved_accounts_list', JSON.stringify(accounts.map(savedRecord)));
 }
 
 function signOut() {
@@ -199,6 +216,7 @@ type Command =
   | { kind: 'network'; network: Network }
   | { kind: 'killDuringWrite'; endpoint: Endpoint }
   | { kind: 'switch'; account: number }
+  | { kind: 'switchWhileFlushing'; account: number; after: number }
   | { kind: 'signOut' }
   | { kind: 'failNextListWrite' };
 
@@ -217,6 +235,15 @@ const command: fc.Arbitrary<Command> = fc.oneof(
   },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('killDuringWrite' as const), endpoint }) },
   { weight: 2, arbitrary: fc.record({ kind: fc.constant('switch' as const), account: fc.nat({ max: 2 }) }) },
+  {
+    weight: 2,
+    arbitrary: fc.record({
+      kind: fc.constant('switchWhileFlushing' as const),
+      account: fc.nat({ max: 2 }),
+      // How many promise steps the switch starts after the flush (before it, when negative).
+      after: fc.integer({ min: -60, max: 60 }),
+    }),
+  },
   { weight: 1, arbitrary: fc.constant<Command>({ kind: 'signOut' }) },
   { weight: 1, arbitrary: fc.constant<Command>({ kind: 'failNextListWrite' }) },
 );
@@ -331,7 +358,25 @@ async function runSequence(commands: Command[]) {
       proxy.network = before;
     } else if (step.kind === 'switch') {
       current = accounts[step.account];
-      signInAs(current);
+      await settle(SecurityAndAccountsService.switchToAccount(savedRecord(current)));
+    } else if (step.kind === 'switchWhileFlushing') {
+      // The accounts sheet's switch, written while a flush is under way.
+      const steps = async (n: number) => {
+        for (let i = 0; i < n; i++) await Promise.resolve();
+      };
+      current = accounts[step.account];
+      const target = savedRecord(current);
+      const [flush, switching] =
+        step.after >= 0
+          ? [
+              OfflineQueueService.flushPending(),
+              steps(step.after).then(() => SecurityAndAccountsService.switchToAccount(target)),
+            ]
+          : [
+              steps(-step.after).then(() => OfflineQueueService.flushPending()),
+              SecurityAndAccountsService.switchToAccount(target),
+            ];
+      await settle(Promise.allSettled([flush, switching]));
     } else if (step.kind === 'signOut') {
       current = null;
       signOut();

@@ -193,6 +193,20 @@ describe('flushPending', () => {
     expect(server.requests).toHaveLength(3);
   });
 
+  test('a session read halfway through an account switch (the new token, the old account) sends nothing', async () => {
+    await store(record('x', { n: 1 }));
+    // The switch to teacher 9 has written its token, not yet its profile.
+    fakes.secureStore.data.set('auth_token', 'tok-9');
+    const saved = (id: number, token: string) => ({ token, role: 'teacher', user: { id }, tenant_code: 'demo' });
+    fakes.secureStore.data.set('saved_accounts_list', JSON.stringify([saved(9, 'tok-9'), saved(7, 'tok-7')]));
+    await expect(OfflineQueueService.flushPending()).resolves.toBe(0);
+    expect(server.requests).toHaveLength(0);
+
+    signIn('demo', 7, 'tok-7');
+    await expect(OfflineQueueService.flushPending()).resolves.toBe(1);
+    expect(sent().map((r) => r.token)).toEqual(['Bearer tok-7']);
+  });
+
   test('a refusal stays with its tries and message, holds back its endpoint only, and can be discarded', async () => {
     await store(record('x', { n: 1 }), record('x', { n: 2 }), record('y', { n: 3 }));
     server.handle((r) =>

@@ -10,7 +10,7 @@ async function openScanner(): Promise<{ result: Promise<string | undefined> }> {
   await renderApp({ tenantCode: null });
   let result!: Promise<string | undefined>;
   await act(async () => {
-    result = Nav.push<string>('QrScannerScreen', undefined);
+    result = Nav.push('QrScannerScreen', undefined);
   });
   await waitFor(() => expect(Nav.currentRouteName()).toBe('QrScannerScreen'));
   return { result };

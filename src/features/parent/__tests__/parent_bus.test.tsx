@@ -5,17 +5,14 @@ import { act, fireEvent, render, waitFor, within } from '@testing-library/react-
 
 import { KalvoriaApp } from '../../../app/kalvoria_app';
 import { readStartupInputs } from '../../../app/startup';
-import { getSchoolData, setSchoolData } from '../../../core/data/school_query';
+import { getSchoolData, invalidateSchool, setSchoolData } from '../../../core/data/school_query';
 import type { JsonObject } from '../../../core/json/readers';
 import { fakeMaps } from '../../../core/platform/map.fake';
 import { Nav, navigationRef } from '../../../core/ui/navigation';
 import { closeAllOverlays } from '../../../core/ui/overlays';
-import { TestData } from '../../../test/data';
 import { fakes } from '../../../test/fakes';
 import { json, startServer, type TestServer } from '../../../test/http_server';
-import { _promptHomeLocationIfMissing } from '../parent_bus';
-import { useLiveAlertPolling } from '../parent_live_alert';
-import { ParentBusKeys } from '../parent_queries_extra';
+import { ParentKeys } from '../parent_queries';
 
 globalThis.fetch = (globalThis as unknown as { originalfetch?: typeof fetch }).originalfetch ?? globalThis.fetch;
 
@@ -26,6 +23,8 @@ let server: TestServer;
 let bus: unknown;
 let alert: unknown;
 let homeReply: () => ReturnType<typeof json>;
+/** The dashboard behind the screens under test lists these children (none: it reads no child's file). */
+let children: JsonObject[];
 
 beforeAll(async () => {
   server = await startServer();
@@ -38,6 +37,7 @@ beforeEach(() => {
   bus = null;
   alert = null;
   homeReply = () => json(200, { success: true });
+  children = [];
   const prefs = fakes.preferences.data;
   prefs.set('tenant_code', 'demo');
   prefs.set('tenant_api_url', `${server.origin}/api/v1/mobile`);
@@ -50,6 +50,7 @@ beforeEach(() => {
     if (path === 'parent/live-alert') return json(200, { success: true, alert });
     if (path === 'parent/live-alert/ack') return json(200, { success: true });
     if (path === 'parent/child/12/home-location') return homeReply();
+    if (path === 'parent/children') return json(200, { success: true, children });
     return json(200, { success: true, notifications: [], unread_count: 0 });
   });
 });
@@ -83,10 +84,13 @@ describe('live bus screen', () => {
       location: { latitude: '34.0372', longitude: -4.9985, speed: 31.6, last_updated: '2026-12-20T07:05:09' },
     };
     const view = await renderApp();
+    // The bus the dashboard loaded with the child's file; the screen's own first poll comes 10 s later.
+    setSchoolData(ParentKeys.busLive(12), () => bus);
     await act(async () => {
       void Nav.push('BusLiveScreen', { child: CHILD, primaryColor: COLOR });
     });
     await view.findByText('EN TOURNÉE');
+    expect(requests('GET', 'parent/child/12/bus-live')).toHaveLength(0);
     expect(view.getByText('Arrêt #2')).toBeTruthy();
     expect(view.getByText('34.0372, -4.9985')).toBeTruthy();
     expect(view.getByText('32 km/h')).toBeTruthy();
@@ -105,6 +109,20 @@ describe('live bus screen', () => {
     expect(within(view.getByTestId('bus-map-expanded')).getByTestId('map-camera').props.children).toBe('34.03,-5@16');
   });
 
+  it('an unchanged poll draws nothing again', async () => {
+    bus = { is_active: true, location: { latitude: 34.0372, longitude: -4.9985 } };
+    const view = await renderApp();
+    await act(async () => {
+      void Nav.push('BusLiveScreen', { child: CHILD, primaryColor: COLOR });
+    });
+    await fireEvent.press(view.getByLabelText('Actualiser'));
+    await view.findByText('EN TOURNÉE');
+    const drawn = fakeMaps.shown.length;
+    await fireEvent.press(view.getByLabelText('Actualiser'));
+    await waitFor(() => expect(requests('GET', 'parent/child/12/bus-live')).toHaveLength(2));
+    expect(fakeMaps.shown).toHaveLength(drawn);
+  });
+
   it('tells a family without the bus service so', async () => {
     const view = await renderApp();
     await act(async () => {
@@ -115,15 +133,10 @@ describe('live bus screen', () => {
 });
 
 describe('home location', () => {
-  it('asks, opens the picker at the default position, saves the tapped point and marks the child', async () => {
-    setSchoolData(ParentBusKeys.children, () => ({ children: [CHILD] }));
+  it('the dashboard asks, the picker saves the tapped point and the hub says so without reloading the children', async () => {
+    children = [CHILD];
     const view = await renderApp();
-    setSchoolData(ParentBusKeys.children, () => ({ children: [CHILD] }));
-    let prompt: Promise<void> = Promise.resolve();
-    await act(async () => {
-      prompt = _promptHomeLocationIfMissing(CHILD, COLOR);
-    });
-    expect(view.getByText(/Aucune position GPS n'est enregistrée pour Yassine El Amrani\./)).toBeTruthy();
+    await view.findByText(/Aucune position GPS n'est enregistrée pour Yassine El Amrani\./);
     await fireEvent.press(view.getByText('Définir GPS'));
     await waitFor(() => expect(top()).toBe('HomeLocationPicker'));
     expect(view.getByText('Touchez la carte pour placer votre domicile (34.03310, -5.00030)')).toBeTruthy();
@@ -133,16 +146,17 @@ describe('home location', () => {
     expect(fakeMaps.moves).toEqual([]);
 
     await fireEvent.press(view.getByText('Enregistrer la position'));
-    await waitFor(() => expect(top()).not.toBe('HomeLocationPicker'));
-    await act(async () => prompt);
+    await waitFor(() => expect(top()).toBe('ParentDashboard'));
     expect(JSON.parse(requests('POST', 'parent/child/12/home-location')[0].body.toString())).toEqual({
       latitude: 34.04,
       longitude: -4.99,
     });
-    expect(getSchoolData<JsonObject>(ParentBusKeys.children)).toEqual({
+    expect(getSchoolData<JsonObject>(ParentKeys.children)).toMatchObject({
       children: [{ ...CHILD, has_home_gps: true, home_latitude: 34.04, home_longitude: -4.99 }],
     });
     expect(view.getByText('Position GPS du domicile enregistrée !')).toBeTruthy();
+    await view.findByText('GPS domicile défini (modifier)');
+    expect(requests('GET', 'parent/children')).toHaveLength(1);
   });
 
   it('keeps the point when the location is refused, and the picker open when the save is refused', async () => {
@@ -174,36 +188,17 @@ describe('home location', () => {
 });
 
 describe('live alerts', () => {
-  /** What the dashboard does: the app, and beside its stack the live-alert poll. */
-  async function startPolling() {
-    const hook: { check: () => Promise<void> } = { check: async () => undefined };
-    function Poller() {
-      const { _checkLiveAlert } = useLiveAlertPolling();
-      hook.check = _checkLiveAlert;
-      return null;
-    }
-    const view = await render(
-      <>
-        <KalvoriaApp inputs={await readStartupInputs()} />
-        <TestData>
-          <Poller />
-        </TestData>
-      </>,
-    );
-    await waitFor(() => expect(Nav.isReady()).toBe(true));
-    return { view, hook };
-  }
-
-  async function poll(hook: { check: () => Promise<void> }, times = 1) {
-    for (let i = 0; i < times; i++) await act(async () => hook.check());
+  /** The dashboard polls on its own; a poll is what its timer does: the alert query asks again. */
+  async function poll(times = 1) {
+    for (let i = 0; i < times; i++) await act(async () => invalidateSchool(ParentKeys.liveAlert));
   }
 
   it('opens one alert screen for ten polls of the same alert and one more for a new id', async () => {
     alert = { alert_id: 41, alert_type: 'delayed', title: 'Bus en retard', message: '10 minutes', student_name: 'Yassine' };
-    const { view, hook } = await startPolling();
+    const view = await renderApp();
     await waitFor(() => expect(top()).toBe('IncomingBusAlertScreen'));
     const pushes = jest.spyOn(Nav, 'push');
-    await poll(hook, 10);
+    await poll(10);
     expect(pushes).not.toHaveBeenCalled();
     expect(view.getByText('Yassine')).toBeTruthy();
     expect(view.getByText('Chauffeur : Chauffeur scolaire')).toBeTruthy();
@@ -218,10 +213,10 @@ describe('live alerts', () => {
     expect(requests('POST', 'parent/live-alert/ack')).toHaveLength(1);
     expect(requests('POST', 'parent/live-alert/ack')[0].body.toString()).toBe('{}');
 
-    await poll(hook, 3);
+    await poll(3);
     expect(pushes).not.toHaveBeenCalled();
     alert = { alert_id: '42' };
-    await poll(hook);
+    await poll();
     await waitFor(() => expect(top()).toBe('IncomingBusAlertScreen'));
     expect(view.getByText('Alerte Transport Scolaire')).toBeTruthy();
     expect(view.getByTestId('alert-badge')).toHaveStyle({ backgroundColor: '#25D366' });
@@ -230,20 +225,20 @@ describe('live alerts', () => {
 
   it('leaving by the back action stops the ringtone without acknowledging, and the same alert stays closed', async () => {
     alert = { alert_id: 'a-1', alert_type: 'arrived' };
-    const { view, hook } = await startPolling();
+    const view = await renderApp();
     await waitFor(() => expect(top()).toBe('IncomingBusAlertScreen'));
     expect(view.getByTestId('alert-badge')).toHaveStyle({ backgroundColor: '#10B981' });
     await act(async () => navigationRef.goBack());
     await waitFor(() => expect(fakes.launcher.ringing).toBe(false));
-    await poll(hook, 3);
+    await poll(3);
     expect(top()).not.toBe('IncomingBusAlertScreen');
     expect(requests('POST', 'parent/live-alert/ack')).toHaveLength(0);
   });
 
   it.each([[null], [[]], ['bus'], [{ title: 'sans identifiant' }]])('opens nothing for the alert %j', async (value) => {
     alert = value;
-    const { hook } = await startPolling();
-    await poll(hook, 2);
+    await renderApp();
+    await poll(2);
     expect(requests('GET', 'parent/live-alert').length).toBeGreaterThanOrEqual(2);
     expect(top()).not.toBe('IncomingBusAlertScreen');
   });

@@ -8,7 +8,6 @@ import {
   feePayments,
   feesTotals,
   formatDh,
-  initialDay,
   instalmentFields,
   overviewFigures,
   paymentFields,
@@ -16,7 +15,7 @@ import {
   slotFields,
   summaryMarkPill,
   updatedText,
-} from '../parent_api_extra';
+} from '../parent_api';
 
 describe('timetable', () => {
   const monday = [{ matiere: 'Maths' }];
@@ -41,12 +40,6 @@ describe('timetable', () => {
       room: 'B2',
     });
     expect(slotFields({})).toEqual({ start: '—', end: null, subject: 'Matière', teacher: 'Enseignant', room: 'Salle' });
-  });
-
-  it('starts on today, or Monday on Sundays', () => {
-    expect(initialDay(new Date(2026, 11, 20))).toBe('lundi'); // a Sunday
-    expect(initialDay(new Date(2026, 11, 23))).toBe('mercredi');
-    expect(initialDay(new Date(2026, 11, 26))).toBe('samedi');
   });
 });
 

@@ -3,6 +3,7 @@ import { useState } from 'react';
 
 import type { JsonObject, JsonValue } from '../../../core/json/readers';
 import { LocaleService } from '../../../core/services/locale_service';
+import { Nav } from '../../../core/ui/navigation';
 import { MarksTab, type MarkFilters } from '../parent_marks_tab';
 import { FeesTab } from '../parent_fees_tab';
 import { RemarksScreenBody } from '../parent_remarks_screen';
@@ -107,7 +108,10 @@ describe('fees tab', () => {
     expect(screen.getByText('Reste 300 DH')).toBeTruthy();
     expect(screen.getAllByText(/^Reste \d/)).toHaveLength(1); // the settled instalment shows no amount left
     expect(screen.getByText('+1251 DH')).toBeTruthy();
-    expect(screen.getByLabelText('PDF Reçu R-77')).toBeTruthy();
+    const push = jest.spyOn(Nav, 'push').mockResolvedValue(undefined);
+    await fireEvent.press(screen.getByLabelText('PDF Reçu R-77'));
+    expect(push).toHaveBeenCalledWith('InAppFileViewer', { name: 'Reçu R-77', url: 'http://127.0.0.1/r.pdf' });
+    push.mockRestore();
   });
 
   it('shows empty cards and a full bar with nothing billed', async () => {

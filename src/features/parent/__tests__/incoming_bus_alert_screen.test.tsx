@@ -1,0 +1,31 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import type { ScreenProps } from '../../../core/ui/screen';
+import { fakes } from '../../../test/fakes';
+import { IncomingBusAlertScreen, VIBRATION_MS } from '../incoming_bus_alert_screen';
+
+type Props = ScreenProps<'IncomingBusAlertScreen'>;
+
+function props(alert: Props['route']['params']['alert']): Props {
+  return { route: { key: 'alert-1', name: 'IncomingBusAlertScreen', params: { alert } } } as unknown as Props;
+}
+
+describe('incoming bus alert screen', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('rings and vibrates at once and every 1.6 s until it goes away, and survives a failing ringtone', async () => {
+    jest.spyOn(fakes.launcher, 'startAlertRingtone').mockRejectedValueOnce(new Error('no channel'));
+    const view = await render(<IncomingBusAlertScreen {...props({ alert_id: 3, student_name: 'Lina' })} />);
+    expect(screen.getByText('Lina')).toBeTruthy();
+    expect(screen.getByText('ALERTE TRANSPORT SCOLAIRE')).toBeTruthy();
+    expect(fakes.haptics.impacts).toBe(1);
+    await act(async () => jest.advanceTimersByTime(VIBRATION_MS * 2));
+    expect(fakes.haptics.impacts).toBe(3);
+
+    await view.unmount();
+    expect(fakes.launcher.callsOf('stopAlertRingtone')).toHaveLength(1);
+    await act(async () => jest.advanceTimersByTime(VIBRATION_MS * 3));
+    expect(fakes.haptics.impacts).toBe(3);
+  });
+});

@@ -1,0 +1,79 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { asInt, asText, type JsonObject } from '../../core/json/readers';
+import { LocaleService } from '../../core/services/locale_service';
+import { FONT } from '../../core/ui/theme';
+import { formatMark, markValue } from '../../shared/school_life/marks';
+import { markScale, type StudentFile } from './student_api';
+import { _buildStatCard } from './student_stat_card';
+
+const SLATE = '#1E293B';
+
+/** "Résumé Général": six statistics cards and the latest five marks. */
+export function _buildResumeView(file: StudentFile, profile: JsonObject) {
+  return <ResumeView file={file} profile={profile} />;
+}
+
+function ResumeView({ file, profile }: { file: StudentFile; profile: JsonObject }) {
+  const { overview, attendanceStats: stats } = file;
+  const cards = [
+    _buildStatCard('NIVEAU', asText(overview.niveau) || asText(profile.niveau) || 'Standard', SLATE),
+    _buildStatCard('CLASSE / GROUPE', asText(overview.groupe) || asText(profile.classe) || 'Aucun', SLATE),
+    _buildStatCard('ABSENCES', String(asInt(stats.total_absences)), '#DC2626'),
+    _buildStatCard('RETARDS', String(asInt(stats.total_delays)), '#D97706'),
+    _buildStatCard('DEVOIRS', String(file.homeworks.length), '#4F46E5', 'À consulter'),
+    _buildStatCard('OBSERVATIONS', String(file.remarks.length), '#0284C7', 'Suivi & appréciations'),
+  ];
+  const rows = [cards.slice(0, 2), cards.slice(2, 4), cards.slice(4, 6)];
+  return (
+    <View style={styles.body}>
+      {rows.map((row, i) => (
+        <View key={i} style={styles.row}>
+          {row}
+        </View>
+      ))}
+      <View style={styles.card}>
+        <Text style={styles.heading}>Dernières Notes Reçues</Text>
+        {file.marks.length === 0 ? (
+          <Text style={styles.empty}>{LocaleService.tr('Aucune note enregistrée pour le moment.')}</Text>
+        ) : (
+          file.marks.slice(0, 5).map((mark, i) => <LatestMark key={asText(mark.id) || `m${i}`} mark={mark} />)
+        )}
+      </View>
+    </View>
+  );
+}
+
+function LatestMark({ mark }: { mark: JsonObject }) {
+  const value = markValue(mark);
+  const scale = markScale(mark);
+  const passing = value >= scale / 2;
+  return (
+    <View style={styles.markRow}>
+      <View style={styles.markText}>
+        <Text style={styles.subject}>{asText(mark.matiere) || '-'}</Text>
+        <Text style={styles.exam}>{`${asText(mark.exam_title) || '-'} • ${asText(mark.date)}`}</Text>
+      </View>
+      <View style={[styles.chip, { backgroundColor: passing ? '#F0FDF4' : '#FEF2F2' }]}>
+        <Text style={[styles.chipText, { color: passing ? '#15803D' : '#B91C1C' }]}>
+          {`${formatMark(value)} / ${scale}`}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { padding: 16, gap: 12 },
+  row: { flexDirection: 'row', gap: 12 },
+  card: { backgroundColor: '#FFFFFF', borderRadius: 16, padding: 16, borderWidth: 1, borderColor: '#E2E8F0', gap: 10 },
+  heading: { fontSize: 16, fontFamily: FONT.bold, color: '#0F172A' },
+  empty: { color: '#64748B' },
+  markRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  markText: { flex: 1 },
+  subject: { fontFamily: FONT.semiBold, color: '#0F172A' },
+  exam: { fontSize: 12, color: '#64748B' },
+  chip: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
+  chipText: { fontFamily: FONT.bold, fontSize: 13 },
+});

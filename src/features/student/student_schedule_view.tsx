@@ -1,0 +1,90 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { JsonObject } from '../../core/json/readers';
+import { FONT } from '../../core/ui/theme';
+import { FilterPillRow } from '../../shared/school_life/filter_pill';
+import {
+  DAYS,
+  lessonEnd,
+  lessonRoom,
+  lessonsOfDay,
+  lessonStart,
+  lessonSubject,
+  lessonTeacher,
+  type DayKey,
+} from './student_api';
+
+const DAY_OPTIONS = DAYS.map((d) => ({ value: d.key, label: d.label }));
+
+/** The timetable: six day pills and the selected day's lessons in server order. */
+export function _buildScheduleView(schedule: JsonObject, day: DayKey, selectDay: (day: DayKey) => void) {
+  return <ScheduleView schedule={schedule} day={day} selectDay={selectDay} />;
+}
+
+function ScheduleView({
+  schedule,
+  day,
+  selectDay,
+}: {
+  schedule: JsonObject;
+  day: DayKey;
+  selectDay: (day: DayKey) => void;
+}) {
+  const lessons = lessonsOfDay(schedule, day);
+  return (
+    <View style={styles.body}>
+      <View style={styles.pills}>
+        <FilterPillRow options={DAY_OPTIONS} value={day} onChange={selectDay} />
+      </View>
+      {lessons.length === 0 ? (
+        <View style={styles.card}>
+          <Text style={styles.empty}>Aucun cours planifié pour ce jour.</Text>
+        </View>
+      ) : (
+        lessons.map((lesson, i) => <LessonCard key={`${day}-${i}`} lesson={lesson} />)
+      )}
+    </View>
+  );
+}
+
+const LessonCard = memo(function LessonCard({ lesson }: { lesson: JsonObject }) {
+  const end = lessonEnd(lesson);
+  return (
+    <View style={[styles.card, styles.lesson]}>
+      <View style={styles.times}>
+        <Text style={styles.start}>{lessonStart(lesson)}</Text>
+        {end ? <Text style={styles.end}>{end}</Text> : null}
+      </View>
+      <View style={styles.details}>
+        <Text style={styles.subject}>{lessonSubject(lesson)}</Text>
+        <View style={styles.line}>
+          <MaterialIcons name="person" size={14} color="#64748B" />
+          <Text style={styles.meta}>{lessonTeacher(lesson)}</Text>
+        </View>
+        <View style={styles.line}>
+          <MaterialIcons name="place" size={14} color="#E11D48" />
+          <Text style={styles.meta}>{lessonRoom(lesson)}</Text>
+        </View>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  // The pill rows scroll from one edge of the screen to the other.
+  pills: { marginHorizontal: -16 },
+  body: { padding: 16, gap: 12 },
+  card: { backgroundColor: '#FFFFFF', borderRadius: 16, padding: 14, borderWidth: 1, borderColor: '#E2E8F0' },
+  empty: { color: '#64748B', textAlign: 'center' },
+  lesson: { flexDirection: 'row', gap: 14 },
+  times: { width: 64, borderRightWidth: 1, borderRightColor: '#E2E8F0', justifyContent: 'center' },
+  start: { fontFamily: FONT.bold, color: '#0F172A' },
+  end: { fontSize: 12, color: '#64748B' },
+  details: { flex: 1, gap: 3 },
+  subject: { fontFamily: FONT.bold, color: '#0F172A' },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  meta: { fontSize: 12, color: '#475569' },
+});

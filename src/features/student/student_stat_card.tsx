@@ -1,0 +1,55 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { FONT } from '../../core/ui/theme';
+
+/**
+ * A statistics card: a small grey upper-case label, the value in its colour on
+ * one line (cut with an ellipsis), and an optional subtitle under it.
+ */
+export function _buildStatCard(label: string, value: string, color: string, subtitle?: string) {
+  return <StatCard key={label} label={label} value={value} color={color} subtitle={subtitle} />;
+}
+
+export function StatCard({
+  label,
+  value,
+  color,
+  subtitle,
+}: {
+  label: string;
+  value: string;
+  color: string;
+  subtitle?: string;
+}) {
+  return (
+    <View style={styles.card} accessible accessibilityLabel={`${label} ${value}`} testID={`stat-${label}`}>
+      <Text style={styles.label} numberOfLines={1}>
+        {label.toUpperCase()}
+      </Text>
+      <Text style={[styles.value, { color }]} numberOfLines={1} ellipsizeMode="tail">
+        {value}
+      </Text>
+      {subtitle ? (
+        <Text style={styles.subtitle} numberOfLines={1}>
+          {subtitle}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flex: 1,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 16,
+    padding: 14,
+    borderWidth: 1,
+    borderColor: '#E2E8F0',
+    minWidth: 0,
+  },
+  label: { fontSize: 11, color: '#64748B', fontFamily: FONT.semiBold, letterSpacing: 0.5 },
+  value: { fontSize: 22, fontFamily: FONT.bold, marginTop: 6 },
+  subtitle: { fontSize: 11, color: '#94A3B8', marginTop: 2 },
+});

@@ -1,0 +1,181 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, IconButton, Text, TextInput } from 'react-native-paper';
+
+import type { JsonObject } from '../../core/json/readers';
+import { ListScaffold } from '../../core/ui/list_scaffold';
+import { showMessage } from '../../core/ui/messages';
+import { showSheet, type OverlayControl } from '../../core/ui/overlays';
+import { SheetScrollView } from '../../core/ui/sheet_scroll';
+import { CahierEntry, cahierTexteBody } from './teacher_api';
+import type { TeacherDashboardState } from './teacher_dashboard_state';
+import { centredColumn, READABLE_WIDTH } from './teacher_layout';
+
+/** The "Cahier" tab: the entries the teacher wrote, and the button that adds one. */
+export function CahierView({ state }: { state: TeacherDashboardState }) {
+  return _buildCahierView(state);
+}
+
+function _buildCahierView({ cahiers, primaryColor, _showNewCahierTexteDialog }: TeacherDashboardState) {
+  return (
+    <View style={[styles.fill, centredColumn(READABLE_WIDTH)]}>
+      <ListScaffold
+        query={cahiers}
+        items={cahiers.data}
+        color={primaryColor}
+        keyExtractor={(entry, index) => `${String(entry.id ?? '')}-${index}`}
+        renderItem={({ item }) => <CahierCard entry={item} />}
+        header={
+          <View style={styles.headerRow}>
+            <Text variant="titleMedium" style={styles.headerTitle}>
+              Journal de Classe
+            </Text>
+            <Button
+              mode="contained"
+              buttonColor={primaryColor}
+              icon={({ size }) => <MaterialIcons name="add" size={size} color="#FFFFFF" />}
+              onPress={() => void _showNewCahierTexteDialog()}
+            >
+              Nouvelle Séance
+            </Button>
+          </View>
+        }
+        emptyIcon="menu-book"
+        emptyTitle="Aucune entrée de cahier de texte pour l'instant."
+        contentContainerStyle={styles.list}
+        testID="cahier-list"
+      />
+    </View>
+  );
+}
+
+const CahierCard = memo(function CahierCard({ entry }: { entry: JsonObject }) {
+  const homework = CahierEntry.homework(entry);
+  return (
+    <View style={styles.card} testID="cahier-card">
+      <View style={styles.cardTop}>
+        <Text style={styles.cardTitle}>{CahierEntry.title(entry)}</Text>
+        <Text style={styles.grey}>{CahierEntry.date(entry)}</Text>
+      </View>
+      <Text style={styles.grey}>{CahierEntry.content(entry)}</Text>
+      {homework != null ? (
+        <View style={styles.homework} testID="cahier-homework">
+          <MaterialIcons name="menu-book" size={18} color="#B45309" />
+          <Text style={styles.homeworkText}>{`Devoir : ${homework}`}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+});
+
+function CahierSheet({ control, color }: { control: OverlayControl<JsonObject>; color: string }) {
+  const [title, setTitle] = useState('');
+  const [content, setContent] = useState('');
+  const [homework, setHomework] = useState('');
+  const save = () => {
+    if (title.trim() === '' || content.trim() === '') {
+      showMessage('Veuillez renseigner le titre et le contenu.', { durationMs: 4000 });
+      return;
+    }
+    control.close(cahierTexteBody(title, content, homework));
+  };
+  return (
+    <SheetScrollView contentContainerStyle={styles.sheet} keyboardShouldPersistTaps="handled">
+      <View style={styles.sheetTitleRow}>
+        <Text variant="titleLarge" style={styles.sheetTitle} accessibilityRole="header">
+          Ajouter au Cahier de Textes
+        </Text>
+        <IconButton icon="close" accessibilityLabel="Fermer" onPress={() => control.close(undefined)} />
+      </View>
+      <Text style={styles.label}>Titre de la leçon / Chapitre :</Text>
+      <TextInput
+        mode="outlined"
+        value={title}
+        onChangeText={setTitle}
+        placeholder="Ex: Chapitre 3 - Les fractions"
+        accessibilityLabel="Titre de la leçon"
+        outlineColor="#CBD5E1"
+        activeOutlineColor={color}
+      />
+      <Text style={styles.label}>Contenu & Activités réalisées :</Text>
+      <TextInput
+        mode="outlined"
+        value={content}
+        onChangeText={setContent}
+        placeholder="Ex: Résolution des exercices 4 à 8 p. 45..."
+        accessibilityLabel="Contenu"
+        multiline
+        numberOfLines={4}
+        style={styles.multiline4}
+        outlineColor="#CBD5E1"
+        activeOutlineColor={color}
+      />
+      <Text style={styles.label}>Devoir assigné (Optionnel) :</Text>
+      <TextInput
+        mode="outlined"
+        value={homework}
+        onChangeText={setHomework}
+        placeholder="Ex: Faire l'exercice 9 pour le cours prochain"
+        accessibilityLabel="Devoir assigné"
+        multiline
+        numberOfLines={2}
+        style={styles.multiline2}
+        outlineColor="#CBD5E1"
+        activeOutlineColor={color}
+      />
+      <Button
+        mode="contained"
+        buttonColor={color}
+        style={styles.save}
+        icon={({ size }) => <MaterialIcons name="save" size={size} color="#FFFFFF" />}
+        onPress={save}
+      >
+        Enregistrer la Séance
+      </Button>
+    </SheetScrollView>
+  );
+}
+
+/** The new-entry sheet: the entry to send once it has a title and a content, undefined when closed. */
+export function openNewCahierSheet(color: string): Promise<JsonObject | undefined> {
+  return showSheet<JsonObject>((control) => <CahierSheet control={control} color={color} />, {
+    snapPoints: [0.85],
+    label: 'Ajouter au Cahier de Textes',
+  });
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  list: { padding: 12, paddingBottom: 24 },
+  headerRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 4,
+    paddingBottom: 12,
+    gap: 8,
+  },
+  headerTitle: { fontWeight: 'bold', color: '#0F172A' },
+  card: { backgroundColor: '#FFFFFF', borderRadius: 14, padding: 14, gap: 6, marginBottom: 10, elevation: 1 },
+  cardTop: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
+  cardTitle: { fontWeight: 'bold', color: '#0F172A', flexShrink: 1 },
+  grey: { color: '#64748B' },
+  homework: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    backgroundColor: '#FEF3C7',
+    borderRadius: 10,
+    padding: 10,
+    marginTop: 4,
+  },
+  homeworkText: { color: '#92400E', flexShrink: 1 },
+  sheet: { padding: 20, paddingBottom: 40, gap: 6, width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center' },
+  sheetTitleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  sheetTitle: { fontWeight: 'bold', flexShrink: 1 },
+  label: { marginTop: 10, fontWeight: '600', color: '#334155' },
+  multiline4: { minHeight: 96 },
+  multiline2: { minHeight: 56 },
+  save: { marginTop: 18, borderRadius: 10 },
+});

@@ -1,0 +1,20 @@
+import { useWindowDimensions, type ViewStyle } from 'react-native';
+
+/** Widest a column of reading text or form fields grows on a large screen. */
+export const READABLE_WIDTH = 760;
+
+/**
+ * The teacher space on a phone, or at a desk: from 900 logical pixels wide
+ * the content stays in a centred column and the cards go side by side.
+ */
+export function useDeskLayout(): { wide: boolean; columns: number } {
+  const { width } = useWindowDimensions();
+  if (width >= 1200) return { wide: true, columns: 3 };
+  if (width >= 900) return { wide: true, columns: 2 };
+  return { wide: false, columns: 1 };
+}
+
+/** A column of at most `maxWidth`, centred in what is left. */
+export function centredColumn(maxWidth: number): ViewStyle {
+  return { width: '100%', maxWidth, alignSelf: 'center' };
+}
