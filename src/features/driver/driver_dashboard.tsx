@@ -11,7 +11,7 @@ import type { PositionFix } from '../../core/platform/location.types';
 import { errorText } from '../../core/services/api_service';
 import type { RefusedWrite } from '../../core/services/offline_queue_service';
 import { LocaleService } from '../../core/services/locale_service';
-import { QueryView } from '../../core/ui/list_scaffold';
+import { OfflineBanner, QueryView } from '../../core/ui/list_scaffold';
 import { startPeriodic, useStillShown } from '../../core/ui/lifecycle';
 import { showMessage } from '../../core/ui/messages';
 import { Nav } from '../../core/ui/navigation';
@@ -141,13 +141,14 @@ export function DriverDashboard({ route }: ScreenProps<'DriverDashboard'>) {
   // --- frame -----------------------------------------------------------------
   const frame = useDashboardFrame({ color: DRIVER_COLOR, beforeLogout: tour.endBeforeSignOut });
 
+  const { refetch: refetchRoutes } = routesQuery;
   const _loadRoutesAndPassengers = useCallback(async () => {
-    await routesQuery.refetch();
+    await refetchRoutes();
     const first = readRoutesReply(getSchoolData<JsonObject>(DRIVER_KEYS.routes)).routes[0];
     if (!stillShown() || first === undefined) return;
     setSelectedRouteId(routeIdOf(first));
     await invalidateSchool(DRIVER_KEYS.passengers(routeIdOf(first)));
-  }, [routesQuery, stillShown]);
+  }, [refetchRoutes, stillShown]);
 
   const _selectRoute = useCallback((r: JsonObject) => setSelectedRouteId(routeIdOf(r)), []);
 
@@ -209,6 +210,22 @@ export function DriverDashboard({ route }: ScreenProps<'DriverDashboard'>) {
             passengersCount={passengers.length}
             onSelect={_selectRoute}
           />
+        ) : null}
+        {passengersQuery.error != null ? (
+          passengersQuery.data === undefined ? (
+            <View style={styles.loadError} testID="passengers-error">
+              <Text style={styles.muted}>
+                {passengersQuery.offline
+                  ? LocaleService.tr('Réseau injoignable', { en: 'Network unreachable', ar: 'الشبكة غير متاحة' })
+                  : LocaleService.tr('Chargement impossible', { en: 'Could not load', ar: 'تعذر التحميل' })}
+              </Text>
+              <Button compact mode="text" textColor="#A5B4FC" onPress={() => void passengersQuery.refetch()}>
+                {LocaleService.tr('Réessayer', { en: 'Retry', ar: 'أعد المحاولة' })}
+              </Button>
+            </View>
+          ) : (
+            <OfflineBanner query={passengersQuery} />
+          )
         ) : null}
         <PassengerSection
           shown={shown}
@@ -657,6 +674,7 @@ const styles = StyleSheet.create({
   label: { color: MUTED, fontSize: 11, fontWeight: 'bold', letterSpacing: 0.5 },
   parentName: { color: TEXT, fontWeight: '600' },
   statusRow: { justifyContent: 'space-between' },
+  loadError: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
 });
 
 

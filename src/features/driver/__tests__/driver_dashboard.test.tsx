@@ -124,6 +124,18 @@ describe('routes and passengers', () => {
     await view.unmount();
   });
 
+  it("a route whose passengers cannot be loaded says so and loads again on retry", async () => {
+    const view = await openDashboard();
+    school.replies.set('driver/passengers?route_id=2', { reply: 'unreachable', once: true });
+    await act(async () => fireEvent.press(screen.getByText('Ligne Sud')));
+    const error = within(await screen.findByTestId('passengers-error'));
+    expect(error.getByText('Réseau injoignable')).toBeTruthy();
+    await act(async () => fireEvent.press(error.getByText('Réessayer')));
+    await waitFor(() => expect(screen.getByText('Omar Benali')).toBeTruthy());
+    expect(screen.queryByTestId('passengers-error')).toBeNull();
+    await view.unmount();
+  });
+
   it('pull-to-refresh selects the first route again', async () => {
     const view = await openDashboard();
     await act(async () => fireEvent.press(screen.getByText('Ligne Sud')));
