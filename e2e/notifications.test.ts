@@ -120,9 +120,15 @@ describe('notification centre', () => {
 
     await openCentre(page);
     // The list read before shows at once; the new homework arrives with the reload.
-    await page.getByTestId('notification-list').getByText(/Série N°5 : suites numériques/).waitFor();
+    await page
+      .getByTestId('notification-list')
+      .getByText(/Série N°5 : suites numériques/)
+      .waitFor();
     // Rows are recycled cells: their order in the page is not the order on screen.
-    const newest = page.getByTestId('notification-list').getByRole('button').filter({ hasText: /Série N°5/ });
+    const newest = page
+      .getByTestId('notification-list')
+      .getByRole('button')
+      .filter({ hasText: /Série N°5/ });
     await expect(newest.getAttribute('aria-label')).resolves.toBe('Nouveau devoir : Mathématiques, non lue');
     await expect(newest.innerText()).resolves.toContain(`Série N°5 : suites numériques — à rendre le ${due}.`);
     await expect(page.getByRole('button', { name: /, non lue$/ }).count()).resolves.toBe(1);

@@ -1,7 +1,7 @@
 import { NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -126,7 +126,12 @@ export function KalvoriaApp({ inputs }: { inputs: StartupInputs }) {
         <PaperProvider theme={theme}>
           <DataProvider>
             <AppContext.Provider value={context}>
-              <View style={[styles.fill, { direction }]} testID="app-root" accessibilityLanguage={code}>
+              <View
+                style={[styles.fill, { direction }]}
+                testID="app-root"
+                accessibilityLanguage={code}
+                {...webDirection(direction)}
+              >
                 {/* Keyed by the language: every open screen is rebuilt in the new language and
                   direction, and the stack is restored from the last state. */}
                 <NavigationContainer
@@ -170,6 +175,15 @@ function _screen<N extends RouteName>(name: N, first: ScreenTarget) {
       initialParams={first.name === name ? (first.params as Partial<RootStackParamList[N]>) : undefined}
     />
   );
+}
+
+/**
+ * On the web the direction is also the page's: its start and end styles
+ * (margins, paddings, positions, alignment) and the browser's own text
+ * layout follow it. Native layouts take it from the style alone.
+ */
+function webDirection(direction: 'rtl' | 'ltr'): object {
+  return Platform.OS === 'web' ? { dir: direction } : {};
 }
 
 function navigationTheme(primary: string) {

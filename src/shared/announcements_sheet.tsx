@@ -8,6 +8,7 @@ import { LocaleService } from '../core/services/locale_service';
 import { ListScaffold } from '../core/ui/list_scaffold';
 import { showSheet, type OverlayControl } from '../core/ui/overlays';
 import { DEFAULT_PRIMARY, withOpacity } from '../core/ui/theme';
+import { bidi, textStart } from '../core/ui/direction';
 import { InAppFileViewer } from './in_app_file_viewer';
 import { attachmentOf } from './notifications_api';
 import { useAnnouncementsQuery } from './notifications_queries';
@@ -52,7 +53,7 @@ function AnnouncementsList({ control, color }: { control: OverlayControl<Preview
     <View style={styles.sheet}>
       <View style={styles.header}>
         <MaterialCommunityIcons name="bullhorn" size={24} color={color} />
-        <Text variant="titleLarge" style={[styles.title, { color }]} accessibilityRole="header">
+        <Text variant="titleLarge" style={[styles.title, { color }, textStart()]} accessibilityRole="header">
           {title}
         </Text>
         <IconButton icon="close" onPress={() => control.close()} accessibilityLabel={LocaleService.tr('Fermer')} />
@@ -97,8 +98,8 @@ const AnnouncementCard = memo(function AnnouncementCard({
   return (
     <View style={styles.card}>
       <View style={styles.cardTop}>
-        <Text variant="titleMedium" style={styles.cardTitle}>
-          {asText(item.title)}
+        <Text variant="titleMedium" style={[styles.cardTitle, textStart()]}>
+          {bidi(asText(item.title))}
         </Text>
         {group !== '' ? (
           <View style={[styles.group, { backgroundColor: withOpacity(color, 0.1) }]}>
@@ -107,8 +108,8 @@ const AnnouncementCard = memo(function AnnouncementCard({
         ) : null}
       </View>
       {body !== '' ? (
-        <Text variant="bodyMedium" style={styles.body}>
-          {body}
+        <Text variant="bodyMedium" style={[styles.body, textStart()]}>
+          {bidi(body)}
         </Text>
       ) : null}
       <View style={styles.footer}>

@@ -11,6 +11,7 @@ import { SecurityAndAccountsService } from '../core/services/security_and_accoun
 import { SessionStore } from '../core/services/session_store';
 import { DialogFrame } from '../core/ui/dialog_frame';
 import { signedOutTarget } from '../core/ui/dashboards';
+import { bidi, textStart } from '../core/ui/direction';
 import { AppBarLanguageButton } from '../core/ui/language_selectors';
 import { useStillShown } from '../core/ui/lifecycle';
 import { Nav } from '../core/ui/navigation';
@@ -131,13 +132,10 @@ async function _showLogoutDialog(color: string): Promise<boolean> {
         }
       >
         <Text>
-          {LocaleService.tr(
-            'Ce compte sera retiré de cet appareil : son mot de passe devra être saisi à nouveau.',
-            {
-              en: 'This account will be removed from this device: its password will have to be typed again.',
-              ar: 'ستتم إزالة هذا الحساب من هذا الجهاز: يجب إدخال كلمة المرور من جديد.',
-            },
-          )}
+          {LocaleService.tr('Ce compte sera retiré de cet appareil : son mot de passe devra être saisi à nouveau.', {
+            en: 'This account will be removed from this device: its password will have to be typed again.',
+            ar: 'ستتم إزالة هذا الحساب من هذا الجهاز: يجب إدخال كلمة المرور من جديد.',
+          })}
         </Text>
       </DialogFrame>
     ),
@@ -211,12 +209,17 @@ export function DashboardAppBar({
       <Appbar.Content
         title={
           <View>
-            <Text variant="titleMedium" style={styles.title} numberOfLines={1} accessibilityRole="header">
+            <Text
+              variant="titleMedium"
+              style={[styles.title, textStart()]}
+              numberOfLines={1}
+              accessibilityRole="header"
+            >
               {title}
             </Text>
             {subtitle ? (
-              <Text variant="bodySmall" style={styles.subtitle} numberOfLines={1}>
-                {subtitle}
+              <Text variant="bodySmall" style={[styles.subtitle, textStart()]} numberOfLines={1}>
+                {bidi(subtitle)}
               </Text>
             ) : null}
           </View>

@@ -22,6 +22,7 @@ import { useStillShown } from '../core/ui/lifecycle';
 import { showMessage } from '../core/ui/messages';
 import { Nav } from '../core/ui/navigation';
 import type { ScreenProps } from '../core/ui/screen';
+import { bidi } from '../core/ui/direction';
 
 const BAR_COLOR = '#0F172A';
 export const MIN_ZOOM = 0.5;
@@ -163,7 +164,7 @@ export function InAppFileViewerScreen({ route }: ScreenProps<'InAppFileViewer'>)
         <View style={styles.centre}>
           <MaterialIcons name="error-outline" size={56} color="#DC2626" />
           <Text style={styles.errorText} accessibilityRole="alert">
-            {state.error}
+            {bidi(state.error)}
           </Text>
           <DownloadButton label={downloadLabel} onPress={() => void _download()} />
         </View>

@@ -8,6 +8,7 @@ import { BackgroundNotificationService } from '../core/services/background_notif
 import { DialogFrame } from '../core/ui/dialog_frame';
 import { Nav } from '../core/ui/navigation';
 import { showDialog, type OverlayControl } from '../core/ui/overlays';
+import { bidi, textStart } from '../core/ui/direction';
 
 const NOTIFICATION_BLUE = '#1E40AF';
 const BUS_GREEN = '#059669';
@@ -74,8 +75,8 @@ function PermissionDialog({
         </>
       }
     >
-      <Text variant="bodyMedium" style={styles.text}>
-        {text}
+      <Text variant="bodyMedium" style={[styles.text, textStart()]}>
+        {bidi(text)}
       </Text>
     </DialogFrame>
   );

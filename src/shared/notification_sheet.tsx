@@ -10,6 +10,7 @@ import { useStillShown } from '../core/ui/lifecycle';
 import { ListScaffold } from '../core/ui/list_scaffold';
 import { showSheet } from '../core/ui/overlays';
 import { DEFAULT_PRIMARY, withOpacity } from '../core/ui/theme';
+import { bidi, textStart } from '../core/ui/direction';
 import {
   isNotificationRead,
   notificationId,
@@ -114,7 +115,7 @@ function NotificationCentre({ onChanged, color }: { onChanged?: () => unknown; c
   return (
     <View style={styles.sheet}>
       <View style={styles.header}>
-        <Text variant="titleLarge" style={[styles.title, { color }]} accessibilityRole="header">
+        <Text variant="titleLarge" style={[styles.title, { color }, textStart()]} accessibilityRole="header">
           Notifications
         </Text>
         {unreadCount > 0 ? (
@@ -201,15 +202,15 @@ const NotificationRow = memo(function NotificationRow({
           <Text
             variant="bodyLarge"
             numberOfLines={2}
-            style={[styles.rowTitle, read ? styles.readTitle : styles.unreadTitle]}
+            style={[styles.rowTitle, read ? styles.readTitle : styles.unreadTitle, textStart()]}
           >
-            {title}
+            {bidi(title)}
           </Text>
-          {timeAgo !== '' ? <Text style={styles.timeAgo}>{timeAgo}</Text> : null}
+          {timeAgo !== '' ? <Text style={styles.timeAgo}>{bidi(timeAgo)}</Text> : null}
         </View>
         {message !== '' ? (
-          <Text variant="bodyMedium" style={styles.message}>
-            {message}
+          <Text variant="bodyMedium" style={[styles.message, textStart()]}>
+            {bidi(message)}
           </Text>
         ) : null}
       </View>

@@ -15,6 +15,7 @@ import { closeAllOverlays, showSheet, type OverlayControl } from '../core/ui/ove
 import type { ScreenTarget } from '../core/ui/routes';
 import { SheetScrollView } from '../core/ui/sheet_scroll';
 import { withOpacity } from '../core/ui/theme';
+import { bidi, textStart } from '../core/ui/direction';
 
 /** What the user asked for when the sheet closed. */
 export type AccountsSheetChoice = { kind: 'switch'; account: JsonObject } | { kind: 'add' };
@@ -82,10 +83,10 @@ export function AccountsAndSecuritySheet({
         <View style={styles.lockCard}>
           <MaterialIcons name="fingerprint" size={28} color={colour} />
           <View style={styles.lockTexts}>
-            <Text variant="titleSmall" style={styles.bold}>
+            <Text variant="titleSmall" style={[styles.bold, textStart()]}>
               {lockTitle}
             </Text>
-            <Text variant="bodySmall" style={styles.muted}>
+            <Text variant="bodySmall" style={[styles.muted, textStart()]}>
               {biometricsUsable
                 ? tr('Empreinte / Face ID au lancement', {
                     en: 'Fingerprint / Face ID on launch',
@@ -108,12 +109,12 @@ export function AccountsAndSecuritySheet({
           />
         </View>
 
-        <Text variant="titleSmall" style={styles.sectionTitle} accessibilityRole="header">
+        <Text variant="titleSmall" style={[styles.sectionTitle, textStart()]} accessibilityRole="header">
           {tr('Comptes Enregistrés', { en: 'Saved Accounts', ar: 'الحسابات المحفوظة' })}
         </Text>
 
         {accounts.length === 0 ? (
-          <Text style={styles.muted}>
+          <Text style={[styles.muted, textStart()]}>
             {tr('Aucun autre compte enregistré.', {
               en: 'No other saved accounts.',
               ar: 'لا توجد حسابات أخرى محفوظة.',
@@ -176,11 +177,11 @@ function AccountCard({
         <MaterialIcons name={roleIcon(role)} size={22} color={colour} />
       </View>
       <View style={styles.cardTexts}>
-        <Text variant="titleSmall" style={styles.bold} numberOfLines={1}>
-          {name}
+        <Text variant="titleSmall" style={[styles.bold, textStart()]} numberOfLines={1}>
+          {bidi(name)}
         </Text>
-        <Text variant="bodySmall" style={styles.muted} numberOfLines={1}>
-          {subtitle}
+        <Text variant="bodySmall" style={[styles.muted, textStart()]} numberOfLines={1}>
+          {bidi(subtitle)}
         </Text>
       </View>
       {active ? (

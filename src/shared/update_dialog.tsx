@@ -19,6 +19,7 @@ import type { JsonObject } from '../core/json/readers';
 import { useStillShown } from '../core/ui/lifecycle';
 import { showMessage } from '../core/ui/messages';
 import { showDialog } from '../core/ui/overlays';
+import { bidi, textStart } from '../core/ui/direction';
 
 /** The colour with an opacity, for the tinted circle and the bar's track. */
 function tint(color: string, opacity: number): string {
@@ -95,15 +96,15 @@ export function UpdateDialog({ offer, color, onClose }: { offer: UpdateOffer; co
           <MaterialIcons name="system-update" size={28} color={color} />
         </View>
         <View style={styles.titleText}>
-          <Text variant="titleMedium" style={styles.title} accessibilityRole="header">
+          <Text variant="titleMedium" style={[styles.title, textStart()]} accessibilityRole="header">
             {LocaleService.tr('Mise à Jour Disponible')}
           </Text>
-          <Text style={{ color, fontWeight: '600' }}>{'Version ' + offer.latestVersion}</Text>
+          <Text style={[{ color, fontWeight: '600' }, textStart()]}>{bidi('Version ' + offer.latestVersion)}</Text>
         </View>
       </View>
 
       <View style={styles.notes}>
-        <Text style={styles.notesText}>{offer.releaseNotes}</Text>
+        <Text style={[styles.notesText, textStart()]}>{bidi(offer.releaseNotes)}</Text>
       </View>
 
       {downloading ? (
@@ -115,13 +116,13 @@ export function UpdateDialog({ offer, color, onClose }: { offer: UpdateOffer; co
             style={[styles.bar, { backgroundColor: tint(color, 0.2) }]}
             accessibilityLabel="Progression du téléchargement"
           />
-          <Text style={styles.status} accessibilityLiveRegion="polite">
-            {status}
+          <Text style={[styles.status, textStart()]} accessibilityLiveRegion="polite">
+            {bidi(status)}
           </Text>
         </View>
       ) : status !== '' ? (
-        <Text style={styles.status} accessibilityLiveRegion="polite">
-          {status}
+        <Text style={[styles.status, textStart()]} accessibilityLiveRegion="polite">
+          {bidi(status)}
         </Text>
       ) : null}
 

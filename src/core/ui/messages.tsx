@@ -2,6 +2,8 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 
+import { bidi, textStart } from './direction';
+
 /** success = green, warning = amber (queued offline), error = red, info = the default dark bar. */
 export type MessageTone = 'success' | 'warning' | 'error' | 'info';
 
@@ -67,8 +69,8 @@ export function MessageHost() {
         style={{ backgroundColor: message.color ?? MESSAGE_COLORS[message.tone] }}
         accessibilityLiveRegion="polite"
       >
-        <Text style={styles.text} accessibilityRole="alert">
-          {message.text}
+        <Text style={[styles.text, textStart()]} accessibilityRole="alert">
+          {bidi(message.text)}
         </Text>
       </Snackbar>
     </View>

@@ -9,6 +9,7 @@ import { ApiService, errorMessage } from '../../core/services/api_service';
 import { LocaleService, type LocaleCode } from '../../core/services/locale_service';
 import { useObservable } from '../../core/state/observable';
 import { dashboardForRole } from '../../core/ui/dashboards';
+import { bidi, fieldAdornments, textStart } from '../../core/ui/direction';
 import { useStillShown } from '../../core/ui/lifecycle';
 import { Nav } from '../../core/ui/navigation';
 import type { ScreenProps } from '../../core/ui/screen';
@@ -240,51 +241,53 @@ export function LoginScreen({ route }: ScreenProps<'LoginScreen'>) {
           {ROLE_TABS.map((tab) => _buildRoleTab(tab.role, LocaleService.tr(tab.label), tab.icon))}
         </View>
         <View style={styles.card}>
+          {rtl ? <Text style={[styles.fieldCaption, textStart()]}>{bidi(idLabel)}</Text> : null}
           <TextInput
             mode="flat"
-            label={idLabel}
+            {...fieldLabel(idLabel, rtl)}
             value={identifier}
             onChangeText={setIdentifier}
             accessibilityLabel={idLabel}
-            left={<TextInput.Icon icon="account" color="#64748B" />}
+            {...fieldAdornments(<TextInput.Icon icon="account" color="#64748B" />)}
             autoCapitalize="none"
             autoCorrect={false}
             autoComplete="username"
             returnKeyType="next"
             onSubmitEditing={() => passwordField.current?.focus()}
-            style={styles.field}
+            style={[styles.field, textStart()]}
             underlineColor="transparent"
             activeUnderlineColor={primary}
           />
+          {rtl ? <Text style={[styles.fieldCaption, textStart()]}>{passwordLabel}</Text> : null}
           <TextInput
             ref={passwordField}
             mode="flat"
-            label={passwordLabel}
+            {...fieldLabel(passwordLabel, rtl)}
             value={password}
             onChangeText={setPassword}
             secureTextEntry={passwordHidden}
             accessibilityLabel={passwordLabel}
-            left={<TextInput.Icon icon="lock" color="#64748B" />}
-            right={
+            {...fieldAdornments(
+              <TextInput.Icon icon="lock" color="#64748B" />,
               <TextInput.Icon
                 icon={passwordHidden ? 'eye-off' : 'eye'}
                 color="#64748B"
                 onPress={() => setPasswordHidden((hidden) => !hidden)}
                 accessibilityLabel={passwordHidden ? 'Afficher le mot de passe' : 'Masquer le mot de passe'}
-              />
-            }
+              />,
+            )}
             autoCapitalize="none"
             autoCorrect={false}
             autoComplete="password"
             returnKeyType="go"
             onSubmitEditing={() => void _handleLogin()}
-            style={styles.field}
+            style={[styles.field, textStart()]}
             underlineColor="transparent"
             activeUnderlineColor={primary}
           />
           {error ? (
-            <Text style={styles.error} accessibilityRole="alert">
-              {error}
+            <Text style={[styles.error, textStart()]} accessibilityRole="alert">
+              {bidi(error)}
             </Text>
           ) : null}
           <Button
@@ -304,6 +307,15 @@ export function LoginScreen({ route }: ScreenProps<'LoginScreen'>) {
       </ScrollView>
     </View>
   );
+}
+
+/**
+ * A field's label: floating inside the field, except right to left, where
+ * the floating label would slide under the field's end icon: there it is a
+ * caption above the field, and the field shows it as its hint.
+ */
+function fieldLabel(label: string, rtl: boolean): { label?: string; placeholder?: string } {
+  return rtl ? { placeholder: label } : { label };
 }
 
 /** The colour at 10 % opacity. */
@@ -367,6 +379,7 @@ const styles = StyleSheet.create({
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 2 },
   },
+  fieldCaption: { color: '#475569', fontSize: 12, marginBottom: -6 },
   field: { backgroundColor: '#F1F5F9', borderTopLeftRadius: 12, borderTopRightRadius: 12 },
   error: { color: '#DC2626' },
   submit: { borderRadius: 12 },

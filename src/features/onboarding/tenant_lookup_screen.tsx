@@ -8,6 +8,7 @@ import { ApiError, ApiService, errorMessage } from '../../core/services/api_serv
 import { LocaleService } from '../../core/services/locale_service';
 import { useObservable } from '../../core/state/observable';
 import { useApp } from '../../core/ui/app_context';
+import { bidi, fieldAdornments, textStart } from '../../core/ui/direction';
 import { LanguageChips } from '../../core/ui/language_selectors';
 import { useStillShown } from '../../core/ui/lifecycle';
 import { Nav } from '../../core/ui/navigation';
@@ -115,25 +116,25 @@ export function TenantLookupScreen({ route }: ScreenProps<'TenantLookupScreen'>)
         )}
       </Text>
       <View style={styles.card}>
-        <Text style={styles.label}>{label}</Text>
+        <Text style={[styles.label, textStart()]}>{label}</Text>
         <TextInput
           mode="flat"
           value={code}
           onChangeText={setCode}
           placeholder={LocaleService.tr("Code ou domaine donné par l'école")}
           accessibilityLabel={label}
-          left={<TextInput.Icon icon="school" color="#64748B" />}
+          {...fieldAdornments(<TextInput.Icon icon="school" color="#64748B" />)}
           autoCapitalize="none"
           autoCorrect={false}
           returnKeyType="go"
           onSubmitEditing={() => void _submitCode()}
-          style={styles.field}
+          style={[styles.field, textStart()]}
           underlineColor="transparent"
           activeUnderlineColor={ACCENT}
         />
         {error ? (
-          <Text style={styles.error} accessibilityRole="alert">
-            {error}
+          <Text style={[styles.error, textStart()]} accessibilityRole="alert">
+            {bidi(error)}
           </Text>
         ) : null}
         <Button

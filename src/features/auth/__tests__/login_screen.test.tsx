@@ -128,7 +128,10 @@ describe('opening the screen', () => {
 
   it.each([
     ['another school', { code: 'atlas', api_base_url: api, account: 'teacher:3' }],
-    ['the same code at another address', { code: 'demo', api_base_url: 'https://evil.test/api/v1/mobile', account: 'x' }],
+    [
+      'the same code at another address',
+      { code: 'demo', api_base_url: 'https://evil.test/api/v1/mobile', account: 'x' },
+    ],
     ['an unknown school (saved by an older version)', null],
   ])('credentials remembered for %s are not pre-filled; the role is', async (_label, savedFor) => {
     prefs.set('saved_login', 'prof@demo.ma');
