@@ -77,8 +77,7 @@ describe('driver space', () => {
 
     await page.getByRole('button', { name: 'Démarrer' }).click();
     await page.getByText('Tournée démarrée : Balise GPS active (Transmission toutes les 5s).').waitFor();
-    await page.getByText('Élève 1 sur 5').waitFor();
-    if (process.env.SHOTS) await page.screenshot({ path: process.env.SHOTS + '/cards.png' });
+    await page.getByText("Élève 1 sur 5").waitFor();
 
     // The first ping went out with the phone's position before the cards opened.
     const live = await bus();
@@ -108,13 +107,11 @@ describe('driver space', () => {
     await page.getByRole('tab', { name: 'Carte GPS' }).click();
     await page.getByLabel('Carte GPS').waitFor();
     await page.getByRole('button', { name: 'Recentrer sur le bus' }).click();
-    if (process.env.SHOTS) await page.screenshot({ path: process.env.SHOTS + '/map.png' });
     await page.getByRole('tab', { name: /Fiches \(/ }).click();
 
     await page.getByRole('button', { name: 'Terminer' }).click();
     await page.getByText('Tournée terminée et rapport enregistré.').waitFor();
     await page.getByText('TOURNÉE EN ATTENTE').waitFor();
-    if (process.env.SHOTS) await page.screenshot({ path: process.env.SHOTS + '/dashboard.png', fullPage: true });
 
     const driver = await signInOverHttp(server, 'demo', DRIVER.login, DRIVER.password, 'driver');
     const routes = (await driver.get('driver/routes')).routes as { id: number }[];

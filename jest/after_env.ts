@@ -1,12 +1,17 @@
 import { configure } from '@testing-library/react-native';
 
 import { queryClient } from '../src/core/data/query_client';
+import { setSheetLoader } from '../src/core/ui/overlays';
+import * as sheetContainer from '../src/core/ui/sheet_container';
 import { publishScope } from '../src/core/state/session_scope';
 import { fakes } from '../src/test/fakes';
 
 // waitFor and findBy* wait for a condition, not for a time: give a busy
 // machine room before they give up (the default is one second).
 configure({ asyncUtilTimeout: 10_000 });
+
+// Sheets rendered without the whole app take their container from here.
+setSheetLoader(async () => sheetContainer);
 
 beforeEach(() => {
   fakes.reset();

@@ -12,10 +12,18 @@ type LatLng = [lat: number, lng: number];
 const SCHOOL: LatLng = [34.0331, -5.0003];
 const STREETS: LatLng[][] = [
   [[34.0372, -4.9985], [34.0301, -5.0042], [34.0268, -5.0101], [34.0335, -5.0129], SCHOOL],
-  [[34.0301, -5.0042], [34.0183, -4.9902], [34.0151, -4.9867], [34.0127, -4.9811]],
+  [
+    [34.0301, -5.0042],
+    [34.0183, -4.9902],
+    [34.0151, -4.9867],
+    [34.0127, -4.9811],
+  ],
   [[34.0331, -5.03], SCHOOL, [34.0331, -4.97]],
   [[34.06, -5.0003], SCHOOL, [34.005, -5.0003]],
-  [[34.045, -5.02], [34.02, -4.985]],
+  [
+    [34.045, -5.02],
+    [34.02, -4.985],
+  ],
 ];
 
 const LAND: Rgb = [238, 240, 229];
@@ -76,7 +84,8 @@ export function drawTile(z: number, x: number, y: number): Buffer {
     }
     if (nearest <= width / 2) return STREET;
     if (nearest <= width / 2 + 1) return CASING;
-    if (z >= 12 && Math.abs(px - school.x) <= school.half && Math.abs(py - school.y) <= school.half) return SCHOOL_BLOCK;
+    if (z >= 12 && Math.abs(px - school.x) <= school.half && Math.abs(py - school.y) <= school.half)
+      return SCHOOL_BLOCK;
     if (px % gridStep === 0 || py % gridStep === 0) return GRID;
     return LAND;
   });

@@ -10,13 +10,15 @@ function pixels(png: Buffer): { width: number; height: number; at(x: number, y: 
   const width = png.readUInt32BE(16);
   const height = png.readUInt32BE(20);
   const idat: Buffer[] = [];
-  for (let i = 8; i < png.length; ) {
+  for (let i = 8; i < png.length;) {
     const len = png.readUInt32BE(i);
     if (png.toString('ascii', i + 4, i + 8) === 'IDAT') idat.push(png.subarray(i + 8, i + 8 + len));
     i += 12 + len;
   }
   const raw = inflateSync(Buffer.concat(idat));
-  const at = (x: number, y: number) => [...raw.subarray(y * (width * 4 + 1) + 1 + x * 4, y * (width * 4 + 1) + 1 + x * 4 + 4)];
+  const at = (x: number, y: number) => [
+    ...raw.subarray(y * (width * 4 + 1) + 1 + x * 4, y * (width * 4 + 1) + 1 + x * 4 + 4),
+  ];
   return { width, height, at };
 }
 
@@ -43,7 +45,8 @@ describe('map tiles', () => {
     assert.equal(img.height, 256);
     assert.deepEqual(img.at(t.px, t.py), [255, 255, 255, 255]);
     let land = 0;
-    for (let y = 0; y < 256; y += 8) for (let x = 1; x < 256; x += 8) if (img.at(x, y).join() === '238,240,229,255') land++;
+    for (let y = 0; y < 256; y += 8)
+      for (let x = 1; x < 256; x += 8) if (img.at(x, y).join() === '238,240,229,255') land++;
     assert.ok(land > 100, `land pixels: ${land}`);
   });
 
@@ -54,7 +57,15 @@ describe('map tiles', () => {
   });
 
   it('answers 404 for addresses outside the tile pyramid', async () => {
-    for (const path of ['20/0/0.png', '2/4/0.png', '2/0/4.png', '2/-1/0.png', '2/0/0.jpg', 'a/0/0.png', '2/1.5/0.png']) {
+    for (const path of [
+      '20/0/0.png',
+      '2/4/0.png',
+      '2/0/4.png',
+      '2/-1/0.png',
+      '2/0/0.jpg',
+      'a/0/0.png',
+      '2/1.5/0.png',
+    ]) {
       const res = await fetch(`${srv.url}/tiles/${path}`);
       assert.equal(res.status, 404, path);
     }

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import { ActivityIndicator, Appbar, Button, Text, Tooltip } from 'react-native-paper';
 import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 
@@ -287,7 +287,7 @@ function ZoomableImage({ uri, label }: { uri: string; label: string }) {
   };
 
   return (
-    <View style={styles.fill}>
+    <GestureHandlerRootView style={styles.fill}>
       <GestureDetector gesture={gesture}>
         <Animated.View style={[styles.fill, animated]}>
           <Image source={{ uri }} style={styles.fill} resizeMode="contain" accessibilityLabel={label} />
@@ -307,7 +307,7 @@ function ZoomableImage({ uri, label }: { uri: string; label: string }) {
           onPress={() => zoomBy(1.5)}
         />
       </View>
-    </View>
+    </GestureHandlerRootView>
   );
 }
 

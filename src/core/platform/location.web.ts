@@ -1,5 +1,8 @@
 import type { DeviceLocation, LocationPermission, PositionFix } from './location.types';
 
+/** How long a permission request waits for the user to answer the browser's prompt. */
+export const PROMPT_WAIT_MS = 15_000;
+
 function geolocation(): Geolocation | null {
   return typeof navigator !== 'undefined' && navigator.geolocation ? navigator.geolocation : null;
 }
@@ -60,12 +63,20 @@ export const deviceLocation: DeviceLocation = {
   },
 
   async requestPermission(): Promise<LocationPermission> {
-    // The browser shows its prompt on the first position request.
+    // The browser shows its prompt on the first position request. Unlike a
+    // phone's dialog the prompt does not hold the page: a user who leaves it
+    // unanswered gets the state as it is after a while.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const unanswered = new Promise<'unanswered'>((resolve) => {
+      timer = setTimeout(() => resolve('unanswered'), PROMPT_WAIT_MS);
+    });
     try {
-      await locate({ enableHighAccuracy: false, maximumAge: Infinity });
-      return 'granted';
+      const answer = await Promise.race([locate({ enableHighAccuracy: false, maximumAge: Infinity }), unanswered]);
+      return answer === 'unanswered' ? deviceLocation.checkPermission() : 'granted';
     } catch {
       return deviceLocation.checkPermission();
+    } finally {
+      clearTimeout(timer);
     }
   },
 

@@ -39,7 +39,11 @@ export function TileMap(props: TileMapProps) {
     <View testID={props.testID ?? 'map'} accessibilityLabel={props.accessibilityLabel} style={props.style}>
       <Text testID="map-camera">{`${center.latitude},${center.longitude}@${zoom}${interactive ? '' : ' fixed'}`}</Text>
       {(props.markers ?? []).map((m) => (
-        <View key={m.id} testID={`map-marker-${m.id}`} accessibilityLabel={`${m.label} ${m.position.latitude},${m.position.longitude}`}>
+        <View
+          key={m.id}
+          testID={`map-marker-${m.id}`}
+          accessibilityLabel={`${m.label} ${m.position.latitude},${m.position.longitude}`}
+        >
           {m.body}
         </View>
       ))}

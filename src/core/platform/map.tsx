@@ -23,4 +23,6 @@ export function TileMap(props: TileMapProps) {
   );
 }
 
-const styles = StyleSheet.create({ fill: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#E8EDE0' } });
+const styles = StyleSheet.create({
+  fill: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#E8EDE0' },
+});

@@ -1,8 +1,8 @@
-import { useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { backButton } from '../platform/back_button';
-import { SheetContainer, type SheetContainerHandle } from './sheet_container';
+import type { SheetContainerHandle } from './sheet_container';
 
 /** Handed to a dialog's or sheet's content: closes it with a result. */
 export type OverlayControl<T> = { close(result?: T): void };
@@ -105,6 +105,11 @@ const getEntries = () => entries;
 export function OverlayHost() {
   const current = useSyncExternalStore(subscribe, getEntries, getEntries);
 
+  useEffect(() => {
+    const timer = setTimeout(preloadSheets, 0);
+    return () => clearTimeout(timer);
+  }, []);
+
   // The back action (Android's button, the browser's) and Escape close the
   // top overlay before any screen. The handlers are added after the
   // navigator's own, so they are asked first.
@@ -139,6 +144,30 @@ export function OverlayHost() {
 }
 
 const sheetHandles = new Map<number, SheetContainerHandle | null>();
+
+// The bottom sheet and the animation and gesture libraries under it are not
+// needed for the first screen: their code is fetched once the app is up. The
+// root says where it comes from (with the screens past sign-in, which use it
+// most), so that it is not fetched twice in two pieces.
+type SheetModule = { SheetContainer: typeof import('./sheet_container').SheetContainer };
+let loadSheetModule: () => Promise<SheetModule> = () =>
+  Promise.reject(new Error('The root has not said where the sheets come from.'));
+
+/** Where the sheet's code comes from; the root sets it before the first frame. */
+export function setSheetLoader(load: () => Promise<SheetModule>): void {
+  loadSheetModule = load;
+}
+
+const loadSheetContainer = () => loadSheetModule();
+const SheetContainer = lazy(() => loadSheetContainer().then((m) => ({ default: m.SheetContainer })));
+let sheetPreload: Promise<unknown> | null = null;
+
+/** Fetches the sheet's code ahead of the first sheet (the overlay host calls it once it is shown). */
+export function preloadSheets(): void {
+  sheetPreload ??= loadSheetContainer().catch(() => {
+    sheetPreload = null;
+  });
+}
 
 function requestClose(entry: Entry, result: unknown) {
   if (entry.closing) return;
@@ -176,23 +205,25 @@ function SheetLayer({ entry }: { entry: Entry }) {
   const control = useMemo(() => controlFor(entry), [entry]);
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-      <SheetContainer
-        ref={(handle) => {
-          if (handle) sheetHandles.set(entry.id, handle);
-          else sheetHandles.delete(entry.id);
-        }}
-        snapPoints={entry.snapPoints.map((f) => `${Math.round(f * 100)}%`)}
-        dismissible={entry.dismissible}
-        draggable={entry.snapPoints.length > 1}
-        initialIndex={entry.initialSnapIndex}
-        label={entry.label}
-        onClosed={() => {
-          sheetHandles.delete(entry.id);
-          finish(entry);
-        }}
-      >
-        {entry.render(control)}
-      </SheetContainer>
+      <Suspense fallback={null}>
+        <SheetContainer
+          ref={(handle) => {
+            if (handle) sheetHandles.set(entry.id, handle);
+            else sheetHandles.delete(entry.id);
+          }}
+          snapPoints={entry.snapPoints.map((f) => `${Math.round(f * 100)}%`)}
+          dismissible={entry.dismissible}
+          draggable={entry.snapPoints.length > 1}
+          initialIndex={entry.initialSnapIndex}
+          label={entry.label}
+          onClosed={() => {
+            sheetHandles.delete(entry.id);
+            finish(entry);
+          }}
+        >
+          {entry.render(control)}
+        </SheetContainer>
+      </Suspense>
     </View>
   );
 }

@@ -1,5 +1,7 @@
 import BottomSheet, { BottomSheetBackdrop, type BottomSheetBackdropProps } from '@gorhom/bottom-sheet';
 import { forwardRef, useCallback, useImperativeHandle, useRef, type ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 export type SheetContainerHandle = { close(): void };
 
@@ -52,24 +54,28 @@ export const SheetContainer = forwardRef<SheetContainerHandle, SheetContainerPro
     [dismissible],
   );
 
+  // Each sheet carries its own gesture root: the app's root needs none, so
+  // the gesture library is fetched with the sheets, not at start-up.
   return (
-    <BottomSheet
-      ref={sheet}
-      index={initialIndex}
-      snapPoints={snapPoints}
-      enableDynamicSizing={false}
-      enablePanDownToClose={dismissible}
-      enableContentPanningGesture={draggable || dismissible}
-      enableHandlePanningGesture={draggable || dismissible}
-      keyboardBehavior="interactive"
-      keyboardBlurBehavior="restore"
-      android_keyboardInputMode="adjustResize"
-      backdropComponent={renderBackdrop}
-      onChange={onChange}
-      onClose={onClosed}
-      accessibilityLabel={label}
-    >
-      {children}
-    </BottomSheet>
+    <GestureHandlerRootView style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      <BottomSheet
+        ref={sheet}
+        index={initialIndex}
+        snapPoints={snapPoints}
+        enableDynamicSizing={false}
+        enablePanDownToClose={dismissible}
+        enableContentPanningGesture={draggable || dismissible}
+        enableHandlePanningGesture={draggable || dismissible}
+        keyboardBehavior="interactive"
+        keyboardBlurBehavior="restore"
+        android_keyboardInputMode="adjustResize"
+        backdropComponent={renderBackdrop}
+        onChange={onChange}
+        onClose={onClosed}
+        accessibilityLabel={label}
+      >
+        {children}
+      </BottomSheet>
+    </GestureHandlerRootView>
   );
 });

@@ -7,7 +7,8 @@ import {
   asText,
   type JsonObject,
 } from '../../core/json/readers';
-import { ApiError, ApiService } from '../../core/services/api_service';
+import { requireSuccess } from '../../core/data/submit';
+import { ApiService } from '../../core/services/api_service';
 import { OfflineQueueService } from '../../core/services/offline_queue_service';
 import { Settings } from '../../core/settings';
 
@@ -278,12 +279,6 @@ export function tourEndBody(
 // Calls
 // ---------------------------------------------------------------------------
 
-/** A write counts as done unless the reply says `success` is not true. */
-function accepted(reply: JsonObject, fallback: string): JsonObject {
-  if ('success' in reply && !asBool(reply.success)) throw new ApiError(asText(reply.message) || fallback);
-  return reply;
-}
-
 export const DriverApi = {
   fetchRoutes: () => ApiService.get(DRIVER_PATHS.routes),
 
@@ -295,14 +290,14 @@ export const DriverApi = {
 
   /** Opens the tour report; gives its id when the server sent one. */
   async startTour(body: JsonObject): Promise<number | null> {
-    const reply = accepted(await ApiService.post(DRIVER_PATHS.tourStart, body), 'Erreur serveur');
+    const reply = requireSuccess(await ApiService.post(DRIVER_PATHS.tourStart, body), 'Erreur serveur');
     const id = asNumberOrNull(reply.tour_report_id);
     return id === null ? null : Math.trunc(id);
   },
 
   /** One position of the beacon; raises when it was not taken. */
   async postLocation(body: JsonObject): Promise<void> {
-    accepted(await ApiService.post(DRIVER_PATHS.location, body), 'Erreur serveur');
+    requireSuccess(await ApiService.post(DRIVER_PATHS.location, body), 'Erreur serveur');
   },
 
   /** The tour report, sent now or kept for later. */
@@ -348,4 +343,27 @@ export function tourMapModel(
   });
   const line = homes.length >= 2 ? homes.map(({ latitude, longitude }) => ({ latitude, longitude })) : [];
   return { homes, line };
+}
+
+// ---------------------------------------------------------------------------
+// Queued writes the server refused
+// ---------------------------------------------------------------------------
+
+const CHECKIN_ENDPOINT = /^driver\/passenger\/([^/]+)\/checkin$/;
+
+/** What a refused queued write of the driver was, in the driver's words. */
+export function describeDriverWrite(
+  write: { endpoint: string; payload: JsonObject },
+  nameOf: (passengerKey: string) => string | undefined,
+): string {
+  const checkin = CHECKIN_ENDPOINT.exec(write.endpoint);
+  if (checkin) {
+    const key = decodeURIComponent(checkin[1]);
+    return `Pointage « ${_statusLabel(asText(write.payload.status))} » : ${nameOf(key) ?? 'élève n° ' + key}`;
+  }
+  if (write.endpoint === DRIVER_PATHS.tourEnd) {
+    const route = asText(write.payload.route_name);
+    return route ? `Rapport de tournée (${route})` : 'Rapport de tournée';
+  }
+  return write.endpoint;
 }

@@ -9,17 +9,20 @@ import { asText, type JsonObject } from '../../core/json/readers';
 import { deviceLocation } from '../../core/platform/location';
 import type { PositionFix } from '../../core/platform/location.types';
 import { errorText } from '../../core/services/api_service';
+import type { RefusedWrite } from '../../core/services/offline_queue_service';
 import { LocaleService } from '../../core/services/locale_service';
-import { QueryView } from '../../core/ui/list_scaffold';
+import { OfflineBanner, QueryView } from '../../core/ui/list_scaffold';
 import { startPeriodic, useStillShown } from '../../core/ui/lifecycle';
 import { showMessage } from '../../core/ui/messages';
 import { Nav } from '../../core/ui/navigation';
 import type { ScreenProps } from '../../core/ui/screen';
 import { useSubmit } from '../../core/ui/use_submit';
+import { QueuedRefusalsBanner } from '../../shared/queued_refusals';
 import { DashboardAppBar, DRIVER_APP_BAR, DRIVER_COLOR, DRIVER_PAGE, useDashboardFrame } from '../../shared/dashboard_frame';
 import {
   addressOf,
   DEFAULT_POSITION,
+  describeDriverWrite,
   DriverApi,
   filterPassengers,
   fullNameOf,
@@ -54,6 +57,7 @@ const tr = LocaleService.tr;
 export const PING_PERIOD_MS = 5000;
 export const FIX_TIME_LIMIT_MS = 4000;
 
+const DRIVER_WRITES = ['driver/'];
 const QUEUED_CHECKIN = "Hors-ligne : pointage mis en file d'attente (synchro auto).";
 const QUEUED_TOUR_END = "Hors-ligne : rapport de tournée mis en file d'attente (synchro auto).";
 const TOUR_STARTED = 'Tournée démarrée : Balise GPS active (Transmission toutes les 5s).';
@@ -137,15 +141,26 @@ export function DriverDashboard({ route }: ScreenProps<'DriverDashboard'>) {
   // --- frame -----------------------------------------------------------------
   const frame = useDashboardFrame({ color: DRIVER_COLOR, beforeLogout: tour.endBeforeSignOut });
 
+  const { refetch: refetchRoutes } = routesQuery;
   const _loadRoutesAndPassengers = useCallback(async () => {
-    await routesQuery.refetch();
+    await refetchRoutes();
     const first = readRoutesReply(getSchoolData<JsonObject>(DRIVER_KEYS.routes)).routes[0];
     if (!stillShown() || first === undefined) return;
     setSelectedRouteId(routeIdOf(first));
     await invalidateSchool(DRIVER_KEYS.passengers(routeIdOf(first)));
-  }, [routesQuery, stillShown]);
+  }, [refetchRoutes, stillShown]);
 
   const _selectRoute = useCallback((r: JsonObject) => setSelectedRouteId(routeIdOf(r)), []);
+
+  // The names of every passenger loaded, for the refused writes that name them.
+  const names = useRef(new Map<string, string>());
+  useEffect(() => {
+    for (const p of passengers) names.current.set(passengerKeyOf(p), fullNameOf(p));
+  }, [passengers]);
+  const _describeQueuedWrite = useCallback(
+    (write: RefusedWrite) => describeDriverWrite(write, (key) => names.current.get(key)),
+    [],
+  );
 
   const name = asText(user.name) || tr('Chauffeur');
   const listQuery = useMemo(
@@ -175,6 +190,7 @@ export function DriverDashboard({ route }: ScreenProps<'DriverDashboard'>) {
         emptyTitle=""
         testID="driver-dashboard"
       >
+        <QueuedRefusalsBanner endpointPrefixes={DRIVER_WRITES} describe={_describeQueuedWrite} />
         <TourCard
           tracking={tour.tracking}
           pings={tour.pings}
@@ -194,6 +210,22 @@ export function DriverDashboard({ route }: ScreenProps<'DriverDashboard'>) {
             passengersCount={passengers.length}
             onSelect={_selectRoute}
           />
+        ) : null}
+        {passengersQuery.error != null ? (
+          passengersQuery.data === undefined ? (
+            <View style={styles.loadError} testID="passengers-error">
+              <Text style={styles.muted}>
+                {passengersQuery.offline
+                  ? LocaleService.tr('Réseau injoignable', { en: 'Network unreachable', ar: 'الشبكة غير متاحة' })
+                  : LocaleService.tr('Chargement impossible', { en: 'Could not load', ar: 'تعذر التحميل' })}
+              </Text>
+              <Button compact mode="text" textColor="#A5B4FC" onPress={() => void passengersQuery.refetch()}>
+                {LocaleService.tr('Réessayer', { en: 'Retry', ar: 'أعد المحاولة' })}
+              </Button>
+            </View>
+          ) : (
+            <OfflineBanner query={passengersQuery} />
+          )
         ) : null}
         <PassengerSection
           shown={shown}
@@ -642,6 +674,7 @@ const styles = StyleSheet.create({
   label: { color: MUTED, fontSize: 11, fontWeight: 'bold', letterSpacing: 0.5 },
   parentName: { color: TEXT, fontWeight: '600' },
   statusRow: { justifyContent: 'space-between' },
+  loadError: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
 });
 
 

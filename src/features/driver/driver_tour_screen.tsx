@@ -90,7 +90,13 @@ export function DriverTourScreen({ route }: ScreenProps<'DriverTourScreen'>) {
   usePeriodic(async () => {
     try {
       const fix = await deviceLocation.getCurrentPosition({ accuracy: 'high', timeLimitMs: 4000 });
-      if (stillShown()) setBus({ latitude: fix.latitude, longitude: fix.longitude });
+      if (!stillShown()) return;
+      // A bus that did not move keeps its marker as it is.
+      setBus((old) =>
+        old.latitude === fix.latitude && old.longitude === fix.longitude
+          ? old
+          : { latitude: fix.latitude, longitude: fix.longitude },
+      );
     } catch {
       // The bus stays where it was.
     }

@@ -39,7 +39,12 @@ export function IncomingBusAlertScreen({ route }: ScreenProps<'IncomingBusAlertS
 
   useEffect(() => {
     const loop = Animated.loop(
-      Animated.timing(pulse, { toValue: 1, duration: PULSE_MS, easing: Easing.out(Easing.quad), useNativeDriver: Platform.OS !== 'web' }),
+      Animated.timing(pulse, {
+        toValue: 1,
+        duration: PULSE_MS,
+        easing: Easing.out(Easing.quad),
+        useNativeDriver: Platform.OS !== 'web',
+      }),
     );
     loop.start();
     void haptics.heavyImpact();
@@ -98,7 +103,12 @@ export function IncomingBusAlertScreen({ route }: ScreenProps<'IncomingBusAlertS
       <Text style={[styles.title, { color: f.accent }]}>{f.title}</Text>
       <Text style={styles.message}>{f.message}</Text>
       <View style={styles.buttons}>
-        <RoundButton color="#DC2626" icon="close" label={LocaleService.tr('Fermer')} onPress={() => void _dismissAlert()} />
+        <RoundButton
+          color="#DC2626"
+          icon="close"
+          label={LocaleService.tr('Fermer')}
+          onPress={() => void _dismissAlert()}
+        />
         <RoundButton color={f.accent} icon="check" label="J'ai compris" onPress={() => void _dismissAlert()} />
       </View>
     </View>

@@ -15,7 +15,8 @@ import {
   type JsonValue,
 } from '../../core/json/readers';
 import { requireSuccess } from '../../core/data/submit';
-import { ApiError, ApiService, encodeMultipart, NetworkError } from '../../core/services/api_service';
+import { ApiError, ApiService, encodeMultipart } from '../../core/services/api_service';
+import { send, UPLOAD_TIMEOUT_MS } from '../../core/services/http_client';
 import type { PickedFileData } from '../../core/services/file_service';
 
 /** The parent's endpoints, relative to the school's API base. */
@@ -182,22 +183,18 @@ export const ParentApi = {
     }
     const base = await ApiService.getApiBaseUrl();
     if (base == null || base === '') throw new ApiError("Aucun établissement n'est configuré sur cet appareil.");
-    const headers: Record<string, string> = { Accept: 'application/json' };
-    const token = await ApiService.getAuthToken();
-    if (token != null && token !== '') headers.Authorization = `Bearer ${token}`;
-    const code = await ApiService.getTenantCode();
-    if (code != null && code !== '') headers['X-Tenant-Code'] = code;
     const { body, contentType } = encodeMultipart({ reason, note }, [
       { field: 'certificate', fileName: file.name, bytes: file.bytes },
     ]);
-    headers['Content-Type'] = contentType;
-    let status: number;
-    try {
-      status = (await fetch(`${base}/${ParentPaths.justify(id)}`, { method: 'POST', headers, body })).status;
-    } catch (e) {
-      const cause = e instanceof Error ? e.message : String(e);
-      throw new NetworkError(`Pas de connexion au serveur (network connection failed: ${cause})`);
-    }
+    // Accept, the school code and the bearer token, as on every request to the school.
+    const headers = { ...(await ApiService._buildHeaders()), 'Content-Type': contentType };
+    const { status } = await send({
+      url: `${base}/${ParentPaths.justify(id)}`,
+      method: 'POST',
+      headers,
+      body,
+      timeoutMs: UPLOAD_TIMEOUT_MS,
+    });
     if (status >= 400) throw new ApiError(`HTTP ${status}`);
   },
 };

@@ -6,6 +6,7 @@ import { Appbar, Text } from 'react-native-paper';
 import { asInt, type JsonObject } from '../../core/json/readers';
 import { TileMap, type MapMarker } from '../../core/platform/map';
 import { AppBar } from '../../core/ui/app_bar';
+import { OfflineBanner } from '../../core/ui/list_scaffold';
 import { showMessage } from '../../core/ui/messages';
 import { Nav } from '../../core/ui/navigation';
 import type { ScreenProps } from '../../core/ui/screen';
@@ -26,13 +27,21 @@ export function BusMarkerBody({ active }: { active: boolean }) {
   );
 }
 
-function busMarker(fields: ReturnType<typeof busFields>): MapMarker {
-  return {
-    id: 'bus',
-    position: fields.position,
-    label: 'Bus scolaire',
-    body: <BusMarkerBody active={fields.active} />,
-  };
+/** The bus marker; the same object while the bus neither moves nor changes state. */
+function useBusMarkers(fields: ReturnType<typeof busFields>): MapMarker[] {
+  const { latitude, longitude } = fields.position;
+  const active = fields.active;
+  return useMemo(
+    () => [
+      {
+        id: 'bus',
+        position: { latitude, longitude },
+        label: 'Bus scolaire',
+        body: <BusMarkerBody active={active} />,
+      },
+    ],
+    [latitude, longitude, active],
+  );
 }
 
 function StatusChip({ active }: { active: boolean }) {
@@ -52,7 +61,12 @@ function StopChip({ stop }: { stop: string }) {
   );
 }
 
-type BusTabProps = { child: JsonObject | null; bus: JsonObject | null | undefined; primaryColor: string; onExpand(): void };
+type BusTabProps = {
+  child: JsonObject | null;
+  bus: JsonObject | null | undefined;
+  primaryColor: string;
+  onExpand(): void;
+};
 
 /** The live bus body: the map card, the line and the driver. */
 export function _buildBusTab(props: BusTabProps) {
@@ -61,7 +75,7 @@ export function _buildBusTab(props: BusTabProps) {
 
 export const BusTab = memo(function BusTab({ child, bus, primaryColor, onExpand }: BusTabProps) {
   const fields = busFields(bus);
-  const markers = useMemo(() => [busMarker(fields)], [fields.position.latitude, fields.position.longitude, fields.active]); // eslint-disable-line react-hooks/exhaustive-deps -- the marker changes with these only
+  const markers = useBusMarkers(fields);
   if (child?.has_transport !== true && !bus) {
     return (
       <View style={styles.none}>
@@ -169,7 +183,9 @@ export function _openExpandedBusMap(child: JsonObject, primaryColor: string): vo
 export function BusLiveScreen({ route, navigation }: ScreenProps<'BusLiveScreen'>) {
   const { child, primaryColor } = route.params;
   const childId = asInt(child.id);
+  // The 10-second poll (`_startBusLivePolling`) lives with this screen and stops when it closes.
   const bus = useBusLiveQuery(childId, 'poll');
+  const _refreshBusOnly = () => void bus.refetch();
   const openMap = useCallback(() => _openExpandedBusMap(child, primaryColor), [child, primaryColor]);
   return (
     <View style={styles.fill}>
@@ -182,16 +198,12 @@ export function BusLiveScreen({ route, navigation }: ScreenProps<'BusLiveScreen'
             icon="refresh"
             color="#FFFFFF"
             accessibilityLabel="Actualiser"
-            onPress={() => void bus.refetch()}
+            onPress={_refreshBusOnly}
           />
         }
       />
-      <BusTab
-        child={child}
-        bus={bus.data}
-        primaryColor={primaryColor}
-        onExpand={openMap}
-      />
+      <OfflineBanner query={bus} />
+      <BusTab child={child} bus={bus.data} primaryColor={primaryColor} onExpand={openMap} />
     </View>
   );
 }
@@ -201,7 +213,7 @@ export function ExpandedBusMapScreen({ route, navigation }: ScreenProps<'Expande
   const { child, primaryColor } = route.params;
   const bus = useBusLiveQuery(asInt(child.id), 'watch');
   const fields = busFields(bus.data);
-  const markers = useMemo(() => [busMarker(fields)], [fields.position.latitude, fields.position.longitude, fields.active]); // eslint-disable-line react-hooks/exhaustive-deps -- the marker changes with these only
+  const markers = useBusMarkers(fields);
   return (
     <View style={styles.fill}>
       <AppBar title="Carte GPS en Direct" color={primaryColor} onBack={() => navigation.goBack()} />

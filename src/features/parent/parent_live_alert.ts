@@ -9,10 +9,11 @@ import { ParentKeys, useLiveAlertQuery } from './parent_queries';
 import type { ParentDashboardState } from './parent_state';
 
 /**
- * The dashboard's live-alert poll (`_startLiveAlertPolling`): every 5 seconds from its opening to its
- * closing, whatever screen covers it. A new alert (by `alert_id`) opens the
- * full-screen alert once; no second alert screen opens over the first.
- * `_checkLiveAlert` asks at once (a transport notification was tapped).
+ * The dashboard's live-alert poll (`_startLiveAlertPolling`): every 5 seconds
+ * from its opening to its closing, whatever screen covers it. A new alert (by
+ * `alert_id`) opens the full-screen alert once; no second alert screen opens
+ * over the first. `_checkLiveAlert` asks at once (a transport notification
+ * was tapped).
  */
 export function useLiveAlertPolling(state?: ParentDashboardState): { _checkLiveAlert(): Promise<void> } {
   const query = useLiveAlertQuery();

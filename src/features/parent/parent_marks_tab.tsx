@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 
 import type { JsonObject, JsonValue } from '../../core/json/readers';
 import { FONT } from '../../core/ui/theme';
+import { FilterPillRow } from '../../shared/school_life/filter_pill';
 import { GradeKpiCard } from '../../shared/school_life/grade_kpi_card';
 import {
   MARK_SEMESTER_FILTERS,
@@ -17,7 +18,7 @@ import {
   marksSubtitle,
   type MarkGroup,
 } from '../../shared/school_life/marks';
-import { EmptyText, FilterPill, PillRow, ui } from './parent_ui';
+import { EmptyText, ui } from './parent_ui';
 
 export { _buildParentGradeKpiCard } from '../../shared/school_life/grade_kpi_card';
 
@@ -43,26 +44,18 @@ export function MarksTab({ marks, filters, onFiltersChange }: MarksTabProps) {
     <View style={ui.page}>
       <Text style={ui.title}>Notes & évaluations</Text>
       <Text style={ui.subtitle}>{marksSubtitle(filters.semester)}</Text>
-      <PillRow>
-        {MARK_SEMESTER_FILTERS.map((f) => (
-          <FilterPill
-            key={f.value}
-            label={f.label}
-            selected={filters.semester === f.value}
-            onPress={() => onFiltersChange({ ...filters, semester: f.value })}
-          />
-        ))}
-      </PillRow>
-      <PillRow>
-        {MARK_TYPE_FILTERS.map((f) => (
-          <FilterPill
-            key={f.value}
-            label={f.label}
-            selected={filters.type === f.value}
-            onPress={() => onFiltersChange({ ...filters, type: f.value })}
-          />
-        ))}
-      </PillRow>
+      <View style={ui.edgeToEdge}>
+        <FilterPillRow
+          options={MARK_SEMESTER_FILTERS}
+          value={filters.semester}
+          onChange={(semester) => onFiltersChange({ ...filters, semester })}
+        />
+        <FilterPillRow
+          options={MARK_TYPE_FILTERS}
+          value={filters.type}
+          onChange={(type) => onFiltersChange({ ...filters, type })}
+        />
+      </View>
       <View style={styles.kpis}>
         <GradeKpiCard value={stats.average} label="Moyenne" />
         <GradeKpiCard value={stats.best} label="Meilleure note" />

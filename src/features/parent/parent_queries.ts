@@ -136,7 +136,6 @@ export async function _loadChildren(): Promise<void> {
 export const BUS_POLL_MS = 10_000;
 export const LIVE_ALERT_POLL_MS = 5_000;
 
-
 /**
  * The child's bus as the dashboard loaded it, then polled every 10 seconds
  * from 10 seconds after the live screen opened. The poll keeps running while

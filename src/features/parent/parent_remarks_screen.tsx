@@ -36,7 +36,11 @@ export function RemarkBadge({ remark }: { remark: JsonObject }) {
       style={[styles.badge, { backgroundColor: positive ? '#ECFDF5' : '#FEF2F2' }]}
       accessibilityLabel={positive ? 'Remarque positive' : 'Remarque négative'}
     >
-      <MaterialCommunityIcons name={positive ? 'thumb-up' : 'alert'} size={18} color={positive ? '#059669' : '#DC2626'} />
+      <MaterialCommunityIcons
+        name={positive ? 'thumb-up' : 'alert'}
+        size={18}
+        color={positive ? '#059669' : '#DC2626'}
+      />
     </View>
   );
 }

@@ -7,7 +7,6 @@
 import type { JsonObject } from '../../core/json/readers';
 import { QueryView } from '../../core/ui/list_scaffold';
 import { Nav } from '../../core/ui/navigation';
-import { _openHomeLocationPicker as openPicker } from './parent_bus';
 import { FeesTab } from './parent_fees_tab';
 import { useLiveAlertPolling as useAlertPoll } from './parent_live_alert';
 import { MarksTab } from './parent_marks_tab';
@@ -119,7 +118,7 @@ export function _openBusLiveScreen(dash: ParentDashboardContext): void {
 
 /** The map on which the parent places the family's home. */
 export function _openHomeLocationPicker(host: ParentHost, child: JsonObject): void {
-  if (host.stillShown()) void openPicker(child, host.primaryColor);
+  if (host.stillShown()) void Nav.push('HomeLocationPicker', { child, primaryColor: host.primaryColor });
 }
 
 /**

@@ -6,9 +6,12 @@ import { Text } from 'react-native-paper';
 import type { JsonObject, JsonValue } from '../../core/json/readers';
 import { LocaleService } from '../../core/services/locale_service';
 import { FONT } from '../../core/ui/theme';
+import { FilterPillRow } from '../../shared/school_life/filter_pill';
 import { daySlots, slotFields } from './parent_api';
 import { _days } from './parent_state';
-import { Card, FilterPill, PillRow, ui } from './parent_ui';
+import { Card, ui } from './parent_ui';
+
+const DAY_OPTIONS = _days.map((d) => ({ value: d.key, label: d.label }));
 
 type TimetableProps = { timetable: JsonValue | undefined; selectedDay: string; onSelectDay(day: string): void };
 
@@ -21,11 +24,9 @@ export function TimetableTab({ timetable, selectedDay, onSelectDay }: TimetableP
   const slots = daySlots(timetable, selectedDay);
   return (
     <View style={ui.page}>
-      <PillRow>
-        {_days.map((d) => (
-          <FilterPill key={d.key} label={d.label} selected={d.key === selectedDay} onPress={() => onSelectDay(d.key)} />
-        ))}
-      </PillRow>
+      <View style={ui.edgeToEdge}>
+        <FilterPillRow options={DAY_OPTIONS} value={selectedDay} onChange={onSelectDay} />
+      </View>
       <View style={styles.list}>
         {slots.length === 0 ? (
           <Card>

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps, ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { FONT } from '../../core/ui/theme';
@@ -13,30 +13,18 @@ export function Card({ children, style }: { children: ReactNode; style?: StylePr
   return <View style={[ui.card, style]}>{children}</View>;
 }
 
-/** A pill of a filter row: dark when selected. */
-export function FilterPill({ label, selected, onPress }: { label: string; selected: boolean; onPress(): void }) {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
-      style={[ui.pill, selected ? ui.pillSelected : null]}
-    >
-      <Text style={[ui.pillText, selected ? ui.pillTextSelected : null]}>{label}</Text>
-    </Pressable>
-  );
-}
-
-export function PillRow({ children }: { children: ReactNode }) {
-  return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={ui.pillRow}>
-      {children}
-    </ScrollView>
-  );
-}
-
 /** A tile with an icon, a value and a caption, tinted with its colour. */
-export function MetricTile({ label, value, color, icon }: { label: string; value: string; color: string; icon: IconName }) {
+export function MetricTile({
+  label,
+  value,
+  color,
+  icon,
+}: {
+  label: string;
+  value: string;
+  color: string;
+  icon: IconName;
+}) {
   return (
     <View style={[ui.metric, { borderColor: `${color}33` }]} accessible accessibilityLabel={`${label} ${value}`}>
       <View style={[ui.metricIcon, { backgroundColor: `${color}1A` }]}>
@@ -66,18 +54,8 @@ export const ui = StyleSheet.create({
     borderColor: '#E2E8F0',
     marginBottom: 12,
   },
-  pillRow: { gap: 8, paddingVertical: 4 },
-  pill: {
-    paddingHorizontal: 14,
-    paddingVertical: 7,
-    borderRadius: 999,
-    backgroundColor: '#FFFFFF',
-    borderWidth: 1,
-    borderColor: '#E2E8F0',
-  },
-  pillSelected: { backgroundColor: '#0F172A', borderColor: '#0F172A' },
-  pillText: { fontSize: 13, color: '#334155', fontFamily: FONT.medium },
-  pillTextSelected: { color: '#FFFFFF' },
+  /** Rows that scroll from edge to edge inside a padded page. */
+  edgeToEdge: { marginHorizontal: -16 },
   metric: { flex: 1, backgroundColor: '#FFFFFF', borderRadius: 16, padding: 12, borderWidth: 1 },
   metricIcon: { width: 34, height: 34, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   metricValue: { fontSize: 20, fontFamily: FONT.bold, marginTop: 8 },

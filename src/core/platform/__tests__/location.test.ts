@@ -143,6 +143,14 @@ describe('web location', () => {
     expect(current.mock.calls[0][2]).toEqual({ enableHighAccuracy: true, timeout: 6000, maximumAge: 0 });
   });
 
+  it('a prompt left unanswered gives the state as it is after a while', async () => {
+    jest.useFakeTimers();
+    current.mockImplementation(() => undefined);
+    const request = web.requestPermission();
+    await jest.advanceTimersByTimeAsync(15_000);
+    await expect(request).resolves.toBe('denied');
+  });
+
   it('turns a refusal into an error and the permission into denied for good', async () => {
     current.mockImplementation((_: Success, failure: Failure) =>
       failure({ code: 1, message: '' } as GeolocationPositionError),

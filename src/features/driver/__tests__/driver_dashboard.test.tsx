@@ -66,7 +66,8 @@ function card(key: number) {
 
 async function mark(key: number, choice: string) {
   await act(async () => fireEvent.press(card(key).getByLabelText(/^Statut embarquement/)));
-  await act(async () => fireEvent.press(await screen.findByText(choice)));
+  const item = await screen.findByText(choice);
+  await act(async () => fireEvent.press(item));
 }
 
 /** Runs the timers of `ms` milliseconds and lets the work they started settle. */
@@ -120,6 +121,18 @@ describe('routes and passengers', () => {
 
     await act(async () => fireEvent.press(screen.getByText('Ligne Nord')));
     await waitFor(() => expect(card(12).getByText('Absent')).toBeTruthy());
+    await view.unmount();
+  });
+
+  it("a route whose passengers cannot be loaded says so and loads again on retry", async () => {
+    const view = await openDashboard();
+    school.replies.set('driver/passengers?route_id=2', { reply: 'unreachable', once: true });
+    await act(async () => fireEvent.press(screen.getByText('Ligne Sud')));
+    const error = within(await screen.findByTestId('passengers-error'));
+    expect(error.getByText('Réseau injoignable')).toBeTruthy();
+    await act(async () => fireEvent.press(error.getByText('Réessayer')));
+    await waitFor(() => expect(screen.getByText('Omar Benali')).toBeTruthy());
+    expect(screen.queryByTestId('passengers-error')).toBeNull();
     await view.unmount();
   });
 
@@ -179,6 +192,33 @@ describe('check-ins', () => {
     await mark(12, '✅ Marquer Monté');
     expect(await screen.findByText('Erreur: Exception: Élève inconnu.')).toBeTruthy();
     expect(card(12).getByText('Monté')).toBeTruthy();
+    expect(await queuedRecords()).toEqual([]);
+    await view.unmount();
+  });
+});
+
+describe('queued check-ins', () => {
+  it('one the server refuses when it is sent later is shown with its passenger, and can be discarded', async () => {
+    const view = await openDashboard();
+    school.offline = true;
+    await mark(12, '✅ Marquer Monté');
+    expect(await screen.findByText("Hors-ligne : pointage mis en file d'attente (synchro auto).")).toBeTruthy();
+
+    school.offline = false;
+    school.replies.set('driver/passenger/12/checkin', { reply: { success: false, message: "L'élève a quitté la ligne." } });
+    // The next write sends the older one first.
+    await mark(11, '❌ Marquer Absent');
+    await waitFor(() => expect(screen.getByTestId('queued-refusals')).toBeTruthy());
+    const banner = within(screen.getByTestId('queued-refusals'));
+    expect(banner.getByText('Pointage « Monté » : Yassine Idrissi')).toBeTruthy();
+    expect(banner.getByText("L'élève a quitté la ligne.")).toBeTruthy();
+    expect(school.posts('driver/passenger/11/checkin')).toEqual([{ status: 'absent' }]);
+
+    // The button waits for the confirmation: pressed without waiting for it.
+    void fireEvent.press(banner.getByText('Abandonner'));
+    await screen.findByText('Abandonner cet envoi ?');
+    await act(async () => fireEvent.press(screen.getAllByText('Abandonner').at(-1)!));
+    await waitFor(() => expect(screen.queryByTestId('queued-refusals')).toBeNull());
     expect(await queuedRecords()).toEqual([]);
     await view.unmount();
   });
@@ -287,7 +327,8 @@ describe('tour', () => {
     await startTour();
     await backToDashboard();
     await act(async () => fireEvent.press(screen.getByLabelText('Déconnexion')));
-    await act(async () => fireEvent.press(await screen.findByText('Se déconnecter')));
+    const confirm = await screen.findByText('Se déconnecter');
+    await act(async () => fireEvent.press(confirm));
     await waitFor(() => expect(Nav.currentRouteName()).toBe('LoginScreen'));
     const ends = school.requests.filter((r) => r.path === 'driver/tour/end');
     expect(ends).toMatchObject([{ token: 'tok-d', body: { tour_report_id: 41, gps_pings_count: 1 } }]);
@@ -318,7 +359,8 @@ describe('tour', () => {
     await startTour();
     await backToDashboard();
     await act(async () => fireEvent.press(screen.getByLabelText('Comptes & Sécurité')));
-    await act(async () => fireEvent.press(await screen.findByText('Basculer')));
+    const basculer = await screen.findByText('Basculer');
+    await act(async () => fireEvent.press(basculer));
     await waitFor(() => expect(Nav.currentRouteName()).toBe('ParentDashboard'));
     expect(school.requests.filter((r) => r.path === 'driver/tour/end')).toMatchObject([{ token: 'tok-d' }]);
     expect(fakes.location.background).toBeNull();

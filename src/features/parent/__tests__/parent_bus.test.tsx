@@ -21,6 +21,7 @@ const CHILD: JsonObject = { id: 12, full_name: 'Yassine El Amrani', has_transpor
 
 let server: TestServer;
 let bus: unknown;
+let busFails: boolean;
 let alert: unknown;
 let homeReply: () => ReturnType<typeof json>;
 /** The dashboard behind the screens under test lists these children (none: it reads no child's file). */
@@ -35,6 +36,7 @@ beforeEach(() => {
   fakeMaps.reset();
   server.requests.length = 0;
   bus = null;
+  busFails = false;
   alert = null;
   homeReply = () => json(200, { success: true });
   children = [];
@@ -46,7 +48,8 @@ beforeEach(() => {
   fakes.secureStore.data.set('auth_token', 'tok-p');
   server.handle((req) => {
     const path = req.url.replace(/^.*\/mobile\//, '');
-    if (path === 'parent/child/12/bus-live') return json(200, { success: true, bus });
+    if (path === 'parent/child/12/bus-live')
+      return busFails ? json(500, { message: 'Panne' }) : json(200, { success: true, bus });
     if (path === 'parent/live-alert') return json(200, { success: true, alert });
     if (path === 'parent/live-alert/ack') return json(200, { success: true });
     if (path === 'parent/child/12/home-location') return homeReply();
@@ -123,6 +126,23 @@ describe('live bus screen', () => {
     expect(fakeMaps.shown).toHaveLength(drawn);
   });
 
+  it('a failed refresh keeps the bus shown and says since when', async () => {
+    const view = await renderApp();
+    setSchoolData(ParentKeys.busLive(12), () => ({
+      is_active: true,
+      location: { latitude: 34.0372, longitude: -4.9985 },
+    }));
+    await act(async () => {
+      void Nav.push('BusLiveScreen', { child: CHILD, primaryColor: COLOR });
+    });
+    await view.findByText('EN TOURNÉE');
+    busFails = true;
+    await fireEvent.press(view.getByLabelText('Actualiser'));
+    expect(await view.findByText(/^Mise à jour impossible · données de /)).toBeTruthy();
+    expect(view.getByText('EN TOURNÉE')).toBeTruthy();
+    expect(view.getByText('34.0372, -4.9985')).toBeTruthy();
+  });
+
   it('tells a family without the bus service so', async () => {
     const view = await renderApp();
     await act(async () => {
@@ -164,7 +184,10 @@ describe('home location', () => {
     fakes.location.requestAnswer = 'denied';
     const view = await renderApp();
     await act(async () => {
-      void Nav.push('HomeLocationPicker', { child: { ...CHILD, home_latitude: '34.1', home_longitude: 'x' }, primaryColor: COLOR });
+      void Nav.push('HomeLocationPicker', {
+        child: { ...CHILD, home_latitude: '34.1', home_longitude: 'x' },
+        primaryColor: COLOR,
+      });
     });
     await fireEvent.press(view.getByText('Utiliser ma position actuelle'));
     await view.findByText(/^Position indisponible : /);
@@ -173,7 +196,9 @@ describe('home location', () => {
 
     fakes.location.permission = 'granted';
     await fireEvent.press(view.getByText('Utiliser ma position actuelle'));
-    await waitFor(() => expect(fakeMaps.moves).toEqual([{ point: { latitude: 33.5731, longitude: -7.5898 }, zoom: 16 }]));
+    await waitFor(() =>
+      expect(fakeMaps.moves).toEqual([{ point: { latitude: 33.5731, longitude: -7.5898 }, zoom: 16 }]),
+    );
 
     homeReply = () => json(200, { success: false, message: 'Position hors zone.' });
     await fireEvent.press(view.getByText('Enregistrer la position'));
@@ -194,7 +219,13 @@ describe('live alerts', () => {
   }
 
   it('opens one alert screen for ten polls of the same alert and one more for a new id', async () => {
-    alert = { alert_id: 41, alert_type: 'delayed', title: 'Bus en retard', message: '10 minutes', student_name: 'Yassine' };
+    alert = {
+      alert_id: 41,
+      alert_type: 'delayed',
+      title: 'Bus en retard',
+      message: '10 minutes',
+      student_name: 'Yassine',
+    };
     const view = await renderApp();
     await waitFor(() => expect(top()).toBe('IncomingBusAlertScreen'));
     const pushes = jest.spyOn(Nav, 'push');
@@ -243,4 +274,3 @@ describe('live alerts', () => {
     expect(top()).not.toBe('IncomingBusAlertScreen');
   });
 });
-

@@ -45,11 +45,26 @@ describe('timetable', () => {
 
 describe('fees', () => {
   it.each([
-    ['numbers', { total_amount: 3000, total_paid: 1000 }, { billed: 3000, paid: 1000, left: 2000, settled: false }, 1 / 3],
-    ['texts', { total_amount: '3000', total_paid: '1000' }, { billed: 3000, paid: 1000, left: 2000, settled: false }, 1 / 3],
+    [
+      'numbers',
+      { total_amount: 3000, total_paid: 1000 },
+      { billed: 3000, paid: 1000, left: 2000, settled: false },
+      1 / 3,
+    ],
+    [
+      'texts',
+      { total_amount: '3000', total_paid: '1000' },
+      { billed: 3000, paid: 1000, left: 2000, settled: false },
+      1 / 3,
+    ],
     ['nothing billed', { total_amount: 0 }, { billed: 0, paid: 0, left: 0, settled: true }, 1],
     ['overpaid', { total_amount: 1000, total_paid: 1200 }, { billed: 1000, paid: 1200, left: -200, settled: true }, 1],
-    ['older keys', { total_due: 500, total_paid: 100, balance: '350' }, { billed: 500, paid: 100, left: 350, settled: false }, 0.2],
+    [
+      'older keys',
+      { total_due: 500, total_paid: 100, balance: '350' },
+      { billed: 500, paid: 100, left: 350, settled: false },
+      0.2,
+    ],
     ['words', { total_amount: 'beaucoup', total_paid: null }, { billed: 0, paid: 0, left: 0, settled: true }, 1],
   ])('summary with %s', (_name, summary, expected, progress) => {
     const t = feesTotals({ summary });
@@ -126,7 +141,10 @@ describe('school bus', () => {
   });
 
   it('reads coordinates and speed given as texts, and words as missing', () => {
-    const f = busFields({ location: { latitude: '34.03721', longitude: -4.99851, speed: '31.6' }, student_pickup_order: 3 });
+    const f = busFields({
+      location: { latitude: '34.03721', longitude: -4.99851, speed: '31.6' },
+      student_pickup_order: 3,
+    });
     expect(f).toMatchObject({ coordinates: '34.0372, -4.9985', speed: '32 km/h', stop: 'Arrêt #3' });
     expect(busFields({ location: { latitude: 'nord', longitude: -4.9 } })).toMatchObject({
       position: { latitude: 34.0331, longitude: -4.9 },
@@ -137,7 +155,9 @@ describe('school bus', () => {
   it('shows a UTC time in local time and a time without zone as sent', () => {
     const utc = new Date(Date.UTC(2026, 11, 20, 7, 5, 9));
     const pad = (n: number) => String(n).padStart(2, '0');
-    expect(updatedText('2026-12-20T07:05:09Z')).toBe(`${pad(utc.getHours())}:${pad(utc.getMinutes())}:${pad(utc.getSeconds())}`);
+    expect(updatedText('2026-12-20T07:05:09Z')).toBe(
+      `${pad(utc.getHours())}:${pad(utc.getMinutes())}:${pad(utc.getSeconds())}`,
+    );
     expect(updatedText('2026-12-20T07:05:09')).toBe('07:05:09');
     expect(updatedText('2026-12-20 07:05:09')).toBe('07:05:09');
     expect(updatedText('hier')).toBe('En attente');

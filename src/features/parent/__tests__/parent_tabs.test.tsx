@@ -141,7 +141,9 @@ describe('remarks and summary', () => {
     expect(screen.getByLabelText('Remarque positive')).toBeTruthy();
     expect(screen.getByLabelText('Remarque négative')).toBeTruthy();
 
-    await render(<SummaryScreenBody child={child} marks={[]} remarks={[]} overview={overview} primaryColor="#1E40AF" />);
+    await render(
+      <SummaryScreenBody child={child} marks={[]} remarks={[]} overview={overview} primaryColor="#1E40AF" />,
+    );
     expect(screen.getByText('Très bon travail')).toBeTruthy();
     expect(screen.getByText('Bavardages')).toBeTruthy();
   });
@@ -154,7 +156,9 @@ describe('remarks and summary', () => {
       { note: 14 },
       { matiere: 'Cinquième', note: 20 },
     ];
-    await render(<SummaryScreenBody child={child} marks={marks} remarks={[]} overview={overview} primaryColor="#1E40AF" />);
+    await render(
+      <SummaryScreenBody child={child} marks={marks} remarks={[]} overview={overview} primaryColor="#1E40AF" />,
+    );
     expect(screen.getByText('Y')).toBeTruthy();
     expect(screen.getByText('Classe : 1BAC')).toBeTruthy();
     expect(screen.getByText('Matricule : #7')).toBeTruthy();
@@ -173,7 +177,9 @@ describe('remarks and summary', () => {
   });
 
   it('asks for a child first', async () => {
-    await render(<SummaryScreenBody child={null} marks={[]} remarks={[]} overview={undefined} primaryColor="#000000" />);
+    await render(
+      <SummaryScreenBody child={null} marks={[]} remarks={[]} overview={undefined} primaryColor="#000000" />,
+    );
     expect(screen.getByText('Aucun enfant sélectionné.')).toBeTruthy();
   });
 });

@@ -180,7 +180,7 @@ describe('deep links', () => {
 describe('homework', () => {
   const ITEM = { id: 41, matiere: 'Maths', titre: 'Suites numériques', consignes: 'Exercices 3 à 5 p. 42' };
 
-  it('an item with only titre and consignes shows them on its card; its sheet has no instructions', async () => {
+  it('an item with only titre and consignes shows them on its card; its sheet has no instructions and offers the hand-in', async () => {
     school['student/homework'] = { homeworks: [{ ...ITEM, attachment_url: 'null' }] };
     await openDashboard();
     await showSection(3);
@@ -191,6 +191,12 @@ describe('homework', () => {
     expect(await screen.findByText('Aucune consigne détaillée.')).toBeTruthy();
     expect(screen.queryByText('Pièce Jointe')).toBeNull();
     expect(screen.getByText('À rendre le : N/A')).toBeTruthy();
+
+    // Handing in from the details closes them and opens the hand-in sheet.
+    await act(async () => fireEvent.press(screen.getByText('Rendre ce devoir')));
+    expect(await screen.findByText('Rendre : Suites numériques')).toBeTruthy();
+    expect(screen.queryByText('Aucune consigne détaillée.')).toBeNull();
+    expect(openOverlayCount()).toBe(1);
   });
 
   it('a hand-in posts the trimmed answer, reloads the file and shows the item handed in', async () => {

@@ -132,6 +132,11 @@ describe('homework tab', () => {
     expect(screen.getByText('Modifier le Devoir')).toBeTruthy();
     await fireEvent.press(screen.getByText('Enregistrer les Modifications'));
     await waitFor(() => expect(messageText()).toBe('Erreur lors de la publication.'));
+    // The calendar opens on the field's own date.
+    await fireEvent.press(screen.getByLabelText("Date d'échéance"));
+    expect(screen.getByLabelText('2025-03-07').props.accessibilityState).toMatchObject({ selected: true });
+    await fireEvent.press(screen.getByLabelText('2025-03-14'));
+    await fireEvent.press(screen.getByText('OK'));
     await fireEvent.press(screen.getByText('Enregistrer les Modifications'));
     await waitFor(() => expect(messageText()).toBe('Devoir mis à jour !'));
 
@@ -141,9 +146,10 @@ describe('homework tab', () => {
       name: 'DM 2',
       groupe_id: '5',
       matiere_id: '8',
-      submissiondate: '2025-03-07',
+      submissiondate: '2025-03-14',
       description: 'Exercices 1 à 4',
     });
+    expect(sent[0].submissiondate).toBe('2025-03-07');
   });
 
   it('deletes after confirmation, showing the reply message; a refusal is an error and reloads nothing', async () => {
