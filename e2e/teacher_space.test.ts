@@ -19,11 +19,7 @@ let browser: Browser;
 let open: AppPage[] = [];
 
 const post = (path: string, body: unknown) =>
-  fetch(`${server.url}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
+  fetch(`${server.url}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
 
 beforeAll(async () => {
   server = await startDemoServer();
@@ -101,9 +97,9 @@ async function sign(page: Page) {
 }
 
 const statusOf = async (teacher: SchoolClient, seanceId: number, studentId: number) =>
-  (
-    (await teacher.get(`teacher/seance/${seanceId}/students`)).students as { id: number; current_status?: string }[]
-  ).find((s) => s.id === studentId)?.current_status;
+  ((await teacher.get(`teacher/seance/${seanceId}/students`)).students as { id: number; current_status?: string }[]).find(
+    (s) => s.id === studentId,
+  )?.current_status;
 
 describe('teacher space at a desk', () => {
   it('lays out the lessons and the roll call in columns, and a signed roll call reaches the server', async () => {
@@ -127,11 +123,14 @@ describe('teacher space at a desk', () => {
     // A status on a card brings the next card in.
     await page.getByRole('button', { name: 'Retard', exact: true }).first().click();
     await page.getByText(/^Fiches \(2\/\d+\)$/).waitFor();
-    await page.waitForFunction((name) => {
-      const card = document.querySelector(`[aria-label="${name}"][data-testid="student-card"]`);
-      const r = card?.getBoundingClientRect();
-      return r != null && r.left >= 0 && r.right <= window.innerWidth;
-    }, students[1].full_name);
+    await page.waitForFunction(
+      (name) => {
+        const card = document.querySelector(`[aria-label="${name}"][data-testid="student-card"]`);
+        const r = card?.getBoundingClientRect();
+        return r != null && r.left >= 0 && r.right <= window.innerWidth;
+      },
+      students[1].full_name,
+    );
     await page.getByRole('tab', { name: 'Liste' }).click();
     const rows = page.getByTestId('student-row');
     const [first, second] = [await box(rows.nth(0)), await box(rows.nth(1))];
