@@ -40,8 +40,14 @@ export const tokenHash = (token: string) => createHash('sha256').update(token, '
 
 const SESSION_DAYS = 60;
 
-export function createSession(db: Db, userId: number, now: Date): string {
-  const token = randomBytes(32).toString('base64url');
+/**
+ * What every token starts with in test mode, so that tests can look for
+ * session tokens wherever they must never be (storage, addresses, logs).
+ */
+export const TEST_TOKEN_PREFIX = 'kvCanaryToken_';
+
+export function createSession(db: Db, userId: number, now: Date, prefix = ''): string {
+  const token = prefix + randomBytes(32).toString('base64url');
   const expires = new Date(now.getTime() + SESSION_DAYS * 86400_000);
   db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
     tokenHash(token),

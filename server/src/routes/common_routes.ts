@@ -1,6 +1,6 @@
 // Sign-in, branding, notifications, announcements and push tokens: the routes every role shares.
 import type { FastifyInstance } from 'fastify';
-import { beginSignIn, createSession, decoy, ensureLoginFailureSchema, normalizeLogin, signInSucceeded, verifyPassword } from '../auth';
+import { beginSignIn, createSession, TEST_TOKEN_PREFIX, decoy, ensureLoginFailureSchema, normalizeLogin, signInSucceeded, verifyPassword } from '../auth';
 import { fileUrl, schoolSite, timeAgo, type ServerContext } from '../context';
 import { bodyObject, notFound, pathId, text } from '../http';
 import type { Role } from '../tenant_scope';
@@ -53,7 +53,7 @@ export function commonRoutes(api: FastifyInstance, ctx: ServerContext): void {
     if (!user) return reply.code(401).send({ success: false, message: 'Identifiants invalides.' });
     signInSucceeded(db, tenant.id, login, req.ip, attempt.attemptId);
     if (user.role === 'parent') db.prepare('UPDATE users SET has_app = 1 WHERE id = ?').run(user.id);
-    const token = createSession(db, user.id, ctx.now());
+    const token = createSession(db, user.id, ctx.now(), ctx.settings.testMode ? TEST_TOKEN_PREFIX : '');
     return { success: true, token, role: user.role, user: profileOf(ctx, user), must_change_password: user.must_change_password === 1 };
   });
 
