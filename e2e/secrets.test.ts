@@ -9,6 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 import {
   launchBrowser,
   openApp,
+  SECRET_CANARIES,
   secretLeaks,
   signInThroughScreens,
   startDemoServer,
@@ -82,6 +83,8 @@ test('the session is kept sealed, opens again after a reload and is gone after s
   const login = page.waitForResponse((r) => r.url().endsWith('/auth/login'));
   await signInThroughScreens(page, PARENT);
   const token = String(((await (await login).json()) as { token: string }).token);
+  // Test mode mints recognisable tokens: that is what the journeys' check looks for.
+  expect(token).toMatch(new RegExp(`^${SECRET_CANARIES[0]}`));
 
   const signedIn = await secureState(page);
   expect(signedIn.keys).toEqual([

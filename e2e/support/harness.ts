@@ -3,7 +3,7 @@ import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { startServer } from '../../server/src/app';
+import { settingsFrom, startServer } from '../../server/src/app';
 import { TEST_TOKEN_PREFIX } from '../../server/src/auth';
 import { DEMO_ACCOUNTS } from '../../server/src/seed';
 
@@ -62,12 +62,15 @@ export type AppPage = {
 /**
  * Secrets that must never be readable outside the secure store and the
  * requests' headers and bodies: the demo server's tokens (test mode makes
- * them recognisable) and the demo accounts' passwords (the placeholder of
- * the account that has none to give is left out).
+ * them recognisable), the demo accounts' passwords and the default parent
+ * password (the account that must change it lists a placeholder instead).
  */
 export const SECRET_CANARIES: readonly string[] = [
   TEST_TOKEN_PREFIX,
-  ...new Set(DEMO_ACCOUNTS.map((a) => a.password).filter((p) => /\d/.test(p))),
+  ...new Set([
+    ...DEMO_ACCOUNTS.map((a) => a.password).filter((p) => /\d/.test(p)),
+    settingsFrom({ testMode: true }).defaultParentPassword,
+  ]),
 ];
 
 /*
