@@ -1,5 +1,5 @@
 /* The pieces every browser journey needs: the demo server, Chromium, a page on the app. */
-import { accessSync, constants } from 'node:fs';
+import { accessSync, appendFileSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
@@ -128,6 +128,8 @@ export async function secretLeaks(app: Pick<AppPage, 'context' | 'requestUrls' |
     ...app.consoleLines.map((l) => `console ${l}`),
   ];
   const leaks: string[] = [];
+  // KALVORIA_E2E_SECRETS_REPORT=<file> notes what each check looked at, for the README's figure.
+  const report = process.env.KALVORIA_E2E_SECRETS_REPORT;
   for (const place of places) {
     let decoded = place;
     try {
@@ -137,6 +139,12 @@ export async function secretLeaks(app: Pick<AppPage, 'context' | 'requestUrls' |
     }
     if (SECRET_CANARIES.some((c) => place.includes(c) || decoded.includes(c))) leaks.push(place.slice(0, 300));
     if (/extractable=true/.test(place)) leaks.push(`extractable key: ${place.slice(0, 300)}`);
+  }
+  if (report) {
+    const count = (kind: string) => places.filter((p) => p.startsWith(kind)).length;
+    const kinds = ['localStorage', 'sessionStorage', 'IndexedDB', 'cookie', 'request', 'console'];
+    const line = { test: expect.getState().currentTestName, leaks: leaks.length, ...Object.fromEntries(kinds.map((k) => [k, count(k)])) };
+    appendFileSync(report, JSON.stringify(line) + '\n');
   }
   return leaks;
 }
