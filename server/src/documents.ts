@@ -13,7 +13,7 @@ const CRC_TABLE = (() => {
   return table;
 })();
 
-export function crc32(data: Uint8Array | Buffer): number {
+function crc32(data: Uint8Array | Buffer): number {
   const bytes = data instanceof Buffer ? u8(data) : data;
   let c = 0xffffffff;
   for (const byte of bytes) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
@@ -22,7 +22,7 @@ export function crc32(data: Uint8Array | Buffer): number {
 
 export type Rgb = [number, number, number];
 
-export function hexToRgb(hex: string): Rgb {
+function hexToRgb(hex: string): Rgb {
   const n = parseInt(hex.replace('#', ''), 16);
   return [(n >> 16) & 0xff, (n >> 8) & 0xff, n & 0xff];
 }
@@ -85,7 +85,8 @@ export function schoolEmblem(size: number, primary: string, secondary: string): 
     const u = (x - c) / (size / 2);
     const v = (y - c) / (size / 2);
     // two pages of a book, slightly tilted towards the spine
-    const page = Math.abs(u) > 0.04 && Math.abs(u) < 0.5 && v > -0.3 + Math.abs(u) * 0.2 && v < 0.32 + Math.abs(u) * 0.2;
+    const page =
+      Math.abs(u) > 0.04 && Math.abs(u) < 0.5 && v > -0.3 + Math.abs(u) * 0.2 && v < 0.32 + Math.abs(u) * 0.2;
     return page ? white : p;
   });
 }
@@ -94,7 +95,7 @@ export function schoolEmblem(size: number, primary: string, secondary: string): 
 export function exercisePicture(width: number, height: number, accent: string): Buffer {
   const a = hexToRgb(accent);
   return drawPng(width, height, (x, y) => {
-    const curve = height - 20 - ((x / width) ** 2) * (height - 40);
+    const curve = height - 20 - (x / width) ** 2 * (height - 40);
     if (Math.abs(y - curve) < 2.5) return a;
     if (x % 20 === 0 || y % 20 === 0) return [203, 213, 225];
     return [248, 250, 252];
@@ -108,7 +109,18 @@ function pdfString(s: string): string {
   let out = '';
   for (const ch of s) {
     const code = ch.codePointAt(0) ?? 63;
-    const byte = code < 256 ? code : ch === '€' ? 0x80 : ch === '’' ? 0x27 : ch === '…' ? 0x2e : ch === '–' || ch === '—' ? 0x2d : 63;
+    const byte =
+      code < 256
+        ? code
+        : ch === '€'
+          ? 0x80
+          : ch === '’'
+            ? 0x27
+            : ch === '…'
+              ? 0x2e
+              : ch === '–' || ch === '—'
+                ? 0x2d
+                : 63;
     const c = String.fromCharCode(byte);
     out += c === '(' || c === ')' || c === '\\' ? `\\${c}` : c;
   }
@@ -248,7 +260,7 @@ function contentMatches(kind: FileKind, data: Buffer): boolean {
 }
 
 /** Only the last component of a client's file name, reduced to safe characters; used for display only. */
-export function safeFileName(name: string, fallback: string): string {
+function safeFileName(name: string, fallback: string): string {
   const base = name.split(/[\\/]/).pop() ?? '';
   const cleaned = base
     .normalize('NFC')
@@ -260,12 +272,18 @@ export function safeFileName(name: string, fallback: string): string {
 }
 
 /** Checks an uploaded file's extension against the allowed kinds and its first bytes against the extension. */
-export function checkUpload(fileName: string, data: Buffer, allowed: readonly FileKind[]): { name: string; mime: string } | string {
+export function checkUpload(
+  fileName: string,
+  data: Buffer,
+  allowed: readonly FileKind[],
+): { name: string; mime: string } | string {
   const name = safeFileName(fileName, 'fichier');
   const ext = name.includes('.') ? name.split('.').pop()!.toLowerCase() : '';
   const type = EXTENSIONS[ext];
   if (!type || !allowed.includes(type.kind)) {
-    return allowed.length === IMAGE_OR_PDF.length ? 'Type de fichier non accepté (PDF ou image attendu).' : 'Type de fichier non accepté.';
+    return allowed.length === IMAGE_OR_PDF.length
+      ? 'Type de fichier non accepté (PDF ou image attendu).'
+      : 'Type de fichier non accepté.';
   }
   if (data.length === 0) return 'Le fichier est vide.';
   if (!contentMatches(type.kind, data)) return 'Le contenu du fichier ne correspond pas à son extension.';

@@ -2,7 +2,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError, bodyObject } from './http';
 
-export type FaultKind = '401' | '500' | 'html' | 'delay' | 'drop';
+type FaultKind = '401' | '500' | 'html' | 'delay' | 'drop';
 const KINDS: readonly FaultKind[] = ['401', '500', 'html', 'delay', 'drop'];
 
 interface Fault {
@@ -13,7 +13,11 @@ interface Fault {
   remaining: number | null;
 }
 
-const API_PREFIXES = [/^\/schools\/[^/]+\/api\/v1\/mobile\/(.*)$/, /^\/secondary\/api\/v1\/mobile\/(.*)$/, /^\/api\/v1\/mobile\/(.*)$/];
+const API_PREFIXES = [
+  /^\/schools\/[^/]+\/api\/v1\/mobile\/(.*)$/,
+  /^\/secondary\/api\/v1\/mobile\/(.*)$/,
+  /^\/api\/v1\/mobile\/(.*)$/,
+];
 
 /** The request's path after its API base ("parent/children", "tenant/lookup"), or the whole path. */
 function apiPath(url: string): string {
@@ -61,7 +65,9 @@ export function registerFaults(app: FastifyInstance): void {
         return reply
           .code(200)
           .type('text/html; charset=utf-8')
-          .send('<!DOCTYPE html><html><head><title>Maintenance</title></head><body><h1>Service en maintenance</h1></body></html>');
+          .send(
+            '<!DOCTYPE html><html><head><title>Maintenance</title></head><body><h1>Service en maintenance</h1></body></html>',
+          );
       case 'drop':
         reply.hijack();
         req.raw.socket.destroy();

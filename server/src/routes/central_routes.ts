@@ -5,7 +5,7 @@ import { makeZip } from '../documents';
 import type { Json } from '../http';
 
 /** "Lycee.Demo.ma", "https://massira.demo.ma/accueil" or "www.massira.demo.ma:443" all give the bare host. */
-export function hostOf(input: string): string {
+function hostOf(input: string): string {
   return input
     .trim()
     .toLowerCase()
@@ -19,7 +19,10 @@ function lookup(ctx: ServerContext, q: Json): Tenant | undefined {
   const raw = typeof q.code === 'string' ? q.code : typeof q.domain === 'string' ? q.domain : '';
   const code = raw.trim();
   if (code === '' || code.length > 255) return undefined;
-  return (ctx.db.prepare('SELECT * FROM tenants WHERE code = ? OR domain = ?').get(code, hostOf(code)) as Tenant | undefined) ?? undefined;
+  return (
+    (ctx.db.prepare('SELECT * FROM tenants WHERE code = ? OR domain = ?').get(code, hostOf(code)) as
+      Tenant | undefined) ?? undefined
+  );
 }
 
 const versionParts = (v: string) => {
@@ -28,7 +31,7 @@ const versionParts = (v: string) => {
 };
 
 /** True when the offered build is newer than the one asking: the three version parts first, then the build code. */
-export function isNewer(offered: { version: string; code: number }, version: string, code: number): boolean {
+function isNewer(offered: { version: string; code: number }, version: string, code: number): boolean {
   const a = versionParts(offered.version);
   const b = versionParts(version);
   for (let i = 0; i < 3; i++) if (a[i] !== b[i]) return a[i] > b[i];
@@ -43,7 +46,12 @@ export function centralRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (!tenant) return reply.code(404).send({ success: false, message: 'Établissement introuvable.' });
     return {
       success: true,
-      tenant: { code: tenant.code, name: tenant.name, api_base_url: tenantApiBase(req, tenant.code), domain: tenant.domain },
+      tenant: {
+        code: tenant.code,
+        name: tenant.name,
+        api_base_url: tenantApiBase(req, tenant.code),
+        domain: tenant.domain,
+      },
     };
   };
   app.get('/api/v1/mobile/tenant/lookup', lookupHandler);
@@ -74,7 +82,10 @@ export function centralRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const data = makeZip([
       {
         name: 'README.txt',
-        data: Buffer.from(`Kalvoria ${offered.version} (build ${offered.code}) - paquet de démonstration.\n${offered.notes}\n`, 'utf8'),
+        data: Buffer.from(
+          `Kalvoria ${offered.version} (build ${offered.code}) - paquet de démonstration.\n${offered.notes}\n`,
+          'utf8',
+        ),
       },
     ]);
     return reply
