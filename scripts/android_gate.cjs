@@ -409,6 +409,24 @@ function findSecrets(text, { passwords, publicValues = PUBLIC_VALUES }) {
 }
 
 /**
+ * Secrets in a built file (JavaScript or Hermes bytecode, whose string table
+ * keeps texts as they are, in UTF-8 or UTF-16): the passwords anywhere in it,
+ * and the key shapes.
+ */
+function findSecretsInBuild(bytes, { passwords, publicValues = PUBLIC_VALUES }) {
+  const found = [];
+  const latin = bytes.toString('latin1');
+  const wide = bytes.toString('utf16le');
+  const wideShifted = bytes.subarray(1).toString('utf16le');
+  for (const password of passwords) {
+    if (publicValues[password]) continue;
+    if ([latin, wide, wideShifted].some((text) => text.includes(password))) found.push(`the demo password "${password}"`);
+  }
+  for (const [shape, what] of SECRET_SHAPES) if (shape.test(latin)) found.push(what);
+  return found;
+}
+
+/**
  * `EXPO_PUBLIC_` values are built into the bundle for anyone to read: none may
  * carry a secret. A name that sounds like one must be a public value.
  */
@@ -450,6 +468,7 @@ module.exports = {
   checkSchemes,
   findFiles,
   findSecrets,
+  findSecretsInBuild,
   libraryManifests,
   mergedPermissions,
   minSdkOf,
