@@ -28,8 +28,7 @@ const DOMAINS = [
 /** Domains known to the older full-backup format (Android 11 and earlier). */
 const LEGACY_DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external'];
 
-const excludeAll = (domains, indent) =>
-  domains.map((d) => `${indent}<exclude domain="${d}" path="." />`).join('\n');
+const excludeAll = (domains, indent) => domains.map((d) => `${indent}<exclude domain="${d}" path="." />`).join('\n');
 
 const EXTRACTION_XML = `<?xml version="1.0" encoding="utf-8"?>
 <!-- Android 12 and later: no cloud backup and no device-to-device transfer of any data. -->

@@ -29,7 +29,7 @@ const EXPORTED_REASONS = {
  * the new password, and the server decides who must change it.
  */
 const PUBLIC_VALUES = {
-  '708291': 'the default parent password, shown to the parents who must change it',
+  708291: 'the default parent password, shown to the parents who must change it',
 };
 
 const attrs = (node) => node?.$ ?? {};
@@ -205,7 +205,12 @@ async function checkBackup({ manifest, resourceDirs, domains, legacyDomains }) {
   const legacy = app['android:fullBackupContent'];
   const legacyFile = legacy && resolve(legacy);
   if (!legacyFile) problems.push('no full-backup rules (Android 11 and earlier)');
-  else sections.push({ name: 'full-backup-content', section: (await readXml(legacyFile))['full-backup-content'], domains: legacyDomains });
+  else
+    sections.push({
+      name: 'full-backup-content',
+      section: (await readXml(legacyFile))['full-backup-content'],
+      domains: legacyDomains,
+    });
   for (const { name, section, domains: wanted } of sections) {
     if (list(section?.include).length > 0) problems.push(`<${name}> includes data`);
     const excluded = new Set(
@@ -420,7 +425,8 @@ function findSecretsInBuild(bytes, { passwords, publicValues = PUBLIC_VALUES }) 
   const wideShifted = bytes.subarray(1).toString('utf16le');
   for (const password of passwords) {
     if (publicValues[password]) continue;
-    if ([latin, wide, wideShifted].some((text) => text.includes(password))) found.push(`the demo password "${password}"`);
+    if ([latin, wide, wideShifted].some((text) => text.includes(password)))
+      found.push(`the demo password "${password}"`);
   }
   for (const [shape, what] of SECRET_SHAPES) if (shape.test(latin)) found.push(what);
   return found;

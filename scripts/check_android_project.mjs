@@ -82,10 +82,7 @@ async function main() {
     const gradle = readFileSync(join(androidRoot, 'app', 'build.gradle'), 'utf8');
     const appPackage = /namespace\s+['"]([\w.]+)['"]/.exec(gradle)?.[1] ?? null;
     const libraries = (await Promise.all(libraryDirs.map((dir) => gate.libraryManifests(dir)))).flat();
-    const resourceDirs = [
-      join(main, 'res'),
-      ...libraryDirs.map((dir) => join(dir, 'src', 'main', 'res')),
-    ];
+    const resourceDirs = [join(main, 'res'), ...libraryDirs.map((dir) => join(dir, 'src', 'main', 'res'))];
     const readme = readFileSync(join(root, 'README.md'), 'utf8');
     const passwords = gate.readmeDemoPasswords(readme);
     const sources = gate.findFiles(join(root, 'src'), (n) => /\.tsx?$/.test(n) && !n.includes('.test.'));
@@ -110,7 +107,8 @@ async function main() {
         merged: gate.mergedPermissions({ manifest, libraries }),
         documented: gate.readmePermissions(readme),
       }),
-      'minimum SDK': minSdk != null && minSdk >= MIN_SDK ? [] : [`minimum SDK ${minSdk ?? 'unknown'}, below ${MIN_SDK}`],
+      'minimum SDK':
+        minSdk != null && minSdk >= MIN_SDK ? [] : [`minimum SDK ${minSdk ?? 'unknown'}, below ${MIN_SDK}`],
       'public settings': gate.checkPublicSettings({ env: { ...gate.readEnvFiles(root), ...process.env }, passwords }),
       'URL schemes': gate.checkSchemes({ manifest, handlesLinks: gate.sourcesHandleLinks(sources) }),
     };

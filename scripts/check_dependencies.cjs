@@ -27,7 +27,8 @@ function checkPinned(pkg, lock) {
   const root = lock.packages?.[''] ?? {};
   for (const field of ['dependencies', 'devDependencies', 'optionalDependencies']) {
     for (const [name, range] of Object.entries(pkg[field] ?? {})) {
-      if (root[field]?.[name] !== range) problems.push(`${name}: package.json and the lock file differ (run npm install)`);
+      if (root[field]?.[name] !== range)
+        problems.push(`${name}: package.json and the lock file differ (run npm install)`);
       const entry = lock.packages?.[`node_modules/${name}`];
       if (!entry) {
         problems.push(`${name}: not in the lock file`);
@@ -36,7 +37,8 @@ function checkPinned(pkg, lock) {
       if (!EXACT.test(entry.version ?? '') || !entry.integrity)
         problems.push(`${name}: the lock file gives no exact version with its integrity`);
       else if (satisfies(entry.version, range) === null) problems.push(`${name}: "${range}" is neither exact nor ~/^`);
-      else if (!satisfies(entry.version, range)) problems.push(`${name}: the lock's ${entry.version} is not "${range}"`);
+      else if (!satisfies(entry.version, range))
+        problems.push(`${name}: the lock's ${entry.version} is not "${range}"`);
     }
   }
   for (const [at, entry] of Object.entries(lock.packages ?? {})) {
@@ -60,10 +62,12 @@ function checkInstallScripts(allowScripts, installed) {
     if (nativeBuild && !found.includes('install')) found.push('install (binding.gyp)');
     if (found.length === 0 && !flagged) continue;
     withScripts.add(name);
-    if (!(name in allowScripts)) problems.push(`${name} runs ${found.join(', ') || 'an install script'} and is not in allowScripts`);
+    if (!(name in allowScripts))
+      problems.push(`${name} runs ${found.join(', ') || 'an install script'} and is not in allowScripts`);
   }
   for (const [name, allowed] of Object.entries(allowScripts)) {
-    if (allowed === true && !withScripts.has(name)) problems.push(`${name} is allowed an install script it no longer has`);
+    if (allowed === true && !withScripts.has(name))
+      problems.push(`${name} is allowed an install script it no longer has`);
   }
   return problems;
 }
