@@ -10,9 +10,7 @@ const KEY_LENGTH = 32;
 
 function scryptAsync(password: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    scrypt(password, u8(salt), KEY_LENGTH, { N: n, r, p, maxmem: 64 * 1024 * 1024 }, (err, key) =>
-      err ? reject(err) : resolve(key),
-    );
+    scrypt(password, u8(salt), KEY_LENGTH, { N: n, r, p, maxmem: 64 * 1024 * 1024 }, (err, key) => (err ? reject(err) : resolve(key)));
   });
 }
 
@@ -87,8 +85,7 @@ const MAX_ADDRESS_FAILURES = 30;
 /** Databases written before failures carried their address get the column. */
 export function ensureLoginFailureSchema(db: Db): void {
   const columns = db.prepare('PRAGMA table_info(login_failures)').all() as { name: string }[];
-  if (!columns.some((c) => c.name === 'address'))
-    db.exec("ALTER TABLE login_failures ADD COLUMN address TEXT NOT NULL DEFAULT ''");
+  if (!columns.some((c) => c.name === 'address')) db.exec("ALTER TABLE login_failures ADD COLUMN address TEXT NOT NULL DEFAULT ''");
 }
 
 export type SignInAttempt = { allowed: true; attemptId: number } | { allowed: false; retryAfterSeconds: number };
@@ -105,37 +102,27 @@ export function beginSignIn(db: Db, tenantId: number, login: string, address: st
     const since = new Date(now.getTime() - WINDOW_MS).toISOString();
     db.prepare('DELETE FROM login_failures WHERE at <= ?').run(since);
     const pair = db
-      .prepare(
-        'SELECT COUNT(*) AS n, MIN(at) AS first FROM login_failures WHERE tenant_id = ? AND login = ? AND address = ?',
-      )
+      .prepare('SELECT COUNT(*) AS n, MIN(at) AS first FROM login_failures WHERE tenant_id = ? AND login = ? AND address = ?')
       .get(tenantId, login, address) as { n: number; first: string | null };
     const fromAddress = db
       .prepare('SELECT COUNT(*) AS n, MIN(at) AS first FROM login_failures WHERE tenant_id = ? AND address = ?')
       .get(tenantId, address) as { n: number; first: string | null };
-    const blocking = [
-      pair.n >= MAX_FAILURES ? pair.first : null,
-      fromAddress.n >= MAX_ADDRESS_FAILURES ? fromAddress.first : null,
-    ].filter((at): at is string => at !== null);
+    const blocking = [pair.n >= MAX_FAILURES ? pair.first : null, fromAddress.n >= MAX_ADDRESS_FAILURES ? fromAddress.first : null].filter(
+      (at): at is string => at !== null,
+    );
     if (blocking.length > 0) {
       // Free again once the oldest counted failure leaves the window.
       const until = Math.max(...blocking.map((at) => new Date(at).getTime() + WINDOW_MS));
       return { allowed: false, retryAfterSeconds: Math.max(1, Math.ceil((until - now.getTime()) / 1000)) };
     }
-    const info = db
-      .prepare('INSERT INTO login_failures (tenant_id, login, address, at) VALUES (?, ?, ?, ?)')
-      .run(tenantId, login, address, now.toISOString());
+    const info = db.prepare('INSERT INTO login_failures (tenant_id, login, address, at) VALUES (?, ?, ?, ?)').run(tenantId, login, address, now.toISOString());
     return { allowed: true, attemptId: Number(info.lastInsertRowid) };
   })();
 }
 
 /** A successful sign-in: its attempt and the earlier failures of that identifier from that address are forgotten. */
 export function signInSucceeded(db: Db, tenantId: number, login: string, address: string, attemptId: number): void {
-  db.prepare('DELETE FROM login_failures WHERE rowid = ? OR (tenant_id = ? AND login = ? AND address = ?)').run(
-    attemptId,
-    tenantId,
-    login,
-    address,
-  );
+  db.prepare('DELETE FROM login_failures WHERE rowid = ? OR (tenant_id = ? AND login = ? AND address = ?)').run(attemptId, tenantId, login, address);
 }
 
 /** Identifiers are compared without case and without the spaces people type inside phone numbers. */

@@ -47,8 +47,7 @@ export const localDateTime = (d: Date) => `${localDate(d)} ${pad(d.getHours())}:
 export const localTime = (d: Date) => `${pad(d.getHours())}:${pad(d.getMinutes())}`;
 /** ISO weekday, Monday 1 to Sunday 7. */
 export const isoWeekday = (d: Date) => ((d.getDay() + 6) % 7) + 1;
-export const addDays = (d: Date, days: number) =>
-  new Date(d.getFullYear(), d.getMonth(), d.getDate() + days, d.getHours(), d.getMinutes());
+export const addDays = (d: Date, days: number) => new Date(d.getFullYear(), d.getMonth(), d.getDate() + days, d.getHours(), d.getMinutes());
 
 export const DAY_NAMES = ['lundi', 'mardi', 'mercredi', 'jeudi', 'vendredi', 'samedi', 'dimanche'];
 
@@ -113,20 +112,17 @@ export interface NotificationInput {
 }
 
 export function notify(ctx: ServerContext, userIds: Iterable<number>, n: NotificationInput): void {
-  const stmt = ctx.db.prepare(
-    'INSERT INTO notifications (user_id, student_id, type, title, message, read, created_at) VALUES (?, ?, ?, ?, ?, 0, ?)',
-  );
+  const stmt = ctx.db.prepare('INSERT INTO notifications (user_id, student_id, type, title, message, read, created_at) VALUES (?, ?, ?, ?, ?, 0, ?)');
   const at = ctx.now().toISOString();
   for (const id of new Set(userIds)) stmt.run(id, n.studentId ?? null, n.type, n.title, n.message, at);
 }
 
 /** The user accounts that follow a student: the student's own account and the parents'. */
 function followersOf(db: Db, studentId: number): { parents: number[]; student: number[] } {
-  const parents = (
-    db.prepare('SELECT parent_id FROM parent_children WHERE student_id = ?').all(studentId) as { parent_id: number }[]
-  ).map((r) => r.parent_id);
-  const own = db.prepare('SELECT user_id FROM students WHERE id = ? AND user_id IS NOT NULL').get(studentId) as
-    { user_id: number } | undefined;
+  const parents = (db.prepare('SELECT parent_id FROM parent_children WHERE student_id = ?').all(studentId) as { parent_id: number }[]).map(
+    (r) => r.parent_id,
+  );
+  const own = db.prepare('SELECT user_id FROM students WHERE id = ? AND user_id IS NOT NULL').get(studentId) as { user_id: number } | undefined;
   return { parents, student: own ? [own.user_id] : [] };
 }
 

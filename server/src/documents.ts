@@ -85,8 +85,7 @@ export function schoolEmblem(size: number, primary: string, secondary: string): 
     const u = (x - c) / (size / 2);
     const v = (y - c) / (size / 2);
     // two pages of a book, slightly tilted towards the spine
-    const page =
-      Math.abs(u) > 0.04 && Math.abs(u) < 0.5 && v > -0.3 + Math.abs(u) * 0.2 && v < 0.32 + Math.abs(u) * 0.2;
+    const page = Math.abs(u) > 0.04 && Math.abs(u) < 0.5 && v > -0.3 + Math.abs(u) * 0.2 && v < 0.32 + Math.abs(u) * 0.2;
     return page ? white : p;
   });
 }
@@ -95,7 +94,7 @@ export function schoolEmblem(size: number, primary: string, secondary: string): 
 export function exercisePicture(width: number, height: number, accent: string): Buffer {
   const a = hexToRgb(accent);
   return drawPng(width, height, (x, y) => {
-    const curve = height - 20 - (x / width) ** 2 * (height - 40);
+    const curve = height - 20 - ((x / width) ** 2) * (height - 40);
     if (Math.abs(y - curve) < 2.5) return a;
     if (x % 20 === 0 || y % 20 === 0) return [203, 213, 225];
     return [248, 250, 252];
@@ -109,18 +108,7 @@ function pdfString(s: string): string {
   let out = '';
   for (const ch of s) {
     const code = ch.codePointAt(0) ?? 63;
-    const byte =
-      code < 256
-        ? code
-        : ch === '€'
-          ? 0x80
-          : ch === '’'
-            ? 0x27
-            : ch === '…'
-              ? 0x2e
-              : ch === '–' || ch === '—'
-                ? 0x2d
-                : 63;
+    const byte = code < 256 ? code : ch === '€' ? 0x80 : ch === '’' ? 0x27 : ch === '…' ? 0x2e : ch === '–' || ch === '—' ? 0x2d : 63;
     const c = String.fromCharCode(byte);
     out += c === '(' || c === ')' || c === '\\' ? `\\${c}` : c;
   }
@@ -272,18 +260,12 @@ function safeFileName(name: string, fallback: string): string {
 }
 
 /** Checks an uploaded file's extension against the allowed kinds and its first bytes against the extension. */
-export function checkUpload(
-  fileName: string,
-  data: Buffer,
-  allowed: readonly FileKind[],
-): { name: string; mime: string } | string {
+export function checkUpload(fileName: string, data: Buffer, allowed: readonly FileKind[]): { name: string; mime: string } | string {
   const name = safeFileName(fileName, 'fichier');
   const ext = name.includes('.') ? name.split('.').pop()!.toLowerCase() : '';
   const type = EXTENSIONS[ext];
   if (!type || !allowed.includes(type.kind)) {
-    return allowed.length === IMAGE_OR_PDF.length
-      ? 'Type de fichier non accepté (PDF ou image attendu).'
-      : 'Type de fichier non accepté.';
+    return allowed.length === IMAGE_OR_PDF.length ? 'Type de fichier non accepté (PDF ou image attendu).' : 'Type de fichier non accepté.';
   }
   if (data.length === 0) return 'Le fichier est vide.';
   if (!contentMatches(type.kind, data)) return 'Le contenu du fichier ne correspond pas à son extension.';

@@ -13,11 +13,7 @@ interface Fault {
   remaining: number | null;
 }
 
-const API_PREFIXES = [
-  /^\/schools\/[^/]+\/api\/v1\/mobile\/(.*)$/,
-  /^\/secondary\/api\/v1\/mobile\/(.*)$/,
-  /^\/api\/v1\/mobile\/(.*)$/,
-];
+const API_PREFIXES = [/^\/schools\/[^/]+\/api\/v1\/mobile\/(.*)$/, /^\/secondary\/api\/v1\/mobile\/(.*)$/, /^\/api\/v1\/mobile\/(.*)$/];
 
 /** The request's path after its API base ("parent/children", "tenant/lookup"), or the whole path. */
 function apiPath(url: string): string {
@@ -65,9 +61,7 @@ export function registerFaults(app: FastifyInstance): void {
         return reply
           .code(200)
           .type('text/html; charset=utf-8')
-          .send(
-            '<!DOCTYPE html><html><head><title>Maintenance</title></head><body><h1>Service en maintenance</h1></body></html>',
-          );
+          .send('<!DOCTYPE html><html><head><title>Maintenance</title></head><body><h1>Service en maintenance</h1></body></html>');
       case 'drop':
         reply.hijack();
         req.raw.socket.destroy();

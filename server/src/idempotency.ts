@@ -49,23 +49,18 @@ export function registerIdempotency(api: FastifyInstance, ctx: ServerContext): v
     const now = ctx.now();
     // Claimed in one synchronous step: two copies arriving together cannot both pass.
     const claimed = db.transaction(() => {
-      db.prepare('DELETE FROM client_requests WHERE created_at < ?').run(
-        new Date(now.getTime() - KEEP_MS).toISOString(),
-      );
-      const row = db
-        .prepare(
-          'SELECT status, body, created_at FROM client_requests WHERE tenant_id = ? AND user_id = ? AND request_id = ?',
-        )
-        .get(...key) as { status: number | null; body: string | null; created_at: string } | undefined;
+      db.prepare('DELETE FROM client_requests WHERE created_at < ?').run(new Date(now.getTime() - KEEP_MS).toISOString());
+      const row = db.prepare('SELECT status, body, created_at FROM client_requests WHERE tenant_id = ? AND user_id = ? AND request_id = ?').get(...key) as
+        | { status: number | null; body: string | null; created_at: string }
+        | undefined;
       // A claim whose answer never came (the server stopped meanwhile) applied nothing that was kept.
-      const abandoned =
-        row && row.status === null && row.created_at < new Date(now.getTime() - ABANDONED_MS).toISOString();
+      const abandoned = row && row.status === null && row.created_at < new Date(now.getTime() - ABANDONED_MS).toISOString();
       if (row && !abandoned) return row;
-      if (abandoned)
-        db.prepare('DELETE FROM client_requests WHERE tenant_id = ? AND user_id = ? AND request_id = ?').run(...key);
-      db.prepare(
-        'INSERT INTO client_requests (tenant_id, user_id, request_id, status, body, created_at) VALUES (?, ?, ?, NULL, NULL, ?)',
-      ).run(...key, now.toISOString());
+      if (abandoned) db.prepare('DELETE FROM client_requests WHERE tenant_id = ? AND user_id = ? AND request_id = ?').run(...key);
+      db.prepare('INSERT INTO client_requests (tenant_id, user_id, request_id, status, body, created_at) VALUES (?, ?, ?, NULL, NULL, ?)').run(
+        ...key,
+        now.toISOString(),
+      );
       return null;
     })();
     if (claimed === null) {
@@ -94,9 +89,11 @@ export function registerIdempotency(api: FastifyInstance, ctx: ServerContext): v
       // Nothing was applied (or nothing can be replayed): the next copy is handled afresh.
       db.prepare('DELETE FROM client_requests WHERE tenant_id = ? AND user_id = ? AND request_id = ?').run(...key);
     } else {
-      db.prepare(
-        'UPDATE client_requests SET status = ?, body = ? WHERE tenant_id = ? AND user_id = ? AND request_id = ?',
-      ).run(reply.statusCode, payload, ...key);
+      db.prepare('UPDATE client_requests SET status = ?, body = ? WHERE tenant_id = ? AND user_id = ? AND request_id = ?').run(
+        reply.statusCode,
+        payload,
+        ...key,
+      );
     }
     return payload;
   });

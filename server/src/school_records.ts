@@ -38,14 +38,7 @@ export function timetableOf(db: Db, tenant: Tenant, groupeId: number): Record<st
        JOIN teachings t ON t.id = se.teaching_id JOIN matieres m ON m.id = t.matiere_id JOIN users u ON u.id = t.teacher_id
        WHERE t.groupe_id = ? ORDER BY se.day, se.start_time`,
     )
-    .all(groupeId) as {
-    day: number;
-    start_time: string;
-    end_time: string;
-    salle: string;
-    matiere: string;
-    teacher: string;
-  }[];
+    .all(groupeId) as { day: number; start_time: string; end_time: string; salle: string; matiere: string; teacher: string }[];
   const keys = DAY_KEYS[tenant.legacy_shapes ? 'capitalised' : 'mixed'];
   const out: Record<string, Record<string, string>[]> = {};
   for (let d = 1; d <= 6; d++) out[keys[d - 1]] = [];
@@ -54,13 +47,7 @@ export function timetableOf(db: Db, tenant: Tenant, groupeId: number): Record<st
     out[key] ??= [];
     out[key].push(
       tenant.legacy_shapes
-        ? {
-            heure_debut: r.start_time,
-            heure_fin: r.end_time,
-            matiere: r.matiere,
-            professeur: r.teacher,
-            salle: r.salle,
-          }
+        ? { heure_debut: r.start_time, heure_fin: r.end_time, matiere: r.matiere, professeur: r.teacher, salle: r.salle }
         : {
             start_time: r.start_time,
             end_time: r.end_time,
@@ -77,12 +64,7 @@ export function timetableOf(db: Db, tenant: Tenant, groupeId: number): Record<st
 
 const SUBMISSION_LABEL: Record<string, string> = { submitted: 'Remis', late: 'Remis en retard' };
 
-export function homeworkOf(
-  req: FastifyRequest,
-  ctx: ServerContext,
-  tenant: Tenant,
-  student: StudentRow,
-): Record<string, unknown>[] {
+export function homeworkOf(req: FastifyRequest, ctx: ServerContext, tenant: Tenant, student: StudentRow): Record<string, unknown>[] {
   const rows = ctx.db
     .prepare(
       `SELECT h.*, m.name AS matiere, u.name AS teacher, sb.status AS sub_status, sb.description AS sub_description, sb.submitted_at
@@ -117,11 +99,7 @@ export function homeworkOf(
       is_overdue: !handedIn && h.due_date < today,
       is_submitted: handedIn,
       submission: handedIn
-        ? {
-            status: SUBMISSION_LABEL[h.sub_status ?? 'submitted'],
-            submitted_at: h.submitted_at ?? '',
-            description: h.sub_description ?? '',
-          }
+        ? { status: SUBMISSION_LABEL[h.sub_status ?? 'submitted'], submitted_at: h.submitted_at ?? '', description: h.sub_description ?? '' }
         : null,
       attachment_url: h.null_attachment_text ? 'null' : fileUrl(req, tenant, h.attachment_file_id, ctx.db),
     };
@@ -245,14 +223,7 @@ export function remarksOf(db: Db, studentId: number): Record<string, unknown>[] 
       `SELECT r.id, r.type, r.content, r.matiere, r.date, u.name AS teacher FROM remarks r JOIN users u ON u.id = r.teacher_id
        WHERE r.student_id = ? ORDER BY r.date DESC, r.id DESC`,
     )
-    .all(studentId) as {
-    id: number;
-    type: string;
-    content: string;
-    matiere: string | null;
-    date: string;
-    teacher: string;
-  }[];
+    .all(studentId) as { id: number; type: string; content: string; matiere: string | null; date: string; teacher: string }[];
   return rows.map((r) => ({
     id: r.id,
     type: r.type,
@@ -266,9 +237,7 @@ export function remarksOf(db: Db, studentId: number): Record<string, unknown>[] 
 }
 
 export function feesOf(req: FastifyRequest, db: Db, tenant: Tenant, studentId: number) {
-  const inst = db
-    .prepare('SELECT * FROM fee_installments WHERE student_id = ? ORDER BY due_date, id')
-    .all(studentId) as {
+  const inst = db.prepare('SELECT * FROM fee_installments WHERE student_id = ? ORDER BY due_date, id').all(studentId) as {
     id: number;
     type_name: string;
     amount_due: number;
@@ -276,9 +245,7 @@ export function feesOf(req: FastifyRequest, db: Db, tenant: Tenant, studentId: n
     due_date: string;
     status: string | null;
   }[];
-  const pays = db
-    .prepare('SELECT * FROM payments WHERE student_id = ? ORDER BY paid_at DESC, id DESC')
-    .all(studentId) as {
+  const pays = db.prepare('SELECT * FROM payments WHERE student_id = ? ORDER BY paid_at DESC, id DESC').all(studentId) as {
     id: number;
     receipt_number: string;
     rubrique: string;
@@ -312,19 +279,9 @@ export function feesOf(req: FastifyRequest, db: Db, tenant: Tenant, studentId: n
   }));
   const remaining = total - paid;
   if (tenant.legacy_shapes) {
-    return {
-      success: true,
-      summary: { total_due: total, total_paid: paid, balance: remaining },
-      installments,
-      payments,
-    };
+    return { success: true, summary: { total_due: total, total_paid: paid, balance: remaining }, installments, payments };
   }
-  return {
-    success: true,
-    summary: { total_amount: total, total_paid: paid, total_remaining: remaining },
-    installments,
-    transactions: payments,
-  };
+  return { success: true, summary: { total_amount: total, total_paid: paid, total_remaining: remaining }, installments, transactions: payments };
 }
 
 export function busOf(db: Db, student: StudentRow): Record<string, unknown> | null {
@@ -361,12 +318,7 @@ export function busOf(db: Db, student: StudentRow): Record<string, unknown> | nu
     location:
       r.latitude === null
         ? null
-        : {
-            latitude: r.latitude,
-            longitude: r.longitude,
-            speed: Math.round((r.speed ?? 0) * 10) / 10,
-            last_updated: r.updated_at,
-          },
+        : { latitude: r.latitude, longitude: r.longitude, speed: Math.round((r.speed ?? 0) * 10) / 10, last_updated: r.updated_at },
   };
   return bus;
 }
@@ -405,13 +357,7 @@ function unreadOfTypes(db: Db, userId: number, studentId: number, types: string[
   return row.n;
 }
 
-export function parentOverview(
-  req: FastifyRequest,
-  ctx: ServerContext,
-  tenant: Tenant,
-  parentId: number,
-  s: StudentRow,
-) {
+export function parentOverview(req: FastifyRequest, ctx: ServerContext, tenant: Tenant, parentId: number, s: StudentRow) {
   const { rows, stats } = attendanceOf(ctx.db, s.id);
   const marks = markRows(ctx.db, s.id);
   const average = weightedAverage(marks);
@@ -424,12 +370,7 @@ export function parentOverview(
     full_name: s.full_name,
     classe: s.groupe,
     niveau: s.niveau,
-    stats: {
-      attendance_rate: rate,
-      estimated_average: average,
-      total_absences: stats.total_absences,
-      total_delays: stats.total_delays,
-    },
+    stats: { attendance_rate: rate, estimated_average: average, total_absences: stats.total_absences, total_delays: stats.total_delays },
     average_mark: average,
     absences_count: Math.round(absentRows.reduce((h, r) => h + hoursBetween(r.start_time, r.end_time), 0) * 10) / 10,
     retards_count: stats.total_delays,
@@ -458,8 +399,8 @@ export function studentOverview(ctx: ServerContext, s: StudentRow) {
 
 /** Today's check-in status of each passenger, "waiting" when none was recorded. */
 export function todaysBoarding(db: Db, studentId: number, now: Date): string {
-  const row = db
-    .prepare('SELECT status FROM checkins WHERE student_id = ? AND date = ?')
-    .get(studentId, localDate(now)) as { status: string } | undefined;
+  const row = db.prepare('SELECT status FROM checkins WHERE student_id = ? AND date = ?').get(studentId, localDate(now)) as
+    | { status: string }
+    | undefined;
   return row?.status ?? 'waiting';
 }

@@ -41,9 +41,7 @@ export function registerTenantScope(api: FastifyInstance, ctx: ServerContext): v
     const header = req.headers['x-tenant-code'];
     const claimed = Array.isArray(header) ? header[0] : header;
     if (claimed !== undefined && claimed.trim() !== '' && claimed.trim().toLowerCase() !== tenant.code.toLowerCase()) {
-      return reply
-        .code(400)
-        .send({ success: false, message: "Le code d'établissement ne correspond pas à ce serveur." });
+      return reply.code(400).send({ success: false, message: "Le code d'établissement ne correspond pas à ce serveur." });
     }
     req.tenant = tenant;
     const config = req.routeOptions.config;
@@ -53,10 +51,8 @@ export function registerTenantScope(api: FastifyInstance, ctx: ServerContext): v
     const m = /^Bearer\s+(\S+)$/i.exec(auth);
     const user = m ? userForToken(ctx.db, m[1], ctx.now()) : null;
     // A token opens only its own school.
-    if (!m || !user || user.tenant_id !== tenant.id)
-      return reply.code(401).send({ success: false, message: SESSION_EXPIRED });
-    if (config.role && user.role !== config.role)
-      return reply.code(403).send({ success: false, message: 'Accès réservé à un autre profil.' });
+    if (!m || !user || user.tenant_id !== tenant.id) return reply.code(401).send({ success: false, message: SESSION_EXPIRED });
+    if (config.role && user.role !== config.role) return reply.code(403).send({ success: false, message: 'Accès réservé à un autre profil.' });
     req.user = user;
     req.token = m[1];
     if (/^multipart\//i.test(req.headers['content-type'] ?? '') && !config.multipart) {
@@ -79,9 +75,7 @@ export async function readForm(req: FastifyRequest): Promise<{ fields: Json; fil
   const fields: Json = {};
   let file: UploadedFile | null = null;
   try {
-    for await (const part of req.parts({
-      limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 30, fieldSize: 64 * 1024, parts: 32 },
-    })) {
+    for await (const part of req.parts({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 30, fieldSize: 64 * 1024, parts: 32 } })) {
       if (part.type === 'file') {
         const data = await part.toBuffer();
         if (part.filename) file = { field: part.fieldname, name: part.filename, data };
@@ -92,18 +86,13 @@ export async function readForm(req: FastifyRequest): Promise<{ fields: Json; fil
   } catch (err) {
     // Size and count limits keep their own answers; a form that cannot be read is the client's fault.
     const code = (err as { code?: string }).code ?? '';
-    if (
-      err instanceof HttpError ||
-      ['FST_REQ_FILE_TOO_LARGE', 'FST_FILES_LIMIT', 'FST_PARTS_LIMIT', 'FST_FIELDS_LIMIT'].includes(code)
-    )
-      throw err;
+    if (err instanceof HttpError || ['FST_REQ_FILE_TOO_LARGE', 'FST_FILES_LIMIT', 'FST_PARTS_LIMIT', 'FST_FIELDS_LIMIT'].includes(code)) throw err;
     throw new HttpError(400, 'Formulaire invalide.');
   }
   return { fields, file };
 }
 
 export function requireFileField(file: UploadedFile | null, allowed: string[]): UploadedFile | null {
-  if (file && !allowed.includes(file.field))
-    throw new HttpError(422, `Champ de fichier inattendu : ${allowed.join(' ou ')} attendu.`);
+  if (file && !allowed.includes(file.field)) throw new HttpError(422, `Champ de fichier inattendu : ${allowed.join(' ou ')} attendu.`);
   return file;
 }

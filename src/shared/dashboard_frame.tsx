@@ -198,7 +198,8 @@ export function DashboardAppBar({
   dark = false,
   barColor,
 }: DashboardAppBarProps) {
-  const { color, unreadCount, stillShown, _fetchUnreadNotifCount, _logout, _confirmLogout, _beforeSessionEnds } = frame;
+  const { color, unreadCount, stillShown, _fetchUnreadNotifCount, _logout, _confirmLogout, _beforeSessionEnds } =
+    frame;
   const badge = bellBadgeText(unreadCount);
   const white = '#FFFFFF';
 

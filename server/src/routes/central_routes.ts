@@ -19,10 +19,7 @@ function lookup(ctx: ServerContext, q: Json): Tenant | undefined {
   const raw = typeof q.code === 'string' ? q.code : typeof q.domain === 'string' ? q.domain : '';
   const code = raw.trim();
   if (code === '' || code.length > 255) return undefined;
-  return (
-    (ctx.db.prepare('SELECT * FROM tenants WHERE code = ? OR domain = ?').get(code, hostOf(code)) as
-      Tenant | undefined) ?? undefined
-  );
+  return (ctx.db.prepare('SELECT * FROM tenants WHERE code = ? OR domain = ?').get(code, hostOf(code)) as Tenant | undefined) ?? undefined;
 }
 
 const versionParts = (v: string) => {
@@ -46,12 +43,7 @@ export function centralRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (!tenant) return reply.code(404).send({ success: false, message: 'Établissement introuvable.' });
     return {
       success: true,
-      tenant: {
-        code: tenant.code,
-        name: tenant.name,
-        api_base_url: tenantApiBase(req, tenant.code),
-        domain: tenant.domain,
-      },
+      tenant: { code: tenant.code, name: tenant.name, api_base_url: tenantApiBase(req, tenant.code), domain: tenant.domain },
     };
   };
   app.get('/api/v1/mobile/tenant/lookup', lookupHandler);
@@ -82,10 +74,7 @@ export function centralRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const data = makeZip([
       {
         name: 'README.txt',
-        data: Buffer.from(
-          `Kalvoria ${offered.version} (build ${offered.code}) - paquet de démonstration.\n${offered.notes}\n`,
-          'utf8',
-        ),
+        data: Buffer.from(`Kalvoria ${offered.version} (build ${offered.code}) - paquet de démonstration.\n${offered.notes}\n`, 'utf8'),
       },
     ]);
     return reply

@@ -1,14 +1,6 @@
 // Sign-in, branding, notifications, announcements and push tokens: the routes every role shares.
 import type { FastifyInstance } from 'fastify';
-import {
-  beginSignIn,
-  createSession,
-  decoy,
-  ensureLoginFailureSchema,
-  normalizeLogin,
-  signInSucceeded,
-  verifyPassword,
-} from '../auth';
+import { beginSignIn, createSession, decoy, ensureLoginFailureSchema, normalizeLogin, signInSucceeded, verifyPassword } from '../auth';
 import { fileUrl, schoolSite, timeAgo, type ServerContext } from '../context';
 import { bodyObject, notFound, pathId, text } from '../http';
 import type { Role } from '../tenant_scope';
@@ -35,9 +27,7 @@ export function commonRoutes(api: FastifyInstance, ctx: ServerContext): void {
     const password = typeof body.password === 'string' ? body.password : '';
     const hint = typeof body.role_hint === 'string' ? body.role_hint : '';
     if (login === '' || password === '') {
-      return reply
-        .code(422)
-        .send({ success: false, message: 'Veuillez renseigner votre identifiant et mot de passe.' });
+      return reply.code(422).send({ success: false, message: 'Veuillez renseigner votre identifiant et mot de passe.' });
     }
     if (password.length > 256) return reply.code(401).send({ success: false, message: 'Identifiants invalides.' });
     const tenant = req.tenant;
@@ -48,9 +38,7 @@ export function commonRoutes(api: FastifyInstance, ctx: ServerContext): void {
         .header('Retry-After', String(attempt.retryAfterSeconds))
         .send({ success: false, message: 'Trop de tentatives. Réessayez dans quelques minutes.' });
     }
-    const candidates = db
-      .prepare('SELECT * FROM users WHERE tenant_id = ? AND login = ?')
-      .all(tenant.id, login) as UserRow[];
+    const candidates = db.prepare('SELECT * FROM users WHERE tenant_id = ? AND login = ?').all(tenant.id, login) as UserRow[];
     // The selected role decides between accounts sharing an identifier (a parent who also drives the bus).
     candidates.sort((a, b) => Number(b.role === hint) - Number(a.role === hint));
     let user: UserRow | null = null;
@@ -66,13 +54,7 @@ export function commonRoutes(api: FastifyInstance, ctx: ServerContext): void {
     signInSucceeded(db, tenant.id, login, req.ip, attempt.attemptId);
     if (user.role === 'parent') db.prepare('UPDATE users SET has_app = 1 WHERE id = ?').run(user.id);
     const token = createSession(db, user.id, ctx.now());
-    return {
-      success: true,
-      token,
-      role: user.role,
-      user: profileOf(ctx, user),
-      must_change_password: user.must_change_password === 1,
-    };
+    return { success: true, token, role: user.role, user: profileOf(ctx, user), must_change_password: user.must_change_password === 1 };
   });
 
   api.get('/tenant/branding', { config: { public: true } }, async (req) => {
@@ -92,20 +74,9 @@ export function commonRoutes(api: FastifyInstance, ctx: ServerContext): void {
 
   api.get('/notifications', async (req) => {
     const rows = db
-      .prepare(
-        'SELECT id, type, title, message, read, created_at FROM notifications WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 100',
-      )
-      .all(req.user.id) as {
-      id: number;
-      type: string;
-      title: string;
-      message: string;
-      read: number;
-      created_at: string;
-    }[];
-    const unread = db
-      .prepare('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND read = 0')
-      .get(req.user.id) as { n: number };
+      .prepare('SELECT id, type, title, message, read, created_at FROM notifications WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 100')
+      .all(req.user.id) as { id: number; type: string; title: string; message: string; read: number; created_at: string }[];
+    const unread = db.prepare('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND read = 0').get(req.user.id) as { n: number };
     const now = ctx.now();
     return {
       success: true,
@@ -179,13 +150,13 @@ export function commonRoutes(api: FastifyInstance, ctx: ServerContext): void {
     if (req.user.role === 'parent') db.prepare('UPDATE users SET has_app = 1 WHERE id = ?').run(req.user.id);
     return { success: true, message: 'Appareil enregistré.' };
   });
+
 }
 
 /** The class groups an account is concerned by: its children's, its own, the ones it teaches. */
 function groupsOfUser(ctx: ServerContext, userId: number, role: Role): Set<number> {
   const sql: Record<Role, string> = {
-    parent:
-      'SELECT s.groupe_id AS g FROM parent_children pc JOIN students s ON s.id = pc.student_id WHERE pc.parent_id = ?',
+    parent: 'SELECT s.groupe_id AS g FROM parent_children pc JOIN students s ON s.id = pc.student_id WHERE pc.parent_id = ?',
     student: 'SELECT groupe_id AS g FROM students WHERE user_id = ?',
     teacher: 'SELECT groupe_id AS g FROM teachings WHERE teacher_id = ?',
     driver: 'SELECT NULL AS g WHERE ? IS NULL',

@@ -11,14 +11,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { Appbar, Button, ProgressBar, Text } from 'react-native-paper';
-import Animated, {
-  Easing,
-  scrollTo,
-  useAnimatedRef,
-  useDerivedValue,
-  useSharedValue,
-  withTiming,
-} from 'react-native-reanimated';
+import Animated, { Easing, scrollTo, useAnimatedRef, useDerivedValue, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { asBool, asText, type JsonObject } from '../../core/json/readers';
 import { deviceLocation } from '../../core/platform/location';
@@ -206,14 +199,7 @@ export function DriverTourScreen({ route }: ScreenProps<'DriverTourScreen'>) {
             </View>
           }
         />
-        <Button
-          mode="contained"
-          buttonColor={RED}
-          textColor="#FFFFFF"
-          compact
-          style={styles.end}
-          onPress={() => void endTour()}
-        >
+        <Button mode="contained" buttonColor={RED} textColor="#FFFFFF" compact style={styles.end} onPress={() => void endTour()}>
           Terminer
         </Button>
       </Appbar.Header>
@@ -388,11 +374,7 @@ function ModeHalf({
       accessibilityRole="tab"
       accessibilityState={{ selected: active }}
     >
-      <MaterialCommunityIcons
-        name={icon === 'cards' ? 'card-account-details' : 'map'}
-        size={18}
-        color={active ? '#FFFFFF' : MUTED}
-      />
+      <MaterialCommunityIcons name={icon === 'cards' ? 'card-account-details' : 'map'} size={18} color={active ? '#FFFFFF' : MUTED} />
       <Text style={[styles.modeText, active && styles.modeTextActive]}>{label}</Text>
     </Pressable>
   );
@@ -504,12 +486,7 @@ const TourCard = memo(function TourCard({
       </View>
       <View style={styles.identity}>
         {avatar ? (
-          <Image
-            source={{ uri: avatar }}
-            style={styles.avatar}
-            accessibilityIgnoresInvertColors
-            testID="avatar-photo"
-          />
+          <Image source={{ uri: avatar }} style={styles.avatar} accessibilityIgnoresInvertColors testID="avatar-photo" />
         ) : (
           <View style={[styles.avatar, styles.avatarLetter]}>
             <Text style={styles.avatarText}>{initialOf(passenger)}</Text>
@@ -629,14 +606,7 @@ function Toggle({ label, active, color, onPress }: { label: string; active: bool
 
 function AlertSheet({ passenger, control }: { passenger: JsonObject; control: OverlayControl<AlertType> }) {
   const button = (label: string, color: string, type: AlertType, icon: string): ReactNode => (
-    <Button
-      key={type}
-      mode="contained"
-      icon={icon}
-      buttonColor={color}
-      textColor="#FFFFFF"
-      onPress={() => control.close(type)}
-    >
+    <Button key={type} mode="contained" icon={icon} buttonColor={color} textColor="#FFFFFF" onPress={() => control.close(type)}>
       {label}
     </Button>
   );
@@ -747,14 +717,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: CARD_BORDER,
   },
-  bell: {
-    width: 34,
-    height: 34,
-    borderRadius: 17,
-    backgroundColor: AMBER,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  bell: { width: 34, height: 34, borderRadius: 17, backgroundColor: AMBER, alignItems: 'center', justifyContent: 'center' },
   toggle: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: 14, borderWidth: 1 },
   toggleText: { fontWeight: 'bold', fontSize: 13 },
   sheet: { padding: 20, gap: 12 },

@@ -194,7 +194,12 @@ export function BusLiveScreen({ route, navigation }: ScreenProps<'BusLiveScreen'
         color={primaryColor}
         onBack={() => navigation.goBack()}
         actions={
-          <Appbar.Action icon="refresh" color="#FFFFFF" accessibilityLabel="Actualiser" onPress={_refreshBusOnly} />
+          <Appbar.Action
+            icon="refresh"
+            color="#FFFFFF"
+            accessibilityLabel="Actualiser"
+            onPress={_refreshBusOnly}
+          />
         }
       />
       <OfflineBanner query={bus} />

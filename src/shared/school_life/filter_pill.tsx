@@ -43,9 +43,7 @@ export function FilterPillRow<V extends string>({
 }) {
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
-      {options.map((option) =>
-        _buildMarkFilterPill(option.label, option.value === value, () => onChange(option.value)),
-      )}
+      {options.map((option) => _buildMarkFilterPill(option.label, option.value === value, () => onChange(option.value)))}
     </ScrollView>
   );
 }
