@@ -18,7 +18,7 @@ const { DOMAINS } = require('../plugins/with_backup_rules.js');
 
 const MIN_SDK = 24;
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const env = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
+const env = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
 
 /** Copies the working tree as git sees it (tracked and new files, nothing ignored). */
 function copyProject(target) {
