@@ -7,7 +7,7 @@ import { settingsFrom, startServer } from '../../server/src/app';
 import { TEST_TOKEN_PREFIX } from '../../server/src/auth';
 import { DEMO_ACCOUNTS } from '../../server/src/seed';
 
-export const ROOT = join(__dirname, '..', '..');
+const ROOT = join(__dirname, '..', '..');
 
 /** Chromium from the setting, else the first `chromium` (or `chromium-browser`) on the PATH, else Debian's path. */
 function findChromium(): string {
