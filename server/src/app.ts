@@ -102,7 +102,14 @@ export function settingsFrom(opts: StartOptions, env: NodeJS.ProcessEnv = proces
 
 const API_PATH = /^\/(api|secondary|schools|__test__)(\/|$)/;
 
-export async function buildApp(opts: StartOptions = {}): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
+export interface RouteEntry {
+  method: string;
+  url: string;
+}
+
+export async function buildApp(
+  opts: StartOptions = {},
+): Promise<{ app: FastifyInstance; ctx: ServerContext; routes: RouteEntry[] }> {
   const db = openDatabase(opts.db ?? DEFAULT_DB_FILE);
   const pinned = opts.now ?? (process.env.KALVORIA_CLOCK ? new Date(process.env.KALVORIA_CLOCK) : null);
   const ctx: ServerContext = {
@@ -121,6 +128,11 @@ export async function buildApp(opts: StartOptions = {}): Promise<{ app: FastifyI
     trustProxy: opts.trustProxy ?? envFlag(process.env.KALVORIA_TRUST_PROXY),
   });
   app.addHook('onClose', async () => db.close());
+  // Every route with its method, for checks that must cover them all.
+  const routes: RouteEntry[] = [];
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) if (method !== 'HEAD') routes.push({ method, url: route.url });
+  });
 
   await app.register(cors, {
     origin: '*',
@@ -279,7 +291,7 @@ export async function buildApp(opts: StartOptions = {}): Promise<{ app: FastifyI
     return reply.code(404).send({ success: false, message: 'Ressource introuvable.' });
   });
 
-  return { app, ctx };
+  return { app, ctx, routes };
 }
 
 /** A file name with a 32-digit content hash (`main-<hash>.js`, `logo.<hash>.png`, `icon.<hash>@2x.png`). */
