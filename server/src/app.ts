@@ -126,6 +126,19 @@ export async function buildApp(
     logger: false,
     bodyLimit: 4 * 1024 * 1024,
     trustProxy: opts.trustProxy ?? envFlag(process.env.KALVORIA_TRUST_PROXY),
+    // Requests the HTTP parser refuses (too long an address or header, malformed) get our JSON form too.
+    clientErrorHandler: (err: NodeJS.ErrnoException, socket) => {
+      if (!socket.writable) return socket.destroy();
+      const tooLarge = err.code === 'HPE_HEADER_OVERFLOW';
+      const payload = JSON.stringify({
+        success: false,
+        message: tooLarge ? 'Adresse ou en-têtes de la requête trop longs.' : 'Requête invalide.',
+      });
+      socket.end(
+        `HTTP/1.1 ${tooLarge ? '431 Request Header Fields Too Large' : '400 Bad Request'}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+          `Content-Length: ${Buffer.byteLength(payload)}\r\nConnection: close\r\n\r\n${payload}`,
+      );
+    },
   });
   app.addHook('onClose', async () => db.close());
   // Every route with its method, for checks that must cover them all.
@@ -139,6 +152,8 @@ export async function buildApp(
     methods: ['GET', 'HEAD', 'POST', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Accept', 'Content-Type', 'Authorization', 'X-Tenant-Code'],
     maxAge: 600,
+    // An OPTIONS request that is no preflight gets an empty answer rather than a bare English text.
+    strictPreflight: false,
   });
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } });
 
