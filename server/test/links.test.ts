@@ -7,7 +7,11 @@ import { DEMO, boot, list, obj, type TestServer } from './helpers';
 const FORGED = 'evil.example:6666';
 
 /** A GET with a forged Host header (fetch would not let us set one). */
-function getWithHost(url: string, host: string, headers: Record<string, string> = {}): Promise<Record<string, unknown>> {
+function getWithHost(
+  url: string,
+  host: string,
+  headers: Record<string, string> = {},
+): Promise<Record<string, unknown>> {
   return new Promise((resolve, reject) => {
     const req = request(url, { headers: { ...headers, Host: host, Accept: 'application/json' } }, (res) => {
       let text = '';
@@ -26,7 +30,10 @@ async function handedOut(srv: TestServer, host: string): Promise<string[]> {
   const auth = { Authorization: `Bearer ${parent.token}`, 'X-Tenant-Code': 'demo' };
   const school = `${srv.url}/schools/demo/api/v1/mobile`;
   const lookup = await getWithHost(`${srv.url}/api/v1/mobile/tenant/lookup?code=demo`, host);
-  const update = await getWithHost(`${srv.url}/api/v1/mobile/app/check-update?version=0.0.1&version_code=1&package_name=com.kalvoria.global`, host);
+  const update = await getWithHost(
+    `${srv.url}/api/v1/mobile/app/check-update?version=0.0.1&version_code=1&package_name=com.kalvoria.global`,
+    host,
+  );
   const branding = obj((await getWithHost(`${school}/tenant/branding`, host, auth)).branding);
   const children = list(await getWithHost(`${school}/parent/children`, host, auth), 'children');
   const child = children[0].id;
@@ -72,7 +79,12 @@ describe('absolute addresses', () => {
   it('refuses a public address that is not a plain http(s) address', () => {
     assert.equal(publicUrlSetting(' http://10.0.0.2:8787/ '), 'http://10.0.0.2:8787');
     assert.equal(publicUrlSetting(''), null);
-    for (const bad of ['ecole.example.ma', 'ftp://ecole.example.ma', 'http://ecole.example.ma/?x=1', 'http://u:p@ecole.example.ma']) {
+    for (const bad of [
+      'ecole.example.ma',
+      'ftp://ecole.example.ma',
+      'http://ecole.example.ma/?x=1',
+      'http://u:p@ecole.example.ma',
+    ]) {
       assert.throws(() => publicUrlSetting(bad), /adresse publique invalide/, bad);
     }
   });
@@ -85,7 +97,9 @@ describe('document links', () => {
     srv = await boot({ now: new Date('2026-03-02T09:00:00Z') });
     const parent = await srv.login('demo', ...DEMO.parentOne);
     const child = list((await parent.get('parent/children')).body, 'children')[0].id;
-    receipt = new URL(String(list((await parent.get(`parent/child/${child}/fees`)).body, 'transactions')[0].receipt_url));
+    receipt = new URL(
+      String(list((await parent.get(`parent/child/${child}/fees`)).body, 'transactions')[0].receipt_url),
+    );
   });
   after(() => srv.close());
 
@@ -93,7 +107,8 @@ describe('document links', () => {
     const res = await fetch(url);
     return { status: res.status, type: res.headers.get('content-type') ?? '', body: await res.arrayBuffer() };
   };
-  const messageOf = (body: ArrayBuffer) => String((JSON.parse(new TextDecoder().decode(body)) as { message?: unknown }).message);
+  const messageOf = (body: ArrayBuffer) =>
+    String((JSON.parse(new TextDecoder().decode(body)) as { message?: unknown }).message);
 
   it('open the document as handed out, without a session', async () => {
     const res = await fetchFile(receipt);
@@ -122,7 +137,10 @@ describe('document links', () => {
   it('expire after their validity, with a French message', async () => {
     const expires = Number(receipt.searchParams.get('expires')) * 1000;
     const issued = srv.ctx.now().getTime();
-    assert.ok(expires - issued >= 3600_000 && expires - issued <= 3600_000 + 900_000, 'valid between one hour and one hour and a quarter');
+    assert.ok(
+      expires - issued >= 3600_000 && expires - issued <= 3600_000 + 900_000,
+      'valid between one hour and one hour and a quarter',
+    );
     srv.ctx.pinnedNow = new Date(expires - 1000);
     assert.equal((await fetchFile(receipt)).status, 200);
     srv.ctx.pinnedNow = new Date(expires + 1000);
