@@ -11,7 +11,7 @@ import type { PositionFix } from '../../core/platform/location.types';
 import { errorText } from '../../core/services/api_service';
 import type { RefusedWrite } from '../../core/services/offline_queue_service';
 import { LocaleService } from '../../core/services/locale_service';
-import { OfflineBanner, QueryView } from '../../core/ui/list_scaffold';
+import { ListScaffold, OfflineBanner } from '../../core/ui/list_scaffold';
 import { startPeriodic, useStillShown } from '../../core/ui/lifecycle';
 import { showMessage } from '../../core/ui/messages';
 import { Nav } from '../../core/ui/navigation';
@@ -172,6 +172,21 @@ export function DriverDashboard({ route }: ScreenProps<'DriverDashboard'>) {
     [routesQuery, passengersQuery.refreshing, _loadRoutesAndPassengers],
   );
 
+  // Only the rows on screen are mounted; a reload renders again only the rows whose record or status changed.
+  const renderPassenger = useCallback(
+    ({ item, index }: { item: JsonObject; index: number }) => (
+      <View style={styles.passengerRow}>
+        <PassengerCard
+          passenger={item}
+          index={index}
+          status={statuses.get(passengerKeyOf(item)) ?? initialStatusOf(item)}
+          onStatusChange={_updatePassengerStatus}
+        />
+      </View>
+    ),
+    [statuses, _updatePassengerStatus],
+  );
+
   return (
     <View style={styles.page}>
       <DashboardAppBar
@@ -183,58 +198,61 @@ export function DriverDashboard({ route }: ScreenProps<'DriverDashboard'>) {
         dark
         onRefresh={() => (routeId !== null ? passengersQuery.refetch() : undefined)}
       />
-      <QueryView
+      <ListScaffold
         query={listQuery}
         color={DRIVER_COLOR}
-        contentContainerStyle={styles.content}
-        emptyTitle=""
         testID="driver-dashboard"
-      >
-        <QueuedRefusalsBanner endpointPrefixes={DRIVER_WRITES} describe={_describeQueuedWrite} />
-        <TourCard
-          tracking={tour.tracking}
-          pings={tour.pings}
-          position={tour.position}
-          onToggle={tour._toggleRouteTracking}
-          onOpen={tour._openTourScreen}
-        />
-        <View style={styles.stats}>
-          {_buildDarkStatCard('account-group', '#818CF8', 'Élèves', String(studentsTotal(routes, passengers.length)))}
-          {_buildDarkStatCard('map-marker-path', '#34D399', 'Itinéraires', String(routes.length))}
-          {_buildDarkStatCard('bus', '#FBBF24', 'Véhicules', String(vehiclesTotal(routes, vehiclesCount)))}
-        </View>
-        {routes.length > 0 ? (
-          <RouteSelector
-            routes={routes}
-            selected={selectedRoute}
-            passengersCount={passengers.length}
-            onSelect={_selectRoute}
-          />
-        ) : null}
-        {passengersQuery.error != null ? (
-          passengersQuery.data === undefined ? (
-            <View style={styles.loadError} testID="passengers-error">
-              <Text style={styles.muted}>
-                {passengersQuery.offline
-                  ? LocaleService.tr('Réseau injoignable', { en: 'Network unreachable', ar: 'الشبكة غير متاحة' })
-                  : LocaleService.tr('Chargement impossible', { en: 'Could not load', ar: 'تعذر التحميل' })}
-              </Text>
-              <Button compact mode="text" textColor="#A5B4FC" onPress={() => void passengersQuery.refetch()}>
-                {LocaleService.tr('Réessayer', { en: 'Retry', ar: 'أعد المحاولة' })}
-              </Button>
+        contentContainerStyle={styles.content}
+        items={shown}
+        keyExtractor={passengerRowKey}
+        renderItem={renderPassenger}
+        // The stop number falls back to the place in the shown list: rows that moved (a search) render again.
+        extraData={shown}
+        emptyIcon="search"
+        emptyTitle="Aucun élève trouvé."
+        header={
+          <View style={styles.header}>
+            <QueuedRefusalsBanner endpointPrefixes={DRIVER_WRITES} describe={_describeQueuedWrite} />
+            <TourCard
+              tracking={tour.tracking}
+              pings={tour.pings}
+              position={tour.position}
+              onToggle={tour._toggleRouteTracking}
+              onOpen={tour._openTourScreen}
+            />
+            <View style={styles.stats}>
+              {_buildDarkStatCard('account-group', '#818CF8', 'Élèves', String(studentsTotal(routes, passengers.length)))}
+              {_buildDarkStatCard('map-marker-path', '#34D399', 'Itinéraires', String(routes.length))}
+              {_buildDarkStatCard('bus', '#FBBF24', 'Véhicules', String(vehiclesTotal(routes, vehiclesCount)))}
             </View>
-          ) : (
-            <OfflineBanner query={passengersQuery} />
-          )
-        ) : null}
-        <PassengerSection
-          shown={shown}
-          statuses={statuses}
-          searchText={searchText}
-          onSearch={setSearchText}
-          onStatusChange={_updatePassengerStatus}
-        />
-      </QueryView>
+            {routes.length > 0 ? (
+              <RouteSelector
+                routes={routes}
+                selected={selectedRoute}
+                passengersCount={passengers.length}
+                onSelect={_selectRoute}
+              />
+            ) : null}
+            {passengersQuery.error != null ? (
+              passengersQuery.data === undefined ? (
+                <View style={styles.loadError} testID="passengers-error">
+                  <Text style={styles.muted}>
+                    {passengersQuery.offline
+                      ? LocaleService.tr('Réseau injoignable', { en: 'Network unreachable', ar: 'الشبكة غير متاحة' })
+                      : LocaleService.tr('Chargement impossible', { en: 'Could not load', ar: 'تعذر التحميل' })}
+                  </Text>
+                  <Button compact mode="text" textColor="#A5B4FC" onPress={() => void passengersQuery.refetch()}>
+                    {LocaleService.tr('Réessayer', { en: 'Retry', ar: 'أعد المحاولة' })}
+                  </Button>
+                </View>
+              ) : (
+                <OfflineBanner query={passengersQuery} />
+              )
+            ) : null}
+            <PassengerSection shown={shown} searchText={searchText} onSearch={setSearchText} />
+          </View>
+        }
+      />
     </View>
   );
 }
@@ -516,18 +534,19 @@ function RouteSelector({
   );
 }
 
+function passengerRowKey(p: JsonObject, index: number): string {
+  return passengerKeyOf(p) || `p-${index}`;
+}
+
+/** The heading and the search field above the passengers. */
 function PassengerSection({
   shown,
-  statuses,
   searchText,
   onSearch,
-  onStatusChange,
 }: {
   shown: JsonObject[];
-  statuses: ReadonlyMap<string, string>;
   searchText: string;
   onSearch(text: string): void;
-  onStatusChange(passengerKey: string, status: string): Promise<void>;
 }) {
   return (
     <View style={styles.section}>
@@ -544,22 +563,6 @@ function PassengerSection({
           accessibilityLabel="Rechercher par élève, parent ou adresse..."
         />
       </View>
-      {shown.length === 0 ? (
-        <Text style={styles.empty}>Aucun élève trouvé.</Text>
-      ) : (
-        shown.map((p, index) => {
-          const key = passengerKeyOf(p);
-          return (
-            <PassengerCard
-              key={key || `p-${index}`}
-              passenger={p}
-              index={index}
-              status={statuses.get(key) ?? initialStatusOf(p)}
-              onStatusChange={onStatusChange}
-            />
-          );
-        })
-      )}
     </View>
   );
 }
@@ -618,7 +621,9 @@ const PassengerCard = memo(function PassengerCard({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: DRIVER_PAGE },
-  content: { padding: 16, gap: 16, paddingBottom: 48 },
+  content: { padding: 16, paddingBottom: 48 },
+  header: { gap: 16, paddingBottom: 6 },
+  passengerRow: { paddingTop: 10 },
   fill: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   card: { backgroundColor: CARD, borderRadius: 16, padding: 14, gap: 8, borderWidth: 1, borderColor: CARD_BORDER },
