@@ -18,7 +18,13 @@ import { Nav } from '../../core/ui/navigation';
 import type { ScreenProps } from '../../core/ui/screen';
 import { useSubmit } from '../../core/ui/use_submit';
 import { QueuedRefusalsBanner } from '../../shared/queued_refusals';
-import { DashboardAppBar, DRIVER_APP_BAR, DRIVER_COLOR, DRIVER_PAGE, useDashboardFrame } from '../../shared/dashboard_frame';
+import {
+  DashboardAppBar,
+  DRIVER_APP_BAR,
+  DRIVER_COLOR,
+  DRIVER_PAGE,
+  useDashboardFrame,
+} from '../../shared/dashboard_frame';
 import {
   addressOf,
   DEFAULT_POSITION,
@@ -221,7 +227,12 @@ export function DriverDashboard({ route }: ScreenProps<'DriverDashboard'>) {
               onOpen={tour._openTourScreen}
             />
             <View style={styles.stats}>
-              {_buildDarkStatCard('account-group', '#818CF8', 'Élèves', String(studentsTotal(routes, passengers.length)))}
+              {_buildDarkStatCard(
+                'account-group',
+                '#818CF8',
+                'Élèves',
+                String(studentsTotal(routes, passengers.length)),
+              )}
               {_buildDarkStatCard('map-marker-path', '#34D399', 'Itinéraires', String(routes.length))}
               {_buildDarkStatCard('bus', '#FBBF24', 'Véhicules', String(vehiclesTotal(routes, vehiclesCount)))}
             </View>
@@ -472,7 +483,13 @@ function TourCard({
             <Text style={styles.coordText}>{'Lat: ' + position.latitude.toFixed(4)}</Text>
             <Text style={styles.coordText}>{'Lng: ' + position.longitude.toFixed(4)}</Text>
           </View>
-          <Button mode="contained" icon="map" buttonColor={DRIVER_COLOR} textColor="#FFFFFF" onPress={() => void onOpen()}>
+          <Button
+            mode="contained"
+            icon="map"
+            buttonColor={DRIVER_COLOR}
+            textColor="#FFFFFF"
+            onPress={() => void onOpen()}
+          >
             Ouvrir Fiches & Carte GPS
           </Button>
         </>
@@ -630,10 +647,24 @@ const styles = StyleSheet.create({
   trackingCard: { backgroundColor: '#064E3B', borderColor: '#047857' },
   tourTitle: { color: TEXT, fontWeight: 'bold', letterSpacing: 0.5 },
   muted: { color: MUTED, fontSize: 12 },
-  coords: { flexDirection: 'row', justifyContent: 'space-between', backgroundColor: '#022C22', borderRadius: 10, padding: 10 },
+  coords: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    backgroundColor: '#022C22',
+    borderRadius: 10,
+    padding: 10,
+  },
   coordText: { color: '#A7F3D0', fontFamily: 'monospace', fontSize: 13 },
   stats: { flexDirection: 'row', gap: 10 },
-  statCard: { flex: 1, backgroundColor: CARD, borderRadius: 14, padding: 12, gap: 4, borderWidth: 1, borderColor: CARD_BORDER },
+  statCard: {
+    flex: 1,
+    backgroundColor: CARD,
+    borderRadius: 14,
+    padding: 12,
+    gap: 4,
+    borderWidth: 1,
+    borderColor: CARD_BORDER,
+  },
   statValue: { color: TEXT, fontSize: 22, fontWeight: 'bold' },
   statLabel: { color: MUTED, fontSize: 12 },
   section: { gap: 10 },
@@ -656,7 +687,13 @@ const styles = StyleSheet.create({
   routeChipActive: { backgroundColor: DRIVER_COLOR, borderColor: DRIVER_COLOR },
   routeName: { color: MUTED, fontWeight: '600' },
   routeNameActive: { color: '#FFFFFF' },
-  routeBadge: { backgroundColor: '#0F172A66', borderRadius: 10, paddingHorizontal: 6, minWidth: 20, alignItems: 'center' },
+  routeBadge: {
+    backgroundColor: '#0F172A66',
+    borderRadius: 10,
+    paddingHorizontal: 6,
+    minWidth: 20,
+    alignItems: 'center',
+  },
   routeBadgeText: { color: '#FFFFFF', fontSize: 11, fontWeight: 'bold' },
   search: {
     flexDirection: 'row',
@@ -670,7 +707,14 @@ const styles = StyleSheet.create({
   },
   searchInput: { flex: 1, color: TEXT, paddingVertical: 10 },
   empty: { color: MUTED, textAlign: 'center', paddingVertical: 24 },
-  avatar: { width: 42, height: 42, borderRadius: 21, backgroundColor: '#312E81', alignItems: 'center', justifyContent: 'center' },
+  avatar: {
+    width: 42,
+    height: 42,
+    borderRadius: 21,
+    backgroundColor: '#312E81',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   avatarText: { color: '#E0E7FF', fontSize: 18, fontWeight: 'bold' },
   name: { color: TEXT, fontSize: 15, fontWeight: 'bold' },
   stopBadge: { backgroundColor: '#78350F', borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3 },
@@ -681,5 +725,3 @@ const styles = StyleSheet.create({
   statusRow: { justifyContent: 'space-between' },
   loadError: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
 });
-
-
