@@ -379,7 +379,7 @@ const StudentRow = memo(function StudentRow({
   const comment = asText(student.comment);
   const files = filesOf(student.files, 'rendu');
   return (
-    <View style={styles.card}>
+    <View style={styles.card} testID="report-row">
       <Text variant="titleSmall" style={styles.bold}>
         {name}
       </Text>
