@@ -67,7 +67,7 @@ async function openCentre(n: number) {
   await screen.findAllByTestId('notification-row');
 }
 
-/** One 45-second reload of the list, as the poll does it. */
+/** One reload of the centre's list (a mark, a pull, a live alert's refresh). */
 async function reload() {
   const before = server.requests.length;
   await act(async () => {
