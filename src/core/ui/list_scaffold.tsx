@@ -108,6 +108,11 @@ export type ListScaffoldProps<T> = EmptyStateProps & {
   items: readonly T[] | null | undefined;
   renderItem: ListRenderItem<T>;
   keyExtractor: (item: T, index: number) => string;
+  /**
+   * What the rows depend on beyond their item: FlashList renders a row again
+   * only when its item, `renderItem` or this changes (not when it only moved).
+   */
+  extraData?: unknown;
   /** The colour of the loading circle and the refresh indicator. */
   color: string;
   header?: ReactElement | null;
@@ -144,6 +149,7 @@ export function ListScaffold<T>(props: ListScaffoldProps<T>) {
         data={(items ?? []) as T[]}
         renderItem={props.renderItem}
         keyExtractor={props.keyExtractor}
+        extraData={props.extraData}
         ItemSeparatorComponent={props.ItemSeparatorComponent ?? undefined}
         ListHeaderComponent={header ?? undefined}
         ListFooterComponent={footer ?? undefined}
