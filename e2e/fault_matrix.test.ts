@@ -161,3 +161,62 @@ describe('sign-in', () => {
     await page.getByText('Espace Parent').first().waitFor();
   });
 });
+
+/** Signs in through the screens and waits for the dashboard's title. */
+async function signIn(page: Page, role: 'parent' | 'student' | 'teacher' | 'driver', login: string, password: string, title: string) {
+  await toLogin(page, role);
+  await fillAndSubmit(page, login, password);
+  await page.getByText(title).first().waitFor();
+}
+
+/** The message bar's text once one with `prefix` shows. */
+async function message(page: Page, prefix: string | RegExp): Promise<string> {
+  const bar = page.getByRole('alert').filter({ hasText: prefix }).first();
+  await bar.waitFor();
+  return bar.innerText();
+}
+
+/** The faults in an order that keeps the session to the end: a 401 ends it. */
+const SESSION_LAST: readonly Fault[] = [...ALL.filter((k) => k !== '401'), '401'];
+
+describe('reads', () => {
+  it("the parent's children at start: a message for every fault; only a 401 ends the session", async () => {
+    const page = await newPage();
+    await signIn(page, 'parent', PARENT.login, PARENT.password, 'Espace Parent');
+    await page.getByText('Yassine El Amrani').first().waitFor();
+    await page.clock.install();
+    const shown: Record<string, string> = {};
+    const signedIn: Record<string, boolean> = {};
+    for (const kind of ALL) {
+      await clearCounts();
+      sentByPage.get(page)?.clear();
+      await setFault('parent/children', kind);
+      // A fresh start of the app on the same device reads the list again.
+      await page.reload();
+      await seen(page, 'GET parent/children');
+      if (kind === 'hang') await outwait(page);
+      shown[kind] = (await message(page, 'Erreur:')).replace('Erreur: Exception: ', '');
+      await sentOnce(page, 'GET parent/children', kind);
+      await clearFaults();
+      await page.reload();
+      const dashboard = page.getByText('Yassine El Amrani').first();
+      const login = page.getByRole('button', { name: 'Se Connecter' });
+      await dashboard.or(login).waitFor();
+      signedIn[kind] = await dashboard.isVisible();
+      if (!signedIn[kind]) {
+        await fillAndSubmit(page, PARENT.login, PARENT.password);
+        await dashboard.waitFor();
+      }
+    }
+    const decoding = (what: string) => `Réponse inattendue du serveur (statut 200) : ${what} au lieu d'un objet JSON.`;
+    expect(shown).toEqual({
+      '401': 'Session expirée. Veuillez vous reconnecter.',
+      ...Object.fromEntries(['403', '404', '422', '429', '500', '502', '503'].map((s) => [s, `Erreur serveur (${s})`])),
+      html: decoding('une page HTML'),
+      empty: decoding('une réponse vide'),
+      refuse: 'Serveur injoignable. Vérifiez votre connexion Internet puis réessayez.',
+      hang: 'Le serveur ne répond pas. Réessayez dans un instant.',
+    });
+    expect(signedIn).toEqual(Object.fromEntries(ALL.map((k) => [k, k !== '401'])));
+  }, 150_000);
+});
