@@ -10,7 +10,20 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openApp, startDemoServer, type AppPage, type DemoServer } from './support/harness';
 
 type Fault = '401' | '403' | '404' | '422' | '429' | '500' | '502' | '503' | 'html' | 'empty' | 'hang' | 'refuse';
-const ALL: readonly Fault[] = ['401', '403', '404', '422', '429', '500', '502', '503', 'html', 'empty', 'refuse', 'hang'];
+const ALL: readonly Fault[] = [
+  '401',
+  '403',
+  '404',
+  '422',
+  '429',
+  '500',
+  '502',
+  '503',
+  'html',
+  'empty',
+  'refuse',
+  'hang',
+];
 
 const PARENT = { login: '0611111111', password: 'parent123' };
 
@@ -53,7 +66,9 @@ const clearFaults = () => test('DELETE', 'faults');
 const clearCounts = () => test('DELETE', 'requests');
 async function count(key: string): Promise<number> {
   const { requests } = (await test('GET', 'requests')) as { requests: Record<string, number> };
-  return requests[key] ?? 0;
+  if (!key.endsWith('*')) return requests[key] ?? 0;
+  const prefix = key.slice(0, -1);
+  return Object.entries(requests).reduce((n, [k, v]) => (k.startsWith(prefix) ? n + v : n), 0);
 }
 
 /** Waits until the server has seen `n` requests of `key` (a request held by `hang` counts on arrival). */
@@ -81,7 +96,10 @@ const sentByPage = new WeakMap<Page, Map<string, number>>();
  * seen by the app), so the server may see two there.
  */
 async function sentOnce(page: Page, key: string, kind: Fault) {
-  expect({ kind, app: sentByPage.get(page)?.get(key) ?? 0 }).toEqual({ kind, app: 1 });
+  const prefix = key.endsWith('*') ? key.slice(0, -1) : null;
+  let app = 0;
+  for (const [k, v] of sentByPage.get(page) ?? []) if (prefix == null ? k === key : k.startsWith(prefix)) app += v;
+  expect({ kind, app }).toEqual({ kind, app: 1 });
   const atServer = await count(key);
   expect({ kind, atServer: kind === 'refuse' ? Math.min(atServer, 1) : atServer }).toEqual({ kind, atServer: 1 });
   sentByPage.get(page)?.clear();
@@ -90,16 +108,20 @@ async function sentOnce(page: Page, key: string, kind: Fault) {
 async function newPage(): Promise<Page> {
   const app = await openApp(browser, server);
   open.push(app);
+  watch(app.page);
+  app.page.setDefaultTimeout(20_000);
+  return app.page;
+}
+
+function watch(page: Page) {
   const sent = new Map<string, number>();
-  sentByPage.set(app.page, sent);
-  app.page.on('request', (request) => {
+  sentByPage.set(page, sent);
+  page.on('request', (request) => {
     const m = /\/api\/v1\/mobile\/([^?]*)/.exec(request.url());
     if (!m) return;
     const key = `${request.method()} ${m[1]}`;
     sent.set(key, (sent.get(key) ?? 0) + 1);
   });
-  app.page.setDefaultTimeout(20_000);
-  return app.page;
 }
 
 async function toLogin(page: Page, role: 'parent' | 'student' | 'teacher' | 'driver') {
@@ -163,7 +185,13 @@ describe('sign-in', () => {
 });
 
 /** Signs in through the screens and waits for the dashboard's title. */
-async function signIn(page: Page, role: 'parent' | 'student' | 'teacher' | 'driver', login: string, password: string, title: string) {
+async function signIn(
+  page: Page,
+  role: 'parent' | 'student' | 'teacher' | 'driver',
+  login: string,
+  password: string,
+  title: string,
+) {
   await toLogin(page, role);
   await fillAndSubmit(page, login, password);
   await page.getByText(title).first().waitFor();
@@ -218,5 +246,111 @@ describe('reads', () => {
       hang: 'Le serveur ne répond pas. Réessayez dans un instant.',
     });
     expect(signedIn).toEqual(Object.fromEntries(ALL.map((k) => [k, k !== '401'])));
+  }, 150_000);
+});
+
+const DRIVER = { login: 'chauffeur1', password: 'bus123' };
+const QUEUED_CHECKIN = "Hors-ligne : pointage mis en file d'attente (synchro auto).";
+
+/** The records waiting in the device's offline queue. */
+async function queueLength(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const raw = localStorage.getItem('kalvoria:kalvoria_offline_sync_queue');
+    if (raw == null) return 0;
+    const list = JSON.parse(raw.slice(raw.indexOf('['))) as unknown;
+    return Array.isArray(list) ? list.length : 0;
+  });
+}
+
+describe('writes through the queue, the queue flush and the polls', () => {
+  it('check-ins on a tour: kept on the phone for every failure, flushed on the timer only, then sent', async () => {
+    const app = await openApp(browser, server);
+    open.push(app);
+    const { context, page } = app;
+    page.setDefaultTimeout(20_000);
+    watch(page);
+    await context.grantPermissions(['geolocation'], { origin: server.url });
+    await context.setGeolocation({ latitude: 34.0412, longitude: -4.9931 });
+    await page.clock.install();
+    await page.reload();
+    await signIn(page, 'driver', DRIVER.login, DRIVER.password, 'Espace Chauffeurs');
+    await page.getByText('Yassine El Amrani').waitFor();
+    await page.getByRole('button', { name: 'Démarrer' }).click();
+    await page.getByText('Élève 1 sur 5').waitFor();
+
+    const outcome: Record<string, { shown: string; queued: number }> = {};
+    const cells: Fault[] = ['500', '429', '503', 'refuse', '422'];
+    for (const [i, kind] of cells.entries()) {
+      await clearCounts();
+      await setFault('driver/passenger/*', kind);
+      await page.getByTestId(`tour-card-${i}`).getByRole('button', { name: 'Absent' }).click();
+      await seen(page, 'POST driver/passenger/*');
+      const shown = await message(page, kind === '422' ? 'Erreur:' : QUEUED_CHECKIN);
+      outcome[kind] = { shown, queued: await queueLength(page) };
+      // The new mark and, before it, each one still waiting: one try each.
+      const tries = await count('POST driver/passenger/*');
+      expect({ kind, tries: tries <= (i + 1) * (kind === 'refuse' ? 2 : 1) }).toEqual({
+        kind,
+        tries: true,
+      });
+      await clearFaults();
+      await page.clock.runFor(5_000);
+    }
+    // The transient failures are kept for later and said so; a refusal is the server's answer, shown.
+    expect(outcome).toEqual({
+      '500': { shown: QUEUED_CHECKIN, queued: 1 },
+      '429': { shown: QUEUED_CHECKIN, queued: 2 },
+      '503': { shown: QUEUED_CHECKIN, queued: 3 },
+      refuse: { shown: QUEUED_CHECKIN, queued: 4 },
+      '422': { shown: 'Erreur: Exception: Données invalides.', queued: 4 },
+    });
+
+    // The flush and the notification check run on the foreground timer (every
+    // 45 s): a minute of failures costs at most one try per record and one
+    // check, whatever the failure, and loses nothing.
+    const login = page.getByRole('button', { name: 'Se Connecter' });
+    const minute: Record<string, { flushed: number; checked: number; kept: boolean; signedIn: boolean }> = {};
+    for (const kind of ['503', 'refuse', 'html', '429', '404', 'hang', '401'] as Fault[]) {
+      await setFault('driver/passenger/*', kind);
+      await setFault('notifications', kind);
+      // Nothing can be delivered from here on (a try that was already out may still land).
+      await page.clock.runFor(1_000);
+      const before = await queueLength(page);
+      await clearCounts();
+      await page.clock.runFor(60_000);
+      minute[kind] = {
+        flushed: await count('POST driver/passenger/*'),
+        checked: await count('GET notifications'),
+        kept: (await queueLength(page)) === before,
+        signedIn: true,
+      };
+      await clearFaults();
+      if (kind !== '401') continue;
+      // The screen stays as it is after a 401; the next start shows whether the session lasted.
+      await page.reload();
+      await page.getByText('Yassine El Amrani').or(login).first().waitFor();
+      minute[kind].signedIn = !(await login.isVisible());
+      expect(await queueLength(page)).toBe(before);
+    }
+    // At most two ticks of the 45 s timer fall in a minute; a reset connection may be sent twice by the browser.
+    for (const [kind, cell] of Object.entries(minute)) {
+      const factor = kind === 'refuse' ? 2 : 1;
+      expect({ kind, ...cell, flushed: cell.flushed <= 2 * 4 * factor, checked: cell.checked <= 2 * factor }).toEqual({
+        kind,
+        flushed: true,
+        checked: true,
+        kept: true,
+        signedIn: kind !== '401',
+      });
+    }
+
+    // Signed in again with the server well: the kept marks go out.
+    await fillAndSubmit(page, DRIVER.login, DRIVER.password);
+    await page.getByText('Espace Chauffeurs').first().waitFor();
+    await page.clock.runFor(45_000);
+    await page.waitForFunction(() => {
+      const raw = localStorage.getItem('kalvoria:kalvoria_offline_sync_queue') ?? '[]';
+      return (JSON.parse(raw.slice(raw.indexOf('['))) as unknown[]).length === 0;
+    });
   }, 150_000);
 });

@@ -76,9 +76,9 @@ export function useSchoolQuery<T>(
   // A session that ends under a shown screen (a 401) leaves that screen as it
   // was, with the failure that ended it; nothing more is read until the next
   // sign-in, which files its data under its own key.
-  const lastScope = useRef(scope);
-  if (scope != null) lastScope.current = scope;
-  const keyScope = lastScope.current;
+  const [lastScope, setLastScope] = useState(scope);
+  if (scope != null && scope !== lastScope) setLastScope(scope);
+  const keyScope = scope ?? lastScope;
   const shown = useScreenShown();
   const fetchRef = useRef(fetch);
   useEffect(() => {
