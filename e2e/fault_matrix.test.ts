@@ -204,8 +204,6 @@ async function message(page: Page, prefix: string | RegExp): Promise<string> {
   return bar.innerText();
 }
 
-/** The faults in an order that keeps the session to the end: a 401 ends it. */
-const SESSION_LAST: readonly Fault[] = [...ALL.filter((k) => k !== '401'), '401'];
 
 describe('reads', () => {
   it("the parent's children at start: a message for every fault; only a 401 ends the session", async () => {

@@ -118,7 +118,7 @@ export function notify(ctx: ServerContext, userIds: Iterable<number>, n: Notific
 }
 
 /** The user accounts that follow a student: the student's own account and the parents'. */
-export function followersOf(db: Db, studentId: number): { parents: number[]; student: number[] } {
+function followersOf(db: Db, studentId: number): { parents: number[]; student: number[] } {
   const parents = (db.prepare('SELECT parent_id FROM parent_children WHERE student_id = ?').all(studentId) as { parent_id: number }[]).map(
     (r) => r.parent_id,
   );

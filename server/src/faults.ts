@@ -11,7 +11,7 @@ const KINDS = [...STATUS_KINDS, 'html', 'empty', 'delay', 'hang', 'drop', 'refus
  * `ms`; `hang` never answers (the socket stays open until the faults are cleared); `drop` and
  * `refuse` close the connection before any reply (`refuse` with a reset, as a closed port does).
  */
-export type FaultKind = (typeof KINDS)[number];
+type FaultKind = (typeof KINDS)[number];
 
 const STATUS_MESSAGES: Record<(typeof STATUS_KINDS)[number], string> = {
   '401': 'Session expirée.',

@@ -119,7 +119,7 @@ export interface MarkRow {
   date: string;
 }
 
-export function markRows(db: Db, studentId: number): MarkRow[] {
+function markRows(db: Db, studentId: number): MarkRow[] {
   return db
     .prepare(
       `SELECT mk.exam_id, mk.value, mk.as_text, m.name AS matiere, m.coefficient, se.name AS semestre,
@@ -154,7 +154,7 @@ export function marksOf(db: Db, studentId: number): Record<string, unknown>[] {
 }
 
 /** Coefficient-weighted mean of a student's marks, two decimals; none without marks. */
-export function weightedAverage(rows: MarkRow[]): number | null {
+function weightedAverage(rows: MarkRow[]): number | null {
   let sum = 0;
   let weight = 0;
   for (const r of rows) {

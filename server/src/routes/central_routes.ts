@@ -5,7 +5,7 @@ import { makeZip } from '../documents';
 import type { Json } from '../http';
 
 /** "Lycee.Demo.ma", "https://massira.demo.ma/accueil" or "www.massira.demo.ma:443" all give the bare host. */
-export function hostOf(input: string): string {
+function hostOf(input: string): string {
   return input
     .trim()
     .toLowerCase()
@@ -28,7 +28,7 @@ const versionParts = (v: string) => {
 };
 
 /** True when the offered build is newer than the one asking: the three version parts first, then the build code. */
-export function isNewer(offered: { version: string; code: number }, version: string, code: number): boolean {
+function isNewer(offered: { version: string; code: number }, version: string, code: number): boolean {
   const a = versionParts(offered.version);
   const b = versionParts(version);
   for (let i = 0; i < 3; i++) if (a[i] !== b[i]) return a[i] > b[i];

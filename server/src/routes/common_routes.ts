@@ -154,7 +154,7 @@ export function commonRoutes(api: FastifyInstance, ctx: ServerContext): void {
 }
 
 /** The class groups an account is concerned by: its children's, its own, the ones it teaches. */
-export function groupsOfUser(ctx: ServerContext, userId: number, role: Role): Set<number> {
+function groupsOfUser(ctx: ServerContext, userId: number, role: Role): Set<number> {
   const sql: Record<Role, string> = {
     parent: 'SELECT s.groupe_id AS g FROM parent_children pc JOIN students s ON s.id = pc.student_id WHERE pc.parent_id = ?',
     student: 'SELECT groupe_id AS g FROM students WHERE user_id = ?',

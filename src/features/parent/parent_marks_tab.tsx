@@ -20,8 +20,6 @@ import {
 } from '../../shared/school_life/marks';
 import { EmptyText, ui } from './parent_ui';
 
-export { _buildParentGradeKpiCard } from '../../shared/school_life/grade_kpi_card';
-
 export type MarkFilters = { semester: string; type: string };
 
 type MarksTabProps = {
@@ -31,7 +29,7 @@ type MarksTabProps = {
 };
 
 /** The marks body: filters, three statistics and the marks grouped by subject. */
-export function _buildMarksTab(props: MarksTabProps) {
+function _buildMarksTab(props: MarksTabProps) {
   return <MarksTab {...props} />;
 }
 

@@ -33,7 +33,7 @@ import { useSeanceStudents } from './teacher_queries';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
-export const STATUS_LOOK: Record<
+const STATUS_LOOK: Record<
   AttendanceStatus,
   { label: string; letter: string; color: string; dark: string; icon: IconName }
 > = {
