@@ -204,7 +204,6 @@ async function message(page: Page, prefix: string | RegExp): Promise<string> {
   return bar.innerText();
 }
 
-
 describe('reads', () => {
   it("the parent's children at start: a message for every fault; only a 401 ends the session", async () => {
     const page = await newPage();
@@ -351,4 +350,58 @@ describe('writes through the queue, the queue flush and the polls', () => {
       return (JSON.parse(raw.slice(raw.indexOf('['))) as unknown[]).length === 0;
     });
   }, 150_000);
+});
+
+type Space = {
+  role: 'student' | 'teacher' | 'driver';
+  login: string;
+  password: string;
+  title: string;
+  read: string;
+  silent?: boolean;
+};
+
+describe.each<Space>([
+  {
+    role: 'student',
+    // Its loads fail silently: the hub stays with its empty texts.
+    silent: true,
+    login: 'D130000001',
+    password: 'eleve123',
+    title: 'Espace Élève',
+    read: 'student/overview',
+  },
+  {
+    role: 'teacher',
+    login: 'prof@demo.ma',
+    password: 'prof123',
+    title: 'Espace Enseignant',
+    read: 'teacher/schedule',
+  },
+  { role: 'driver', ...DRIVER, title: 'Espace Chauffeurs', read: 'driver/routes' },
+])('the $role space at start', ({ role, login, password, title, read, silent }: Space) => {
+  it(`${silent ? 'stays quiet' : 'shows the failure'} when ${read} fails, asks once, and keeps the session except on a 401`, async () => {
+    const page = await newPage();
+    await signIn(page, role, login, password, title);
+    const failure = page
+      .getByRole('alert')
+      .filter({ hasText: /Erreur|Réseau injoignable|Mise à jour impossible/ })
+      .or(page.getByTestId('load-error'))
+      .first();
+    const loginButton = page.getByRole('button', { name: 'Se Connecter' });
+    for (const kind of ['500', 'html', 'refuse', '401'] as Fault[]) {
+      await clearCounts();
+      sentByPage.get(page)?.clear();
+      await setFault(read, kind);
+      await page.reload();
+      await seen(page, `GET ${read}`);
+      if (silent) await page.getByText(title).first().waitFor();
+      else await failure.waitFor();
+      await sentOnce(page, `GET ${read}`, kind);
+      await clearFaults();
+      await page.reload();
+      await page.getByText(title).first().or(loginButton).waitFor();
+      expect({ kind, signedIn: !(await loginButton.isVisible()) }).toEqual({ kind, signedIn: kind !== '401' });
+    }
+  });
 });
