@@ -8,6 +8,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, openApp, startDemoServer, type AppPage, type DemoServer } from './support/harness';
+import { signInOverHttp } from './support/school_api';
 
 type Fault = '401' | '403' | '404' | '422' | '429' | '500' | '502' | '503' | 'html' | 'empty' | 'hang' | 'refuse';
 const ALL: readonly Fault[] = [
@@ -403,5 +404,45 @@ describe.each<Space>([
       await page.getByText(title).first().or(loginButton).waitFor();
       expect({ kind, signedIn: !(await loginButton.isVisible()) }).toEqual({ kind, signedIn: kind !== '401' });
     }
+  });
+});
+
+describe('writes sent at once', () => {
+  it('a hand-in refused or lost says so, is not shown as handed in, and goes through once the server answers', async () => {
+    const student = await signInOverHttp(server, 'demo', 'D130000001', 'eleve123', 'student');
+    const mine = (await student.get('student/homework')).homeworks as Record<string, unknown>[];
+    const item = mine.find((h) => h.submission == null && h.is_submitted !== true);
+    if (!item) throw new Error('the demo school has no pending homework for the student');
+    const title = String(item.title);
+    const page = await newPage();
+    await signIn(page, 'student', 'D130000001', 'eleve123', 'Espace Élève');
+    await page.getByRole('tab', { name: 'Devoirs' }).click();
+    const card = page.getByTestId('homework-card').filter({ hasText: title }).first();
+    await card.getByText('À faire').waitFor();
+    // The form stays open with the answer, for another try.
+    const expected: Partial<Record<Fault, string>> = {
+      '500': 'Erreur interne du serveur.',
+      '422': 'Données invalides.',
+      html: "Réponse inattendue du serveur (statut 200) : une page HTML au lieu d'un objet JSON.",
+      refuse: 'Serveur injoignable. Vérifiez votre connexion Internet puis réessayez.',
+    };
+    for (const kind of ['500', '422', 'html', 'refuse'] as Fault[]) {
+      await clearCounts();
+      sentByPage.get(page)?.clear();
+      await setFault('student/homework/*', kind);
+      if (!(await page.getByRole('button', { name: 'Envoyer mon devoir' }).isVisible())) {
+        await card.getByRole('button', { name: 'Rendre' }).click();
+        await page.getByPlaceholder('Saisissez votre texte ou explication ici...').fill('Exercices faits.');
+      }
+      await page.getByRole('button', { name: 'Envoyer mon devoir' }).click();
+      await seen(page, 'POST student/homework/*');
+      await message(page, `Erreur: Exception: ${expected[kind]}`);
+      await sentOnce(page, 'POST student/homework/*', kind);
+      await clearFaults();
+    }
+    await expect(card.getByText('À faire').count()).resolves.toBe(1);
+    await page.getByRole('button', { name: 'Envoyer mon devoir' }).click();
+    await page.getByText('Devoir envoyé avec succès !').waitFor();
+    await card.getByText('✓ Rendu').waitFor();
   });
 });
