@@ -43,7 +43,7 @@ export function centralRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (!tenant) return reply.code(404).send({ success: false, message: 'Établissement introuvable.' });
     return {
       success: true,
-      tenant: { code: tenant.code, name: tenant.name, api_base_url: tenantApiBase(req, tenant.code), domain: tenant.domain },
+      tenant: { code: tenant.code, name: tenant.name, api_base_url: tenantApiBase(ctx, req, tenant.code), domain: tenant.domain },
     };
   };
   app.get('/api/v1/mobile/tenant/lookup', lookupHandler);
@@ -61,7 +61,7 @@ export function centralRoutes(app: FastifyInstance, ctx: ServerContext): void {
       latest_version: offered.version,
       version_code: offered.code,
       release_notes: offered.notes,
-      download_url: `${origin(req)}/api/v1/mobile/app/download/${packageFile(offered.version)}`,
+      download_url: `${origin(ctx, req)}/api/v1/mobile/app/download/${packageFile(offered.version)}`,
       force_update: offered.forced,
     };
   });

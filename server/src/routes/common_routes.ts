@@ -59,7 +59,7 @@ export function commonRoutes(api: FastifyInstance, ctx: ServerContext): void {
 
   api.get('/tenant/branding', { config: { public: true } }, async (req) => {
     const t = req.tenant;
-    const site = schoolSite(req, t.code);
+    const site = schoolSite(ctx, req, t.code);
     return {
       success: true,
       branding: {
@@ -133,7 +133,7 @@ export function commonRoutes(api: FastifyInstance, ctx: ServerContext): void {
           body: a.body,
           groupe_name: a.groupe_name ?? '',
           published_at: a.published_at,
-          attachment_url: a.null_attachment_text ? 'null' : fileUrl(req, req.tenant, a.attachment_file_id, db),
+          attachment_url: a.null_attachment_text ? 'null' : fileUrl(ctx, req, req.tenant, a.attachment_file_id),
           attachment_name: a.attachment_name,
         })),
     };
