@@ -51,6 +51,7 @@ import { DRIVER_KEYS, useDriverPassengers, useDriverRoutes } from './driver_quer
 import { closeTourLink, openTourLink } from './driver_tour_link';
 import { BoardingBadge, BusTile, CARD, CARD_BORDER, GREEN, MUTED, PhoneChip, RED, TEXT } from './driver_widgets';
 import { tourBeacon } from './tour_beacon';
+import { bidi, textStart } from '../../core/ui/direction';
 
 const tr = LocaleService.tr;
 
@@ -214,10 +215,10 @@ export function DriverDashboard({ route }: ScreenProps<'DriverDashboard'>) {
         {passengersQuery.error != null ? (
           passengersQuery.data === undefined ? (
             <View style={styles.loadError} testID="passengers-error">
-              <Text style={styles.muted}>
-                {passengersQuery.offline
+              <Text style={[textStart(), styles.muted]}>
+                {bidi(passengersQuery.offline
                   ? LocaleService.tr('Réseau injoignable', { en: 'Network unreachable', ar: 'الشبكة غير متاحة' })
-                  : LocaleService.tr('Chargement impossible', { en: 'Could not load', ar: 'تعذر التحميل' })}
+                  : LocaleService.tr('Chargement impossible', { en: 'Could not load', ar: 'تعذر التحميل' }))}
               </Text>
               <Button compact mode="text" textColor="#A5B4FC" onPress={() => void passengersQuery.refetch()}>
                 {LocaleService.tr('Réessayer', { en: 'Retry', ar: 'أعد المحاولة' })}
@@ -432,11 +433,11 @@ function TourCard({
       <View style={styles.row}>
         <MaterialIcons name={tracking ? 'sensors' : 'sensors-off'} size={30} color={tracking ? GREEN : MUTED} />
         <View style={styles.fill}>
-          <Text style={styles.tourTitle}>{tracking ? 'BALISE GPS ACTIVE' : 'TOURNÉE EN ATTENTE'}</Text>
-          <Text style={styles.muted}>
-            {tracking
+          <Text style={[textStart(), styles.tourTitle]}>{bidi(tracking ? 'BALISE GPS ACTIVE' : 'TOURNÉE EN ATTENTE')}</Text>
+          <Text style={[textStart(), styles.muted]}>
+            {bidi(tracking
               ? `${pings} signaux · ${Math.trunc(position.speed)} km/h`
-              : 'Démarrez pour diffuser votre position'}
+              : 'Démarrez pour diffuser votre position')}
           </Text>
         </View>
         <Button
@@ -451,8 +452,8 @@ function TourCard({
       {tracking ? (
         <>
           <View style={styles.coords}>
-            <Text style={styles.coordText}>{'Lat: ' + position.latitude.toFixed(4)}</Text>
-            <Text style={styles.coordText}>{'Lng: ' + position.longitude.toFixed(4)}</Text>
+            <Text style={[textStart(), styles.coordText]}>{bidi('Lat: ' + position.latitude.toFixed(4))}</Text>
+            <Text style={[textStart(), styles.coordText]}>{bidi('Lng: ' + position.longitude.toFixed(4))}</Text>
           </View>
           <Button mode="contained" icon="map" buttonColor={DRIVER_COLOR} textColor="#FFFFFF" onPress={() => void onOpen()}>
             Ouvrir Fiches & Carte GPS
@@ -467,8 +468,8 @@ function _buildDarkStatCard(icon: IconName, color: string, label: string, value:
   return (
     <View style={styles.statCard} key={label} accessible accessibilityLabel={`${label} ${value}`}>
       <MaterialCommunityIcons name={icon} size={22} color={color} />
-      <Text style={styles.statValue}>{value}</Text>
-      <Text style={styles.statLabel}>{label}</Text>
+      <Text style={[textStart(), styles.statValue]}>{bidi(value)}</Text>
+      <Text style={[textStart(), styles.statLabel]}>{bidi(label)}</Text>
     </View>
   );
 }
@@ -488,8 +489,8 @@ function RouteSelector({
   return (
     <View style={styles.section}>
       <View style={styles.headingRow}>
-        <Text style={styles.heading}>SÉLECTIONNER UN ITINÉRAIRE</Text>
-        <Text style={styles.available}>{`${routes.length} dispo.`}</Text>
+        <Text style={[textStart(), styles.heading]}>{bidi('SÉLECTIONNER UN ITINÉRAIRE')}</Text>
+        <Text style={[textStart(), styles.available]}>{bidi(`${routes.length} dispo.`)}</Text>
       </View>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
         {routes.map((r, index) => {
@@ -503,15 +504,15 @@ function RouteSelector({
               accessibilityState={{ selected: active }}
             >
               <MaterialCommunityIcons name="routes" size={16} color={active ? '#FFFFFF' : MUTED} />
-              <Text style={[styles.routeName, active && styles.routeNameActive]}>{routeNameOf(r)}</Text>
+              <Text style={[textStart(), styles.routeName, active && styles.routeNameActive]}>{bidi(routeNameOf(r))}</Text>
               <View style={styles.routeBadge}>
-                <Text style={styles.routeBadgeText}>{asText(r.students_count) || '0'}</Text>
+                <Text style={[textStart(), styles.routeBadgeText]}>{bidi(asText(r.students_count) || '0')}</Text>
               </View>
             </Pressable>
           );
         })}
       </ScrollView>
-      {selected ? <Text style={styles.muted}>{vehicleLineOf(selected, passengersCount)}</Text> : null}
+      {selected ? <Text style={[textStart(), styles.muted]}>{bidi(vehicleLineOf(selected, passengersCount))}</Text> : null}
     </View>
   );
 }
@@ -531,8 +532,8 @@ function PassengerSection({
 }) {
   return (
     <View style={styles.section}>
-      <Text style={styles.sectionTitle}>Liste des élèves et trajets</Text>
-      <Text style={styles.muted}>{`Affichage de ${shown.length} élève(s)`}</Text>
+      <Text style={[textStart(), styles.sectionTitle]}>{bidi('Liste des élèves et trajets')}</Text>
+      <Text style={[textStart(), styles.muted]}>{bidi(`Affichage de ${shown.length} élève(s)`)}</Text>
       <View style={styles.search}>
         <MaterialIcons name="search" size={20} color={MUTED} />
         <TextInput
@@ -545,7 +546,7 @@ function PassengerSection({
         />
       </View>
       {shown.length === 0 ? (
-        <Text style={styles.empty}>Aucun élève trouvé.</Text>
+        <Text style={[textStart(), styles.empty]}>{bidi('Aucun élève trouvé.')}</Text>
       ) : (
         shown.map((p, index) => {
           const key = passengerKeyOf(p);
@@ -582,19 +583,19 @@ const PassengerCard = memo(function PassengerCard({
     <View style={styles.card} testID={`passenger-${key}`}>
       <View style={styles.row}>
         <View style={styles.avatar}>
-          <Text style={styles.avatarText}>{initialOf(passenger)}</Text>
+          <Text style={[textStart(), styles.avatarText]}>{bidi(initialOf(passenger))}</Text>
         </View>
         <View style={styles.fill}>
-          <Text style={styles.name}>{fullNameOf(passenger)}</Text>
-          <Text style={styles.muted}>{'Ramassage : ' + pickupTimeOf(passenger)}</Text>
+          <Text style={[textStart(), styles.name]}>{bidi(fullNameOf(passenger))}</Text>
+          <Text style={[textStart(), styles.muted]}>{bidi('Ramassage : ' + pickupTimeOf(passenger))}</Text>
         </View>
         <View style={styles.stopBadge}>
-          <Text style={styles.stopText}>{'Arrêt #' + stopNumberOf(passenger, index)}</Text>
+          <Text style={[textStart(), styles.stopText]}>{bidi('Arrêt #' + stopNumberOf(passenger, index))}</Text>
         </View>
       </View>
       <View style={styles.divider} />
-      <Text style={styles.label}>PARENT / TUTEUR</Text>
-      <Text style={styles.parentName}>{parent.name}</Text>
+      <Text style={[textStart(), styles.label]}>{bidi('PARENT / TUTEUR')}</Text>
+      <Text style={[textStart(), styles.parentName]}>{bidi(parent.name)}</Text>
       {parent.phones.length > 0 ? (
         <View style={styles.chips}>
           {parent.phones.map((phone, i) => (
@@ -605,11 +606,11 @@ const PassengerCard = memo(function PassengerCard({
       {address !== '' ? (
         <View style={styles.row}>
           <MaterialIcons name="place" size={16} color={RED} />
-          <Text style={[styles.muted, styles.fill]}>{address}</Text>
+          <Text style={[textStart(), styles.muted, styles.fill]}>{bidi(address)}</Text>
         </View>
       ) : null}
       <View style={[styles.row, styles.statusRow]}>
-        <Text style={styles.label}>Statut embarquement</Text>
+        <Text style={[textStart(), styles.label]}>{bidi('Statut embarquement')}</Text>
         <BoardingBadge status={status} onChange={(next) => void onStatusChange(key, next)} />
       </View>
     </View>

@@ -19,6 +19,7 @@ import {
   type MarkGroup,
 } from '../../shared/school_life/marks';
 import { EmptyText, ui } from './parent_ui';
+import { bidi, textStart } from '../../core/ui/direction';
 
 export { _buildParentGradeKpiCard } from '../../shared/school_life/grade_kpi_card';
 
@@ -42,8 +43,8 @@ export function MarksTab({ marks, filters, onFiltersChange }: MarksTabProps) {
   const groups = groupMarksBySubject(retained);
   return (
     <View style={ui.page}>
-      <Text style={ui.title}>Notes & évaluations</Text>
-      <Text style={ui.subtitle}>{marksSubtitle(filters.semester)}</Text>
+      <Text style={[textStart(), ui.title]}>{bidi('Notes & évaluations')}</Text>
+      <Text style={[textStart(), ui.subtitle]}>{bidi(marksSubtitle(filters.semester))}</Text>
       <View style={ui.edgeToEdge}>
         <FilterPillRow
           options={MARK_SEMESTER_FILTERS}
@@ -63,7 +64,7 @@ export function MarksTab({ marks, filters, onFiltersChange }: MarksTabProps) {
       </View>
       <View style={ui.card}>
         {groups.length === 0 ? (
-          <Text style={styles.none}>Aucune note pour ce filtre.</Text>
+          <Text style={[textStart(), styles.none]}>{bidi('Aucune note pour ce filtre.')}</Text>
         ) : (
           groups.map((group, i) => <SubjectBlock key={group.subject} group={group} first={i === 0} />)
         )}
@@ -76,13 +77,13 @@ const SubjectBlock = memo(function SubjectBlock({ group, first }: { group: MarkG
   return (
     <View style={[styles.block, first ? null : styles.separated]}>
       <View style={styles.blockHead}>
-        <Text style={[ui.bold, styles.subject]}>{group.subject}</Text>
-        <Text style={ui.grey}>{`Coeff ${group.coefficient}`}</Text>
+        <Text style={[textStart(), ui.bold, styles.subject]}>{bidi(group.subject)}</Text>
+        <Text style={[textStart(), ui.grey]}>{bidi(`Coeff ${group.coefficient}`)}</Text>
       </View>
       <View style={styles.chips}>
         {group.marks.map((mark: JsonObject, i) => (
           <View key={i} style={styles.chip}>
-            <Text style={styles.chipText}>{`${markChipLabel(mark, i)} ${formatMark(markValue(mark))}`}</Text>
+            <Text style={[textStart(), styles.chipText]}>{bidi(`${markChipLabel(mark, i)} ${formatMark(markValue(mark))}`)}</Text>
           </View>
         ))}
       </View>

@@ -11,6 +11,7 @@ import { showMessage } from '../../core/ui/messages';
 import { showDialog, type OverlayControl } from '../../core/ui/overlays';
 import { useSubmit } from '../../core/ui/use_submit';
 import { ParentApi } from './parent_api';
+import { bidi, textStart } from '../../core/ui/direction';
 
 const tr = LocaleService.tr;
 
@@ -93,12 +94,12 @@ function ChangePasswordDialog({ control, primaryColor }: { control: OverlayContr
     <View style={styles.box}>
       <View style={styles.titleRow}>
         <MaterialCommunityIcons name="lock-reset" size={26} color="#D97706" />
-        <Text variant="titleLarge" style={styles.title}>
-          Sécurisez votre compte
+        <Text variant="titleLarge" style={[textStart(), styles.title]}>
+          {bidi('Sécurisez votre compte')}
         </Text>
       </View>
-      <Text style={styles.text}>
-        {`Vous utilisez encore le mot de passe par défaut (${defaultPassword}). Veuillez le modifier pour protéger votre espace.`}
+      <Text style={[textStart(), styles.text]}>
+        {bidi(`Vous utilisez encore le mot de passe par défaut (${defaultPassword}). Veuillez le modifier pour protéger votre espace.`)}
       </Text>
       <TextInput
         mode="outlined"
@@ -120,7 +121,7 @@ function ChangePasswordDialog({ control, primaryColor }: { control: OverlayContr
         autoCapitalize="none"
         onSubmitEditing={() => void save()}
       />
-      {error != null ? <Text style={styles.error}>{error}</Text> : null}
+      {error != null ? <Text style={[textStart(), styles.error]}>{bidi(error)}</Text> : null}
       <View style={styles.buttons}>
         <Button mode="text" disabled={saving} onPress={() => control.close(false)}>
           {tr('Plus tard')}
