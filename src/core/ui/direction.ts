@@ -58,3 +58,16 @@ export function textStart(): { textAlign: 'left' | 'right' } {
 export function fieldAdornments<T>(start?: T, end?: T): { left?: T; right?: T } {
   return LocaleService.isRtl ? { left: end, right: start } : { left: start, right: end };
 }
+
+/**
+ * A Paper icon that points along the reading direction (a chevron to the next
+ * card, an arrow forward): Paper mirrors it when the layout is right to left.
+ */
+export function directionalIcon<T extends string>(name: T): { source: T; direction: 'auto' } {
+  return { source: name, direction: 'auto' };
+}
+
+/** The style of a vector icon that points along the reading direction: mirrored in Arabic. */
+export function mirroredInRtl(): { transform: { scaleX: number }[] } | undefined {
+  return LocaleService.isRtl ? { transform: [{ scaleX: -1 }] } : undefined;
+}

@@ -40,7 +40,7 @@ import {
 import { TourMap, type TourMapFocus } from './driver_tour_map';
 import { tourLink } from './driver_tour_link';
 import { AMBER, CARD, CARD_BORDER, GREEN, MUTED, PhoneChip, RED, StatusPill, TEXT } from './driver_widgets';
-import { bidi, textStart } from '../../core/ui/direction';
+import { bidi, directionalIcon, textStart } from '../../core/ui/direction';
 
 const tr = LocaleService.tr;
 
@@ -267,7 +267,7 @@ export function DriverTourScreen({ route }: ScreenProps<'DriverTourScreen'>) {
         <View style={styles.pager}>
           <Button
             mode="outlined"
-            icon="chevron-left"
+            icon={directionalIcon('chevron-left')}
             textColor={TEXT}
             disabled={currentIndex < 1}
             accessibilityLabel="Précédent"
@@ -277,7 +277,7 @@ export function DriverTourScreen({ route }: ScreenProps<'DriverTourScreen'>) {
           </Button>
           <Button
             mode="contained"
-            icon="chevron-right"
+            icon={directionalIcon('chevron-right')}
             contentStyle={styles.nextContent}
             buttonColor={DRIVER_COLOR}
             textColor="#FFFFFF"

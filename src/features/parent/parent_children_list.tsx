@@ -5,7 +5,7 @@ import { Divider, Text } from 'react-native-paper';
 import { asText, type JsonObject } from '../../core/json/readers';
 import { withOpacity } from '../../core/ui/theme';
 import { avatarLetter, childClassLabel } from './parent_api';
-import { bidi, textStart } from '../../core/ui/direction';
+import { bidi, mirroredInRtl, textStart } from '../../core/ui/direction';
 
 /** The list a parent of several children picks one from. */
 export function _buildChildrenSelectionCards({
@@ -57,7 +57,7 @@ export function _buildChildrenSelectionCards({
             <Divider style={styles.divider} />
             <View style={styles.cardBottom}>
               <Text style={[textStart(), styles.access, { color: primaryColor }]}>{bidi(`Accéder à l'espace de ${firstWord}`)}</Text>
-              <MaterialIcons name="arrow-forward" size={18} color={primaryColor} />
+              <MaterialIcons name="arrow-forward" size={18} color={primaryColor} style={mirroredInRtl()} />
             </View>
           </Pressable>
         );

@@ -11,7 +11,7 @@ import { showMessage } from '../../core/ui/messages';
 import { showDialog, type OverlayControl } from '../../core/ui/overlays';
 import { useSubmit } from '../../core/ui/use_submit';
 import { ParentApi } from './parent_api';
-import { bidi, textStart } from '../../core/ui/direction';
+import { bidi, fieldAdornments, textStart } from '../../core/ui/direction';
 
 const tr = LocaleService.tr;
 
@@ -109,7 +109,7 @@ function ChangePasswordDialog({ control, primaryColor }: { control: OverlayContr
         onChangeText={setFirst}
         secureTextEntry={obscured}
         autoCapitalize="none"
-        right={eye}
+        {...fieldAdornments(undefined, eye)}
       />
       <TextInput
         mode="outlined"

@@ -35,7 +35,7 @@ import {
   type HomeworkReport,
 } from './teacher_api';
 import { TEACHER_KEYS, useHomeworkReport } from './teacher_queries';
-import { bidi, textStart } from '../../core/ui/direction';
+import { bidi, directionalIcon, textStart } from '../../core/ui/direction';
 
 const GREEN = '#16A34A';
 const ORANGE = '#EA580C';
@@ -277,7 +277,7 @@ export function HomeworkReportScreen({ route }: ScreenProps<'HomeworkReportScree
             </View>
             <View style={styles.navRow}>
               <Button
-                icon="chevron-left"
+                icon={directionalIcon('chevron-left')}
                 disabled={_currentIndex <= 0}
                 textColor={color}
                 onPress={() => goTo(_currentIndex - 1)}
@@ -285,7 +285,7 @@ export function HomeworkReportScreen({ route }: ScreenProps<'HomeworkReportScree
                 Précédent
               </Button>
               <Button
-                icon="chevron-right"
+                icon={directionalIcon('chevron-right')}
                 contentStyle={styles.reverse}
                 disabled={_currentIndex >= count - 1}
                 textColor={color}

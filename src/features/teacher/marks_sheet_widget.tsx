@@ -10,7 +10,7 @@ import { withOpacity } from '../../core/ui/theme';
 import { _examCountForSlot, keyOfSlot, type MarksOptions } from './teacher_api';
 import { centredColumn, READABLE_WIDTH } from './teacher_layout';
 import { useMarksOptions } from './teacher_queries';
-import { bidi, textStart } from '../../core/ui/direction';
+import { bidi, mirroredInRtl, textStart } from '../../core/ui/direction';
 
 /** The "Examens" tab: the teacher's teaching slots, each with its number of exams. */
 export function MarksSheetWidget({ primaryColor }: { primaryColor: string }) {
@@ -96,7 +96,7 @@ const SlotCard = memo(function SlotCard({
           <Text style={[textStart(), styles.chipText]}>{bidi(`${count} examen(s) enregistré(s)`)}</Text>
         </View>
       </View>
-      <MaterialCommunityIcons name="chevron-right" size={24} color="#94A3B8" />
+      <MaterialCommunityIcons name="chevron-right" size={24} color="#94A3B8" style={mirroredInRtl()} />
     </Pressable>
   );
 });

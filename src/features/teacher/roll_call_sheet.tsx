@@ -30,7 +30,7 @@ import {
 } from './teacher_api';
 import { centredColumn, useDeskLayout } from './teacher_layout';
 import { useSeanceStudents } from './teacher_queries';
-import { bidi, textStart } from '../../core/ui/direction';
+import { bidi, directionalIcon, textStart } from '../../core/ui/direction';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -306,7 +306,7 @@ export function RollCallSheet({ route }: ScreenProps<'RollCallSheet'>) {
             </View>
             <View style={[styles.nav, centredColumn(560)]}>
               <Button
-                icon="chevron-left"
+                icon={directionalIcon('chevron-left')}
                 disabled={_currentIndex < 1}
                 onPress={() => goTo(indexRef.current - 1)}
                 textColor={primaryColor}
@@ -314,7 +314,7 @@ export function RollCallSheet({ route }: ScreenProps<'RollCallSheet'>) {
                 Précédent
               </Button>
               <Button
-                icon="chevron-right"
+                icon={directionalIcon('chevron-right')}
                 contentStyle={styles.rowReverse}
                 disabled={_currentIndex >= count - 1}
                 onPress={() => goTo(indexRef.current + 1)}

@@ -29,7 +29,7 @@ import {
   PICKER_LAST_DATE,
   readExamNumber,
 } from './teacher_forms';
-import { bidi, textStart } from '../../core/ui/direction';
+import { bidi, fieldAdornments, mirroredInRtl, textStart } from '../../core/ui/direction';
 
 const RED = '#DC2626';
 
@@ -242,7 +242,7 @@ const ExamCard = memo(function ExamCard({
       ) : null}
       <IconButton icon="pencil" iconColor={color} onPress={() => void onEdit(exam)} accessibilityLabel="Modifier" />
       <IconButton icon="delete" iconColor={RED} onPress={() => void onDelete(exam)} accessibilityLabel="Supprimer" />
-      <MaterialCommunityIcons name="chevron-right" size={22} color="#94A3B8" />
+      <MaterialCommunityIcons name="chevron-right" size={22} color="#94A3B8" style={mirroredInRtl()} />
     </Pressable>
   );
 });
@@ -337,7 +337,7 @@ function ExamDialog({
               label="Date"
               value={date}
               editable={false}
-              right={<TextInput.Icon icon="calendar" color={color} />}
+              {...fieldAdornments(undefined, <TextInput.Icon icon="calendar" color={color} />)}
             />
           </View>
         </Pressable>

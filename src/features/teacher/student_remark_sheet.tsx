@@ -11,7 +11,7 @@ import { useSubmit } from '../../core/ui/use_submit';
 import { matchesStudentQuery, postRemark, REMARK_KINDS, RemarkStudent } from './teacher_api';
 import { READABLE_WIDTH } from './teacher_layout';
 import { useTeacherStudents } from './teacher_queries';
-import { bidi, textStart } from '../../core/ui/direction';
+import { bidi, fieldAdornments, textStart } from '../../core/ui/direction';
 
 type Kind = (typeof REMARK_KINDS)[number]['value'];
 
@@ -67,7 +67,7 @@ function RemarkSheet({ control, color }: { control: OverlayControl<true>; color:
             onChangeText={setSearch}
             placeholder="Rechercher un élève (nom, Massar, classe)..."
             accessibilityLabel="Rechercher un élève"
-            left={<TextInput.Icon icon="magnify" />}
+            {...fieldAdornments(<TextInput.Icon icon="magnify" />)}
             outlineColor="#CBD5E1"
             activeOutlineColor={color}
           />
