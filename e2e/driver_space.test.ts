@@ -6,7 +6,14 @@
  */
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, openApp, startDemoServer, type AppPage, type DemoServer } from './support/harness';
+import {
+  launchBrowser,
+  openApp,
+  startDemoServer,
+  type AppPage,
+  type DemoServer,
+  signInThroughScreens,
+} from './support/harness';
 import { signInOverHttp, type SchoolClient } from './support/school_api';
 
 const DRIVER = { login: 'chauffeur1', password: 'bus123' };
@@ -52,13 +59,7 @@ async function driverOnDashboard(): Promise<Page> {
   await context.grantPermissions(['geolocation'], { origin: server.url });
   await context.setGeolocation(PHONE_AT);
   page.setDefaultTimeout(20_000);
-  await page.getByLabel('Code Établissement ou Domaine').fill('demo');
-  await page.getByRole('button', { name: 'Valider et Continuer' }).click();
-  await page.getByTestId('role-tab-driver').click();
-  await page.getByRole('textbox').nth(0).fill(DRIVER.login);
-  await page.getByRole('textbox').nth(1).fill(DRIVER.password);
-  await page.getByRole('button', { name: 'Se Connecter' }).click();
-  await page.getByText('Espace Chauffeurs').waitFor();
+  await signInThroughScreens(page, { role: 'driver', ...DRIVER, dashboard: 'Espace Chauffeurs' });
   await page.getByText('Yassine El Amrani').waitFor();
   return page;
 }
@@ -77,7 +78,7 @@ describe('driver space', () => {
 
     await page.getByRole('button', { name: 'Démarrer' }).click();
     await page.getByText('Tournée démarrée : Balise GPS active (Transmission toutes les 5s).').waitFor();
-    await page.getByText("Élève 1 sur 5").waitFor();
+    await page.getByText('Élève 1 sur 5').waitFor();
 
     // The first ping went out with the phone's position before the cards opened.
     const live = await bus();

@@ -6,7 +6,14 @@
  */
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { launchBrowser, openApp, startDemoServer, type AppPage, type DemoServer } from './support/harness';
+import {
+  launchBrowser,
+  openApp,
+  startDemoServer,
+  type AppPage,
+  type DemoServer,
+  signInThroughScreens,
+} from './support/harness';
 import { signInOverHttp, type SchoolClient } from './support/school_api';
 
 const PARENT = { login: '0611111111', password: 'parent123' };
@@ -46,13 +53,7 @@ async function parentOnDashboard(): Promise<Page> {
   // The browser's own PDF viewer loads its pages from inside the browser, not from any network.
   await context.route(/^(chrome|chrome-extension):/, (route) => route.continue());
   page.setDefaultTimeout(20_000);
-  await page.getByLabel('Code Établissement ou Domaine').fill('demo');
-  await page.getByRole('button', { name: 'Valider et Continuer' }).click();
-  await page.getByTestId('role-tab-parent').click();
-  await page.getByRole('textbox').nth(0).fill(PARENT.login);
-  await page.getByRole('textbox').nth(1).fill(PARENT.password);
-  await page.getByRole('button', { name: 'Se Connecter' }).click();
-  await page.getByText('Espace Parent').waitFor();
+  await signInThroughScreens(page, { role: 'parent', ...PARENT, dashboard: 'Espace Parent' });
   return page;
 }
 

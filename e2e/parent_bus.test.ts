@@ -6,7 +6,14 @@
  */
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, openApp, startDemoServer, type AppPage, type DemoServer } from './support/harness';
+import {
+  launchBrowser,
+  openApp,
+  startDemoServer,
+  type AppPage,
+  type DemoServer,
+  signInThroughScreens,
+} from './support/harness';
 import { signInOverHttp, type SchoolClient } from './support/school_api';
 
 const PARENT = { login: '0611111111', password: 'parent123' };
@@ -44,13 +51,7 @@ async function parentOnDashboard(): Promise<Page> {
   app = await openApp(browser, server);
   const { page } = app;
   page.setDefaultTimeout(20_000);
-  await page.getByLabel('Code Établissement ou Domaine').fill('demo');
-  await page.getByRole('button', { name: 'Valider et Continuer' }).click();
-  await page.getByTestId('role-tab-parent').click();
-  await page.getByRole('textbox').nth(0).fill(PARENT.login);
-  await page.getByRole('textbox').nth(1).fill(PARENT.password);
-  await page.getByRole('button', { name: 'Se Connecter' }).click();
-  await page.getByText('Espace Parent').waitFor();
+  await signInThroughScreens(page, { role: 'parent', ...PARENT, dashboard: 'Espace Parent' });
   return page;
 }
 

@@ -5,7 +5,14 @@
  */
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, openApp, startDemoServer, type AppPage, type DemoServer } from './support/harness';
+import {
+  launchBrowser,
+  openApp,
+  startDemoServer,
+  type AppPage,
+  type DemoServer,
+  signInThroughScreens,
+} from './support/harness';
 import { signInOverHttp } from './support/school_api';
 
 const STUDENT = { login: 'D130000001', password: 'eleve123' };
@@ -44,13 +51,7 @@ async function studentOnDashboard(): Promise<Page> {
   open.push(app);
   const { page } = app;
   page.setDefaultTimeout(20_000);
-  await page.getByLabel('Code Établissement ou Domaine').fill('demo');
-  await page.getByRole('button', { name: 'Valider et Continuer' }).click();
-  await page.getByTestId('role-tab-student').click();
-  await page.getByRole('textbox').nth(0).fill(STUDENT.login);
-  await page.getByRole('textbox').nth(1).fill(STUDENT.password);
-  await page.getByRole('button', { name: 'Se Connecter' }).click();
-  await page.getByText('Espace Élève').waitFor();
+  await signInThroughScreens(page, { role: 'student', ...STUDENT, dashboard: 'Espace Élève' });
   return page;
 }
 

@@ -6,7 +6,14 @@
  */
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, openApp, startDemoServer, type AppPage, type DemoServer } from './support/harness';
+import {
+  launchBrowser,
+  openApp,
+  startDemoServer,
+  type AppPage,
+  type DemoServer,
+  signInThroughScreens,
+} from './support/harness';
 import { signInOverHttp } from './support/school_api';
 
 const TEACHER = { login: 'prof@demo.ma', password: 'prof123' };
@@ -46,13 +53,7 @@ async function teacherOnDashboard(): Promise<Page> {
   open.push(app);
   const { page } = app;
   page.setDefaultTimeout(20_000);
-  await page.getByLabel('Code Établissement ou Domaine').fill('demo');
-  await page.getByRole('button', { name: 'Valider et Continuer' }).click();
-  await page.getByTestId('role-tab-teacher').click();
-  await page.getByRole('textbox').nth(0).fill(TEACHER.login);
-  await page.getByRole('textbox').nth(1).fill(TEACHER.password);
-  await page.getByRole('button', { name: 'Se Connecter' }).click();
-  await page.getByText('Espace Enseignant').waitFor();
+  await signInThroughScreens(page, { role: 'teacher', ...TEACHER, dashboard: 'Espace Enseignant' });
   return page;
 }
 

@@ -5,7 +5,14 @@
  */
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { launchBrowser, openApp, startDemoServer, type AppPage, type DemoServer } from './support/harness';
+import {
+  launchBrowser,
+  openApp,
+  startDemoServer,
+  type AppPage,
+  type DemoServer,
+  signInThroughScreens,
+} from './support/harness';
 import { signInOverHttp, type SchoolClient } from './support/school_api';
 
 const TEACHER = { login: 'prof@demo.ma', password: 'prof123' };
@@ -19,7 +26,11 @@ let browser: Browser;
 let open: AppPage[] = [];
 
 const post = (path: string, body: unknown) =>
-  fetch(`${server.url}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  fetch(`${server.url}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
 
 beforeAll(async () => {
   server = await startDemoServer();
@@ -54,13 +65,7 @@ async function teacherAtDesk(): Promise<Page> {
   await page.setViewportSize({ width: 1280, height: 800 });
   await page.clock.install({ time: MONDAY_9 });
   await page.reload();
-  await page.getByLabel('Code Établissement ou Domaine').fill('demo');
-  await page.getByRole('button', { name: 'Valider et Continuer' }).click();
-  await page.getByTestId('role-tab-teacher').click();
-  await page.getByRole('textbox').nth(0).fill(TEACHER.login);
-  await page.getByRole('textbox').nth(1).fill(TEACHER.password);
-  await page.getByRole('button', { name: 'Se Connecter' }).click();
-  await page.getByText('Espace Enseignant').waitFor();
+  await signInThroughScreens(page, { role: 'teacher', ...TEACHER, dashboard: 'Espace Enseignant' });
   return page;
 }
 
@@ -97,9 +102,9 @@ async function sign(page: Page) {
 }
 
 const statusOf = async (teacher: SchoolClient, seanceId: number, studentId: number) =>
-  ((await teacher.get(`teacher/seance/${seanceId}/students`)).students as { id: number; current_status?: string }[]).find(
-    (s) => s.id === studentId,
-  )?.current_status;
+  (
+    (await teacher.get(`teacher/seance/${seanceId}/students`)).students as { id: number; current_status?: string }[]
+  ).find((s) => s.id === studentId)?.current_status;
 
 describe('teacher space at a desk', () => {
   it('lays out the lessons and the roll call in columns, and a signed roll call reaches the server', async () => {
@@ -123,14 +128,11 @@ describe('teacher space at a desk', () => {
     // A status on a card brings the next card in.
     await page.getByRole('button', { name: 'Retard', exact: true }).first().click();
     await page.getByText(/^Fiches \(2\/\d+\)$/).waitFor();
-    await page.waitForFunction(
-      (name) => {
-        const card = document.querySelector(`[aria-label="${name}"][data-testid="student-card"]`);
-        const r = card?.getBoundingClientRect();
-        return r != null && r.left >= 0 && r.right <= window.innerWidth;
-      },
-      students[1].full_name,
-    );
+    await page.waitForFunction((name) => {
+      const card = document.querySelector(`[aria-label="${name}"][data-testid="student-card"]`);
+      const r = card?.getBoundingClientRect();
+      return r != null && r.left >= 0 && r.right <= window.innerWidth;
+    }, students[1].full_name);
     await page.getByRole('tab', { name: 'Liste' }).click();
     const rows = page.getByTestId('student-row');
     const [first, second] = [await box(rows.nth(0)), await box(rows.nth(1))];

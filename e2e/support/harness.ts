@@ -95,3 +95,22 @@ export function rgb(hex: string): string {
   const n = parseInt(hex.replace('#', '').slice(0, 6), 16);
   return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
 }
+
+/**
+ * Signs in through the screens a user goes through: the school code on the
+ * lookup screen, the role tab, the identifier and password on the login
+ * screen; resolves once the dashboard's title shows.
+ */
+export async function signInThroughScreens(
+  page: Page,
+  account: { role: 'parent' | 'student' | 'teacher' | 'driver'; login: string; password: string; dashboard: string },
+  school = 'demo',
+): Promise<void> {
+  await page.getByLabel('Code Établissement ou Domaine').fill(school);
+  await page.getByRole('button', { name: 'Valider et Continuer' }).click();
+  await page.getByTestId(`role-tab-${account.role}`).click();
+  await page.getByRole('textbox').nth(0).fill(account.login);
+  await page.getByRole('textbox').nth(1).fill(account.password);
+  await page.getByRole('button', { name: 'Se Connecter' }).click();
+  await page.getByText(account.dashboard).first().waitFor();
+}
