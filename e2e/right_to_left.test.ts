@@ -1,7 +1,9 @@
 /**
  * Every screen in Arabic, right to left: icons at the start of their fields,
  * texts aligned at the start, French and server texts with their punctuation
- * where it belongs. A screen added later gets its own step here.
+ * where it belongs, icons that point the way of reading. One sign-in per role
+ * space, every screen of it walked in one test. A screen added later gets its
+ * own step here.
  */
 import type { Browser, Page } from 'playwright-core';
 
@@ -78,7 +80,7 @@ async function centreX(page: Page, locator: ReturnType<Page['locator']>): Promis
   return box.x + box.width / 2;
 }
 
-test('lookup, scanner, login, dashboard, sheets, viewer: all right to left in Arabic', async () => {
+test('lookup, scanner, login, parent dashboard, section pages, bus, sheets, viewer: all right to left in Arabic', async () => {
   app = await openApp(browser, server);
   const { page, context } = app;
   // The browser's own PDF viewer loads its pages from inside the browser, not from any network.
