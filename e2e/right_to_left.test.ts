@@ -242,6 +242,11 @@ test('teacher: lessons, roll call, lesson log, homework report, exams and marks,
   await page.getByRole('tab', { name: 'Liste' }).click();
   await page.getByTestId('student-row').first().waitFor();
   await expectRightToLeft(page, 'roll call list');
+  await page.getByRole('button', { name: "Enregistrer et Valider l'Appel" }).click();
+  await page.getByRole('heading', { name: 'Signature du Professeur' }).waitFor();
+  await expectRightToLeft(page, 'signature');
+  await page.keyboard.press('Escape');
+  await page.getByRole('heading', { name: 'Signature du Professeur' }).waitFor({ state: 'detached' });
   await page.getByRole('button', { name: 'Retour' }).click();
   await page.getByText(/Appel : /).waitFor({ state: 'detached' });
 
@@ -267,6 +272,13 @@ test('teacher: lessons, roll call, lesson log, homework report, exams and marks,
   const teacher = await signInOverHttp(server, 'demo', 'prof@demo.ma', 'prof123', 'teacher');
   const [homework] = (await teacher.get('teacher/homeworks')).homeworks as { title: string }[];
   await page.getByTestId('teacher-tab-2').click();
+  await page.getByRole('button', { name: homework.title, exact: true }).waitFor();
+  await expectRightToLeft(page, 'homework tab');
+  await page.getByRole('button', { name: 'Donner un Devoir' }).click();
+  await page.getByText('Assigner un Nouveau Devoir').waitFor();
+  await expectRightToLeft(page, 'new homework sheet');
+  await page.keyboard.press('Escape');
+  await page.getByText('Assigner un Nouveau Devoir').waitFor({ state: 'detached' });
   await page.getByRole('button', { name: homework.title, exact: true }).click();
   await page.getByText('Rapport du Devoir').waitFor();
   await expectRightToLeft(page, 'homework report');
@@ -282,6 +294,11 @@ test('teacher: lessons, roll call, lesson log, homework report, exams and marks,
   await page.getByText('Mathématiques • 1BAC-SE-2').waitFor();
   await page.getByText(/Examens \(\d+\)/).waitFor();
   await expectRightToLeft(page, 'slot exams');
+  await page.getByRole('button', { name: 'إنشاء امتحان' }).first().click();
+  await page.getByText('Nouvel Examen').waitFor();
+  await expectRightToLeft(page, 'new exam sheet');
+  await page.keyboard.press('Escape');
+  await page.getByText('Nouvel Examen').waitFor({ state: 'detached' });
   await page.getByRole('button', { name: /^Examen N°/ }).first().click();
   await page.getByLabel('Note de Yassine El Amrani').waitFor();
   await expectRightToLeft(page, 'marks entry');

@@ -71,3 +71,17 @@ export function directionalIcon<T extends string>(name: T): { source: T; directi
 export function mirroredInRtl(): { transform: { scaleX: number }[] } | undefined {
   return LocaleService.isRtl ? { transform: [{ scaleX: -1 }] } : undefined;
 }
+
+/**
+ * The `label` prop of a Paper text field. Paper's floating label stays on the
+ * left whatever the direction, so in Arabic the field has none and the screen
+ * shows the label as a caption above it (`captionAbove()` tells when).
+ */
+export function floatingLabel(label: string): { label?: string } {
+  return LocaleService.isRtl ? {} : { label };
+}
+
+/** Whether field labels are captions above their fields rather than floating labels. */
+export function captionAbove(): boolean {
+  return LocaleService.isRtl;
+}

@@ -11,7 +11,7 @@ import { showMessage } from '../../core/ui/messages';
 import { showDialog, type OverlayControl } from '../../core/ui/overlays';
 import { useSubmit } from '../../core/ui/use_submit';
 import { ParentApi } from './parent_api';
-import { bidi, fieldAdornments, textStart } from '../../core/ui/direction';
+import { bidi, captionAbove, fieldAdornments, floatingLabel, textStart } from '../../core/ui/direction';
 
 const tr = LocaleService.tr;
 
@@ -101,9 +101,10 @@ function ChangePasswordDialog({ control, primaryColor }: { control: OverlayContr
       <Text style={[textStart(), styles.text]}>
         {bidi(`Vous utilisez encore le mot de passe par défaut (${defaultPassword}). Veuillez le modifier pour protéger votre espace.`)}
       </Text>
+      {captionAbove() ? <Text style={[textStart(), styles.caption]}>{bidi('Nouveau mot de passe (min. 6 car.)')}</Text> : null}
       <TextInput
         mode="outlined"
-        label="Nouveau mot de passe (min. 6 car.)"
+        {...floatingLabel('Nouveau mot de passe (min. 6 car.)')}
         accessibilityLabel="Nouveau mot de passe (min. 6 car.)"
         value={first}
         onChangeText={setFirst}
@@ -111,9 +112,10 @@ function ChangePasswordDialog({ control, primaryColor }: { control: OverlayContr
         autoCapitalize="none"
         {...fieldAdornments(undefined, eye)}
       />
+      {captionAbove() ? <Text style={[textStart(), styles.caption]}>{bidi('Confirmer le mot de passe')}</Text> : null}
       <TextInput
         mode="outlined"
-        label="Confirmer le mot de passe"
+        {...floatingLabel('Confirmer le mot de passe')}
         accessibilityLabel="Confirmer le mot de passe"
         value={second}
         onChangeText={setSecond}
@@ -135,6 +137,7 @@ function ChangePasswordDialog({ control, primaryColor }: { control: OverlayContr
 }
 
 const styles = StyleSheet.create({
+  caption: { fontSize: 12, color: '#64748B', marginBottom: -6 },
   box: { padding: 22, gap: 12 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   title: { fontWeight: 'bold', flex: 1 },

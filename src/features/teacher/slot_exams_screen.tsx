@@ -29,7 +29,7 @@ import {
   PICKER_LAST_DATE,
   readExamNumber,
 } from './teacher_forms';
-import { bidi, fieldAdornments, mirroredInRtl, textStart } from '../../core/ui/direction';
+import { bidi, captionAbove, fieldAdornments, floatingLabel, mirroredInRtl, textStart } from '../../core/ui/direction';
 
 const RED = '#DC2626';
 
@@ -320,9 +320,10 @@ function ExamDialog({
       }
     >
       <View style={styles.form}>
+        {captionAbove() ? <Text style={[textStart(), styles.caption]}>{bidi("Numéro d'examen")}</Text> : null}
         <TextInput
           mode="outlined"
-          label="Numéro d'examen"
+          {...floatingLabel("Numéro d'examen")}
           accessibilityLabel="Numéro d'examen"
           keyboardType="number-pad"
           value={numberText}
@@ -330,11 +331,12 @@ function ExamDialog({
           activeOutlineColor={color}
         />
         <DropdownField label="Type" options={EXAM_TYPES} value={type} onChange={setType} color={color} />
+        {captionAbove() ? <Text style={[textStart(), styles.caption]}>{bidi('Date')}</Text> : null}
         <Pressable onPress={() => void pickDate()} accessibilityRole="button" accessibilityLabel="Date">
           <View pointerEvents="none">
             <TextInput
               mode="outlined"
-              label="Date"
+              {...floatingLabel('Date')}
               value={date}
               editable={false}
               {...fieldAdornments(undefined, <TextInput.Icon icon="calendar" color={color} />)}
@@ -354,6 +356,7 @@ function ExamDialog({
 }
 
 const styles = StyleSheet.create({
+  caption: { fontSize: 12, color: '#64748B', marginBottom: -6 },
   page: { flex: 1, backgroundColor: '#F8FAFC' },
   band: { backgroundColor: '#FFFFFF', paddingHorizontal: 16, paddingVertical: 10, gap: 8 },
   bandTitle: { fontWeight: 'bold', color: '#0F172A' },
