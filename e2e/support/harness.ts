@@ -5,7 +5,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 import { startServer } from '../../server/src/app';
 
-export const ROOT = join(__dirname, '..', '..');
+const ROOT = join(__dirname, '..', '..');
 
 /** Chromium from the setting, else the first `chromium` (or `chromium-browser`) on the PATH, else Debian's path. */
 function findChromium(): string {

@@ -36,7 +36,7 @@ export function decoy(): Promise<string> {
   return decoyHash;
 }
 
-export const tokenHash = (token: string) => createHash('sha256').update(token, 'utf8').digest('hex');
+const tokenHash = (token: string) => createHash('sha256').update(token, 'utf8').digest('hex');
 
 const SESSION_DAYS = 60;
 
@@ -78,9 +78,9 @@ export function dropOtherSessions(db: Db, userId: number, keepToken: string): vo
 
 const WINDOW_MS = 15 * 60_000;
 /** Failures of one identifier from one address before that pair must wait. */
-export const MAX_FAILURES = 10;
+const MAX_FAILURES = 10;
 /** Failures from one address, whatever the identifiers, before that address must wait. */
-export const MAX_ADDRESS_FAILURES = 30;
+const MAX_ADDRESS_FAILURES = 30;
 
 /** Databases written before failures carried their address get the column. */
 export function ensureLoginFailureSchema(db: Db): void {

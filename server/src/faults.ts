@@ -2,7 +2,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError, bodyObject } from './http';
 
-export type FaultKind = '401' | '500' | 'html' | 'delay' | 'drop';
+type FaultKind = '401' | '500' | 'html' | 'delay' | 'drop';
 const KINDS: readonly FaultKind[] = ['401', '500', 'html', 'delay', 'drop'];
 
 interface Fault {

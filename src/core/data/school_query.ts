@@ -38,7 +38,7 @@ export type SchoolQuery<T> = {
 };
 
 /** The full key of school data for an account. */
-export function schoolKey(scope: SessionScope, parts: QueryKeyParts): QueryKey {
+function schoolKey(scope: SessionScope, parts: QueryKeyParts): QueryKey {
   return [...scopePrefix(scope), ...parts];
 }
 

@@ -13,7 +13,7 @@ import { SheetFlashList } from './sheet_list';
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 /** "14:05" for data of today, "18/12 14:05" otherwise. */
-export function dataTimeText(updatedAt: number, now: Date = new Date()): string {
+function dataTimeText(updatedAt: number, now: Date = new Date()): string {
   const at = new Date(updatedAt);
   return isSameDay(at, now) ? format(at, 'HH:mm') : format(at, 'dd/MM HH:mm');
 }
@@ -86,7 +86,7 @@ function LoadingOrError({ query, color }: { query: QueryState; color: string }):
 
 export type EmptyStateProps = { emptyIcon?: IconName; emptyTitle: string; emptySubtitle?: string };
 
-export function EmptyState({ emptyIcon = 'inbox', emptyTitle, emptySubtitle }: EmptyStateProps) {
+function EmptyState({ emptyIcon = 'inbox', emptyTitle, emptySubtitle }: EmptyStateProps) {
   return (
     <View style={styles.empty} testID="empty-state">
       <MaterialIcons name={emptyIcon} size={64} color="#CBD5E1" />

@@ -55,8 +55,8 @@ import { bidi, textStart } from '../../core/ui/direction';
 
 const tr = LocaleService.tr;
 
-export const PING_PERIOD_MS = 5000;
-export const FIX_TIME_LIMIT_MS = 4000;
+const PING_PERIOD_MS = 5000;
+const FIX_TIME_LIMIT_MS = 4000;
 
 const DRIVER_WRITES = ['driver/'];
 const QUEUED_CHECKIN = "Hors-ligne : pointage mis en file d'attente (synchro auto).";

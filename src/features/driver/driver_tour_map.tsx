@@ -11,8 +11,8 @@ import { tourMapModel } from './driver_api';
 import { GREEN } from './driver_widgets';
 import { bidi, textStart } from '../../core/ui/direction';
 
-export const OPENING_ZOOM = 13.5;
-export const FOCUS_ZOOM = 15;
+const OPENING_ZOOM = 13.5;
+const FOCUS_ZOOM = 15;
 const ROUTE_LINE = DRIVER_COLOR + 'BF'; // 75 % opacity
 
 /** Moves the camera of the tour map (a passenger's home, the bus). */

@@ -44,8 +44,8 @@ import { bidi, directionalIcon, textStart } from '../../core/ui/direction';
 
 const tr = LocaleService.tr;
 
-export const BUS_REFRESH_MS = 5000;
-export const AUTO_ADVANCE_DELAY_MS = 280;
+const BUS_REFRESH_MS = 5000;
+const AUTO_ADVANCE_DELAY_MS = 280;
 const PAGE_MS = 260;
 const ADVANCE_MS = 280;
 const easeOutCubic = Easing.out(Easing.cubic);

@@ -14,7 +14,7 @@ import { FONT } from '../../core/ui/theme';
 import { ParentPaths, alertFields } from './parent_api';
 import { bidi, textStart } from '../../core/ui/direction';
 
-export const PULSE_MS = 1400;
+const PULSE_MS = 1400;
 export const VIBRATION_MS = 1600;
 
 function stopRingtone(): Promise<void> {

@@ -15,7 +15,7 @@ import { bidi, textStart } from '../../core/ui/direction';
 type FeesProps = { fees: JsonValue | undefined; primaryColor: string };
 
 /** The family's fees: totals, instalments and receipts. */
-export function _buildFeesTab(props: FeesProps) {
+function _buildFeesTab(props: FeesProps) {
   return <FeesTab {...props} />;
 }
 

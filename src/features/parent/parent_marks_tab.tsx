@@ -21,8 +21,6 @@ import {
 import { EmptyText, ui } from './parent_ui';
 import { bidi, textStart } from '../../core/ui/direction';
 
-export { _buildParentGradeKpiCard } from '../../shared/school_life/grade_kpi_card';
-
 export type MarkFilters = { semester: string; type: string };
 
 type MarksTabProps = {
@@ -32,7 +30,7 @@ type MarksTabProps = {
 };
 
 /** The marks body: filters, three statistics and the marks grouped by subject. */
-export function _buildMarksTab(props: MarksTabProps) {
+function _buildMarksTab(props: MarksTabProps) {
   return <MarksTab {...props} />;
 }
 

@@ -12,7 +12,7 @@ import { bidi, textStart } from '../../core/ui/direction';
 type RemarksProps = { child: JsonObject | null; remarks: readonly JsonValue[]; overview: JsonValue | undefined };
 
 /** The teachers' remarks on the child (section "Observations des Enseignants"). */
-export function _buildRemarksScreen(props: RemarksProps) {
+function _buildRemarksScreen(props: RemarksProps) {
   return <RemarksScreenBody {...props} />;
 }
 
@@ -30,7 +30,7 @@ export function RemarksScreenBody({ child, remarks, overview }: RemarksProps) {
 }
 
 /** Praise (green thumbs-up) or warning (red sign) badge of a remark. */
-export function RemarkBadge({ remark }: { remark: JsonObject }) {
+function RemarkBadge({ remark }: { remark: JsonObject }) {
   const positive = isPositiveRemark(remark);
   return (
     <View

@@ -34,7 +34,7 @@ import { bidi, directionalIcon, textStart } from '../../core/ui/direction';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
-export const STATUS_LOOK: Record<
+const STATUS_LOOK: Record<
   AttendanceStatus,
   { label: string; letter: string; color: string; dark: string; icon: IconName }
 > = {

@@ -12,7 +12,7 @@ import { bidi, textStart } from '../../core/ui/direction';
 
 export type SignatureStroke = SignaturePoint[];
 
-export const PAD_HEIGHT = 170;
+const PAD_HEIGHT = 170;
 const PIXEL_RATIO = 2;
 const PNG_PREFIX = 'data:image/png;base64,';
 

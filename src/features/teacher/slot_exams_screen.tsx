@@ -34,7 +34,7 @@ import { bidi, captionAbove, fieldAdornments, floatingLabel, mirroredInRtl, text
 const RED = '#DC2626';
 
 /** The semester an exam's marks are entered under: its own, else the one selected, else 1. */
-export function marksSemesterId(exam: JsonObject, selectedSemesterId: JsonValue | null): number {
+function marksSemesterId(exam: JsonObject, selectedSemesterId: JsonValue | null): number {
   return readInteger(exam.semester_id) ?? readInteger(selectedSemesterId) ?? 1;
 }
 

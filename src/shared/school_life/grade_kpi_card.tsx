@@ -5,7 +5,7 @@ import { FONT } from '../../core/ui/theme';
 import { bidi, textStart } from '../../core/ui/direction';
 
 /** A statistics card of the marks view: the value in large bold type, the label below. */
-export function _buildParentGradeKpiCard(value: string, label: string) {
+function _buildParentGradeKpiCard(value: string, label: string) {
   return <GradeKpiCard value={value} label={label} />;
 }
 
