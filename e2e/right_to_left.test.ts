@@ -183,6 +183,47 @@ test('lookup, scanner, login, parent dashboard, section pages, bus, sheets, view
   await expectRightToLeft(page, 'accounts');
 });
 
+test('parent: the home position picker, the justification sheet and the full-screen bus alert, right to left in Arabic', async () => {
+  const page = await signInInArabic('parent', '0611111111', 'parent123', {
+    geolocation: { latitude: 34.0331, longitude: -5.0003 },
+  });
+  await page.getByText('فضاء ولي الأمر').waitFor();
+
+  await page
+    .getByText(/GPS domicile/)
+    .first()
+    .click();
+  await page.getByRole('button', { name: 'Retour' }).waitFor();
+  await expectRightToLeft(page, 'home position picker');
+  await page.getByRole('button', { name: 'Retour' }).click();
+  await page.getByText('فضاء ولي الأمر').waitFor();
+
+  await page.getByRole('button', { name: 'Présences & Retards', exact: true }).click();
+  await page.getByRole('button', { name: 'Retour' }).waitFor();
+  await page.getByLabel('Transmettre justificatif').first().click();
+  await page
+    .getByText(/Justifier une Absence|تبرير غياب/)
+    .first()
+    .waitFor();
+  await expectRightToLeft(page, 'justification sheet');
+  await page.keyboard.press('Escape');
+  await page.getByRole('button', { name: 'Retour' }).click();
+  await page.getByText('فضاء ولي الأمر').waitFor();
+
+  // The driver alerts the family: the full-screen alert comes with the next poll.
+  const driver = await signInOverHttp(server, 'demo', 'chauffeur1', 'bus123', 'driver');
+  const routes = (await driver.get('driver/routes')).routes as { id: number; name: string }[];
+  const line1 = routes.find((r) => r.name.startsWith('Ligne 1'))!;
+  const passengers = (await driver.get(`driver/passengers?route_id=${line1.id}`)).passengers as {
+    id: number;
+    full_name: string;
+  }[];
+  const yassine = passengers.find((p) => p.full_name === 'Yassine El Amrani')!;
+  await driver.post(`driver/passenger/${yassine.id}/alert`, { type: 'approaching' });
+  await page.getByText('ALERTE TRANSPORT SCOLAIRE').waitFor({ timeout: 15_000 });
+  await expectRightToLeft(page, 'incoming bus alert');
+});
+
 test('student: hub, section pages, tabs and the homework sheet, all right to left in Arabic', async () => {
   const page = await signInInArabic('student', 'D130000001', 'eleve123');
   await page.getByText('فضاء التلميذ').waitFor();
@@ -299,7 +340,10 @@ test('teacher: lessons, roll call, lesson log, homework report, exams and marks,
   await expectRightToLeft(page, 'new exam sheet');
   await page.keyboard.press('Escape');
   await page.getByText('Nouvel Examen').waitFor({ state: 'detached' });
-  await page.getByRole('button', { name: /^Examen N°/ }).first().click();
+  await page
+    .getByRole('button', { name: /^Examen N°/ })
+    .first()
+    .click();
   await page.getByLabel('Note de Yassine El Amrani').waitFor();
   await expectRightToLeft(page, 'marks entry');
 });

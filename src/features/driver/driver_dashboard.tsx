@@ -249,9 +249,11 @@ export function DriverDashboard({ route }: ScreenProps<'DriverDashboard'>) {
               passengersQuery.data === undefined ? (
                 <View style={styles.loadError} testID="passengers-error">
                   <Text style={[textStart(), styles.muted]}>
-                    {passengersQuery.offline
-                      ? LocaleService.tr('Réseau injoignable', { en: 'Network unreachable', ar: 'الشبكة غير متاحة' })
-                      : LocaleService.tr('Chargement impossible', { en: 'Could not load', ar: 'تعذر التحميل' })}
+                    {bidi(
+                      passengersQuery.offline
+                        ? LocaleService.tr('Réseau injoignable', { en: 'Network unreachable', ar: 'الشبكة غير متاحة' })
+                        : LocaleService.tr('Chargement impossible', { en: 'Could not load', ar: 'تعذر التحميل' }),
+                    )}
                   </Text>
                   <Button compact mode="text" textColor="#A5B4FC" onPress={() => void passengersQuery.refetch()}>
                     {LocaleService.tr('Réessayer', { en: 'Retry', ar: 'أعد المحاولة' })}

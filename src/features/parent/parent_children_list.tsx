@@ -57,22 +57,22 @@ const ChildCard = memo(function ChildCard({
     <Pressable testID="child-card" style={styles.card} onPress={() => onChoose(child)} accessibilityRole="button">
       <View style={styles.cardTop}>
         <View style={[styles.avatar, { backgroundColor: withOpacity(primaryColor, 0.15) }]}>
-          <Text style={[textStart(), styles.avatarText, { color: primaryColor }]}>{avatarLetter(child)}</Text>
+          <Text style={[textStart(), styles.avatarText, { color: primaryColor }]}>{bidi(avatarLetter(child))}</Text>
         </View>
         <View style={styles.cardInfo}>
-          <Text style={[textStart(), styles.childName]}>{name || 'Élève'}</Text>
+          <Text style={[textStart(), styles.childName]}>{bidi(name || 'Élève')}</Text>
           <View style={[styles.chip, { backgroundColor: withOpacity(primaryColor, 0.1) }]}>
             <Text style={[textStart(), styles.chipText, { color: primaryColor }]}>
-              {`${childClassLabel(child, 'Non inscrit')} • #${asText(child.id)}`}
+              {bidi(`${childClassLabel(child, 'Non inscrit')} • #${asText(child.id)}`)}
             </Text>
           </View>
         </View>
       </View>
       <Divider style={styles.divider} />
       <View style={styles.cardBottom}>
-        <Text
-          style={[textStart(), styles.access, { color: primaryColor }]}
-        >{`Accéder à l'espace de ${firstWord}`}</Text>
+        <Text style={[textStart(), styles.access, { color: primaryColor }]}>
+          {bidi(`Accéder à l'espace de ${firstWord}`)}
+        </Text>
         <MaterialIcons name="arrow-forward" size={18} color={primaryColor} style={mirroredInRtl()} />
       </View>
     </Pressable>

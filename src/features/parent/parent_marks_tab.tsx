@@ -61,7 +61,7 @@ export function MarksTab({ marks, filters, onFiltersChange, refreshing, onRefres
       ListHeaderComponent={
         <View>
           <Text style={[textStart(), ui.title]}>{bidi('Notes & évaluations')}</Text>
-          <Text style={[textStart(), ui.subtitle]}>{marksSubtitle(filters.semester)}</Text>
+          <Text style={[textStart(), ui.subtitle]}>{bidi(marksSubtitle(filters.semester))}</Text>
           <View style={ui.edgeToEdge}>
             <FilterPillRow
               options={MARK_SEMESTER_FILTERS}

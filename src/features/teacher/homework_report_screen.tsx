@@ -162,12 +162,14 @@ export function HomeworkReportScreen({ route }: ScreenProps<'HomeworkReportScree
     <View style={styles.header}>
       <View style={styles.card}>
         <Text variant="titleMedium" style={[textStart(), styles.bold]}>
-          {homeworkTitle}
+          {bidi(homeworkTitle)}
         </Text>
         <Text style={[textStart(), styles.grey]}>
-          {`${asText(_homework.matiere)} • ${asText(_homework.groupe)} • Échéance : ${asText(_homework.due_date, 'N/A')}`}
+          {bidi(
+            `${asText(_homework.matiere)} • ${asText(_homework.groupe)} • Échéance : ${asText(_homework.due_date, 'N/A')}`,
+          )}
         </Text>
-        {description !== '' ? <Text style={[textStart(), styles.description]}>{description}</Text> : null}
+        {description !== '' ? <Text style={[textStart(), styles.description]}>{bidi(description)}</Text> : null}
         {attachments.length > 0 ? (
           <View style={styles.chips}>
             {attachments.map((file, i) => (
@@ -382,7 +384,7 @@ const StudentRow = memo(function StudentRow({
   return (
     <View style={styles.card} testID="report-row">
       <Text variant="titleSmall" style={[textStart(), styles.bold]}>
-        {name}
+        {bidi(name)}
       </Text>
       {handedAt !== '' && status !== 'not_submitted' ? (
         <Text style={[textStart(), styles.grey]}>{bidi(`Remis le ${handedAt}`)}</Text>
