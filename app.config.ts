@@ -10,18 +10,19 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Kalvoria',
   slug: 'kalvoria-mobile',
+  platforms: ['android', 'web'],
   version: '1.0.6',
   orientation: 'portrait',
-  scheme: 'kalvoria',
-  userInterfaceStyle: 'light',
+  // No URL scheme: nothing in the app opens incoming links (a notification's
+  // target travels in its own data), and a declared scheme would let any page or
+  // app start the main activity with a link of its choosing.
   icon: './assets/images/kalvoria_favicon.png',
   backgroundColor: '#F8FAFC',
   assetBundlePatterns: ['assets/**/*'],
   android: {
     package: 'com.kalvoria.global',
     versionCode: 8,
-    // The keystore behind the secure store is not part of a backup: a restored
-    // copy could not decrypt the session anyway.
+    // No backup and no device transfer of the app's data (plugins/with_backup_rules).
     allowBackup: false,
     ...(googleServicesFile ? { googleServicesFile } : {}),
     // Asked for by libraries, needed by no feature: the picker and the downloads
@@ -31,6 +32,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.RECORD_AUDIO',
       'android.permission.ACCESS_WIFI_STATE',
       'android.permission.DOWNLOAD_WITHOUT_NOTIFICATION',
+      // Notifications are shown when they arrive, never scheduled for a set time.
+      'android.permission.SCHEDULE_EXACT_ALARM',
     ],
     adaptiveIcon: {
       foregroundImage: './assets/images/kalvoria_favicon.png',
@@ -43,7 +46,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     favicon: './assets/images/kalvoria_favicon.png',
   },
   plugins: [
-    'expo-secure-store',
+    // Its backup rules keep the rest of the stored data; ours keep nothing.
+    ['expo-secure-store', { configureAndroidBackup: false }],
     'expo-font',
     // The tour's beacon runs as a foreground location service (ongoing notification) while a
     // tour is on: no background location permission is asked for.
@@ -60,6 +64,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/with_packaged_config',
     './plugins/with_notifee_fullscreen',
     ...pushPlugins,
+    './plugins/with_backup_rules',
     './plugins/with_exported_components',
   ],
   experiments: { tsconfigPaths: true },

@@ -4,7 +4,7 @@ const preset = require('jest-expo/android/jest-preset.js');
 module.exports = {
   preset: 'jest-expo/android',
   resolver: '<rootDir>/jest/resolver.js',
-  roots: ['<rootDir>/src', '<rootDir>/modules'],
+  roots: ['<rootDir>/src', '<rootDir>/modules', '<rootDir>/scripts'],
   setupFiles: [...preset.setupFiles, '<rootDir>/jest/setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/jest/after_env.ts'],
   transformIgnorePatterns: [

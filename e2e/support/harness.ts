@@ -1,11 +1,13 @@
 /* The pieces every browser journey needs: the demo server, Chromium, a page on the app. */
-import { accessSync, constants } from 'node:fs';
+import { accessSync, appendFileSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { startServer } from '../../server/src/app';
+import { settingsFrom, startServer } from '../../server/src/app';
+import { TEST_TOKEN_PREFIX } from '../../server/src/auth';
+import { DEMO_ACCOUNTS } from '../../server/src/seed';
 
-export const ROOT = join(__dirname, '..', '..');
+const ROOT = join(__dirname, '..', '..');
 
 /** Chromium from the setting, else the first `chromium` (or `chromium-browser`) on the PATH, else Debian's path. */
 function findChromium(): string {
@@ -51,7 +53,101 @@ export type AppPage = {
   page: Page;
   /** Uncaught errors of the page, and requests that tried to leave the loopback address. */
   problems: string[];
+  /** Every address the pages of this profile requested, in order. */
+  requestUrls: string[];
+  /** Every console message of those pages, as "type: text". */
+  consoleLines: string[];
 };
+
+/**
+ * Secrets that must never be readable outside the secure store and the
+ * requests' headers and bodies: the demo server's tokens (test mode makes
+ * them recognisable), the demo accounts' passwords and the default parent
+ * password (the account that must change it lists a placeholder instead).
+ */
+export const SECRET_CANARIES: readonly string[] = [
+  TEST_TOKEN_PREFIX,
+  ...new Set([
+    ...DEMO_ACCOUNTS.map((a) => a.password).filter((p) => /\d/.test(p)),
+    settingsFrom({ testMode: true }).defaultParentPassword,
+  ]),
+];
+
+/*
+ * Run in the page as it stands: the test build's compiler would otherwise turn
+ * its async code into helpers that exist only in Node.
+ */
+const DUMP_STORAGE = `(async () => {
+  const out = [];
+  for (const [name, store] of [['localStorage', localStorage], ['sessionStorage', sessionStorage]]) {
+    for (let i = 0; i < store.length; i++) {
+      const key = store.key(i);
+      out.push(name + ' ' + key + '=' + store.getItem(key));
+    }
+  }
+  // Any value, CryptoKey objects included: a key must never be extractable.
+  const describe = (value) => JSON.stringify(value, (k, v) =>
+    v instanceof CryptoKey ? '[CryptoKey ' + v.algorithm.name + ' extractable=' + v.extractable + ']' : v);
+  const done = (req) => new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+  for (const info of await indexedDB.databases()) {
+    if (!info.name) continue;
+    const db = await done(indexedDB.open(info.name));
+    for (const storeName of Array.from(db.objectStoreNames)) {
+      const store = db.transaction(storeName, 'readonly').objectStore(storeName);
+      const keys = await done(store.getAllKeys());
+      const values = await done(store.getAll());
+      values.forEach((v, i) => out.push('IndexedDB ' + info.name + '/' + storeName + ' ' + String(keys[i]) + '=' + describe(v)));
+    }
+    db.close();
+  }
+  return out;
+})()`;
+
+/** What the page keeps in web storage, IndexedDB and cookies, as texts labelled by place. */
+export async function storedTexts(app: Pick<AppPage, 'context'>): Promise<string[]> {
+  const texts: string[] = [];
+  for (const page of app.context.pages()) {
+    if (page.isClosed()) continue;
+    const found = await page
+      .evaluate<string[]>(DUMP_STORAGE)
+      .catch((e: Error) => [`(storage unreadable: ${e.message})`]);
+    texts.push(...found);
+  }
+  for (const cookie of await app.context.cookies()) texts.push(`cookie ${cookie.name}=${cookie.value}`);
+  return texts;
+}
+
+/** Where a secret canary shows in the page's storage, request addresses or console, one line per finding. */
+export async function secretLeaks(app: Pick<AppPage, 'context' | 'requestUrls' | 'consoleLines'>): Promise<string[]> {
+  const places = [
+    ...(await storedTexts(app)),
+    ...app.requestUrls.map((u) => `request ${u}`),
+    ...app.consoleLines.map((l) => `console ${l}`),
+  ];
+  const leaks: string[] = [];
+  // KALVORIA_E2E_SECRETS_REPORT=<file> notes what each check looked at, for the README's figure.
+  const report = process.env.KALVORIA_E2E_SECRETS_REPORT;
+  for (const place of places) {
+    let decoded = place;
+    try {
+      decoded = decodeURIComponent(place);
+    } catch {
+      // kept as it is
+    }
+    if (SECRET_CANARIES.some((c) => place.includes(c) || decoded.includes(c))) leaks.push(place.slice(0, 300));
+    if (/extractable=true/.test(place)) leaks.push(`extractable key: ${place.slice(0, 300)}`);
+  }
+  if (report) {
+    const count = (kind: string) => places.filter((p) => p.startsWith(kind)).length;
+    const kinds = ['localStorage', 'sessionStorage', 'IndexedDB', 'cookie', 'request', 'console'];
+    const line = { test: expect.getState().currentTestName, leaks: leaks.length, ...Object.fromEntries(kinds.map((k) => [k, count(k)])) };
+    appendFileSync(report, JSON.stringify(line) + '\n');
+  }
+  return leaks;
+}
 
 export type OpenAppOptions = {
   /** The packaged tenant configuration the page is served (a single-school build), instead of the export's own. */
@@ -79,10 +175,23 @@ export async function openApp(browser: Browser, server: DemoServer, options: Ope
     const config = options.packagedConfig;
     await context.route('**/assets/config/tenant_config.json', (route) => route.fulfill({ json: config }));
   }
+  const requestUrls: string[] = [];
+  const consoleLines: string[] = [];
+  context.on('request', (req) => requestUrls.push(req.url()));
+  context.on('console', (msg) => consoleLines.push(`${msg.type()}: ${msg.text()}`));
+  const app: AppPage = { context, page: null as unknown as Page, problems, requestUrls, consoleLines };
+  // Every journey ends by closing its profile: no secret may be left where it can be read.
+  const close = context.close.bind(context);
+  context.close = async (...args) => {
+    const leaks = context.pages().length > 0 ? await secretLeaks(app) : [];
+    await close(...args);
+    if (leaks.length > 0) throw new Error(`secrets outside the secure store:\n${leaks.join('\n')}`);
+  };
   const page = await context.newPage();
+  app.page = page;
   page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
   await page.goto(server.url + (options.path ?? '/'));
-  return { context, page, problems };
+  return app;
 }
 
 /** The text direction the app lays its screens out in. */

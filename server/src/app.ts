@@ -4,10 +4,11 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { isSeeded, openDatabase } from './db';
-import { type ServerContext, type Settings, type UpdateRecord } from './context';
+import { checkFileLink, type ServerContext, type Settings, type UpdateRecord } from './context';
 import { schoolEmblem } from './documents';
 import { registerFaults } from './faults';
 import { registerIdempotency } from './idempotency';
@@ -41,6 +42,12 @@ export interface StartOptions {
   now?: Date;
   /** Behind a reverse proxy: the client's address (sign-in limits) is read from X-Forwarded-For. */
   trustProxy?: boolean;
+  /** The address clients reach us on (http(s)://host[:port][/path]); by default the listening address. */
+  publicUrl?: string;
+  /** Key that signs document links; by default a random one drawn at start. */
+  linkSecret?: string;
+  /** How long a document link stays valid, in seconds (one hour by default). */
+  linkSeconds?: number;
 }
 
 export interface RunningServer {
@@ -56,9 +63,31 @@ export const DEFAULT_DB_FILE = resolve(
 
 const envFlag = (v: string | undefined) => v !== undefined && /^(1|true|yes|oui)$/i.test(v.trim());
 
+/** A public address as given, checked: http or https, no query, no trailing slash. */
+export function publicUrlSetting(raw: string | undefined): string | null {
+  const value = raw?.trim() ?? '';
+  if (value === '') return null;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`adresse publique invalide : ${value}`);
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.search || url.hash || url.username || url.password) {
+    throw new Error(`adresse publique invalide (http(s)://hôte[:port][/chemin] attendu) : ${value}`);
+  }
+  return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
+}
+
 export function settingsFrom(opts: StartOptions, env: NodeJS.ProcessEnv = process.env): Settings {
   const code = Number(env.KALVORIA_UPDATE_CODE);
+  const secret = opts.linkSecret ?? env.KALVORIA_LINK_SECRET ?? '';
+  const seconds = opts.linkSeconds ?? Number(env.KALVORIA_LINK_SECONDS || 3600);
+  if (!Number.isInteger(seconds) || seconds <= 0) throw new Error('durée de validité des liens invalide (secondes attendues)');
   return {
+    publicUrl: publicUrlSetting(opts.publicUrl ?? env.KALVORIA_PUBLIC_URL),
+    linkSecret: secret !== '' ? Buffer.from(secret, 'utf8') : randomBytes(32),
+    linkSeconds: seconds,
     defaultParentPassword: opts.defaultParentPassword ?? env.KALVORIA_DEFAULT_PARENT_PASSWORD ?? '708291',
     testMode: opts.testMode ?? false,
     update: {
@@ -73,7 +102,14 @@ export function settingsFrom(opts: StartOptions, env: NodeJS.ProcessEnv = proces
 
 const API_PATH = /^\/(api|secondary|schools|__test__)(\/|$)/;
 
-export async function buildApp(opts: StartOptions = {}): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
+export interface RouteEntry {
+  method: string;
+  url: string;
+}
+
+export async function buildApp(
+  opts: StartOptions = {},
+): Promise<{ app: FastifyInstance; ctx: ServerContext; routes: RouteEntry[] }> {
   const db = openDatabase(opts.db ?? DEFAULT_DB_FILE);
   const pinned = opts.now ?? (process.env.KALVORIA_CLOCK ? new Date(process.env.KALVORIA_CLOCK) : null);
   const ctx: ServerContext = {
@@ -90,14 +126,34 @@ export async function buildApp(opts: StartOptions = {}): Promise<{ app: FastifyI
     logger: false,
     bodyLimit: 4 * 1024 * 1024,
     trustProxy: opts.trustProxy ?? envFlag(process.env.KALVORIA_TRUST_PROXY),
+    // Requests the HTTP parser refuses (too long an address or header, malformed) get our JSON form too.
+    clientErrorHandler: (err: NodeJS.ErrnoException, socket) => {
+      if (!socket.writable) return socket.destroy();
+      const tooLarge = err.code === 'HPE_HEADER_OVERFLOW';
+      const payload = JSON.stringify({
+        success: false,
+        message: tooLarge ? 'Adresse ou en-têtes de la requête trop longs.' : 'Requête invalide.',
+      });
+      socket.end(
+        `HTTP/1.1 ${tooLarge ? '431 Request Header Fields Too Large' : '400 Bad Request'}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+          `Content-Length: ${Buffer.byteLength(payload)}\r\nConnection: close\r\n\r\n${payload}`,
+      );
+    },
   });
   app.addHook('onClose', async () => db.close());
+  // Every route with its method, for checks that must cover them all.
+  const routes: RouteEntry[] = [];
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) if (method !== 'HEAD') routes.push({ method, url: route.url });
+  });
 
   await app.register(cors, {
     origin: '*',
     methods: ['GET', 'HEAD', 'POST', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Accept', 'Content-Type', 'Authorization', 'X-Tenant-Code'],
     maxAge: 600,
+    // An OPTIONS request that is no preflight gets an empty answer rather than a bare English text.
+    strictPreflight: false,
   });
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } });
 
@@ -180,12 +236,19 @@ export async function buildApp(opts: StartOptions = {}): Promise<{ app: FastifyI
     return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(tiles.get(zn, xn, yn));
   });
 
-  // Stored documents, reached by their unguessable id (the app downloads them without headers).
+  // Stored documents: the app downloads them without its session, so only through the signed,
+  // time-limited links our replies hand out.
   app.get('/schools/:code/files/:id/:name', async (req, reply) => {
     const { code, id } = req.params as { code: string; id: string };
     const tenant = findTenant(ctx, code);
+    const link = tenant && /^[0-9a-f]{32}$/.test(id) ? checkFileLink(ctx, tenant.code, id, req.query as Record<string, unknown>) : 'invalid';
+    if (link === 'expired') {
+      return reply
+        .code(403)
+        .send({ success: false, message: 'Ce lien a expiré : rouvrez le document depuis l’application.' });
+    }
     const file =
-      tenant && /^[0-9a-f]{32}$/.test(id)
+      tenant && link === 'ok'
         ? (db.prepare('SELECT name, mime, data FROM files WHERE id = ? AND tenant_id = ?').get(id, tenant.id) as
             { name: string; mime: string; data: Buffer } | undefined)
         : undefined;
@@ -243,7 +306,7 @@ export async function buildApp(opts: StartOptions = {}): Promise<{ app: FastifyI
     return reply.code(404).send({ success: false, message: 'Ressource introuvable.' });
   });
 
-  return { app, ctx };
+  return { app, ctx, routes };
 }
 
 /** A file name with a 32-digit content hash (`main-<hash>.js`, `logo.<hash>.png`, `icon.<hash>@2x.png`). */

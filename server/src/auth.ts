@@ -36,12 +36,18 @@ export function decoy(): Promise<string> {
   return decoyHash;
 }
 
-export const tokenHash = (token: string) => createHash('sha256').update(token, 'utf8').digest('hex');
+const tokenHash = (token: string) => createHash('sha256').update(token, 'utf8').digest('hex');
 
 const SESSION_DAYS = 60;
 
-export function createSession(db: Db, userId: number, now: Date): string {
-  const token = randomBytes(32).toString('base64url');
+/**
+ * What every token starts with in test mode, so that tests can look for
+ * session tokens wherever they must never be (storage, addresses, logs).
+ */
+export const TEST_TOKEN_PREFIX = 'kvCanaryToken_';
+
+export function createSession(db: Db, userId: number, now: Date, prefix = ''): string {
+  const token = prefix + randomBytes(32).toString('base64url');
   const expires = new Date(now.getTime() + SESSION_DAYS * 86400_000);
   db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
     tokenHash(token),
@@ -78,9 +84,9 @@ export function dropOtherSessions(db: Db, userId: number, keepToken: string): vo
 
 const WINDOW_MS = 15 * 60_000;
 /** Failures of one identifier from one address before that pair must wait. */
-export const MAX_FAILURES = 10;
+const MAX_FAILURES = 10;
 /** Failures from one address, whatever the identifiers, before that address must wait. */
-export const MAX_ADDRESS_FAILURES = 30;
+const MAX_ADDRESS_FAILURES = 30;
 
 /** Databases written before failures carried their address get the column. */
 export function ensureLoginFailureSchema(db: Db): void {

@@ -1,6 +1,6 @@
 // What every route shares: the database, the settings, the clock, absolute addresses and a few
 // writers (files, notifications) used across roles.
-import { randomBytes } from 'node:crypto';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Db } from './db';
 
@@ -17,6 +17,12 @@ export interface Settings {
   defaultParentPassword: string;
   update: UpdateRecord;
   testMode: boolean;
+  /** Scheme, host, port (and path) of the addresses we hand out; null: the address the client reached. */
+  publicUrl: string | null;
+  /** Key of the signatures of document links. */
+  linkSecret: Buffer;
+  /** How long a document link stays valid, in seconds. */
+  linkSeconds: number;
 }
 
 export interface ServerContext {
@@ -62,22 +68,55 @@ export function timeAgo(iso: string, now: Date): string {
   return `${pad(then.getDate())}/${pad(then.getMonth() + 1)}/${then.getFullYear()}`;
 }
 
-/** Scheme and authority the client reached us on; a Host header that is not a plain host[:port] is ignored. */
-export function origin(req: FastifyRequest): string {
-  const host = req.headers.host ?? '';
-  if (/^[a-zA-Z0-9.-]+(:\d{1,5})?$/.test(host) || /^\[[0-9a-fA-F:.]+\](:\d{1,5})?$/.test(host)) return `http://${host}`;
-  const addr = req.socket.localAddress ?? '127.0.0.1';
+/**
+ * Where our absolute addresses start: the configured public address, else the local address and
+ * port of the connection (the listening address). The request's Host header is never used.
+ */
+export function origin(ctx: ServerContext, req: FastifyRequest): string {
+  if (ctx.settings.publicUrl) return ctx.settings.publicUrl;
+  const addr = (req.socket.localAddress ?? '127.0.0.1').replace(/^::ffff:(?=\d+\.)/, '');
   return `http://${addr.includes(':') ? `[${addr}]` : addr}:${req.socket.localPort ?? 80}`;
 }
 
-export const schoolSite = (req: FastifyRequest, code: string) => `${origin(req)}/schools/${encodeURIComponent(code)}`;
-export const tenantApiBase = (req: FastifyRequest, code: string) => `${schoolSite(req, code)}/api/v1/mobile`;
+export const schoolSite = (ctx: ServerContext, req: FastifyRequest, code: string) =>
+  `${origin(ctx, req)}/schools/${encodeURIComponent(code)}`;
+export const tenantApiBase = (ctx: ServerContext, req: FastifyRequest, code: string) =>
+  `${schoolSite(ctx, req, code)}/api/v1/mobile`;
 
-export function fileUrl(req: FastifyRequest, tenant: Tenant, fileId: string | null, db: Db): string | null {
+/** Expiry times are rounded up to this step, so a list polled again hands out the same links. */
+const LINK_STEP_SECONDS = 15 * 60;
+
+function linkSignature(ctx: ServerContext, code: string, fileId: string, expires: number): Buffer {
+  return createHmac('sha256', ctx.settings.linkSecret).update(`${code}\n${fileId}\n${expires}`).digest();
+}
+
+/**
+ * The address of a stored document: signed and time-limited, since the app opens it without its
+ * session. Valid for `linkSeconds` (up to one step more).
+ */
+export function fileUrl(ctx: ServerContext, req: FastifyRequest, tenant: Tenant, fileId: string | null): string | null {
   if (!fileId) return null;
-  const row = db.prepare('SELECT name FROM files WHERE id = ?').get(fileId) as { name: string } | undefined;
+  const row = ctx.db.prepare('SELECT name FROM files WHERE id = ?').get(fileId) as { name: string } | undefined;
   if (!row) return null;
-  return `${schoolSite(req, tenant.code)}/files/${fileId}/${encodeURIComponent(row.name)}`;
+  const earliest = Math.floor(ctx.now().getTime() / 1000) + ctx.settings.linkSeconds;
+  const expires = Math.ceil(earliest / LINK_STEP_SECONDS) * LINK_STEP_SECONDS;
+  const signature = linkSignature(ctx, tenant.code, fileId, expires).toString('base64url');
+  return `${schoolSite(ctx, req, tenant.code)}/files/${fileId}/${encodeURIComponent(row.name)}?expires=${expires}&signature=${signature}`;
+}
+
+/** Checks a document link's signature and expiry: 'ok', 'invalid' (unsigned or altered) or 'expired'. */
+export function checkFileLink(
+  ctx: ServerContext,
+  code: string,
+  fileId: string,
+  query: { expires?: unknown; signature?: unknown },
+): 'ok' | 'invalid' | 'expired' {
+  const { expires, signature } = query;
+  if (typeof expires !== 'string' || !/^\d{1,12}$/.test(expires) || typeof signature !== 'string') return 'invalid';
+  const given = Buffer.from(signature, 'base64url');
+  const wanted = linkSignature(ctx, code, fileId, Number(expires));
+  if (given.length !== wanted.length || !timingSafeEqual(given, wanted)) return 'invalid';
+  return Number(expires) * 1000 < ctx.now().getTime() ? 'expired' : 'ok';
 }
 
 export function fileName(db: Db, fileId: string | null): string | null {
@@ -118,7 +157,7 @@ export function notify(ctx: ServerContext, userIds: Iterable<number>, n: Notific
 }
 
 /** The user accounts that follow a student: the student's own account and the parents'. */
-export function followersOf(db: Db, studentId: number): { parents: number[]; student: number[] } {
+function followersOf(db: Db, studentId: number): { parents: number[]; student: number[] } {
   const parents = (db.prepare('SELECT parent_id FROM parent_children WHERE student_id = ?').all(studentId) as { parent_id: number }[]).map(
     (r) => r.parent_id,
   );

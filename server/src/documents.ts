@@ -13,7 +13,7 @@ const CRC_TABLE = (() => {
   return table;
 })();
 
-export function crc32(data: Uint8Array | Buffer): number {
+function crc32(data: Uint8Array | Buffer): number {
   const bytes = data instanceof Buffer ? u8(data) : data;
   let c = 0xffffffff;
   for (const byte of bytes) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
@@ -22,7 +22,7 @@ export function crc32(data: Uint8Array | Buffer): number {
 
 export type Rgb = [number, number, number];
 
-export function hexToRgb(hex: string): Rgb {
+function hexToRgb(hex: string): Rgb {
   const n = parseInt(hex.replace('#', ''), 16);
   return [(n >> 16) & 0xff, (n >> 8) & 0xff, n & 0xff];
 }
@@ -248,7 +248,7 @@ function contentMatches(kind: FileKind, data: Buffer): boolean {
 }
 
 /** Only the last component of a client's file name, reduced to safe characters; used for display only. */
-export function safeFileName(name: string, fallback: string): string {
+function safeFileName(name: string, fallback: string): string {
   const base = name.split(/[\\/]/).pop() ?? '';
   const cleaned = base
     .normalize('NFC')

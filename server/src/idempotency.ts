@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from './context';
 
-export const CLIENT_REQUESTS_DDL = `
+const CLIENT_REQUESTS_DDL = `
 CREATE TABLE IF NOT EXISTS client_requests (
   tenant_id INTEGER NOT NULL,
   user_id INTEGER NOT NULL,

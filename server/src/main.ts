@@ -1,4 +1,4 @@
-// Command line: npm run server -- --port 8787 --host 127.0.0.1 --db <file|:memory:> [--reset] [--web <dir>] [--test-mode]
+// Command line: npm run server -- --port 8787 --host 127.0.0.1 --db <file|:memory:> [--public-url <url>] [--reset] [--web <dir>] [--test-mode]
 import { DEFAULT_DB_FILE, settingsFrom, startServer, type StartOptions } from './app';
 import { DEMO_ACCOUNTS } from './seed';
 
@@ -23,6 +23,9 @@ function parseArgs(argv: string[]): StartOptions {
         break;
       case '--db':
         opts.db = value();
+        break;
+      case '--public-url':
+        opts.publicUrl = value();
         break;
       case '--web':
         opts.webDir = value();

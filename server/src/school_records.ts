@@ -101,7 +101,7 @@ export function homeworkOf(req: FastifyRequest, ctx: ServerContext, tenant: Tena
       submission: handedIn
         ? { status: SUBMISSION_LABEL[h.sub_status ?? 'submitted'], submitted_at: h.submitted_at ?? '', description: h.sub_description ?? '' }
         : null,
-      attachment_url: h.null_attachment_text ? 'null' : fileUrl(req, tenant, h.attachment_file_id, ctx.db),
+      attachment_url: h.null_attachment_text ? 'null' : fileUrl(ctx, req, tenant, h.attachment_file_id),
     };
   });
 }
@@ -119,7 +119,7 @@ export interface MarkRow {
   date: string;
 }
 
-export function markRows(db: Db, studentId: number): MarkRow[] {
+function markRows(db: Db, studentId: number): MarkRow[] {
   return db
     .prepare(
       `SELECT mk.exam_id, mk.value, mk.as_text, m.name AS matiere, m.coefficient, se.name AS semestre,
@@ -154,7 +154,7 @@ export function marksOf(db: Db, studentId: number): Record<string, unknown>[] {
 }
 
 /** Coefficient-weighted mean of a student's marks, two decimals; none without marks. */
-export function weightedAverage(rows: MarkRow[]): number | null {
+function weightedAverage(rows: MarkRow[]): number | null {
   let sum = 0;
   let weight = 0;
   for (const r of rows) {
@@ -236,7 +236,8 @@ export function remarksOf(db: Db, studentId: number): Record<string, unknown>[] 
   }));
 }
 
-export function feesOf(req: FastifyRequest, db: Db, tenant: Tenant, studentId: number) {
+export function feesOf(ctx: ServerContext, req: FastifyRequest, tenant: Tenant, studentId: number) {
+  const db = ctx.db;
   const inst = db.prepare('SELECT * FROM fee_installments WHERE student_id = ? ORDER BY due_date, id').all(studentId) as {
     id: number;
     type_name: string;
@@ -275,7 +276,7 @@ export function feesOf(req: FastifyRequest, db: Db, tenant: Tenant, studentId: n
     paid_at: p.paid_at,
     payment_method: p.payment_method,
     amount: p.amount,
-    receipt_url: fileUrl(req, tenant, p.receipt_file_id, db),
+    receipt_url: fileUrl(ctx, req, tenant, p.receipt_file_id),
   }));
   const remaining = total - paid;
   if (tenant.legacy_shapes) {
@@ -363,7 +364,7 @@ export function parentOverview(req: FastifyRequest, ctx: ServerContext, tenant: 
   const average = weightedAverage(marks);
   const absentRows = rows.filter((r) => r.status === 'absent');
   const rate = rows.length === 0 ? 100 : Math.round((1000 * (rows.length - absentRows.length)) / rows.length) / 10;
-  const fees = feesOf(req, ctx.db, tenant, s.id);
+  const fees = feesOf(ctx, req, tenant, s.id);
   const summary: Record<string, number | undefined> = fees.summary;
   const remaining = summary.total_remaining ?? summary.balance ?? 0;
   return {

@@ -27,7 +27,7 @@ export function findTenant(ctx: ServerContext, code: string): Tenant | undefined
   return ctx.db.prepare('SELECT * FROM tenants WHERE code = ?').get(code) as Tenant | undefined;
 }
 
-export const SESSION_EXPIRED = 'Session expirée. Veuillez vous reconnecter.';
+const SESSION_EXPIRED = 'Session expirée. Veuillez vous reconnecter.';
 
 export function registerTenantScope(api: FastifyInstance, ctx: ServerContext): void {
   api.decorateRequest('tenant', null as unknown as Tenant);

@@ -2,8 +2,8 @@
 // network): land, a light grid, and the streets the demo bus lines follow around the schools.
 import { drawPng, type Rgb } from './documents';
 
-export const TILE_SIZE = 256;
-export const MAX_TILE_ZOOM = 19;
+const TILE_SIZE = 256;
+const MAX_TILE_ZOOM = 19;
 
 type LatLng = [lat: number, lng: number];
 
@@ -54,7 +54,7 @@ export function isTile(z: number, x: number, y: number): boolean {
   return x >= 0 && y >= 0 && x < n && y < n;
 }
 
-export function drawTile(z: number, x: number, y: number): Buffer {
+function drawTile(z: number, x: number, y: number): Buffer {
   const originX = x * TILE_SIZE;
   const originY = y * TILE_SIZE;
   const width = Math.max(1.2, Math.min(10, 3 * 2 ** (z - 15)));

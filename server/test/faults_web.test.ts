@@ -50,6 +50,63 @@ describe('test switches', () => {
     assert.equal((await fetch(url, { headers })).status, 200);
   });
 
+  it('answers each status fault with its status and a JSON message, 429 with Retry-After', async () => {
+    const parent = await srv.login('demo', ...DEMO.parentOne);
+    const url = `${parent.base}/parent/children`;
+    const headers = parent.headers(false);
+    for (const status of [403, 404, 422, 429, 502, 503]) {
+      await fault({ path: 'parent/children', kind: String(status), times: 1 });
+      const reply = await fetch(url, { headers });
+      assert.equal(reply.status, status);
+      const body = (await reply.json()) as { success: unknown; message: unknown };
+      assert.equal(body.success, false);
+      assert.equal(typeof body.message, 'string');
+      assert.equal(reply.headers.get('retry-after'), status === 429 ? '60' : null);
+    }
+    assert.equal((await fetch(url, { headers })).status, 200);
+  });
+
+  it('sends an empty 200, refuses the connection, or holds the reply until the faults are cleared', async () => {
+    const parent = await srv.login('demo', ...DEMO.parentOne);
+    const url = `${parent.base}/parent/children`;
+    const headers = parent.headers(false);
+
+    await fault({ path: 'parent/children', kind: 'empty', times: 1 });
+    const empty = await fetch(url, { headers });
+    assert.equal(empty.status, 200);
+    assert.equal(await empty.text(), '');
+
+    await fault({ path: 'parent/children', kind: 'refuse', times: 1 });
+    await assert.rejects(fetch(url, { headers }));
+
+    await fault({ path: 'parent/children', kind: 'hang' });
+    let settled = false;
+    const pending = fetch(url, { headers }).then(
+      () => (settled = true),
+      () => (settled = true),
+    );
+    // Another request goes through while the first one waits.
+    assert.equal((await fetch(`${srv.url}/api/v1/mobile/tenant/lookup?code=demo`)).status, 200);
+    assert.equal(settled, false);
+    await fetch(`${srv.url}/__test__/faults`, { method: 'DELETE' });
+    await pending;
+    assert.equal(settled, true);
+  });
+
+  it('counts the requests per method and path until the count is cleared', async () => {
+    const parent = await srv.login('demo', ...DEMO.parentOne);
+    await fetch(`${srv.url}/__test__/requests`, { method: 'DELETE' });
+    await fault({ path: 'parent/children', kind: '503', times: 1 });
+    await parent.get('parent/children');
+    await parent.get('parent/children');
+    await parent.get('notifications');
+    const counts = (await (await fetch(`${srv.url}/__test__/requests`)).json()) as { requests: Record<string, number> };
+    assert.deepEqual(counts.requests, { 'GET parent/children': 2, 'GET notifications': 1 });
+    await fetch(`${srv.url}/__test__/requests`, { method: 'DELETE' });
+    const cleared = (await (await fetch(`${srv.url}/__test__/requests`)).json()) as { requests: Record<string, number> };
+    assert.deepEqual(cleared.requests, {});
+  });
+
   it('re-seeds the database on reset', async () => {
     const parent = await srv.login('demo', ...DEMO.parentOne);
     await parent.post('notifications/mark-all-read', {});

@@ -1,23 +1,26 @@
 // A real server on 127.0.0.1 with an in-memory database, and a small client that speaks like the app.
-import { buildApp, type StartOptions } from '../src/app';
+import { buildApp, type RouteEntry, type StartOptions } from '../src/app';
 import type { ServerContext } from '../src/context';
 
 export interface TestServer {
   url: string;
   ctx: ServerContext;
+  /** Every route of the server, with its method. */
+  routes: RouteEntry[];
   close(): Promise<void>;
   school(code: string): SchoolClient;
   login(code: string, login: string, password: string, role: string): Promise<SchoolClient>;
 }
 
 export async function boot(opts: StartOptions = {}): Promise<TestServer> {
-  const { app, ctx } = await buildApp({ db: ':memory:', testMode: true, ...opts });
+  const { app, ctx, routes } = await buildApp({ db: ':memory:', testMode: true, ...opts });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
   const server: TestServer = {
     url,
     ctx,
+    routes,
     close: () => app.close(),
     school: (code) => new SchoolClient(`${url}/schools/${code}/api/v1/mobile`, code),
     async login(code, login, password, role) {

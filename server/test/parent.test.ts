@@ -104,7 +104,7 @@ describe('parent space', () => {
 
     const homework = list((await one.get(`parent/child/${yassine}/homework`)).body, 'homeworks');
     assert.ok(homework.some((h) => h.attachment_url === 'null'));
-    assert.ok(homework.some((h) => String(h.attachment_url).endsWith('.png')));
+    assert.ok(homework.some((h) => h.attachment_url !== 'null' && new URL(String(h.attachment_url)).pathname.endsWith('.png')));
     assert.ok(homework.some((h) => h.submission !== null && obj(h.submission).status === 'Remis'));
   });
 

@@ -1,6 +1,6 @@
 import { asText, type JsonObject } from '../core/json/readers';
 import { SecurityAndAccountsService } from '../core/services/security_and_accounts_service';
-import { decodeTenantConfig, SessionStore, signedOutPlace } from '../core/services/session_store';
+import { SessionStore, signedOutPlace } from '../core/services/session_store';
 import { publishScope, scopeOf } from '../core/state/session_scope';
 import { dashboardForRole, signedOutTarget } from '../core/ui/dashboards';
 import type { ScreenTarget } from '../core/ui/routes';
@@ -17,8 +17,6 @@ export type StartupInputs = {
   user: JsonObject | null;
   biometricEnabled: boolean;
 };
-
-export { decodeTenantConfig };
 
 /**
  * Reads the packaged configuration, then the stored tenant, branding, session
@@ -45,7 +43,7 @@ export async function readStartupInputs(): Promise<StartupInputs> {
 }
 
 /** The dashboard for a role text: lower-cased, with the aliases; anything else is a parent. */
-export function _buildDashboard(role: string, user: JsonObject, primaryColor: string): ScreenTarget {
+function _buildDashboard(role: string, user: JsonObject, primaryColor: string): ScreenTarget {
   return dashboardForRole(role, user, primaryColor);
 }
 
@@ -64,7 +62,7 @@ export function _resolveInitialScreen(
 }
 
 /** The screen shown without a session: login for a single-school build or a stored school, else the lookup. */
-export function signedOutScreen(
+function signedOutScreen(
   stored: Pick<StartupInputs, 'config' | 'tenantCode' | 'tenantName' | 'tenantApiUrl'>,
   branding: JsonObject | null,
 ): ScreenTarget {

@@ -1,7 +1,7 @@
 /** The four kinds of account, each with its own dashboard. */
 export type Role = 'parent' | 'student' | 'teacher' | 'driver';
 
-export const ROLES: readonly Role[] = ['parent', 'student', 'teacher', 'driver'];
+const ROLES: readonly Role[] = ['parent', 'student', 'teacher', 'driver'];
 
 const ALIASES: Record<string, Role> = {
   parent: 'parent',

@@ -40,7 +40,7 @@ export function bellBadgeText(count: number): string | null {
  * build's own school, else the stored school's login, else the lookup),
  * keeping the running theme.
  */
-export async function signedOutTargetNow(): Promise<ScreenTarget> {
+async function signedOutTargetNow(): Promise<ScreenTarget> {
   return signedOutTarget(await SessionStore.readSignedOutPlace(), { keepTheme: true });
 }
 

@@ -25,8 +25,8 @@ import type { ScreenProps } from '../core/ui/screen';
 import { bidi, textStart } from '../core/ui/direction';
 
 const BAR_COLOR = '#0F172A';
-export const MIN_ZOOM = 0.5;
-export const MAX_ZOOM = 4;
+const MIN_ZOOM = 0.5;
+const MAX_ZOOM = 4;
 
 /** Keeps a zoom factor between the viewer's bounds. */
 export function clampZoom(scale: number): number {

@@ -17,7 +17,7 @@ const LATER_GREY = '#64748B';
 type Props = { control: OverlayControl<boolean> };
 
 /** Explains that notifications are off; closes with true when the user wants the settings. */
-export function NotificationsDisabledDialog({ control }: Props) {
+function NotificationsDisabledDialog({ control }: Props) {
   return (
     <PermissionDialog
       control={control}
@@ -31,7 +31,7 @@ export function NotificationsDisabledDialog({ control }: Props) {
 }
 
 /** Explains the overlay permission of the bus alert; closes with true when the user wants the settings. */
-export function OverlayPermissionDialog({ control }: Props) {
+function OverlayPermissionDialog({ control }: Props) {
   return (
     <PermissionDialog
       control={control}

@@ -187,6 +187,7 @@ const NotificationRow = memo(function NotificationRow({
   const details = [message, timeAgo].filter((text) => text !== '').join(', ');
   return (
     <Pressable
+      testID="notification-row"
       onPress={() => onPress(item)}
       accessibilityRole="button"
       accessibilityLabel={`${title}${read ? '' : ', non lue'}`}

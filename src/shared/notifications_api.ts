@@ -6,7 +6,7 @@
 import { asObjectList, asText, type JsonObject } from '../core/json/readers';
 import { ApiService } from '../core/services/api_service';
 
-export const NotificationPaths = {
+const NotificationPaths = {
   list: 'notifications',
   announcements: 'announcements',
 } as const;

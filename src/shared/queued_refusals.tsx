@@ -23,7 +23,7 @@ export type QueuedRefusals = {
  * up to date as the queue changes. `endpointPrefixes` narrows them to a
  * space's own writes (`['teacher/']`, `['driver/']`).
  */
-export function useQueuedRefusals(endpointPrefixes?: readonly string[]): QueuedRefusals {
+function useQueuedRefusals(endpointPrefixes?: readonly string[]): QueuedRefusals {
   const version = useObservable(offlineQueueChanges);
   const scope = useObservable(sessionScope);
   const stillShown = useStillShown();

@@ -18,7 +18,7 @@ import { withOpacity } from '../core/ui/theme';
 import { bidi, textStart } from '../core/ui/direction';
 
 /** What the user asked for when the sheet closed. */
-export type AccountsSheetChoice = { kind: 'switch'; account: JsonObject } | { kind: 'add' };
+type AccountsSheetChoice = { kind: 'switch'; account: JsonObject } | { kind: 'add' };
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -38,7 +38,7 @@ function roleIcon(role: string): IconName {
 const tr = LocaleService.tr;
 
 /** "Comptes & Sécurité": the biometric lock switch, the saved accounts and the way to another account. */
-export function AccountsAndSecuritySheet({
+function AccountsAndSecuritySheet({
   control,
   colour,
   biometricEnabled,
@@ -250,7 +250,7 @@ const styles = StyleSheet.create({
 });
 
 /** Builds the dashboard to show for a saved account's role and profile. */
-export type DashboardBuilder = (role: string, user: JsonObject) => ScreenTarget;
+type DashboardBuilder = (role: string, user: JsonObject) => ScreenTarget;
 
 /** The dashboard for a role (aliases, any case); parent, student and teacher get `colour`. */
 export function buildDashboardForRole(role: string, user: JsonObject, colour: string): ScreenTarget {
@@ -281,7 +281,7 @@ export function openAccountSwitcher(
  * Opens "Comptes & Sécurité" over the screen whose `stillShown` is given and
  * waits until it closes; then signs out or switches when the user asked to.
  */
-export async function showAccountAndSecuritySheet(
+async function showAccountAndSecuritySheet(
   stillShown: () => boolean,
   dashboardBuilder: DashboardBuilder,
   signOut: () => unknown,

@@ -37,7 +37,7 @@ const ALLOW_UNKNOWN_APPS = 'Autorisez "Installer des applis inconnues" dans les 
  * The update offer: version, release notes, and the download with its progress
  * bar that ends in the system installer. A forced update has no "Plus tard".
  */
-export function UpdateDialog({ offer, color, onClose }: { offer: UpdateOffer; color: string; onClose: () => void }) {
+function UpdateDialog({ offer, color, onClose }: { offer: UpdateOffer; color: string; onClose: () => void }) {
   const stillShown = useStillShown();
   const [downloading, setDownloading] = useState(false);
   const [progress, setProgress] = useState(0);

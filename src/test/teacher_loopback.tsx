@@ -17,7 +17,7 @@ export const COLOR = '#0A7E3B';
 const API = '/api/v1/mobile/';
 
 /** Replies by "METHOD path" (path after the API base, query included); anything else answers `{}`. */
-export type Routes = Record<string, Reply | ((request: ReceivedRequest) => Reply | Promise<Reply>)>;
+type Routes = Record<string, Reply | ((request: ReceivedRequest) => Reply | Promise<Reply>)>;
 
 export type School = {
   server: TestServer;

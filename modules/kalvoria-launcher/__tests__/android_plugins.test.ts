@@ -16,6 +16,8 @@ const withNetworkSecurity = require('../../../plugins/with_network_security');
 const withExportedComponents = require('../../../plugins/with_exported_components');
 const withNotifeeFullScreen = require('../../../plugins/with_notifee_fullscreen');
 const { copyPackagedConfig } = require('../../../plugins/with_packaged_config');
+const withBackupRules = require('../../../plugins/with_backup_rules');
+const gate = require('../../../scripts/android_gate.cjs');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const FIXTURE_MANIFEST = `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
@@ -63,7 +65,13 @@ beforeAll(async () => {
     android: { package: 'com.kalvoria.global' },
     _internal: { projectRoot: root },
   } as ExpoConfig;
-  for (const plugin of [withKalvoriaLauncher, withNetworkSecurity, withNotifeeFullScreen, withExportedComponents])
+  for (const plugin of [
+    withKalvoriaLauncher,
+    withNetworkSecurity,
+    withNotifeeFullScreen,
+    withBackupRules,
+    withExportedComponents,
+  ])
     config = plugin(config);
   await compileModsAsync(config, { projectRoot: root, platforms: ['android'], assertMissingModProviders: false });
 
@@ -142,10 +150,27 @@ describe('components', () => {
     const components = ['activity', 'activity-alias', 'service', 'receiver', 'provider'].flatMap(
       (kind) => (app[kind] as Element[] | undefined) ?? [],
     );
-    expect(components.length).toBe(4);
+    expect(components.length).toBe(6);
     for (const c of components) expect(c.$['android:exported']).toMatch(/^(true|false)$/);
     const exported = components.filter((c) => c.$['android:exported'] === 'true').map((c) => c.$['android:name']);
     expect(exported).toEqual(['.MainActivity']);
+  });
+
+  it("notifee's tap activity and alarm receiver, exported by the library, are private once merged", async () => {
+    const notifee = path.join(__dirname, '..', '..', '..', 'node_modules', '@notifee', 'react-native', 'android');
+    const libraries = await gate.libraryManifests(notifee);
+    const args = { manifest, appPackage: 'com.kalvoria.global', libraries };
+    expect(gate.checkComponents(args)).toEqual([]);
+    const bare = await AndroidConfig.Manifest.readAndroidManifestAsync(
+      path.join(androidDir(), 'main', 'AndroidManifest.xml'),
+    );
+    const bareApp = AndroidConfig.Manifest.getMainApplicationOrThrow(bare) as unknown as Element;
+    for (const kind of ['activity', 'receiver'])
+      bareApp[kind] = (bareApp[kind] as Element[]).filter((c) => !c.$['android:name'].startsWith('app.notifee.core.'));
+    expect(gate.checkComponents({ ...args, manifest: bare })).toEqual([
+      expect.stringMatching(/^activity app.notifee.core.NotificationReceiverActivity .* exported without/),
+      expect.stringMatching(/^receiver app.notifee.core.AlarmPermissionBroadcastReceiver .* exported without/),
+    ]);
   });
 
   it('urgent notifications may turn the screen on, but the app never shows over the lock screen', () => {
@@ -154,6 +179,23 @@ describe('components', () => {
     const main = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
     expect(main.$['android:turnScreenOn']).toBe('true');
     expect(main.$).not.toHaveProperty('android:showWhenLocked');
+  });
+});
+
+describe('backups', () => {
+  it('nothing goes into a backup or a device transfer', async () => {
+    expect(app.$).toMatchObject({
+      'android:allowBackup': 'false',
+      'android:fullBackupContent': '@xml/kalvoria_backup_rules',
+      'android:dataExtractionRules': '@xml/kalvoria_data_extraction_rules',
+    });
+    const problems = await gate.checkBackup({
+      manifest,
+      resourceDirs: [path.join(androidDir(), 'main', 'res')],
+      domains: withBackupRules.DOMAINS,
+      legacyDomains: ['root', 'file', 'database', 'sharedpref', 'external'],
+    });
+    expect(problems).toEqual([]);
   });
 });
 

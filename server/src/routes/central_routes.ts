@@ -5,7 +5,7 @@ import { makeZip } from '../documents';
 import type { Json } from '../http';
 
 /** "Lycee.Demo.ma", "https://massira.demo.ma/accueil" or "www.massira.demo.ma:443" all give the bare host. */
-export function hostOf(input: string): string {
+function hostOf(input: string): string {
   return input
     .trim()
     .toLowerCase()
@@ -28,7 +28,7 @@ const versionParts = (v: string) => {
 };
 
 /** True when the offered build is newer than the one asking: the three version parts first, then the build code. */
-export function isNewer(offered: { version: string; code: number }, version: string, code: number): boolean {
+function isNewer(offered: { version: string; code: number }, version: string, code: number): boolean {
   const a = versionParts(offered.version);
   const b = versionParts(version);
   for (let i = 0; i < 3; i++) if (a[i] !== b[i]) return a[i] > b[i];
@@ -43,7 +43,7 @@ export function centralRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (!tenant) return reply.code(404).send({ success: false, message: 'Établissement introuvable.' });
     return {
       success: true,
-      tenant: { code: tenant.code, name: tenant.name, api_base_url: tenantApiBase(req, tenant.code), domain: tenant.domain },
+      tenant: { code: tenant.code, name: tenant.name, api_base_url: tenantApiBase(ctx, req, tenant.code), domain: tenant.domain },
     };
   };
   app.get('/api/v1/mobile/tenant/lookup', lookupHandler);
@@ -61,7 +61,7 @@ export function centralRoutes(app: FastifyInstance, ctx: ServerContext): void {
       latest_version: offered.version,
       version_code: offered.code,
       release_notes: offered.notes,
-      download_url: `${origin(req)}/api/v1/mobile/app/download/${packageFile(offered.version)}`,
+      download_url: `${origin(ctx, req)}/api/v1/mobile/app/download/${packageFile(offered.version)}`,
       force_update: offered.forced,
     };
   });

@@ -1,6 +1,6 @@
 // Sign-in, branding, notifications, announcements and push tokens: the routes every role shares.
 import type { FastifyInstance } from 'fastify';
-import { beginSignIn, createSession, decoy, ensureLoginFailureSchema, normalizeLogin, signInSucceeded, verifyPassword } from '../auth';
+import { beginSignIn, createSession, TEST_TOKEN_PREFIX, decoy, ensureLoginFailureSchema, normalizeLogin, signInSucceeded, verifyPassword } from '../auth';
 import { fileUrl, schoolSite, timeAgo, type ServerContext } from '../context';
 import { bodyObject, notFound, pathId, text } from '../http';
 import type { Role } from '../tenant_scope';
@@ -53,13 +53,13 @@ export function commonRoutes(api: FastifyInstance, ctx: ServerContext): void {
     if (!user) return reply.code(401).send({ success: false, message: 'Identifiants invalides.' });
     signInSucceeded(db, tenant.id, login, req.ip, attempt.attemptId);
     if (user.role === 'parent') db.prepare('UPDATE users SET has_app = 1 WHERE id = ?').run(user.id);
-    const token = createSession(db, user.id, ctx.now());
+    const token = createSession(db, user.id, ctx.now(), ctx.settings.testMode ? TEST_TOKEN_PREFIX : '');
     return { success: true, token, role: user.role, user: profileOf(ctx, user), must_change_password: user.must_change_password === 1 };
   });
 
   api.get('/tenant/branding', { config: { public: true } }, async (req) => {
     const t = req.tenant;
-    const site = schoolSite(req, t.code);
+    const site = schoolSite(ctx, req, t.code);
     return {
       success: true,
       branding: {
@@ -133,7 +133,7 @@ export function commonRoutes(api: FastifyInstance, ctx: ServerContext): void {
           body: a.body,
           groupe_name: a.groupe_name ?? '',
           published_at: a.published_at,
-          attachment_url: a.null_attachment_text ? 'null' : fileUrl(req, req.tenant, a.attachment_file_id, db),
+          attachment_url: a.null_attachment_text ? 'null' : fileUrl(ctx, req, req.tenant, a.attachment_file_id),
           attachment_name: a.attachment_name,
         })),
     };
@@ -154,7 +154,7 @@ export function commonRoutes(api: FastifyInstance, ctx: ServerContext): void {
 }
 
 /** The class groups an account is concerned by: its children's, its own, the ones it teaches. */
-export function groupsOfUser(ctx: ServerContext, userId: number, role: Role): Set<number> {
+function groupsOfUser(ctx: ServerContext, userId: number, role: Role): Set<number> {
   const sql: Record<Role, string> = {
     parent: 'SELECT s.groupe_id AS g FROM parent_children pc JOIN students s ON s.id = pc.student_id WHERE pc.parent_id = ?',
     student: 'SELECT groupe_id AS g FROM students WHERE user_id = ?',

@@ -60,7 +60,7 @@ export function parentRoutes(api: FastifyInstance, ctx: ServerContext): void {
 
   api.get('/parent/child/:id/marks', opts, async (req) => ({ success: true, marks: marksOf(db, childOf(req).id) }));
 
-  api.get('/parent/child/:id/fees', opts, async (req) => feesOf(req, db, req.tenant, childOf(req).id));
+  api.get('/parent/child/:id/fees', opts, async (req) => feesOf(ctx, req, req.tenant, childOf(req).id));
 
   api.get('/parent/child/:id/remarks', opts, async (req) => ({ success: true, remarks: remarksOf(db, childOf(req).id) }));
 

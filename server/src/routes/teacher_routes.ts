@@ -331,7 +331,7 @@ export function teacherRoutes(api: FastifyInstance, ctx: ServerContext): void {
       groupe_id: hw.groupe_id,
       due_date: hw.due_date,
       has_attachment: hw.attachment_file_id !== null,
-      attachment_url: hw.null_attachment_text ? 'null' : fileUrl(req, req.tenant, hw.attachment_file_id, db),
+      attachment_url: hw.null_attachment_text ? 'null' : fileUrl(ctx, req, req.tenant, hw.attachment_file_id),
       submissions_count: info.submissions_count,
     };
   };
@@ -431,7 +431,7 @@ export function teacherRoutes(api: FastifyInstance, ctx: ServerContext): void {
         comment: sub?.description ?? '',
         files: files
           .filter((f) => f.student_id === s.id)
-          .map((f) => ({ name: fileName(db, f.file_id) ?? 'rendu', url: fileUrl(req, req.tenant, f.file_id, db) ?? '' })),
+          .map((f) => ({ name: fileName(db, f.file_id) ?? 'rendu', url: fileUrl(ctx, req, req.tenant, f.file_id) ?? '' })),
       };
     });
   };
@@ -557,7 +557,7 @@ export function teacherRoutes(api: FastifyInstance, ctx: ServerContext): void {
     semester_id: e.semester_id,
     matiere_id: e.matiere_id,
     groupe_id: e.groupe_id,
-    attachment_url: fileUrl(req, req.tenant, e.attachment_file_id, db) ?? '',
+    attachment_url: fileUrl(ctx, req, req.tenant, e.attachment_file_id) ?? '',
     label: e.title ?? `${e.type} N°${e.exam_number}`,
   });
 

@@ -6,7 +6,7 @@ import { cacheStore } from '../platform/cache_store';
 import { sessionScope, type SessionScope } from '../state/session_scope';
 
 /** The first element of every key of school data. */
-export const SCHOOL_KEY = 'school';
+const SCHOOL_KEY = 'school';
 
 /** How long a reply read offline may be: a week-old timetable still helps; older is dropped. */
 const CACHE_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;

@@ -38,7 +38,7 @@ export type SchoolQuery<T> = {
 };
 
 /** The full key of school data for an account. */
-export function schoolKey(scope: SessionScope, parts: QueryKeyParts): QueryKey {
+function schoolKey(scope: SessionScope, parts: QueryKeyParts): QueryKey {
   return [...scopePrefix(scope), ...parts];
 }
 
@@ -73,6 +73,12 @@ export function useSchoolQuery<T>(
   options: SchoolQueryOptions = {},
 ): SchoolQuery<T> {
   const scope = useObservable(sessionScope);
+  // A session that ends under a shown screen (a 401) leaves that screen as it
+  // was, with the failure that ended it; nothing more is read until the next
+  // sign-in, which files its data under its own key.
+  const [lastScope, setLastScope] = useState(scope);
+  if (scope != null && scope !== lastScope) setLastScope(scope);
+  const keyScope = scope ?? lastScope;
   const shown = useScreenShown();
   const fetchRef = useRef(fetch);
   useEffect(() => {
@@ -81,7 +87,7 @@ export function useSchoolQuery<T>(
   const polling = options.refetchIntervalMs != null && (shown || options.pollWhenHidden === true);
 
   const query = useQuery({
-    queryKey: scope == null ? ['signed-out', ...key] : schoolKey(scope, key),
+    queryKey: keyScope == null ? ['signed-out', ...key] : schoolKey(keyScope, key),
     queryFn: () => fetchRef.current(),
     enabled: scope != null && options.enabled !== false,
     refetchInterval: polling ? options.refetchIntervalMs : false,

@@ -3,7 +3,7 @@ import { Camera } from 'expo-camera';
 import { failureDetail, type CodeScanner } from './camera.types';
 import { ScannerView } from './camera_view';
 
-export const PERMISSION_REFUSED = 'autorisation refusée';
+const PERMISSION_REFUSED = 'autorisation refusée';
 
 /** The device camera through expo-camera. */
 export const camera: CodeScanner = {

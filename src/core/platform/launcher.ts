@@ -4,4 +4,4 @@
  * ringtone. The module answers its defaults on the web and without a native side.
  */
 export { launcher } from '../../../modules/kalvoria-launcher';
-export { INSTALLER_OPENED, PERMISSION_REQUIRED, type KalvoriaLauncher } from '../../../modules/kalvoria-launcher';
+export { PERMISSION_REQUIRED } from '../../../modules/kalvoria-launcher';

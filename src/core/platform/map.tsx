@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { TileMapProps } from './map.types';
 
-export type { LatLng, MapController, MapMarker, MapPolyline, TileMapProps } from './map.types';
+export type { LatLng, MapController, MapMarker, TileMapProps } from './map.types';
 
 // MapLibre is loaded the first time a map is shown.
 const NativeTileMap = lazy(() => import('./map_native'));

@@ -1,6 +1,5 @@
 // eslint-disable-next-line @typescript-eslint/triple-slash-reference -- react-dom ships no types; the one entry used is declared there
 /// <reference path="./react_dom.d.ts" />
-import type { Feature } from 'geojson';
 import type { GeoJSONSource, Map as MapLibreMap, StyleSpecification } from 'maplibre-gl';
 import { useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
@@ -8,6 +7,9 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { Settings } from '../settings';
 import { MAP_MAX_ZOOM, MAP_TILE_SIZE, type LatLng, type MapMarker, type TileMapProps } from './map.types';
+
+/** What a line source is given: the GeoJSON feature type maplibre's own API names. */
+type LineData = Extract<Parameters<GeoJSONSource['setData']>[0], { type: 'Feature' }>;
 
 export type { LatLng, MapController, MapMarker, MapPolyline, TileMapProps } from './map.types';
 
@@ -123,7 +125,7 @@ export function TileMap({
     if (!map || !styleReady) return;
     const wanted = new Set(polylines.map((l) => l.id));
     for (const line of polylines) {
-      const data: Feature = {
+      const data: LineData = {
         type: 'Feature',
         properties: {},
         geometry: { type: 'LineString', coordinates: line.points.map(lngLat) },

@@ -25,21 +25,21 @@ export interface PreferenceStore {
 const BOOL_TAG = '\u0001bool:';
 const LIST_TAG = '\u0001list:';
 
-export function encodeBool(value: boolean): string {
+function encodeBool(value: boolean): string {
   return BOOL_TAG + (value ? '1' : '0');
 }
 
-export function decodeBool(raw: string | null): boolean | null {
+function decodeBool(raw: string | null): boolean | null {
   if (raw === BOOL_TAG + '1') return true;
   if (raw === BOOL_TAG + '0') return false;
   return null;
 }
 
-export function encodeList(value: string[]): string {
+function encodeList(value: string[]): string {
   return LIST_TAG + JSON.stringify(value);
 }
 
-export function decodeList(raw: string | null): string[] | null {
+function decodeList(raw: string | null): string[] | null {
   if (raw == null || !raw.startsWith(LIST_TAG)) return null;
   try {
     const parsed: unknown = JSON.parse(raw.slice(LIST_TAG.length));
@@ -50,7 +50,7 @@ export function decodeList(raw: string | null): string[] | null {
   }
 }
 
-export function decodeString(raw: string | null): string | null {
+function decodeString(raw: string | null): string | null {
   if (raw == null || raw.startsWith(BOOL_TAG) || raw.startsWith(LIST_TAG)) return null;
   return raw;
 }

@@ -16,13 +16,9 @@ export {
   DecodingError,
   NetworkError,
   encodeMultipart,
-  errorKind,
   errorMessage,
   errorText,
-  guessContentType,
   isOfflineError,
-  type ApiErrorKind,
-  type MultipartFile,
 } from './http_client';
 
 const SESSION_EXPIRED = 'Session expirée. Veuillez vous reconnecter.';

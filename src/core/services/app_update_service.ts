@@ -22,8 +22,8 @@ export type UpdateOffer = {
   forced: boolean;
 };
 
-export const DEFAULT_VERSION_LABEL = 'Nouvelle version';
-export const DEFAULT_RELEASE_NOTES = 'Mise à jour disponible avec améliorations et correctifs.';
+const DEFAULT_VERSION_LABEL = 'Nouvelle version';
+const DEFAULT_RELEASE_NOTES = 'Mise à jour disponible avec améliorations et correctifs.';
 
 /** Reads the dialog's inputs from an update record; wrong types give the defaults. */
 export function updateOffer(update: JsonObject): UpdateOffer {

@@ -11,7 +11,7 @@ export type { PickedFileData } from '../platform/document_picker.types';
 export type FileKind = 'pdf' | 'image' | 'other';
 
 /** The attachments the picker offers. */
-export const ATTACHMENT_EXTENSIONS = ['pdf', 'jpg', 'jpeg', 'png', 'doc', 'docx'] as const;
+const ATTACHMENT_EXTENSIONS = ['pdf', 'jpg', 'jpeg', 'png', 'doc', 'docx'] as const;
 const ATTACHMENT_MIME_TYPES = [
   'application/pdf',
   'image/jpeg',

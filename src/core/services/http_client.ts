@@ -109,13 +109,13 @@ function timeoutText(): string {
 }
 
 /** The server could not be reached; `cause` is what the platform's HTTP layer raised. */
-export function unreachableError(cause?: unknown): NetworkError {
+function unreachableError(cause?: unknown): NetworkError {
   if (cause instanceof NetworkError) return cause;
   return new NetworkError(unreachableText(), 'offline', cause == null ? '' : describeCause(cause));
 }
 
 /** The server did not answer within `timeoutMs`. */
-export function timeoutError(timeoutMs: number): NetworkError {
+function timeoutError(timeoutMs: number): NetworkError {
   return new NetworkError(timeoutText(), 'timeout', `no answer after ${timeoutMs / 1000} s`);
 }
 
@@ -315,7 +315,7 @@ const CONTENT_TYPES: Record<string, string> = {
 };
 
 /** Content type for a file name, from its extension; application/octet-stream when unknown. */
-export function guessContentType(fileName: string): string {
+function guessContentType(fileName: string): string {
   const dot = fileName.lastIndexOf('.');
   if (dot < 0) return 'application/octet-stream';
   return CONTENT_TYPES[fileName.slice(dot + 1).toLowerCase()] ?? 'application/octet-stream';

@@ -11,8 +11,6 @@
  * schools in Morocco say.
  */
 
-export type TranslatedLanguage = 'en' | 'ar';
-
 export interface PhraseRow {
   readonly fr: string;
   readonly en: string;

@@ -10,7 +10,7 @@ const QUEUE_KEY = 'kalvoria_offline_sync_queue';
 /** Where an unreadable stored list is put aside (followed by the time), rather than written over. */
 export const UNREADABLE_QUEUE_PREFIX = 'kalvoria_offline_sync_queue_unreadable_';
 /** The field of every queued payload that lets a server recognise a write it already applied. */
-export const CLIENT_REQUEST_ID = 'client_request_id';
+const CLIENT_REQUEST_ID = 'client_request_id';
 
 /** A queued write the server refused, as the space that wrote it shows it. */
 export type RefusedWrite = {

@@ -10,7 +10,7 @@ import { publishScope, scopeOf } from '../state/session_scope';
  * Every key this device keeps about the school, its branding, the session and
  * the remembered credentials. No other module names these texts.
  */
-export const STORED_KEYS = {
+const STORED_KEYS = {
   tenantCode: 'tenant_code',
   tenantName: 'tenant_name',
   tenantApiUrl: 'tenant_api_url',
@@ -56,7 +56,7 @@ export type SavedCredentials = { login: string | null; password: string | null; 
 export type SignedOutPlace = { screen: 'login'; tenant: JsonObject; branding: JsonObject } | { screen: 'lookup' };
 
 /** The packaged configuration; anything but a JSON object gives a multi-school build. */
-export function decodeTenantConfig(text: string | null): JsonObject {
+function decodeTenantConfig(text: string | null): JsonObject {
   if (text == null) return { is_standalone: false };
   try {
     const value: unknown = JSON.parse(text);
@@ -69,12 +69,12 @@ export function decodeTenantConfig(text: string | null): JsonObject {
 }
 
 /** Whether a packaged configuration makes a single-school build. */
-export function isSingleSchool(config: JsonObject): boolean {
+function isSingleSchool(config: JsonObject): boolean {
   return config.is_standalone === true;
 }
 
 /** The school a single-school build is bound to, from its packaged configuration. */
-export function packagedTenant(config: JsonObject): JsonObject {
+function packagedTenant(config: JsonObject): JsonObject {
   return {
     code: asText(config.package_name),
     name: asText(config.app_name),

@@ -13,7 +13,7 @@ import { SheetFlashList } from './sheet_list';
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 /** "14:05" for data of today, "18/12 14:05" otherwise. */
-export function dataTimeText(updatedAt: number, now: Date = new Date()): string {
+function dataTimeText(updatedAt: number, now: Date = new Date()): string {
   const at = new Date(updatedAt);
   return isSameDay(at, now) ? format(at, 'HH:mm') : format(at, 'dd/MM HH:mm');
 }
@@ -86,7 +86,7 @@ function LoadingOrError({ query, color }: { query: QueryState; color: string }):
 
 export type EmptyStateProps = { emptyIcon?: IconName; emptyTitle: string; emptySubtitle?: string };
 
-export function EmptyState({ emptyIcon = 'inbox', emptyTitle, emptySubtitle }: EmptyStateProps) {
+function EmptyState({ emptyIcon = 'inbox', emptyTitle, emptySubtitle }: EmptyStateProps) {
   return (
     <View style={styles.empty} testID="empty-state">
       <MaterialIcons name={emptyIcon} size={64} color="#CBD5E1" />
@@ -108,6 +108,11 @@ export type ListScaffoldProps<T> = EmptyStateProps & {
   items: readonly T[] | null | undefined;
   renderItem: ListRenderItem<T>;
   keyExtractor: (item: T, index: number) => string;
+  /**
+   * What the rows depend on beyond their item: FlashList renders a row again
+   * only when its item, `renderItem` or this changes (not when it only moved).
+   */
+  extraData?: unknown;
   /** The colour of the loading circle and the refresh indicator. */
   color: string;
   header?: ReactElement | null;
@@ -144,6 +149,7 @@ export function ListScaffold<T>(props: ListScaffoldProps<T>) {
         data={(items ?? []) as T[]}
         renderItem={props.renderItem}
         keyExtractor={props.keyExtractor}
+        extraData={props.extraData}
         ItemSeparatorComponent={props.ItemSeparatorComponent ?? undefined}
         ListHeaderComponent={header ?? undefined}
         ListFooterComponent={footer ?? undefined}

@@ -163,7 +163,7 @@ const SheetContainer = lazy(() => loadSheetContainer().then((m) => ({ default: m
 let sheetPreload: Promise<unknown> | null = null;
 
 /** Fetches the sheet's code ahead of the first sheet (the overlay host calls it once it is shown). */
-export function preloadSheets(): void {
+function preloadSheets(): void {
   sheetPreload ??= loadSheetContainer().catch(() => {
     sheetPreload = null;
   });

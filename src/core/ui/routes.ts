@@ -59,7 +59,7 @@ export type RouteName = keyof RootStackParamList;
  * every other screen closes with nothing. `Nav.push` resolves with it (or
  * undefined when the screen was left by the back button or replaced).
  */
-export type RouteResults = {
+type RouteResults = {
   /** The school code or domain the scanner read. */
   QrScannerScreen: string;
   /** The home position the parent saved. */

@@ -30,7 +30,7 @@ export function withOpacity(color: string, fraction: number): string {
 }
 
 /** "#RRGGBB" for an opaque colour, "#RRGGBBAA" otherwise. */
-export function argbToCss(argb: number): string {
+function argbToCss(argb: number): string {
   const a = (argb >>> 24) & 0xff;
   const rgb = (argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase();
   return a === 0xff ? `#${rgb}` : `#${rgb}${a.toString(16).padStart(2, '0').toUpperCase()}`;

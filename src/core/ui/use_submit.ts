@@ -5,7 +5,7 @@ import { errorText } from '../services/api_service';
 import { useStillShown } from './lifecycle';
 import { showMessage } from './messages';
 
-export type SubmitResult<R> =
+type SubmitResult<R> =
   | { status: 'done'; value: R }
   | { status: 'queued' }
   | { status: 'failed'; error: unknown; text: string }

@@ -17,7 +17,7 @@ import { Settings } from '../../core/settings';
  * what they send: ids and numbers may come as texts, fields may be missing.
  */
 
-export const DRIVER_PATHS = {
+const DRIVER_PATHS = {
   routes: 'driver/routes',
   passengers: (routeId: RouteId) => `driver/passengers?route_id=${encodeURIComponent(String(routeId))}`,
   checkin: (passengerKey: string) => `driver/passenger/${encodeURIComponent(passengerKey)}/checkin`,
@@ -137,7 +137,7 @@ const STATUS_LOOK: Record<BoardingStatus, { label: string; color: string; marker
 };
 
 /** Any status other than boarded or absent is shown as waiting. */
-export function shownStatus(status: string | null | undefined): BoardingStatus {
+function shownStatus(status: string | null | undefined): BoardingStatus {
   return status === 'boarded' || status === 'absent' ? status : 'waiting';
 }
 
@@ -149,7 +149,7 @@ export function _statusColor(status: string | null | undefined): string {
   return STATUS_LOOK[shownStatus(status)].color;
 }
 
-export function homeMarkerColor(status: string | null | undefined): string {
+function homeMarkerColor(status: string | null | undefined): string {
   return STATUS_LOOK[shownStatus(status)].marker;
 }
 

@@ -11,14 +11,20 @@ import type { PositionFix } from '../../core/platform/location.types';
 import { errorText } from '../../core/services/api_service';
 import type { RefusedWrite } from '../../core/services/offline_queue_service';
 import { LocaleService } from '../../core/services/locale_service';
-import { OfflineBanner, QueryView } from '../../core/ui/list_scaffold';
+import { ListScaffold, OfflineBanner } from '../../core/ui/list_scaffold';
 import { startPeriodic, useStillShown } from '../../core/ui/lifecycle';
 import { showMessage } from '../../core/ui/messages';
 import { Nav } from '../../core/ui/navigation';
 import type { ScreenProps } from '../../core/ui/screen';
 import { useSubmit } from '../../core/ui/use_submit';
 import { QueuedRefusalsBanner } from '../../shared/queued_refusals';
-import { DashboardAppBar, DRIVER_APP_BAR, DRIVER_COLOR, DRIVER_PAGE, useDashboardFrame } from '../../shared/dashboard_frame';
+import {
+  DashboardAppBar,
+  DRIVER_APP_BAR,
+  DRIVER_COLOR,
+  DRIVER_PAGE,
+  useDashboardFrame,
+} from '../../shared/dashboard_frame';
 import {
   addressOf,
   DEFAULT_POSITION,
@@ -54,8 +60,8 @@ import { tourBeacon } from './tour_beacon';
 
 const tr = LocaleService.tr;
 
-export const PING_PERIOD_MS = 5000;
-export const FIX_TIME_LIMIT_MS = 4000;
+const PING_PERIOD_MS = 5000;
+const FIX_TIME_LIMIT_MS = 4000;
 
 const DRIVER_WRITES = ['driver/'];
 const QUEUED_CHECKIN = "Hors-ligne : pointage mis en file d'attente (synchro auto).";
@@ -172,6 +178,21 @@ export function DriverDashboard({ route }: ScreenProps<'DriverDashboard'>) {
     [routesQuery, passengersQuery.refreshing, _loadRoutesAndPassengers],
   );
 
+  // Only the rows on screen are mounted; a reload renders again only the rows whose record or status changed.
+  const renderPassenger = useCallback(
+    ({ item, index }: { item: JsonObject; index: number }) => (
+      <View style={styles.passengerRow}>
+        <PassengerCard
+          passenger={item}
+          index={index}
+          status={statuses.get(passengerKeyOf(item)) ?? initialStatusOf(item)}
+          onStatusChange={_updatePassengerStatus}
+        />
+      </View>
+    ),
+    [statuses, _updatePassengerStatus],
+  );
+
   return (
     <View style={styles.page}>
       <DashboardAppBar
@@ -183,58 +204,66 @@ export function DriverDashboard({ route }: ScreenProps<'DriverDashboard'>) {
         dark
         onRefresh={() => (routeId !== null ? passengersQuery.refetch() : undefined)}
       />
-      <QueryView
+      <ListScaffold
         query={listQuery}
         color={DRIVER_COLOR}
-        contentContainerStyle={styles.content}
-        emptyTitle=""
         testID="driver-dashboard"
-      >
-        <QueuedRefusalsBanner endpointPrefixes={DRIVER_WRITES} describe={_describeQueuedWrite} />
-        <TourCard
-          tracking={tour.tracking}
-          pings={tour.pings}
-          position={tour.position}
-          onToggle={tour._toggleRouteTracking}
-          onOpen={tour._openTourScreen}
-        />
-        <View style={styles.stats}>
-          {_buildDarkStatCard('account-group', '#818CF8', 'Élèves', String(studentsTotal(routes, passengers.length)))}
-          {_buildDarkStatCard('map-marker-path', '#34D399', 'Itinéraires', String(routes.length))}
-          {_buildDarkStatCard('bus', '#FBBF24', 'Véhicules', String(vehiclesTotal(routes, vehiclesCount)))}
-        </View>
-        {routes.length > 0 ? (
-          <RouteSelector
-            routes={routes}
-            selected={selectedRoute}
-            passengersCount={passengers.length}
-            onSelect={_selectRoute}
-          />
-        ) : null}
-        {passengersQuery.error != null ? (
-          passengersQuery.data === undefined ? (
-            <View style={styles.loadError} testID="passengers-error">
-              <Text style={styles.muted}>
-                {passengersQuery.offline
-                  ? LocaleService.tr('Réseau injoignable', { en: 'Network unreachable', ar: 'الشبكة غير متاحة' })
-                  : LocaleService.tr('Chargement impossible', { en: 'Could not load', ar: 'تعذر التحميل' })}
-              </Text>
-              <Button compact mode="text" textColor="#A5B4FC" onPress={() => void passengersQuery.refetch()}>
-                {LocaleService.tr('Réessayer', { en: 'Retry', ar: 'أعد المحاولة' })}
-              </Button>
+        contentContainerStyle={styles.content}
+        items={shown}
+        keyExtractor={passengerRowKey}
+        renderItem={renderPassenger}
+        // The stop number falls back to the place in the shown list: rows that moved (a search) render again.
+        extraData={shown}
+        emptyIcon="search"
+        emptyTitle="Aucun élève trouvé."
+        header={
+          <View style={styles.header}>
+            <QueuedRefusalsBanner endpointPrefixes={DRIVER_WRITES} describe={_describeQueuedWrite} />
+            <TourCard
+              tracking={tour.tracking}
+              pings={tour.pings}
+              position={tour.position}
+              onToggle={tour._toggleRouteTracking}
+              onOpen={tour._openTourScreen}
+            />
+            <View style={styles.stats}>
+              {_buildDarkStatCard(
+                'account-group',
+                '#818CF8',
+                'Élèves',
+                String(studentsTotal(routes, passengers.length)),
+              )}
+              {_buildDarkStatCard('map-marker-path', '#34D399', 'Itinéraires', String(routes.length))}
+              {_buildDarkStatCard('bus', '#FBBF24', 'Véhicules', String(vehiclesTotal(routes, vehiclesCount)))}
             </View>
-          ) : (
-            <OfflineBanner query={passengersQuery} />
-          )
-        ) : null}
-        <PassengerSection
-          shown={shown}
-          statuses={statuses}
-          searchText={searchText}
-          onSearch={setSearchText}
-          onStatusChange={_updatePassengerStatus}
-        />
-      </QueryView>
+            {routes.length > 0 ? (
+              <RouteSelector
+                routes={routes}
+                selected={selectedRoute}
+                passengersCount={passengers.length}
+                onSelect={_selectRoute}
+              />
+            ) : null}
+            {passengersQuery.error != null ? (
+              passengersQuery.data === undefined ? (
+                <View style={styles.loadError} testID="passengers-error">
+                  <Text style={styles.muted}>
+                    {passengersQuery.offline
+                      ? LocaleService.tr('Réseau injoignable', { en: 'Network unreachable', ar: 'الشبكة غير متاحة' })
+                      : LocaleService.tr('Chargement impossible', { en: 'Could not load', ar: 'تعذر التحميل' })}
+                  </Text>
+                  <Button compact mode="text" textColor="#A5B4FC" onPress={() => void passengersQuery.refetch()}>
+                    {LocaleService.tr('Réessayer', { en: 'Retry', ar: 'أعد المحاولة' })}
+                  </Button>
+                </View>
+              ) : (
+                <OfflineBanner query={passengersQuery} />
+              )
+            ) : null}
+            <PassengerSection shown={shown} searchText={searchText} onSearch={setSearchText} />
+          </View>
+        }
+      />
     </View>
   );
 }
@@ -454,7 +483,13 @@ function TourCard({
             <Text style={styles.coordText}>{'Lat: ' + position.latitude.toFixed(4)}</Text>
             <Text style={styles.coordText}>{'Lng: ' + position.longitude.toFixed(4)}</Text>
           </View>
-          <Button mode="contained" icon="map" buttonColor={DRIVER_COLOR} textColor="#FFFFFF" onPress={() => void onOpen()}>
+          <Button
+            mode="contained"
+            icon="map"
+            buttonColor={DRIVER_COLOR}
+            textColor="#FFFFFF"
+            onPress={() => void onOpen()}
+          >
             Ouvrir Fiches & Carte GPS
           </Button>
         </>
@@ -516,18 +551,19 @@ function RouteSelector({
   );
 }
 
+function passengerRowKey(p: JsonObject, index: number): string {
+  return passengerKeyOf(p) || `p-${index}`;
+}
+
+/** The heading and the search field above the passengers. */
 function PassengerSection({
   shown,
-  statuses,
   searchText,
   onSearch,
-  onStatusChange,
 }: {
   shown: JsonObject[];
-  statuses: ReadonlyMap<string, string>;
   searchText: string;
   onSearch(text: string): void;
-  onStatusChange(passengerKey: string, status: string): Promise<void>;
 }) {
   return (
     <View style={styles.section}>
@@ -544,22 +580,6 @@ function PassengerSection({
           accessibilityLabel="Rechercher par élève, parent ou adresse..."
         />
       </View>
-      {shown.length === 0 ? (
-        <Text style={styles.empty}>Aucun élève trouvé.</Text>
-      ) : (
-        shown.map((p, index) => {
-          const key = passengerKeyOf(p);
-          return (
-            <PassengerCard
-              key={key || `p-${index}`}
-              passenger={p}
-              index={index}
-              status={statuses.get(key) ?? initialStatusOf(p)}
-              onStatusChange={onStatusChange}
-            />
-          );
-        })
-      )}
     </View>
   );
 }
@@ -618,17 +638,33 @@ const PassengerCard = memo(function PassengerCard({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: DRIVER_PAGE },
-  content: { padding: 16, gap: 16, paddingBottom: 48 },
+  content: { padding: 16, paddingBottom: 48 },
+  header: { gap: 16, paddingBottom: 6 },
+  passengerRow: { paddingTop: 10 },
   fill: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   card: { backgroundColor: CARD, borderRadius: 16, padding: 14, gap: 8, borderWidth: 1, borderColor: CARD_BORDER },
   trackingCard: { backgroundColor: '#064E3B', borderColor: '#047857' },
   tourTitle: { color: TEXT, fontWeight: 'bold', letterSpacing: 0.5 },
   muted: { color: MUTED, fontSize: 12 },
-  coords: { flexDirection: 'row', justifyContent: 'space-between', backgroundColor: '#022C22', borderRadius: 10, padding: 10 },
+  coords: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    backgroundColor: '#022C22',
+    borderRadius: 10,
+    padding: 10,
+  },
   coordText: { color: '#A7F3D0', fontFamily: 'monospace', fontSize: 13 },
   stats: { flexDirection: 'row', gap: 10 },
-  statCard: { flex: 1, backgroundColor: CARD, borderRadius: 14, padding: 12, gap: 4, borderWidth: 1, borderColor: CARD_BORDER },
+  statCard: {
+    flex: 1,
+    backgroundColor: CARD,
+    borderRadius: 14,
+    padding: 12,
+    gap: 4,
+    borderWidth: 1,
+    borderColor: CARD_BORDER,
+  },
   statValue: { color: TEXT, fontSize: 22, fontWeight: 'bold' },
   statLabel: { color: MUTED, fontSize: 12 },
   section: { gap: 10 },
@@ -651,7 +687,13 @@ const styles = StyleSheet.create({
   routeChipActive: { backgroundColor: DRIVER_COLOR, borderColor: DRIVER_COLOR },
   routeName: { color: MUTED, fontWeight: '600' },
   routeNameActive: { color: '#FFFFFF' },
-  routeBadge: { backgroundColor: '#0F172A66', borderRadius: 10, paddingHorizontal: 6, minWidth: 20, alignItems: 'center' },
+  routeBadge: {
+    backgroundColor: '#0F172A66',
+    borderRadius: 10,
+    paddingHorizontal: 6,
+    minWidth: 20,
+    alignItems: 'center',
+  },
   routeBadgeText: { color: '#FFFFFF', fontSize: 11, fontWeight: 'bold' },
   search: {
     flexDirection: 'row',
@@ -665,7 +707,14 @@ const styles = StyleSheet.create({
   },
   searchInput: { flex: 1, color: TEXT, paddingVertical: 10 },
   empty: { color: MUTED, textAlign: 'center', paddingVertical: 24 },
-  avatar: { width: 42, height: 42, borderRadius: 21, backgroundColor: '#312E81', alignItems: 'center', justifyContent: 'center' },
+  avatar: {
+    width: 42,
+    height: 42,
+    borderRadius: 21,
+    backgroundColor: '#312E81',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   avatarText: { color: '#E0E7FF', fontSize: 18, fontWeight: 'bold' },
   name: { color: TEXT, fontSize: 15, fontWeight: 'bold' },
   stopBadge: { backgroundColor: '#78350F', borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3 },
@@ -676,5 +725,3 @@ const styles = StyleSheet.create({
   statusRow: { justifyContent: 'space-between' },
   loadError: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
 });
-
-

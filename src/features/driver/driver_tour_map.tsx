@@ -10,8 +10,8 @@ import { DRIVER_COLOR } from '../../shared/dashboard_frame';
 import { tourMapModel } from './driver_api';
 import { GREEN } from './driver_widgets';
 
-export const OPENING_ZOOM = 13.5;
-export const FOCUS_ZOOM = 15;
+const OPENING_ZOOM = 13.5;
+const FOCUS_ZOOM = 15;
 const ROUTE_LINE = DRIVER_COLOR + 'BF'; // 75 % opacity
 
 /** Moves the camera of the tour map (a passenger's home, the bus). */

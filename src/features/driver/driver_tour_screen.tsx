@@ -43,8 +43,8 @@ import { AMBER, CARD, CARD_BORDER, GREEN, MUTED, PhoneChip, RED, StatusPill, TEX
 
 const tr = LocaleService.tr;
 
-export const BUS_REFRESH_MS = 5000;
-export const AUTO_ADVANCE_DELAY_MS = 280;
+const BUS_REFRESH_MS = 5000;
+const AUTO_ADVANCE_DELAY_MS = 280;
 const PAGE_MS = 260;
 const ADVANCE_MS = 280;
 const easeOutCubic = Easing.out(Easing.cubic);

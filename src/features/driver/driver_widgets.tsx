@@ -14,7 +14,7 @@ import { _statusColor, _statusLabel, telUrl, whatsAppUrl, type BoardingStatus } 
 
 const tr = LocaleService.tr;
 
-export const WHATSAPP_GREEN = '#25D366';
+const WHATSAPP_GREEN = '#25D366';
 export const GREEN = '#10B981';
 export const RED = '#EF4444';
 export const AMBER = '#F59E0B';
@@ -61,7 +61,7 @@ function PhoneActionSheet({ phone, control }: { phone: string; control: OverlayC
  * The contact sheet of a parent's number: a call, or WhatsApp's click-to-chat.
  * The sheet is closed before the link is opened.
  */
-export async function _showPhoneActionSheet(phone: string): Promise<void> {
+async function _showPhoneActionSheet(phone: string): Promise<void> {
   const choice = await showSheet<ContactChoice>((control) => <PhoneActionSheet phone={phone} control={control} />, {
     snapPoints: [0.45],
     label: 'Contacter ' + phone,

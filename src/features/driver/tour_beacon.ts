@@ -3,7 +3,7 @@ import { AppState } from 'react-native';
 import { deviceLocation } from '../../core/platform/location';
 import type { PositionFix } from '../../core/platform/location.types';
 
-export const BEACON_NOTIFICATION_TITLE = 'Tournée en cours';
+const BEACON_NOTIFICATION_TITLE = 'Tournée en cours';
 const BEACON_NOTIFICATION_BODY = 'La position du bus est transmise aux familles toutes les 5 secondes.';
 
 let running = false;

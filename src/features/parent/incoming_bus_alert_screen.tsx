@@ -13,7 +13,7 @@ import type { ScreenProps } from '../../core/ui/screen';
 import { FONT } from '../../core/ui/theme';
 import { ParentPaths, alertFields } from './parent_api';
 
-export const PULSE_MS = 1400;
+const PULSE_MS = 1400;
 export const VIBRATION_MS = 1600;
 
 function stopRingtone(): Promise<void> {

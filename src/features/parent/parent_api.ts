@@ -238,7 +238,7 @@ export function slotFields(slot: JsonObject) {
 // ---- Fees ----
 
 /** An amount read from its text form; 0 when missing or not a number. */
-export function amount(value: JsonValue | undefined): number {
+function amount(value: JsonValue | undefined): number {
   return asNumber(value, 0);
 }
 
@@ -259,7 +259,7 @@ export function feesTotals(fees: JsonValue | undefined) {
   return { billed, paid, left, progress, settled: left <= 0 };
 }
 
-export type InstalmentState = 'settled' | 'partial' | 'due';
+type InstalmentState = 'settled' | 'partial' | 'due';
 
 export function instalmentFields(item: JsonObject) {
   const due = amount(firstPresent(item, 'amount_due', 'amount'));
@@ -349,7 +349,7 @@ export function feesSummaryOf(overview: JsonValue | undefined) {
 // ---- School bus ----
 
 /** Where the map looks when a position is missing or unreadable. */
-export const DEFAULT_POSITION = { latitude: 34.0331, longitude: -5.0003 } as const;
+const DEFAULT_POSITION = { latitude: 34.0331, longitude: -5.0003 } as const;
 
 export function busFields(bus: JsonValue | undefined | null) {
   const b = asObject(bus);
@@ -390,7 +390,7 @@ export function homePoint(child: JsonObject) {
 
 // ---- Live alerts ----
 
-export const ALERT_ACCENTS = { arrived: '#10B981', delayed: '#F59E0B', other: '#25D366' } as const;
+const ALERT_ACCENTS = { arrived: '#10B981', delayed: '#F59E0B', other: '#25D366' } as const;
 
 /** The alert's id as text; null when missing (such an alert is ignored). */
 export function alertIdOf(alert: JsonObject): string | null {

@@ -22,7 +22,7 @@ const tr = LocaleService.tr;
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 /** The reasons a parent can give: the value sent and the label shown. */
-export const JUSTIFY_REASONS: readonly { value: string; label: string }[] = [
+const JUSTIFY_REASONS: readonly { value: string; label: string }[] = [
   { value: 'Maladie', label: 'Maladie (Certificat médical)' },
   { value: 'Urgence familiale', label: 'Urgence familiale' },
   { value: 'Rendez-vous médical', label: 'Rendez-vous médical' },
@@ -30,7 +30,7 @@ export const JUSTIFY_REASONS: readonly { value: string; label: string }[] = [
 ];
 
 /** A small white card: a tinted round badge with the icon, a grey label and the value in bold. */
-export function _buildMetricTile(color: string, icon: IconName, label: string, value: string) {
+function _buildMetricTile(color: string, icon: IconName, label: string, value: string) {
   return (
     <View style={styles.metric} key={label}>
       <View style={[styles.metricBadge, { backgroundColor: withOpacity(color, 0.12) }]}>
@@ -45,7 +45,7 @@ export function _buildMetricTile(color: string, icon: IconName, label: string, v
 }
 
 /** The attendance section of the hub. */
-export function _buildAttendanceTab(dash: ParentDashboardContext) {
+function _buildAttendanceTab(dash: ParentDashboardContext) {
   return <ParentAttendanceTab dash={dash} />;
 }
 

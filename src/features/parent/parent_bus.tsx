@@ -19,7 +19,7 @@ const ACTIVE = '#16A34A';
 const INACTIVE = '#64748B';
 
 /** The round bus marker: green while the driver is on tour, slate grey otherwise. */
-export function BusMarkerBody({ active }: { active: boolean }) {
+function BusMarkerBody({ active }: { active: boolean }) {
   return (
     <View style={[styles.marker, { backgroundColor: active ? ACTIVE : INACTIVE }]}>
       <MaterialCommunityIcons name="bus" size={20} color="#FFFFFF" />
@@ -69,11 +69,11 @@ type BusTabProps = {
 };
 
 /** The live bus body: the map card, the line and the driver. */
-export function _buildBusTab(props: BusTabProps) {
+function _buildBusTab(props: BusTabProps) {
   return <BusTab {...props} />;
 }
 
-export const BusTab = memo(function BusTab({ child, bus, primaryColor, onExpand }: BusTabProps) {
+const BusTab = memo(function BusTab({ child, bus, primaryColor, onExpand }: BusTabProps) {
   const fields = busFields(bus);
   const markers = useBusMarkers(fields);
   if (child?.has_transport !== true && !bus) {
@@ -170,12 +170,12 @@ function Figure({ label, value }: { label: string; value: string }) {
  * Pushes the live bus screen and returns at once; `onClosed` runs when it
  * closes (the dashboard goes back to its home tab).
  */
-export function _openBusLiveScreen(child: JsonObject, primaryColor: string, onClosed?: () => void): void {
+function _openBusLiveScreen(child: JsonObject, primaryColor: string, onClosed?: () => void): void {
   void Nav.push('BusLiveScreen', { child, primaryColor }).then(() => onClosed?.());
 }
 
 /** Pushes the full-screen map of the child's bus. */
-export function _openExpandedBusMap(child: JsonObject, primaryColor: string): void {
+function _openExpandedBusMap(child: JsonObject, primaryColor: string): void {
   void Nav.push('ExpandedBusMapScreen', { child, primaryColor });
 }
 
@@ -241,7 +241,7 @@ export function ExpandedBusMapScreen({ route, navigation }: ScreenProps<'Expande
 }
 
 /** Pushes the home-location picker; resolves with the saved point, or nothing when it was left unsaved. */
-export function _openHomeLocationPicker(
+function _openHomeLocationPicker(
   child: JsonObject,
   primaryColor: string,
 ): Promise<{ latitude: number; longitude: number } | undefined> {

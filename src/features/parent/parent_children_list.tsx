@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
@@ -30,40 +31,48 @@ export function _buildChildrenSelectionCards({
         <MaterialIcons name="groups" size={20} color="#334155" />
         <Text style={styles.count}>{`Vos enfants inscrits (${children.length}) :`}</Text>
       </View>
-      {children.map((child, i) => {
-        const name = asText(child.full_name);
-        const firstWord = name.split(' ')[0];
-        return (
-          <Pressable
-            key={`${asText(child.id)}-${i}`}
-            style={styles.card}
-            onPress={() => onChoose(child)}
-            accessibilityRole="button"
-          >
-            <View style={styles.cardTop}>
-              <View style={[styles.avatar, { backgroundColor: withOpacity(primaryColor, 0.15) }]}>
-                <Text style={[styles.avatarText, { color: primaryColor }]}>{avatarLetter(child)}</Text>
-              </View>
-              <View style={styles.cardInfo}>
-                <Text style={styles.childName}>{name || 'Élève'}</Text>
-                <View style={[styles.chip, { backgroundColor: withOpacity(primaryColor, 0.1) }]}>
-                  <Text style={[styles.chipText, { color: primaryColor }]}>
-                    {`${childClassLabel(child, 'Non inscrit')} • #${asText(child.id)}`}
-                  </Text>
-                </View>
-              </View>
-            </View>
-            <Divider style={styles.divider} />
-            <View style={styles.cardBottom}>
-              <Text style={[styles.access, { color: primaryColor }]}>{`Accéder à l'espace de ${firstWord}`}</Text>
-              <MaterialIcons name="arrow-forward" size={18} color={primaryColor} />
-            </View>
-          </Pressable>
-        );
-      })}
+      {children.map((child, i) => (
+        <ChildCard key={`${asText(child.id)}-${i}`} child={child} primaryColor={primaryColor} onChoose={onChoose} />
+      ))}
     </ScrollView>
   );
 }
+
+/** One child's card; the dashboard's polls render it again only when the child's record changed. */
+const ChildCard = memo(function ChildCard({
+  child,
+  primaryColor,
+  onChoose,
+}: {
+  child: JsonObject;
+  primaryColor: string;
+  onChoose(child: JsonObject): void;
+}) {
+  const name = asText(child.full_name);
+  const firstWord = name.split(' ')[0];
+  return (
+    <Pressable testID="child-card" style={styles.card} onPress={() => onChoose(child)} accessibilityRole="button">
+      <View style={styles.cardTop}>
+        <View style={[styles.avatar, { backgroundColor: withOpacity(primaryColor, 0.15) }]}>
+          <Text style={[styles.avatarText, { color: primaryColor }]}>{avatarLetter(child)}</Text>
+        </View>
+        <View style={styles.cardInfo}>
+          <Text style={styles.childName}>{name || 'Élève'}</Text>
+          <View style={[styles.chip, { backgroundColor: withOpacity(primaryColor, 0.1) }]}>
+            <Text style={[styles.chipText, { color: primaryColor }]}>
+              {`${childClassLabel(child, 'Non inscrit')} • #${asText(child.id)}`}
+            </Text>
+          </View>
+        </View>
+      </View>
+      <Divider style={styles.divider} />
+      <View style={styles.cardBottom}>
+        <Text style={[styles.access, { color: primaryColor }]}>{`Accéder à l'espace de ${firstWord}`}</Text>
+        <MaterialIcons name="arrow-forward" size={18} color={primaryColor} />
+      </View>
+    </Pressable>
+  );
+});
 
 const styles = StyleSheet.create({
   content: { padding: 16, gap: 12, paddingBottom: 32 },

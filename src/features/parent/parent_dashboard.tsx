@@ -51,7 +51,7 @@ export function deepLinkAction(value: string | null | undefined): DeepLinkAction
 }
 
 /** The selected child: the only one, else the one chosen in the list. */
-export function selectedChildOf(children: readonly JsonObject[], ui: ParentUiState): JsonObject | null {
+function selectedChildOf(children: readonly JsonObject[], ui: ParentUiState): JsonObject | null {
   if (children.length === 1) return children[0];
   if (ui.chosenChildId != null) return children.find((c) => childIdOf(c) === ui.chosenChildId) ?? null;
   return ui.chosenChild;

@@ -14,7 +14,7 @@ import { Card, ui } from './parent_ui';
 type FeesProps = { fees: JsonValue | undefined; primaryColor: string };
 
 /** The family's fees: totals, instalments and receipts. */
-export function _buildFeesTab(props: FeesProps) {
+function _buildFeesTab(props: FeesProps) {
   return <FeesTab {...props} />;
 }
 

@@ -46,7 +46,7 @@ export function hubBadges(
 }
 
 /** One tile of the hub grid; the whole tile takes the tap. */
-export function _buildHubTile(
+function _buildHubTile(
   backgroundTint: string,
   borderTint: string,
   icon: IconName,

@@ -1,4 +1,5 @@
-import { memo } from 'react';
+import { FlashList } from '@shopify/flash-list';
+import { memo, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -20,61 +21,92 @@ import {
 } from '../../shared/school_life/marks';
 import { EmptyText, ui } from './parent_ui';
 
-export { _buildParentGradeKpiCard } from '../../shared/school_life/grade_kpi_card';
-
 export type MarkFilters = { semester: string; type: string };
 
 type MarksTabProps = {
   marks: readonly JsonValue[];
   filters: MarkFilters;
   onFiltersChange(next: MarkFilters): void;
+  /** Pull-to-refresh of the list. */
+  refreshing?: boolean;
+  onRefresh?: () => void;
 };
 
 /** The marks body: filters, three statistics and the marks grouped by subject. */
-export function _buildMarksTab(props: MarksTabProps) {
+function _buildMarksTab(props: MarksTabProps) {
   return <MarksTab {...props} />;
 }
 
-export function MarksTab({ marks, filters, onFiltersChange }: MarksTabProps) {
+export function MarksTab({ marks, filters, onFiltersChange, refreshing, onRefresh }: MarksTabProps) {
+  const retained = useMemo(
+    () => filterMarks(marks, filters.semester, filters.type),
+    [marks, filters.semester, filters.type],
+  );
+  const groups = useMemo(() => groupMarksBySubject(retained), [retained]);
   if (marks.length === 0) return <EmptyText text="Aucune note publiée pour le moment." />;
-  const retained = filterMarks(marks, filters.semester, filters.type);
   const stats = markStatTexts(retained);
-  const groups = groupMarksBySubject(retained);
+  const last = groups.length - 1;
+  // The subjects on a virtualised list: only the blocks on screen are mounted.
   return (
-    <View style={ui.page}>
-      <Text style={ui.title}>Notes & évaluations</Text>
-      <Text style={ui.subtitle}>{marksSubtitle(filters.semester)}</Text>
-      <View style={ui.edgeToEdge}>
-        <FilterPillRow
-          options={MARK_SEMESTER_FILTERS}
-          value={filters.semester}
-          onChange={(semester) => onFiltersChange({ ...filters, semester })}
-        />
-        <FilterPillRow
-          options={MARK_TYPE_FILTERS}
-          value={filters.type}
-          onChange={(type) => onFiltersChange({ ...filters, type })}
-        />
-      </View>
-      <View style={styles.kpis}>
-        <GradeKpiCard value={stats.average} label="Moyenne" />
-        <GradeKpiCard value={stats.best} label="Meilleure note" />
-        <GradeKpiCard value={stats.min} label="Note min." />
-      </View>
-      <View style={ui.card}>
-        {groups.length === 0 ? (
+    <FlashList
+      testID="marks-list"
+      data={groups}
+      keyExtractor={subjectKey}
+      extraData={last}
+      renderItem={({ item, index }) => <SubjectBlock group={item} first={index === 0} last={index === last} />}
+      contentContainerStyle={ui.page}
+      refreshing={refreshing ?? false}
+      onRefresh={onRefresh}
+      ListHeaderComponent={
+        <View>
+          <Text style={ui.title}>Notes & évaluations</Text>
+          <Text style={ui.subtitle}>{marksSubtitle(filters.semester)}</Text>
+          <View style={ui.edgeToEdge}>
+            <FilterPillRow
+              options={MARK_SEMESTER_FILTERS}
+              value={filters.semester}
+              onChange={(semester) => onFiltersChange({ ...filters, semester })}
+            />
+            <FilterPillRow
+              options={MARK_TYPE_FILTERS}
+              value={filters.type}
+              onChange={(type) => onFiltersChange({ ...filters, type })}
+            />
+          </View>
+          <View style={styles.kpis}>
+            <GradeKpiCard value={stats.average} label="Moyenne" />
+            <GradeKpiCard value={stats.best} label="Meilleure note" />
+            <GradeKpiCard value={stats.min} label="Note min." />
+          </View>
+        </View>
+      }
+      ListEmptyComponent={
+        <View style={[ui.card, styles.noneCard]}>
           <Text style={styles.none}>Aucune note pour ce filtre.</Text>
-        ) : (
-          groups.map((group, i) => <SubjectBlock key={group.subject} group={group} first={i === 0} />)
-        )}
-      </View>
-    </View>
+        </View>
+      }
+    />
   );
 }
 
-const SubjectBlock = memo(function SubjectBlock({ group, first }: { group: MarkGroup; first: boolean }) {
+function subjectKey(group: MarkGroup, index: number): string {
+  return `${group.subject}-${index}`;
+}
+
+const SubjectBlock = memo(function SubjectBlock({
+  group,
+  first,
+  last,
+}: {
+  group: MarkGroup;
+  first: boolean;
+  last: boolean;
+}) {
   return (
-    <View style={[styles.block, first ? null : styles.separated]}>
+    <View
+      testID="subject-block"
+      style={[styles.block, first ? styles.firstBlock : styles.separated, last ? styles.lastBlock : null]}
+    >
       <View style={styles.blockHead}>
         <Text style={[ui.bold, styles.subject]}>{group.subject}</Text>
         <Text style={ui.grey}>{`Coeff ${group.coefficient}`}</Text>
@@ -93,7 +125,18 @@ const SubjectBlock = memo(function SubjectBlock({ group, first }: { group: MarkG
 const styles = StyleSheet.create({
   kpis: { flexDirection: 'row', gap: 10, marginVertical: 12, alignItems: 'stretch' },
   none: { textAlign: 'center', color: '#64748B', paddingVertical: 12 },
-  block: { paddingVertical: 10 },
+  noneCard: { marginBottom: 0 },
+  // Together the blocks make one card.
+  block: {
+    paddingVertical: 10,
+    paddingHorizontal: 14,
+    backgroundColor: '#FFFFFF',
+    borderLeftWidth: 1,
+    borderRightWidth: 1,
+    borderColor: '#E2E8F0',
+  },
+  firstBlock: { borderTopWidth: 1, borderTopLeftRadius: 16, borderTopRightRadius: 16, paddingTop: 14 },
+  lastBlock: { borderBottomWidth: 1, borderBottomLeftRadius: 16, borderBottomRightRadius: 16, paddingBottom: 14 },
   separated: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#E2E8F0' },
   blockHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   subject: { flex: 1 },

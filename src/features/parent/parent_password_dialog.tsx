@@ -15,7 +15,7 @@ import { ParentApi } from './parent_api';
 const tr = LocaleService.tr;
 
 /** The checks made before anything is sent; null when the new password may be sent. */
-export function passwordRefusal(newPassword: string, confirmation: string): string | null {
+function passwordRefusal(newPassword: string, confirmation: string): string | null {
   const defaultPassword = Settings.defaultParentPassword;
   if (newPassword.length < 6) return 'Minimum 6 caractères requis.';
   if (newPassword === defaultPassword) return `Choisissez un mot de passe différent de ${defaultPassword}.`;

@@ -54,10 +54,10 @@ export const useChildMarks = childQuery(ParentKeys.marks, (id) => ParentApi.mark
 export const useChildFees = childQuery(ParentKeys.fees, (id) => ParentApi.fees(id));
 export const useChildRemarks = childQuery(ParentKeys.remarks, (id) => ParentApi.remarks(id));
 export const useChildHomework = childQuery(ParentKeys.homework, (id) => ParentApi.homework(id));
-export const useChildBusLive = childQuery(ParentKeys.busLive, (id) => ParentApi.busLive(id));
+const useChildBusLive = childQuery(ParentKeys.busLive, (id) => ParentApi.busLive(id));
 
 /** The eight reads of a child's file, in the order they are made. */
-export const CHILD_DATA_KEYS = [
+const CHILD_DATA_KEYS = [
   ParentKeys.overview,
   ParentKeys.timetable,
   ParentKeys.attendance,
@@ -133,8 +133,8 @@ export async function _loadChildren(): Promise<void> {
   await invalidateSchool(ParentKeys.children);
 }
 
-export const BUS_POLL_MS = 10_000;
-export const LIVE_ALERT_POLL_MS = 5_000;
+const BUS_POLL_MS = 10_000;
+const LIVE_ALERT_POLL_MS = 5_000;
 
 /**
  * The child's bus as the dashboard loaded it, then polled every 10 seconds

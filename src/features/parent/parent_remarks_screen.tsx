@@ -11,7 +11,7 @@ import { EmptyText, ui } from './parent_ui';
 type RemarksProps = { child: JsonObject | null; remarks: readonly JsonValue[]; overview: JsonValue | undefined };
 
 /** The teachers' remarks on the child (section "Observations des Enseignants"). */
-export function _buildRemarksScreen(props: RemarksProps) {
+function _buildRemarksScreen(props: RemarksProps) {
   return <RemarksScreenBody {...props} />;
 }
 
@@ -29,7 +29,7 @@ export function RemarksScreenBody({ child, remarks, overview }: RemarksProps) {
 }
 
 /** Praise (green thumbs-up) or warning (red sign) badge of a remark. */
-export function RemarkBadge({ remark }: { remark: JsonObject }) {
+function RemarkBadge({ remark }: { remark: JsonObject }) {
   const positive = isPositiveRemark(remark);
   return (
     <View

@@ -4,8 +4,10 @@
  * live bus alerts), plugged into the dashboard's body table. Each reads its
  * data through the child's queries and its choices from the dashboard's state.
  */
+import { StyleSheet, View } from 'react-native';
+
 import type { JsonObject } from '../../core/json/readers';
-import { QueryView } from '../../core/ui/list_scaffold';
+import { OfflineBanner, QueryView } from '../../core/ui/list_scaffold';
 import { Nav } from '../../core/ui/navigation';
 import { FeesTab } from './parent_fees_tab';
 import { useLiveAlertPolling as useAlertPoll } from './parent_live_alert';
@@ -36,14 +38,19 @@ function TimetableSlot({ dash }: SlotProps) {
 function MarksSlot({ dash }: SlotProps) {
   const query = useChildMarks(dash.childId);
   const ui = useParentUi(dash.state);
+  // The marks are a list of their own (it scrolls): the states around it only while there is nothing to show.
+  if (query.data === undefined) return <QueryView query={query} color={dash.primaryColor} emptyTitle="" />;
   return (
-    <QueryView query={query} color={dash.primaryColor} emptyTitle="">
+    <View style={styles.fill}>
+      <OfflineBanner query={query} />
       <MarksTab
-        marks={query.data ?? []}
+        marks={query.data}
         filters={{ semester: ui._markSemesterFilter, type: ui._markTypeFilter }}
         onFiltersChange={(f) => dash.state.set({ _markSemesterFilter: f.semester, _markTypeFilter: f.type })}
+        refreshing={query.refreshing}
+        onRefresh={() => void query.refetch()}
       />
-    </QueryView>
+    </View>
   );
 }
 
@@ -130,3 +137,7 @@ export function useLiveAlertPolling(host: ParentHost & { childId: number | null 
   const { _checkLiveAlert } = useAlertPoll(host.state);
   return { _checkLiveAlert };
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -17,7 +17,7 @@ type SummaryProps = {
 };
 
 /** One page of the child's situation (section "Résumé Général"). */
-export function _buildResumeGeneralScreen(props: SummaryProps) {
+function _buildResumeGeneralScreen(props: SummaryProps) {
   return <SummaryScreenBody {...props} />;
 }
 

@@ -16,7 +16,7 @@ const DAY_OPTIONS = _days.map((d) => ({ value: d.key, label: d.label }));
 type TimetableProps = { timetable: JsonValue | undefined; selectedDay: string; onSelectDay(day: string): void };
 
 /** The week's timetable, one day at a time. */
-export function _buildTimetableTab(props: TimetableProps) {
+function _buildTimetableTab(props: TimetableProps) {
   return <TimetableTab {...props} />;
 }
 

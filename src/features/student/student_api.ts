@@ -17,7 +17,7 @@ import { requireSuccess } from '../../core/data/submit';
 import { ApiService } from '../../core/services/api_service';
 import { isHandedIn } from '../../shared/school_life/homework';
 
-export const STUDENT_PATHS = {
+const STUDENT_PATHS = {
   overview: 'student/overview',
   schedule: 'student/schedule',
   homework: 'student/homework',
@@ -159,10 +159,6 @@ export function homeworkToDoCount(homeworks: readonly JsonObject[]): number {
 
 export function homeworkTitle(item: JsonObject): string {
   return textOf(item, ['title', 'titre'], 'Devoir');
-}
-
-export function homeworkSubject(item: JsonObject): string {
-  return textOf(item, ['matiere'], 'Matière');
 }
 
 /** The card's summary: `description`, else `consignes`. */

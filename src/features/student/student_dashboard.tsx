@@ -42,11 +42,11 @@ const SECTIONS: readonly { label: string; icon: IconName }[] = [
   { label: 'Présence', icon: 'access-time' },
 ];
 
-export const SECTION_HOME = 0;
-export const SECTION_SCHEDULE = 1;
-export const SECTION_MARKS = 2;
-export const SECTION_HOMEWORK = 3;
-export const SECTION_ATTENDANCE = 4;
+const SECTION_HOME = 0;
+const SECTION_SCHEDULE = 1;
+const SECTION_MARKS = 2;
+const SECTION_HOMEWORK = 3;
+const SECTION_ATTENDANCE = 4;
 
 /** What the dashboard keeps besides the loaded file: the section and the filters, kept across reloads. */
 type StudentDashboardState = {

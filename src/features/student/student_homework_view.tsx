@@ -123,7 +123,7 @@ const HomeworkCard = memo(function HomeworkCard({ item, stillShown }: { item: Js
  * The details of a homework (the shared sheet), ending with the student's own
  * hand-in when there is one, or the button that hands it in.
  */
-export function _showHomeworkDetailSheet(item: JsonObject, stillShown: () => boolean): void {
+function _showHomeworkDetailSheet(item: JsonObject, stillShown: () => boolean): void {
   _openHomeworkDetailSheet(item, {
     stillShown,
     title: homeworkTitle(item),
@@ -160,7 +160,7 @@ export function _showHomeworkDetailSheet(item: JsonObject, stillShown: () => boo
  * The hand-in sheet: a written answer for the teacher. After a hand-in the
  * student's file is reloaded, then `afterHandIn` runs and the success is shown.
  */
-export async function _showSubmitHomeworkDialog(
+async function _showSubmitHomeworkDialog(
   item: JsonObject,
   stillShown: () => boolean,
   afterHandIn?: () => unknown,

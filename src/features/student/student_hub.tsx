@@ -17,7 +17,7 @@ export type HubActions = {
 };
 
 /** Badge of the homework tile: "+" and the number to do, none when nothing is left. */
-export function homeworkBadgeText(toDo: number): string | undefined {
+function homeworkBadgeText(toDo: number): string | undefined {
   return toDo > 0 ? `+${toDo}` : undefined;
 }
 
@@ -96,7 +96,7 @@ export function _buildHubGridView({
 }
 
 /** One hub tile: a tinted square with the icon, the title and the subtitle, and an optional badge. */
-export function _buildHubTile(
+function _buildHubTile(
   tint: string,
   iconColor: string,
   icon: IconName,

@@ -11,7 +11,7 @@ export function _buildStatCard(label: string, value: string, color: string, subt
   return <StatCard key={label} label={label} value={value} color={color} subtitle={subtitle} />;
 }
 
-export function StatCard({
+function StatCard({
   label,
   value,
   color,

@@ -18,7 +18,7 @@ import { downloadFileFromUrl } from '../../core/services/file_service';
 import { LocaleService } from '../../core/services/locale_service';
 import { AppBar } from '../../core/ui/app_bar';
 import { useStillShown } from '../../core/ui/lifecycle';
-import { QueryView } from '../../core/ui/list_scaffold';
+import { ListScaffold, QueryView } from '../../core/ui/list_scaffold';
 import { Nav } from '../../core/ui/navigation';
 import type { ScreenProps } from '../../core/ui/screen';
 import { withOpacity } from '../../core/ui/theme';
@@ -148,154 +148,175 @@ export function HomeworkReportScreen({ route }: ScreenProps<'HomeworkReportScree
   const attachments = filesOf(_homework.attachments, 'Fichier');
   const description = asText(_homework.description);
 
+  const renderStudentRow = useCallback(
+    ({ item, index }: { item: JsonObject; index: number }) => (
+      <View style={styles.listRow}>
+        <StudentRow homeworkId={homeworkId} student={item} position={index} color={color} />
+      </View>
+    ),
+    [homeworkId, color],
+  );
+
+  const reportHeader = (
+    <View style={styles.header}>
+      <View style={styles.card}>
+        <Text variant="titleMedium" style={styles.bold}>
+          {homeworkTitle}
+        </Text>
+        <Text style={styles.grey}>
+          {`${asText(_homework.matiere)} • ${asText(_homework.groupe)} • Échéance : ${asText(_homework.due_date, 'N/A')}`}
+        </Text>
+        {description !== '' ? <Text style={styles.description}>{description}</Text> : null}
+        {attachments.length > 0 ? (
+          <View style={styles.chips}>
+            {attachments.map((file, i) => (
+              <FileChip key={`${file.url}-${i}`} file={file} color={color} />
+            ))}
+          </View>
+        ) : null}
+      </View>
+
+      <View style={styles.counts}>
+        <CountBox label="Total" value={asInt(_stats.total)} color={color} />
+        <CountBox label="Rendus" value={asInt(_stats.submitted)} color={GREEN} />
+        <CountBox label="Retard" value={asInt(_stats.late)} color={ORANGE} />
+        <CountBox label="Non rendu" value={asInt(_stats.pending)} color={RED} />
+      </View>
+
+      <Text variant="titleMedium" style={styles.bold}>
+        Suivi des élèves
+      </Text>
+
+      <View style={styles.box}>
+        <View style={styles.switch}>
+          <Segment
+            label={count > 0 ? `Fiches (${_currentIndex + 1}/${count})` : 'Fiches'}
+            selected={!_isListMode}
+            color={color}
+            onPress={() => chooseMode(false)}
+          />
+          <Segment label={`Liste (${count})`} selected={_isListMode} color={color} onPress={() => chooseMode(true)} />
+        </View>
+        <View style={styles.bulkRow}>
+          <Text style={styles.bold}>Tout marquer :</Text>
+          {STATUSES.map((s) => (
+            <Button
+              key={s.value}
+              compact
+              mode="contained"
+              buttonColor={s.color}
+              textColor="#FFFFFF"
+              disabled={bulk.submitting}
+              onPress={() => _bulkUpdateStatus(s.value)}
+              accessibilityLabel={`Tout marquer ${s.label}`}
+            >
+              {s.value === 'late' ? LocaleService.tr('Retard') : s.label}
+            </Button>
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+
   return (
     <View style={styles.page}>
       <AppBar title="Rapport du Devoir" subtitle={title} color={color} onBack={() => Nav.close()} />
-      <QueryView
-        query={query}
-        color={color}
-        isEmpty={false}
-        emptyTitle="Aucun élève trouvé."
-        contentContainerStyle={styles.content}
-      >
-        <View style={styles.card}>
-          <Text variant="titleMedium" style={styles.bold}>
-            {homeworkTitle}
-          </Text>
-          <Text style={styles.grey}>
-            {`${asText(_homework.matiere)} • ${asText(_homework.groupe)} • Échéance : ${asText(_homework.due_date, 'N/A')}`}
-          </Text>
-          {description !== '' ? <Text style={styles.description}>{description}</Text> : null}
-          {attachments.length > 0 ? (
-            <View style={styles.chips}>
-              {attachments.map((file, i) => (
-                <FileChip key={`${file.url}-${i}`} file={file} color={color} />
-              ))}
-            </View>
-          ) : null}
-        </View>
-
-        <View style={styles.counts}>
-          <CountBox label="Total" value={asInt(_stats.total)} color={color} />
-          <CountBox label="Rendus" value={asInt(_stats.submitted)} color={GREEN} />
-          <CountBox label="Retard" value={asInt(_stats.late)} color={ORANGE} />
-          <CountBox label="Non rendu" value={asInt(_stats.pending)} color={RED} />
-        </View>
-
-        <Text variant="titleMedium" style={styles.bold}>
-          Suivi des élèves
-        </Text>
-
-        <View style={styles.box}>
-          <View style={styles.switch}>
-            <Segment
-              label={count > 0 ? `Fiches (${_currentIndex + 1}/${count})` : 'Fiches'}
-              selected={!_isListMode}
-              color={color}
-              onPress={() => chooseMode(false)}
-            />
-            <Segment label={`Liste (${count})`} selected={_isListMode} color={color} onPress={() => chooseMode(true)} />
-          </View>
-          <View style={styles.bulkRow}>
-            <Text style={styles.bold}>Tout marquer :</Text>
-            {STATUSES.map((s) => (
-              <Button
-                key={s.value}
-                compact
-                mode="contained"
-                buttonColor={s.color}
-                textColor="#FFFFFF"
-                disabled={bulk.submitting}
-                onPress={() => _bulkUpdateStatus(s.value)}
-                accessibilityLabel={`Tout marquer ${s.label}`}
-              >
-                {s.value === 'late' ? LocaleService.tr('Retard') : s.label}
-              </Button>
-            ))}
-          </View>
-        </View>
-
-        {count === 0 ? (
-          <Text style={styles.empty}>Aucun élève trouvé.</Text>
-        ) : _isListMode ? (
-          _students.map((student, i) => (
-            <StudentRow
-              key={`${asText(student.student_id)}-${i}`}
-              homeworkId={homeworkId}
-              student={student}
-              position={i}
-              color={color}
-            />
-          ))
-        ) : (
-          <View style={styles.cards}>
-            <View
-              style={styles.progress}
-              accessibilityRole="progressbar"
-              accessibilityValue={{ min: 0, max: count, now: _currentIndex + 1 }}
-            >
+      {_isListMode && count > 0 ? (
+        // Every student on a virtualised list: only the rows on screen are mounted.
+        <ListScaffold
+          query={query}
+          color={color}
+          testID="report-list"
+          items={_students}
+          keyExtractor={studentRowKey}
+          renderItem={renderStudentRow}
+          // A row's place is what its status change writes to: rows that moved render again.
+          extraData={_students}
+          emptyTitle="Aucun élève trouvé."
+          contentContainerStyle={styles.listContent}
+          header={reportHeader}
+        />
+      ) : (
+        <QueryView
+          query={query}
+          color={color}
+          isEmpty={false}
+          emptyTitle="Aucun élève trouvé."
+          contentContainerStyle={styles.content}
+        >
+          {reportHeader}
+          {count === 0 ? (
+            <Text style={styles.empty}>Aucun élève trouvé.</Text>
+          ) : (
+            <View style={styles.cards}>
               <View
-                style={[
-                  styles.progressFill,
-                  { backgroundColor: color, width: `${((_currentIndex + 1) / count) * 100}%` },
-                ]}
-              />
-            </View>
-            <View
-              style={styles.pager}
-              onLayout={(e) => {
-                const width = Math.round(e.nativeEvent.layout.width);
-                if (width > 0 && width !== pagerWidth) setPagerWidth(width);
-              }}
-            >
-              <FlatList
-                ref={pager}
-                testID="report-pager"
-                horizontal
-                pagingEnabled
-                showsHorizontalScrollIndicator={false}
-                data={_students}
-                initialScrollIndex={Math.min(_currentIndex, count - 1)}
-                keyExtractor={(s, i) => `${asText(s.student_id)}-${i}`}
-                getItemLayout={(_, index) => ({ length: pagerWidth, offset: pagerWidth * index, index })}
-                onScroll={onPagerScroll(pagerWidth)}
-                scrollEventThrottle={32}
-                renderItem={({ item, index }) => (
-                  <View style={{ width: pagerWidth, height: PAGER_HEIGHT }}>
-                    <StudentCard
-                      homeworkId={homeworkId}
-                      student={item}
-                      position={index}
-                      count={count}
-                      color={color}
-                      onChanged={advance}
-                    />
-                  </View>
-                )}
-              />
-            </View>
-            <View style={styles.navRow}>
-              <Button
-                icon="chevron-left"
-                disabled={_currentIndex <= 0}
-                textColor={color}
-                onPress={() => goTo(_currentIndex - 1)}
+                style={styles.progress}
+                accessibilityRole="progressbar"
+                accessibilityValue={{ min: 0, max: count, now: _currentIndex + 1 }}
               >
-                Précédent
-              </Button>
-              <Button
-                icon="chevron-right"
-                contentStyle={styles.reverse}
-                disabled={_currentIndex >= count - 1}
-                textColor={color}
-                onPress={() => goTo(_currentIndex + 1)}
+                <View
+                  style={[
+                    styles.progressFill,
+                    { backgroundColor: color, width: `${((_currentIndex + 1) / count) * 100}%` },
+                  ]}
+                />
+              </View>
+              <View
+                style={styles.pager}
+                onLayout={(e) => {
+                  const width = Math.round(e.nativeEvent.layout.width);
+                  if (width > 0 && width !== pagerWidth) setPagerWidth(width);
+                }}
               >
-                Suivant
-              </Button>
+                <FlatList
+                  ref={pager}
+                  testID="report-pager"
+                  horizontal
+                  pagingEnabled
+                  showsHorizontalScrollIndicator={false}
+                  data={_students}
+                  initialScrollIndex={Math.min(_currentIndex, count - 1)}
+                  keyExtractor={(s, i) => `${asText(s.student_id)}-${i}`}
+                  getItemLayout={(_, index) => ({ length: pagerWidth, offset: pagerWidth * index, index })}
+                  onScroll={onPagerScroll(pagerWidth)}
+                  scrollEventThrottle={32}
+                  renderItem={({ item, index }) => (
+                    <View style={{ width: pagerWidth, height: PAGER_HEIGHT }}>
+                      <StudentCard
+                        homeworkId={homeworkId}
+                        student={item}
+                        position={index}
+                        count={count}
+                        color={color}
+                        onChanged={advance}
+                      />
+                    </View>
+                  )}
+                />
+              </View>
+              <View style={styles.navRow}>
+                <Button
+                  icon="chevron-left"
+                  disabled={_currentIndex <= 0}
+                  textColor={color}
+                  onPress={() => goTo(_currentIndex - 1)}
+                >
+                  Précédent
+                </Button>
+                <Button
+                  icon="chevron-right"
+                  contentStyle={styles.reverse}
+                  disabled={_currentIndex >= count - 1}
+                  textColor={color}
+                  onPress={() => goTo(_currentIndex + 1)}
+                >
+                  Suivant
+                </Button>
+              </View>
             </View>
-          </View>
-        )}
-      </QueryView>
+          )}
+        </QueryView>
+      )}
     </View>
   );
 }
@@ -336,6 +357,10 @@ function useUpdateStudentHomeworkStatus(homeworkId: JsonValue, student: JsonObje
   return update;
 }
 
+function studentRowKey(s: JsonObject, i: number): string {
+  return `${asText(s.student_id)}-${i}`;
+}
+
 const StudentRow = memo(function StudentRow({
   homeworkId,
   student,
@@ -354,7 +379,7 @@ const StudentRow = memo(function StudentRow({
   const comment = asText(student.comment);
   const files = filesOf(student.files, 'rendu');
   return (
-    <View style={styles.card}>
+    <View style={styles.card} testID="report-row">
       <Text variant="titleSmall" style={styles.bold}>
         {name}
       </Text>
@@ -526,6 +551,9 @@ function Segment({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F8FAFC' },
   content: { padding: 16, gap: 12, width: '100%', maxWidth: 760, alignSelf: 'center' },
+  header: { gap: 12, width: '100%', maxWidth: 760, alignSelf: 'center' },
+  listContent: { padding: 16 },
+  listRow: { paddingTop: 12, width: '100%', maxWidth: 760, alignSelf: 'center' },
   card: {
     backgroundColor: '#FFFFFF',
     borderColor: '#E2E8F0',

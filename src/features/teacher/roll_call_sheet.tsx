@@ -9,6 +9,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+import { FlashList } from '@shopify/flash-list';
 import { ActivityIndicator, Appbar, Button, ProgressBar, Text, TextInput } from 'react-native-paper';
 
 import type { JsonObject } from '../../core/json/readers';
@@ -33,7 +34,7 @@ import { useSeanceStudents } from './teacher_queries';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
-export const STATUS_LOOK: Record<
+const STATUS_LOOK: Record<
   AttendanceStatus,
   { label: string; letter: string; color: string; dark: string; icon: IconName }
 > = {
@@ -237,27 +238,30 @@ export function RollCallSheet({ route }: ScreenProps<'RollCallSheet'>) {
             ) : null}
           </View>
         ) : _isListMode ? (
-          <FlatList
-            key={`list-${columns}`}
-            data={_students}
-            numColumns={columns}
-            keyExtractor={(s) => String(RollCallStudent.id(s))}
-            contentContainerStyle={[styles.listContent, centredColumn(columns * 420)]}
-            testID="roll-call-list"
-            renderItem={({ item }) => {
-              const id = RollCallStudent.id(item)!;
-              return (
-                <View style={{ flex: 1 / columns, padding: 4 }}>
-                  <StudentRow
-                    student={item}
-                    status={_statuses.get(id)!}
-                    color={primaryColor}
-                    onStatus={_setStudentStatus}
-                  />
-                </View>
-              );
-            }}
-          />
+          // Only the rows on screen are mounted, whatever the size of the class.
+          <View style={[styles.body, centredColumn(columns * 420)]}>
+            <FlashList
+              key={`list-${columns}`}
+              data={_students}
+              numColumns={columns}
+              keyExtractor={(s) => String(RollCallStudent.id(s))}
+              contentContainerStyle={styles.listContent}
+              testID="roll-call-list"
+              renderItem={({ item }) => {
+                const id = RollCallStudent.id(item)!;
+                return (
+                  <View style={styles.listCell}>
+                    <StudentRow
+                      student={item}
+                      status={_statuses.get(id)!}
+                      color={primaryColor}
+                      onStatus={_setStudentStatus}
+                    />
+                  </View>
+                );
+              }}
+            />
+          </View>
         ) : (
           <View style={styles.cards}>
             {/* The bar's own web container takes the whole height it is given: it gets its line's. */}
@@ -493,6 +497,7 @@ const styles = StyleSheet.create({
   centreText: { textAlign: 'center' },
   small: { fontSize: 12, color: '#64748B' },
   listContent: { padding: 8, paddingBottom: 24 },
+  listCell: { flex: 1, padding: 4 },
   cards: { flex: 1 },
   progressBox: { height: 6, overflow: 'hidden' },
   progress: { height: 6, backgroundColor: '#E2E8F0' },

@@ -11,7 +11,7 @@ import { showDialog, type OverlayControl } from '../../core/ui/overlays';
 
 export type SignatureStroke = SignaturePoint[];
 
-export const PAD_HEIGHT = 170;
+const PAD_HEIGHT = 170;
 const PIXEL_RATIO = 2;
 const PNG_PREFIX = 'data:image/png;base64,';
 

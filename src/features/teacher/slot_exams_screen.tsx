@@ -33,7 +33,7 @@ import {
 const RED = '#DC2626';
 
 /** The semester an exam's marks are entered under: its own, else the one selected, else 1. */
-export function marksSemesterId(exam: JsonObject, selectedSemesterId: JsonValue | null): number {
+function marksSemesterId(exam: JsonObject, selectedSemesterId: JsonValue | null): number {
   return readInteger(exam.semester_id) ?? readInteger(selectedSemesterId) ?? 1;
 }
 

@@ -356,12 +356,12 @@ export function keyOfSlot(slot: JsonObject): string {
 }
 
 /** The groups whose exams count for a slot: `common_group_ids`, else the slot's own group. */
-export function commonGroupIdsOf(slot: JsonObject): JsonValue[] {
+function commonGroupIdsOf(slot: JsonObject): JsonValue[] {
   return Array.isArray(slot.common_group_ids) ? slot.common_group_ids : [slot.groupe_id ?? null];
 }
 
 /** Whether an exam belongs to a slot: same subject, and its own group or one of the slot's common groups. */
-export function examBelongsToSlot(exam: JsonObject, slot: JsonObject): boolean {
+function examBelongsToSlot(exam: JsonObject, slot: JsonObject): boolean {
   if (!sameId(exam.matiere_id, slot.matiere_id)) return false;
   return sameId(exam.groupe_id, slot.groupe_id) || commonGroupIdsOf(slot).some((id) => sameId(exam.groupe_id, id));
 }
@@ -391,7 +391,7 @@ export function _filteredExams(exams: JsonObject[], slot: JsonObject, semesterId
 /** The teacher's marks options: slots (sent or built), semesters and every exam. */
 export type MarksOptions = { slots: JsonObject[]; semesters: JsonObject[]; exams: JsonObject[] };
 
-export function readMarksOptions(reply: JsonObject): MarksOptions {
+function readMarksOptions(reply: JsonObject): MarksOptions {
   return {
     slots: teachingSlotsOf(reply),
     semesters: asObjectList(reply.semesters),
@@ -454,7 +454,7 @@ export function _recomputeStats(students: JsonObject[]): JsonObject {
 
 export type HomeworkReport = { homework: JsonObject; stats: JsonObject; students: JsonObject[] };
 
-export function readHomeworkReport(reply: JsonObject): HomeworkReport {
+function readHomeworkReport(reply: JsonObject): HomeworkReport {
   return {
     homework: asObject(reply.homework),
     stats: asObject(reply.stats),
@@ -463,7 +463,7 @@ export function readHomeworkReport(reply: JsonObject): HomeworkReport {
 }
 
 /** A file of a report: its name (with the given default) and address. */
-export function fileOf(file: JsonValue, defaultName: string): { name: string; url: string } {
+function fileOf(file: JsonValue, defaultName: string): { name: string; url: string } {
   const record = asObject(file);
   return { name: asText(record.name, defaultName), url: asText(record.url) };
 }

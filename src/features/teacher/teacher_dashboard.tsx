@@ -156,7 +156,7 @@ function BottomTabs({ current, color, onSelect }: { current: number; color: stri
 // ---------------------------------------------------------------------------
 
 /** Opens the roll call of a lesson over the dashboard, which neither waits for it nor reloads after it. */
-export function _openRollCallModal(seanceId: number, matiere: string, groupe: string, primaryColor: string): void {
+function _openRollCallModal(seanceId: number, matiere: string, groupe: string, primaryColor: string): void {
   void Nav.push('RollCallSheet', { seanceId, matiere, groupe, primaryColor });
 }
 

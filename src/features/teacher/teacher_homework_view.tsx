@@ -40,7 +40,7 @@ import {
 
 const RED = '#DC2626';
 
-export type HomeworkActionsInput = {
+type HomeworkActionsInput = {
   primaryColor: string;
   /** Whether the dashboard is still shown. */
   stillShown: () => boolean;
@@ -49,7 +49,7 @@ export type HomeworkActionsInput = {
 };
 
 /** `_showNewHomeworkDialog` and `_confirmDeleteHomework` of the teacher dashboard. */
-export function useHomeworkActions({ primaryColor, stillShown, reload }: HomeworkActionsInput) {
+function useHomeworkActions({ primaryColor, stillShown, reload }: HomeworkActionsInput) {
   const deletion = useSubmit(
     async (homework: JsonObject) =>
       requireSuccess(await deleteHomework(homework.id ?? null), "Le devoir n'a pas pu être supprimé."),
@@ -124,7 +124,7 @@ export function _buildHomeworkView(props: HomeworkViewProps) {
   return <TeacherHomeworkView {...props} />;
 }
 
-export function TeacherHomeworkView({ query, homeworks, primaryColor, stillShown, reload }: HomeworkViewProps) {
+function TeacherHomeworkView({ query, homeworks, primaryColor, stillShown, reload }: HomeworkViewProps) {
   const { _showNewHomeworkDialog, _confirmDeleteHomework } = useHomeworkActions({ primaryColor, stillShown, reload });
 
   const openReport = useCallback(

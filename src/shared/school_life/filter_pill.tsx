@@ -6,7 +6,7 @@ import { Text } from 'react-native-paper';
  * A pill-shaped toggle of a filter row: dark with white text when selected,
  * white with a light grey border otherwise. The whole pill takes the tap.
  */
-export const MarkFilterPill = memo(function MarkFilterPill({
+const MarkFilterPill = memo(function MarkFilterPill({
   label,
   selected,
   onPress,
@@ -27,7 +27,7 @@ export const MarkFilterPill = memo(function MarkFilterPill({
   );
 });
 
-export function _buildMarkFilterPill(label: string, selected: boolean, onTap: () => void) {
+function _buildMarkFilterPill(label: string, selected: boolean, onTap: () => void) {
   return <MarkFilterPill key={label} label={label} selected={selected} onPress={onTap} />;
 }
 

@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 import { FONT } from '../../core/ui/theme';
 
 /** A statistics card of the marks view: the value in large bold type, the label below. */
-export function _buildParentGradeKpiCard(value: string, label: string) {
+function _buildParentGradeKpiCard(value: string, label: string) {
   return <GradeKpiCard value={value} label={label} />;
 }
 

@@ -28,7 +28,7 @@ export function submissionOf(homework: JsonObject): JsonObject | null {
 }
 
 /** Whether a homework passes the status filter ("all", "pending" or "submitted"). */
-export function matchesHomeworkStatus(homework: JsonObject, filter: string): boolean {
+function matchesHomeworkStatus(homework: JsonObject, filter: string): boolean {
   if (filter === 'pending') return !isHandedIn(homework);
   if (filter === 'submitted') return isHandedIn(homework);
   return true;

@@ -36,7 +36,7 @@ export function formatMark(value: number): string {
 }
 
 /** The semester a mark belongs to; a mark without one counts as the first. */
-export function markSemester(mark: JsonObject): string {
+function markSemester(mark: JsonObject): string {
   return asText(mark.semestre, '') || 'Semestre 1';
 }
 
@@ -45,7 +45,7 @@ function kindText(mark: JsonObject): string {
   return `${asText(mark.exam_type, '')} ${asText(mark.exam_title, '')}`.toLowerCase();
 }
 
-export function passesMarkFilters(mark: JsonObject, semester: string, type: string): boolean {
+function passesMarkFilters(mark: JsonObject, semester: string, type: string): boolean {
   if (semester !== 'all' && markSemester(mark) !== semester) return false;
   const k = kindText(mark);
   if (type === 'cc') return !['blanc', 'régional', 'national'].some((word) => k.includes(word));
@@ -58,10 +58,10 @@ export function filterMarks(marks: readonly JsonValue[], semester: string, type:
   return marks.filter(isJsonObject).filter((m) => passesMarkFilters(m, semester, type));
 }
 
-export type MarkStats = { count: number; average: number; best: number; min: number };
+type MarkStats = { count: number; average: number; best: number; min: number };
 
 /** Plain mean, best and lowest of the marks' values (no coefficients, no rescaling). */
-export function markStats(marks: readonly JsonObject[]): MarkStats {
+function markStats(marks: readonly JsonObject[]): MarkStats {
   const values = marks.map(markValue);
   if (values.length === 0) return { count: 0, average: 0, best: 0, min: 0 };
   const sum = values.reduce((a, b) => a + b, 0);

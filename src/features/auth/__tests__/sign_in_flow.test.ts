@@ -8,6 +8,7 @@ import { SessionStore } from '@/core/services/session_store';
 import { sessionScope } from '@/core/state/session_scope';
 import { fakes } from '@/test/fakes';
 import { json, startServer, type TestServer } from '@/test/http_server';
+import type { JsonObject } from '@/core/json/readers';
 
 import { signIn } from '../sign_in_flow';
 
@@ -83,6 +84,47 @@ describe('signing in', () => {
     });
     expect(BackgroundNotificationService.syncFcmToken).toHaveBeenCalled();
     expect(secure.get('auth_token')).toBe('tok-1');
+  });
+});
+
+describe('secrets stay in the secure store', () => {
+  const ACCOUNTS: Record<string, { password: string; token: string; role: string; user: JsonObject }> = {
+    amina: { password: 'pw-canary-amina', token: 'tok-canary-amina', role: 'parent', user: { id: 7, name: 'Amina' } },
+    karim: { password: 'pw-canary-karim', token: 'tok-canary-karim', role: 'teacher', user: { id: 9, name: 'Karim' } },
+  };
+
+  /** Every value of the preference store and the device cache that holds a token or a password. */
+  function leaks(): string[] {
+    const secrets = Object.values(ACCOUNTS).flatMap((a) => [a.password, a.token]);
+    return [...prefs, ...fakes.cacheStore.items]
+      .map(([key, value]) => `${key}=${value}`)
+      .filter((entry) => secrets.some((secret) => entry.includes(secret)));
+  }
+
+  it.each([
+    ['an encrypted secure store', true],
+    ['the web store', false],
+  ])('after two sign-ins and an account switch, with %s', async (_name, encrypted) => {
+    fakes.secureStore.encrypted = encrypted;
+    server.handle((request) => {
+      if (request.url.endsWith('/auth/login')) {
+        const { login } = JSON.parse(request.body.toString()) as { login: string };
+        const a = ACCOUNTS[login];
+        return json(200, { success: true, token: a.token, role: a.role, user: a.user });
+      }
+      return json(404, {});
+    });
+    const tenant = { ...SOLO, api_base_url: api };
+    for (const login of ['amina', 'karim']) {
+      await signIn(tenant, { school_name: 'École Solo' }, login, ACCOUNTS[login].password, ACCOUNTS[login].role);
+      expect(leaks()).toEqual([]);
+    }
+    const amina = (await SecurityAndAccountsService.getSavedAccounts()).find((a) => a.token === ACCOUNTS.amina.token);
+    await SecurityAndAccountsService.switchToAccount(amina!);
+    expect(await ApiService.getAuthToken()).toBe(ACCOUNTS.amina.token);
+    expect(leaks()).toEqual([]);
+    // The web build remembers no password at all.
+    expect(secure.has('saved_password')).toBe(encrypted);
   });
 });
 
