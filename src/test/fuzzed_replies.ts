@@ -16,7 +16,7 @@ const HUGE_TEXT = 'x'.repeat(10 * 1024 * 1024);
 const HTML_PAGE =
   '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>Bad Gateway</h1></body></html>';
 
-export type Mutation = 'drop-keys' | 'swap-types' | 'numbers-as-texts' | 'nulls' | 'deep-nesting' | 'huge-text';
+type Mutation = 'drop-keys' | 'swap-types' | 'numbers-as-texts' | 'nulls' | 'deep-nesting' | 'huge-text';
 
 const MUTATIONS: readonly Mutation[] = [
   'drop-keys',
@@ -46,7 +46,7 @@ function nested(depth: number, leaf: unknown): unknown {
 }
 
 /** `real` with `mutation` applied here and there (about a third of the places, decided by `seed`). */
-export function mutate(real: unknown, mutation: Mutation, seed: number, pool: readonly unknown[]): unknown {
+function mutate(real: unknown, mutation: Mutation, seed: number, pool: readonly unknown[]): unknown {
   const random = prng(seed);
   const pick = () => random() < 0.35;
   let hugeLeft = mutation === 'huge-text' ? 1 : 0;
@@ -84,7 +84,7 @@ const jsonReply = (value: unknown): Reply => ({
 });
 
 /** One fuzzed reply to a GET whose real answer (from the demo server) is `real`. */
-export function fuzzedReply(real: unknown): fc.Arbitrary<Reply> {
+function fuzzedReply(real: unknown): fc.Arbitrary<Reply> {
   return fc.oneof(
     // Any JSON at all, and any JSON under the usual `success: true` envelope.
     { weight: 2, arbitrary: fc.jsonValue({ maxDepth: 4 }).map(jsonReply) },
