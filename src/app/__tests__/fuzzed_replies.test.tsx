@@ -6,7 +6,6 @@
    banner). The app talks to a loopback school that asks the demo server for the real reply and
    answers a fuzzed one (`src/test/fuzzed_replies.ts`); `npm run fuzz` is the long run. */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { ReactTestRendererJSON } from 'react-test-renderer';
 
 import { queryClient } from '@/core/data/query_client';
 import { hideMessage } from '@/core/ui/messages';
@@ -115,7 +114,9 @@ afterEach(async () => {
   if (openOverlayCount() > 0) await act(async () => closeAllOverlays());
 });
 
-function texts(node: ReactTestRendererJSON | ReactTestRendererJSON[] | null, out: string[] = []): string[] {
+type Rendered = ReturnType<typeof screen.toJSON>;
+
+function texts(node: Rendered, out: string[] = []): string[] {
   if (node == null) return out;
   if (Array.isArray(node)) {
     for (const n of node) texts(n, out);
