@@ -1,12 +1,15 @@
 /**
  * Every screen in Arabic, right to left: icons at the start of their fields,
  * texts aligned at the start, French and server texts with their punctuation
- * where it belongs. A screen added later gets its own step here.
+ * where it belongs, icons that point the way of reading. One sign-in per role
+ * space, every screen of it walked in one test. A screen added later gets its
+ * own step here.
  */
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, openApp, startDemoServer, type AppPage, type DemoServer } from './support/harness';
 import { rtlProblems } from './support/rtl';
+import { signInOverHttp } from './support/school_api';
 
 let server: DemoServer;
 let browser: Browser;
@@ -32,6 +35,44 @@ async function expectRightToLeft(page: Page, step: string) {
   expect({ step, problems: await rtlProblems(page) }).toEqual({ step, problems: [] });
 }
 
+/** Opens the app in Arabic and signs in to the demo school in a role, through the login screen. */
+async function signInInArabic(
+  role: 'parent' | 'student' | 'teacher' | 'driver',
+  login: string,
+  password: string,
+  { clock, geolocation }: { clock?: Date; geolocation?: { latitude: number; longitude: number } } = {},
+) {
+  app = await openApp(browser, server);
+  const { page, context } = app;
+  page.setDefaultTimeout(20_000);
+  if (geolocation) {
+    await context.grantPermissions(['geolocation'], { origin: server.url });
+    await context.setGeolocation(geolocation);
+  }
+  if (clock) {
+    await page.clock.install({ time: clock });
+    await page.reload();
+  }
+  await page.getByTestId('language-chip-ar').click();
+  await page.getByRole('textbox').first().fill('demo');
+  await page.getByRole('button', { name: 'تأكيد ومتابعة' }).click();
+  await page.getByTestId(`role-tab-${role}`).click();
+  await page.getByRole('textbox').nth(0).fill(login);
+  await page.getByRole('textbox').nth(1).fill(password);
+  await page.getByRole('button', { name: 'دخول' }).click();
+  return page;
+}
+
+/** A section page opened from a hub tile, checked, then back to the hub. */
+async function sectionPage(page: Page, tile: string, shown: string) {
+  await page.getByTestId(`hub-tile-${tile}`).click();
+  await page.getByRole('button', { name: 'Retour' }).waitFor();
+  await page.getByText(shown).locator('visible=true').first().waitFor();
+  await expectRightToLeft(page, tile);
+  await page.getByRole('button', { name: 'Retour' }).click();
+  await page.getByRole('button', { name: 'Retour' }).waitFor({ state: 'detached' });
+}
+
 /** The horizontal centre of an element. */
 async function centreX(page: Page, locator: ReturnType<Page['locator']>): Promise<number> {
   const box = await locator.boundingBox();
@@ -39,7 +80,7 @@ async function centreX(page: Page, locator: ReturnType<Page['locator']>): Promis
   return box.x + box.width / 2;
 }
 
-test('lookup, scanner, login, dashboard, sheets, viewer: all right to left in Arabic', async () => {
+test('lookup, scanner, login, parent dashboard, section pages, bus, sheets, viewer: all right to left in Arabic', async () => {
   app = await openApp(browser, server);
   const { page, context } = app;
   // The browser's own PDF viewer loads its pages from inside the browser, not from any network.
@@ -90,6 +131,35 @@ test('lookup, scanner, login, dashboard, sheets, viewer: all right to left in Ar
   await page.getByText('فضاء ولي الأمر').waitFor();
   await expectRightToLeft(page, 'dashboard');
 
+  for (const [tile, shown] of [
+    ['Résumé Général', 'Résumé Général'],
+    ['Emploi du Temps', 'Emploi du Temps'],
+    ['Devoirs & Travaux', 'Devoirs & Travaux'],
+    ['Notes & Évaluations', 'Notes & Évaluations'],
+    ['Présences & Retards', 'Présences & Retards'],
+    ['Frais de Scolarité', 'Frais de Scolarité'],
+    ['Observations', 'Observations'],
+  ]) {
+    await page.getByRole('button', { name: tile, exact: true }).click();
+    await page.getByRole('button', { name: 'Retour' }).waitFor();
+    await page.getByText(shown).locator('visible=true').first().waitFor();
+    await expectRightToLeft(page, `parent: ${tile}`);
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await page.getByRole('button', { name: 'Retour' }).waitFor({ state: 'detached' });
+  }
+
+  await page.getByRole('button', { name: 'Suivi Bus', exact: true }).click();
+  await page.getByText('Suivi Bus Scolaire').waitFor();
+  await page.getByTestId('map-marker-bus').first().waitFor();
+  await expectRightToLeft(page, 'bus live');
+  await page.getByTestId('bus-map-open').click();
+  await page.getByTestId('bus-map-expanded').waitFor();
+  await expectRightToLeft(page, 'bus full map');
+  await page.goBack({ waitUntil: 'commit' });
+  await page.getByTestId('bus-map-expanded').waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'Retour' }).click();
+  await page.getByText('فضاء ولي الأمر').waitFor();
+
   await page.getByRole('button', { name: 'Notifications', exact: true }).click();
   await page.getByTestId('notification-list').waitFor();
   await expectRightToLeft(page, 'notification centre');
@@ -111,4 +181,141 @@ test('lookup, scanner, login, dashboard, sheets, viewer: all right to left in Ar
   await page.getByRole('button', { name: 'الحسابات والأمان' }).click();
   await page.getByText('الحسابات المحفوظة').waitFor();
   await expectRightToLeft(page, 'accounts');
+});
+
+test('student: hub, section pages, tabs and the homework sheet, all right to left in Arabic', async () => {
+  const page = await signInInArabic('student', 'D130000001', 'eleve123');
+  await page.getByText('فضاء التلميذ').waitFor();
+  await page.getByTestId('hub-tile-Résumé Général').waitFor();
+  await expectRightToLeft(page, 'student hub');
+
+  await sectionPage(page, 'Résumé Général', 'Résumé Général');
+  await sectionPage(page, 'Présences & Retards', 'Présences & Retards');
+  await sectionPage(page, 'Observations', 'Observations');
+
+  for (const index of [1, 2, 3, 4]) {
+    await page.getByTestId(`student-tab-${index}`).click();
+    await page.getByTestId('student-body').waitFor();
+    await expectRightToLeft(page, `student tab ${index}`);
+  }
+
+  await page.getByTestId('student-tab-3').click();
+  const card = page
+    .getByTestId('homework-card')
+    .filter({ has: page.getByRole('button', { name: 'Rendre', exact: true }) })
+    .first();
+  await card.getByRole('button').first().click();
+  await page.getByText('التعليمات والوصف').waitFor();
+  await expectRightToLeft(page, 'homework sheet');
+  await page.keyboard.press('Escape');
+  await page.getByText('التعليمات والوصف').waitFor({ state: 'detached' });
+
+  await card.getByRole('button', { name: 'Rendre' }).click();
+  await page.getByText(/Rendre : /).waitFor();
+  await expectRightToLeft(page, 'hand-in sheet');
+});
+
+test('teacher: lessons, roll call, lesson log, homework report, exams and marks, sheets, all right to left in Arabic', async () => {
+  // A Monday at 09:05: the demo teacher is in class.
+  const monday = new Date(2026, 2, 2, 9, 5);
+  await fetch(`${server.url}/__test__/clock`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ now: monday.toISOString() }),
+  });
+  const page = await signInInArabic('teacher', 'prof@demo.ma', 'prof123', { clock: monday });
+  await page.getByText('فضاء الأستاذ').waitFor();
+  await page.getByTestId('lesson-card').first().waitFor();
+  await expectRightToLeft(page, 'teacher lessons');
+
+  await page.getByRole('button', { name: "Faire l'appel en classe" }).first().click();
+  await page.getByText(/Appel : /).waitFor();
+  await page.getByTestId('student-card').first().waitFor();
+  await expectRightToLeft(page, 'roll call cards');
+  // The chevron of the next card points the way the cards move: to the left.
+  const mirrored = await page
+    .getByRole('button', { name: 'Suivant' })
+    .evaluate((button) =>
+      Array.from(button.querySelectorAll('*')).some((e) => getComputedStyle(e).transform.startsWith('matrix(-1')),
+    );
+  expect(mirrored).toBe(true);
+  await page.getByRole('tab', { name: 'Liste' }).click();
+  await page.getByTestId('student-row').first().waitFor();
+  await expectRightToLeft(page, 'roll call list');
+  await page.getByRole('button', { name: "Enregistrer et Valider l'Appel" }).click();
+  await page.getByRole('heading', { name: 'Signature du Professeur' }).waitFor();
+  await expectRightToLeft(page, 'signature');
+  await page.keyboard.press('Escape');
+  await page.getByRole('heading', { name: 'Signature du Professeur' }).waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'Retour' }).click();
+  await page.getByText(/Appel : /).waitFor({ state: 'detached' });
+
+  await page.getByTestId('teacher-tab-1').click();
+  await page.getByText('Journal de Classe').waitFor();
+  await expectRightToLeft(page, 'lesson log');
+  await page.getByRole('button', { name: 'Nouvelle Séance' }).click();
+  await page.getByText('Ajouter au Cahier de Textes').waitFor();
+  await expectRightToLeft(page, 'lesson log sheet');
+  await page.getByRole('button', { name: 'Fermer' }).click();
+  await page.getByText('Ajouter au Cahier de Textes').waitFor({ state: 'detached' });
+
+  await page.getByRole('button', { name: 'Remarque Élève' }).click();
+  await page.getByText('Ajouter une Observation Élève').waitFor();
+  await expectRightToLeft(page, 'remark sheet');
+  // The magnifier sits at the start of the search field (right), beside the typed name.
+  const search = page.getByRole('textbox', { name: 'Rechercher un élève' });
+  const magnifier = page.getByTestId(/-icon-adornment$/).first();
+  expect(await centreX(page, magnifier)).toBeGreaterThan(await centreX(page, search));
+  await page.getByRole('button', { name: 'Fermer' }).click();
+  await page.getByText('Ajouter une Observation Élève').waitFor({ state: 'detached' });
+
+  const teacher = await signInOverHttp(server, 'demo', 'prof@demo.ma', 'prof123', 'teacher');
+  const [homework] = (await teacher.get('teacher/homeworks')).homeworks as { title: string }[];
+  await page.getByTestId('teacher-tab-2').click();
+  await page.getByRole('button', { name: homework.title, exact: true }).waitFor();
+  await expectRightToLeft(page, 'homework tab');
+  await page.getByRole('button', { name: 'Donner un Devoir' }).click();
+  await page.getByText('Assigner un Nouveau Devoir').waitFor();
+  await expectRightToLeft(page, 'new homework sheet');
+  await page.keyboard.press('Escape');
+  await page.getByText('Assigner un Nouveau Devoir').waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: homework.title, exact: true }).click();
+  await page.getByText('Rapport du Devoir').waitFor();
+  await expectRightToLeft(page, 'homework report');
+  await page.getByRole('tab', { name: /Liste \(/ }).click();
+  await expectRightToLeft(page, 'homework report list');
+  await page.getByRole('button', { name: 'Retour' }).click();
+  await page.getByText('Rapport du Devoir').waitFor({ state: 'detached' });
+
+  await page.getByTestId('teacher-tab-3').click();
+  await page.getByText('Examens & Notes').waitFor();
+  await expectRightToLeft(page, 'exams tab');
+  await page.getByRole('button', { name: /^Mathématiques .* 1BAC-SE-2$/ }).click();
+  await page.getByText('Mathématiques • 1BAC-SE-2').waitFor();
+  await page.getByText(/Examens \(\d+\)/).waitFor();
+  await expectRightToLeft(page, 'slot exams');
+  await page.getByRole('button', { name: 'إنشاء امتحان' }).first().click();
+  await page.getByText('Nouvel Examen').waitFor();
+  await expectRightToLeft(page, 'new exam sheet');
+  await page.keyboard.press('Escape');
+  await page.getByText('Nouvel Examen').waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: /^Examen N°/ }).first().click();
+  await page.getByLabel('Note de Yassine El Amrani').waitFor();
+  await expectRightToLeft(page, 'marks entry');
+});
+
+test('driver: dashboard, tour cards and map, all right to left in Arabic', async () => {
+  const page = await signInInArabic('driver', 'chauffeur1', 'bus123', {
+    geolocation: { latitude: 34.0412, longitude: -4.9931 },
+  });
+  await page.getByText('فضاء السائق').waitFor();
+  await page.getByText('Yassine El Amrani').waitFor();
+  await expectRightToLeft(page, 'driver dashboard');
+
+  await page.getByRole('button', { name: 'Démarrer' }).click();
+  await page.getByText('Élève 1 sur 5').waitFor();
+  await expectRightToLeft(page, 'tour cards');
+  await page.getByRole('tab', { name: 'Carte GPS' }).click();
+  await page.getByLabel('Carte GPS').waitFor();
+  await expectRightToLeft(page, 'tour map');
 });

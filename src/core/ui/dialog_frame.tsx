@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { bidi, textStart } from './direction';
+
 /** The usual layout of a dialog: an optional icon and title, a scrollable body, actions at the end. */
 export function DialogFrame({
   title,
@@ -18,8 +20,8 @@ export function DialogFrame({
     <View style={styles.frame}>
       {icon ? <View style={styles.icon}>{icon}</View> : null}
       {title ? (
-        <Text variant="titleLarge" style={styles.title} accessibilityRole="header">
-          {title}
+        <Text variant="titleLarge" style={[textStart(), styles.title]} accessibilityRole="header">
+          {bidi(title)}
         </Text>
       ) : null}
       {children ? (

@@ -58,3 +58,30 @@ export function textStart(): { textAlign: 'left' | 'right' } {
 export function fieldAdornments<T>(start?: T, end?: T): { left?: T; right?: T } {
   return LocaleService.isRtl ? { left: end, right: start } : { left: start, right: end };
 }
+
+/**
+ * A Paper icon that points along the reading direction (a chevron to the next
+ * card, an arrow forward): Paper mirrors it when the layout is right to left.
+ */
+export function directionalIcon<T extends string>(name: T): { source: T; direction: 'auto' } {
+  return { source: name, direction: 'auto' };
+}
+
+/** The style of a vector icon that points along the reading direction: mirrored in Arabic. */
+export function mirroredInRtl(): { transform: { scaleX: number }[] } | undefined {
+  return LocaleService.isRtl ? { transform: [{ scaleX: -1 }] } : undefined;
+}
+
+/**
+ * The `label` prop of a Paper text field. Paper's floating label stays on the
+ * left whatever the direction, so in Arabic the field has none and the screen
+ * shows the label as a caption above it (`captionAbove()` tells when).
+ */
+export function floatingLabel(label: string): { label?: string } {
+  return LocaleService.isRtl ? {} : { label };
+}
+
+/** Whether field labels are captions above their fields rather than floating labels. */
+export function captionAbove(): boolean {
+  return LocaleService.isRtl;
+}

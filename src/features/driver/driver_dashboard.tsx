@@ -57,6 +57,7 @@ import { DRIVER_KEYS, useDriverPassengers, useDriverRoutes } from './driver_quer
 import { closeTourLink, openTourLink } from './driver_tour_link';
 import { BoardingBadge, BusTile, CARD, CARD_BORDER, GREEN, MUTED, PhoneChip, RED, TEXT } from './driver_widgets';
 import { tourBeacon } from './tour_beacon';
+import { bidi, textStart } from '../../core/ui/direction';
 
 const tr = LocaleService.tr;
 
@@ -247,7 +248,7 @@ export function DriverDashboard({ route }: ScreenProps<'DriverDashboard'>) {
             {passengersQuery.error != null ? (
               passengersQuery.data === undefined ? (
                 <View style={styles.loadError} testID="passengers-error">
-                  <Text style={styles.muted}>
+                  <Text style={[textStart(), styles.muted]}>
                     {passengersQuery.offline
                       ? LocaleService.tr('Réseau injoignable', { en: 'Network unreachable', ar: 'الشبكة غير متاحة' })
                       : LocaleService.tr('Chargement impossible', { en: 'Could not load', ar: 'تعذر التحميل' })}
@@ -461,11 +462,15 @@ function TourCard({
       <View style={styles.row}>
         <MaterialIcons name={tracking ? 'sensors' : 'sensors-off'} size={30} color={tracking ? GREEN : MUTED} />
         <View style={styles.fill}>
-          <Text style={styles.tourTitle}>{tracking ? 'BALISE GPS ACTIVE' : 'TOURNÉE EN ATTENTE'}</Text>
-          <Text style={styles.muted}>
-            {tracking
-              ? `${pings} signaux · ${Math.trunc(position.speed)} km/h`
-              : 'Démarrez pour diffuser votre position'}
+          <Text style={[textStart(), styles.tourTitle]}>
+            {bidi(tracking ? 'BALISE GPS ACTIVE' : 'TOURNÉE EN ATTENTE')}
+          </Text>
+          <Text style={[textStart(), styles.muted]}>
+            {bidi(
+              tracking
+                ? `${pings} signaux · ${Math.trunc(position.speed)} km/h`
+                : 'Démarrez pour diffuser votre position',
+            )}
           </Text>
         </View>
         <Button
@@ -480,8 +485,8 @@ function TourCard({
       {tracking ? (
         <>
           <View style={styles.coords}>
-            <Text style={styles.coordText}>{'Lat: ' + position.latitude.toFixed(4)}</Text>
-            <Text style={styles.coordText}>{'Lng: ' + position.longitude.toFixed(4)}</Text>
+            <Text style={[textStart(), styles.coordText]}>{bidi('Lat: ' + position.latitude.toFixed(4))}</Text>
+            <Text style={[textStart(), styles.coordText]}>{bidi('Lng: ' + position.longitude.toFixed(4))}</Text>
           </View>
           <Button
             mode="contained"
@@ -502,8 +507,8 @@ function _buildDarkStatCard(icon: IconName, color: string, label: string, value:
   return (
     <View style={styles.statCard} key={label} accessible accessibilityLabel={`${label} ${value}`}>
       <MaterialCommunityIcons name={icon} size={22} color={color} />
-      <Text style={styles.statValue}>{value}</Text>
-      <Text style={styles.statLabel}>{label}</Text>
+      <Text style={[textStart(), styles.statValue]}>{bidi(value)}</Text>
+      <Text style={[textStart(), styles.statLabel]}>{bidi(label)}</Text>
     </View>
   );
 }
@@ -523,8 +528,8 @@ function RouteSelector({
   return (
     <View style={styles.section}>
       <View style={styles.headingRow}>
-        <Text style={styles.heading}>SÉLECTIONNER UN ITINÉRAIRE</Text>
-        <Text style={styles.available}>{`${routes.length} dispo.`}</Text>
+        <Text style={[textStart(), styles.heading]}>{bidi('SÉLECTIONNER UN ITINÉRAIRE')}</Text>
+        <Text style={[textStart(), styles.available]}>{bidi(`${routes.length} dispo.`)}</Text>
       </View>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
         {routes.map((r, index) => {
@@ -538,15 +543,19 @@ function RouteSelector({
               accessibilityState={{ selected: active }}
             >
               <MaterialCommunityIcons name="routes" size={16} color={active ? '#FFFFFF' : MUTED} />
-              <Text style={[styles.routeName, active && styles.routeNameActive]}>{routeNameOf(r)}</Text>
+              <Text style={[textStart(), styles.routeName, active && styles.routeNameActive]}>
+                {bidi(routeNameOf(r))}
+              </Text>
               <View style={styles.routeBadge}>
-                <Text style={styles.routeBadgeText}>{asText(r.students_count) || '0'}</Text>
+                <Text style={[textStart(), styles.routeBadgeText]}>{bidi(asText(r.students_count) || '0')}</Text>
               </View>
             </Pressable>
           );
         })}
       </ScrollView>
-      {selected ? <Text style={styles.muted}>{vehicleLineOf(selected, passengersCount)}</Text> : null}
+      {selected ? (
+        <Text style={[textStart(), styles.muted]}>{bidi(vehicleLineOf(selected, passengersCount))}</Text>
+      ) : null}
     </View>
   );
 }
@@ -567,8 +576,8 @@ function PassengerSection({
 }) {
   return (
     <View style={styles.section}>
-      <Text style={styles.sectionTitle}>Liste des élèves et trajets</Text>
-      <Text style={styles.muted}>{`Affichage de ${shown.length} élève(s)`}</Text>
+      <Text style={[textStart(), styles.sectionTitle]}>{bidi('Liste des élèves et trajets')}</Text>
+      <Text style={[textStart(), styles.muted]}>{bidi(`Affichage de ${shown.length} élève(s)`)}</Text>
       <View style={styles.search}>
         <MaterialIcons name="search" size={20} color={MUTED} />
         <TextInput
@@ -602,19 +611,19 @@ const PassengerCard = memo(function PassengerCard({
     <View style={styles.card} testID={`passenger-${key}`}>
       <View style={styles.row}>
         <View style={styles.avatar}>
-          <Text style={styles.avatarText}>{initialOf(passenger)}</Text>
+          <Text style={[textStart(), styles.avatarText]}>{bidi(initialOf(passenger))}</Text>
         </View>
         <View style={styles.fill}>
-          <Text style={styles.name}>{fullNameOf(passenger)}</Text>
-          <Text style={styles.muted}>{'Ramassage : ' + pickupTimeOf(passenger)}</Text>
+          <Text style={[textStart(), styles.name]}>{bidi(fullNameOf(passenger))}</Text>
+          <Text style={[textStart(), styles.muted]}>{bidi('Ramassage : ' + pickupTimeOf(passenger))}</Text>
         </View>
         <View style={styles.stopBadge}>
-          <Text style={styles.stopText}>{'Arrêt #' + stopNumberOf(passenger, index)}</Text>
+          <Text style={[textStart(), styles.stopText]}>{bidi('Arrêt #' + stopNumberOf(passenger, index))}</Text>
         </View>
       </View>
       <View style={styles.divider} />
-      <Text style={styles.label}>PARENT / TUTEUR</Text>
-      <Text style={styles.parentName}>{parent.name}</Text>
+      <Text style={[textStart(), styles.label]}>{bidi('PARENT / TUTEUR')}</Text>
+      <Text style={[textStart(), styles.parentName]}>{bidi(parent.name)}</Text>
       {parent.phones.length > 0 ? (
         <View style={styles.chips}>
           {parent.phones.map((phone, i) => (
@@ -625,11 +634,11 @@ const PassengerCard = memo(function PassengerCard({
       {address !== '' ? (
         <View style={styles.row}>
           <MaterialIcons name="place" size={16} color={RED} />
-          <Text style={[styles.muted, styles.fill]}>{address}</Text>
+          <Text style={[textStart(), styles.muted, styles.fill]}>{bidi(address)}</Text>
         </View>
       ) : null}
       <View style={[styles.row, styles.statusRow]}>
-        <Text style={styles.label}>Statut embarquement</Text>
+        <Text style={[textStart(), styles.label]}>{bidi('Statut embarquement')}</Text>
         <BoardingBadge status={status} onChange={(next) => void onStatusChange(key, next)} />
       </View>
     </View>

@@ -9,6 +9,7 @@ import { TileMap, type LatLng, type MapController, type MapMarker } from '../../
 import { DRIVER_COLOR } from '../../shared/dashboard_frame';
 import { tourMapModel } from './driver_api';
 import { GREEN } from './driver_widgets';
+import { bidi, textStart } from '../../core/ui/direction';
 
 const OPENING_ZOOM = 13.5;
 const FOCUS_ZOOM = 15;
@@ -86,7 +87,7 @@ export function TourMap({
                 },
               ]}
             >
-              <Text style={styles.homeText}>{home.label}</Text>
+              <Text style={[textStart(), styles.homeText]}>{bidi(home.label)}</Text>
             </Pressable>
           ),
         };

@@ -11,7 +11,14 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { Appbar, Button, ProgressBar, Text } from 'react-native-paper';
-import Animated, { Easing, scrollTo, useAnimatedRef, useDerivedValue, useSharedValue, withTiming } from 'react-native-reanimated';
+import Animated, {
+  Easing,
+  scrollTo,
+  useAnimatedRef,
+  useDerivedValue,
+  useSharedValue,
+  withTiming,
+} from 'react-native-reanimated';
 
 import { asBool, asText, type JsonObject } from '../../core/json/readers';
 import { deviceLocation } from '../../core/platform/location';
@@ -40,6 +47,7 @@ import {
 import { TourMap, type TourMapFocus } from './driver_tour_map';
 import { tourLink } from './driver_tour_link';
 import { AMBER, CARD, CARD_BORDER, GREEN, MUTED, PhoneChip, RED, StatusPill, TEXT } from './driver_widgets';
+import { bidi, directionalIcon, textStart } from '../../core/ui/direction';
 
 const tr = LocaleService.tr;
 
@@ -191,15 +199,29 @@ export function DriverTourScreen({ route }: ScreenProps<'DriverTourScreen'>) {
             <View>
               <View style={styles.titleRow}>
                 <View style={styles.dot} />
-                <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail" accessibilityRole="header">
-                  {title}
+                <Text
+                  style={[textStart(), styles.title]}
+                  numberOfLines={1}
+                  ellipsizeMode="tail"
+                  accessibilityRole="header"
+                >
+                  {bidi(title)}
                 </Text>
               </View>
-              <Text style={styles.subtitle}>{`Tournée en cours • ${boarded} / ${count} montés`}</Text>
+              <Text style={[textStart(), styles.subtitle]}>
+                {bidi(`Tournée en cours • ${boarded} / ${count} montés`)}
+              </Text>
             </View>
           }
         />
-        <Button mode="contained" buttonColor={RED} textColor="#FFFFFF" compact style={styles.end} onPress={() => void endTour()}>
+        <Button
+          mode="contained"
+          buttonColor={RED}
+          textColor="#FFFFFF"
+          compact
+          style={styles.end}
+          onPress={() => void endTour()}
+        >
           Terminer
         </Button>
       </Appbar.Header>
@@ -216,7 +238,7 @@ export function DriverTourScreen({ route }: ScreenProps<'DriverTourScreen'>) {
 
       {count === 0 ? (
         <View style={styles.centre}>
-          <Text style={styles.muted}>Aucun élève assigné à cet itinéraire.</Text>
+          <Text style={[textStart(), styles.muted]}>{bidi('Aucun élève assigné à cet itinéraire.')}</Text>
         </View>
       ) : mapMode ? (
         _buildMapView()
@@ -232,8 +254,10 @@ export function DriverTourScreen({ route }: ScreenProps<'DriverTourScreen'>) {
       <View style={styles.fill}>
         <View style={styles.header}>
           <View style={styles.headerRow}>
-            <Text style={styles.headerText}>{`Élève ${currentIndex + 1} sur ${count}`}</Text>
-            <Text style={styles.headerStop}>{'Arrêt #' + (current ? stopNumberOf(current, currentIndex) : '')}</Text>
+            <Text style={[textStart(), styles.headerText]}>{bidi(`Élève ${currentIndex + 1} sur ${count}`)}</Text>
+            <Text style={[textStart(), styles.headerStop]}>
+              {bidi('Arrêt #' + (current ? stopNumberOf(current, currentIndex) : ''))}
+            </Text>
           </View>
           <ProgressBar progress={(currentIndex + 1) / count} color={DRIVER_COLOR} style={styles.progress} />
         </View>
@@ -266,7 +290,7 @@ export function DriverTourScreen({ route }: ScreenProps<'DriverTourScreen'>) {
         <View style={styles.pager}>
           <Button
             mode="outlined"
-            icon="chevron-left"
+            icon={directionalIcon('chevron-left')}
             textColor={TEXT}
             disabled={currentIndex < 1}
             accessibilityLabel="Précédent"
@@ -276,7 +300,7 @@ export function DriverTourScreen({ route }: ScreenProps<'DriverTourScreen'>) {
           </Button>
           <Button
             mode="contained"
-            icon="chevron-right"
+            icon={directionalIcon('chevron-right')}
             contentStyle={styles.nextContent}
             buttonColor={DRIVER_COLOR}
             textColor="#FFFFFF"
@@ -311,16 +335,18 @@ export function DriverTourScreen({ route }: ScreenProps<'DriverTourScreen'>) {
           <View style={styles.panel} testID="map-panel">
             <View style={styles.headerRow}>
               <View style={styles.fill}>
-                <Text style={styles.headerStop}>{'Arrêt #' + stopNumberOf(current, currentIndex)}</Text>
-                <Text style={styles.cardName}>{fullNameOf(current)}</Text>
+                <Text style={[textStart(), styles.headerStop]}>
+                  {bidi('Arrêt #' + stopNumberOf(current, currentIndex))}
+                </Text>
+                <Text style={[textStart(), styles.cardName]}>{bidi(fullNameOf(current))}</Text>
               </View>
               <Button mode="text" textColor="#A5B4FC" onPress={() => _jumpToStudent(indexRef.current, false)}>
                 Voir fiche
               </Button>
             </View>
             {addressOf(current) !== '' ? (
-              <Text style={styles.muted} numberOfLines={1}>
-                {addressOf(current)}
+              <Text style={[textStart(), styles.muted]} numberOfLines={1}>
+                {bidi(addressOf(current))}
               </Text>
             ) : null}
             <View style={styles.headerRow}>
@@ -374,8 +400,12 @@ function ModeHalf({
       accessibilityRole="tab"
       accessibilityState={{ selected: active }}
     >
-      <MaterialCommunityIcons name={icon === 'cards' ? 'card-account-details' : 'map'} size={18} color={active ? '#FFFFFF' : MUTED} />
-      <Text style={[styles.modeText, active && styles.modeTextActive]}>{label}</Text>
+      <MaterialCommunityIcons
+        name={icon === 'cards' ? 'card-account-details' : 'map'}
+        size={18}
+        color={active ? '#FFFFFF' : MUTED}
+      />
+      <Text style={[textStart(), styles.modeText, active && styles.modeTextActive]}>{bidi(label)}</Text>
     </Pressable>
   );
 }
@@ -480,27 +510,36 @@ const TourCard = memo(function TourCard({
     <View style={styles.card} testID={`tour-card-${index}`}>
       <View style={styles.headerRow}>
         <View style={styles.stopBadge}>
-          <Text style={styles.stopText}>{`Arrêt #${stopNumberOf(passenger, index)} • ${pickupTimeOf(passenger)}`}</Text>
+          <Text style={[textStart(), styles.stopText]}>
+            {bidi(`Arrêt #${stopNumberOf(passenger, index)} • ${pickupTimeOf(passenger)}`)}
+          </Text>
         </View>
         <StatusPill status={status} />
       </View>
       <View style={styles.identity}>
         {avatar ? (
-          <Image source={{ uri: avatar }} style={styles.avatar} accessibilityIgnoresInvertColors testID="avatar-photo" />
+          <Image
+            source={{ uri: avatar }}
+            style={styles.avatar}
+            accessibilityIgnoresInvertColors
+            testID="avatar-photo"
+          />
         ) : (
           <View style={[styles.avatar, styles.avatarLetter]}>
-            <Text style={styles.avatarText}>{initialOf(passenger)}</Text>
+            <Text style={[textStart(), styles.avatarText]}>{bidi(initialOf(passenger))}</Text>
           </View>
         )}
         <View style={styles.fill}>
-          <Text style={styles.cardName}>{fullNameOf(passenger)}</Text>
-          <Text style={styles.muted}>{asText(passenger.route_name) || title}</Text>
+          <Text style={[textStart(), styles.cardName]}>{bidi(fullNameOf(passenger))}</Text>
+          <Text style={[textStart(), styles.muted]}>{bidi(asText(passenger.route_name) || title)}</Text>
         </View>
       </View>
       <View style={styles.divider} />
       <View style={styles.headerRow}>
         <MaterialIcons name="place" size={18} color={RED} />
-        <Text style={[styles.address, styles.fill]}>{address !== '' ? address : 'Adresse non renseignée'}</Text>
+        <Text style={[textStart(), styles.address, styles.fill]}>
+          {bidi(address !== '' ? address : 'Adresse non renseignée')}
+        </Text>
         {home ? (
           <Button compact mode="text" icon="map" textColor="#A5B4FC" onPress={() => onMap(index, true)}>
             Carte
@@ -508,14 +547,14 @@ const TourCard = memo(function TourCard({
         ) : null}
       </View>
       <View style={styles.headerRow}>
-        <Text style={styles.label}>PARENT / TUTEUR</Text>
+        <Text style={[textStart(), styles.label]}>{bidi('PARENT / TUTEUR')}</Text>
         {parent.hasApp ? (
           <View style={styles.appBadge}>
-            <Text style={styles.appBadgeText}>App installée</Text>
+            <Text style={[textStart(), styles.appBadgeText]}>{bidi('App installée')}</Text>
           </View>
         ) : null}
       </View>
-      <Text style={styles.parentName}>{parent.name}</Text>
+      <Text style={[textStart(), styles.parentName]}>{bidi(parent.name)}</Text>
       <View style={styles.chips}>
         {parent.phones.map((phone, i) => (
           <PhoneChip key={`${i}-${phone}`} phone={phone} />
@@ -523,7 +562,7 @@ const TourCard = memo(function TourCard({
         {parent.hasApp ? (
           <Pressable style={styles.alertChip} onPress={() => void onAlert(passenger)} accessibilityRole="button">
             <MaterialIcons name="notifications-active" size={14} color="#451A03" />
-            <Text style={styles.alertChipText}>Alerter</Text>
+            <Text style={[textStart(), styles.alertChipText]}>{bidi('Alerter')}</Text>
           </Pressable>
         ) : null}
       </View>
@@ -585,7 +624,9 @@ function StatusButton({
       accessibilityState={{ selected: active }}
     >
       <MaterialIcons name={icon} size={20} color={active ? '#FFFFFF' : color} />
-      {label ? <Text style={[styles.statusButtonText, { color: active ? '#FFFFFF' : color }]}>{label}</Text> : null}
+      {label ? (
+        <Text style={[textStart(), styles.statusButtonText, { color: active ? '#FFFFFF' : color }]}>{bidi(label)}</Text>
+      ) : null}
     </Pressable>
   );
 }
@@ -599,14 +640,21 @@ function Toggle({ label, active, color, onPress }: { label: string; active: bool
       accessibilityLabel={label}
       accessibilityState={{ selected: active }}
     >
-      <Text style={[styles.toggleText, { color: active ? '#FFFFFF' : color }]}>{label}</Text>
+      <Text style={[textStart(), styles.toggleText, { color: active ? '#FFFFFF' : color }]}>{bidi(label)}</Text>
     </Pressable>
   );
 }
 
 function AlertSheet({ passenger, control }: { passenger: JsonObject; control: OverlayControl<AlertType> }) {
   const button = (label: string, color: string, type: AlertType, icon: string): ReactNode => (
-    <Button key={type} mode="contained" icon={icon} buttonColor={color} textColor="#FFFFFF" onPress={() => control.close(type)}>
+    <Button
+      key={type}
+      mode="contained"
+      icon={icon}
+      buttonColor={color}
+      textColor="#FFFFFF"
+      onPress={() => control.close(type)}
+    >
       {label}
     </Button>
   );
@@ -614,12 +662,12 @@ function AlertSheet({ passenger, control }: { passenger: JsonObject; control: Ov
     <View style={styles.sheet}>
       <View style={styles.headerRow}>
         <MaterialIcons name="notifications-active" size={22} color={AMBER} />
-        <Text variant="titleMedium" style={styles.sheetTitle}>
-          {`Alerter le parent (${fullNameOf(passenger, "l'élève")})`}
+        <Text variant="titleMedium" style={[textStart(), styles.sheetTitle]}>
+          {bidi(`Alerter le parent (${fullNameOf(passenger, "l'élève")})`)}
         </Text>
       </View>
-      <Text style={styles.sheetNote}>
-        Application parent détectée : la notification sera envoyée sur son téléphone.
+      <Text style={[textStart(), styles.sheetNote]}>
+        {bidi('Application parent détectée : la notification sera envoyée sur son téléphone.')}
       </Text>
       {button('Bus en approche', DRIVER_COLOR, 'approaching', 'bus-clock')}
       {button("Bus arrivé à l'arrêt", GREEN, 'arrived', 'bus-stop')}
@@ -717,7 +765,14 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: CARD_BORDER,
   },
-  bell: { width: 34, height: 34, borderRadius: 17, backgroundColor: AMBER, alignItems: 'center', justifyContent: 'center' },
+  bell: {
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    backgroundColor: AMBER,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   toggle: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: 14, borderWidth: 1 },
   toggleText: { fontWeight: 'bold', fontSize: 13 },
   sheet: { padding: 20, gap: 12 },

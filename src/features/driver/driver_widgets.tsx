@@ -11,6 +11,7 @@ import { showMessage } from '../../core/ui/messages';
 import { showDialog, showSheet, type OverlayControl } from '../../core/ui/overlays';
 import { DRIVER_COLOR } from '../../shared/dashboard_frame';
 import { _statusColor, _statusLabel, telUrl, whatsAppUrl, type BoardingStatus } from './driver_api';
+import { bidi, textStart } from '../../core/ui/direction';
 
 const tr = LocaleService.tr;
 
@@ -28,10 +29,10 @@ type ContactChoice = 'call' | 'whatsapp';
 function PhoneActionSheet({ phone, control }: { phone: string; control: OverlayControl<ContactChoice> }) {
   return (
     <View style={styles.sheet}>
-      <Text variant="titleMedium" style={styles.sheetTitle}>
-        {'Contacter ' + phone}
+      <Text variant="titleMedium" style={[textStart(), styles.sheetTitle]}>
+        {bidi('Contacter ' + phone)}
       </Text>
-      <Text style={styles.sheetText}>Choisissez comment contacter le parent</Text>
+      <Text style={[textStart(), styles.sheetText]}>{bidi('Choisissez comment contacter le parent')}</Text>
       <Button
         mode="contained"
         icon="phone"
@@ -85,7 +86,7 @@ export const PhoneChip = memo(function PhoneChip({ phone }: { phone: string }) {
       accessibilityLabel={phone}
     >
       <MaterialIcons name="phone" size={14} color="#A5B4FC" />
-      <Text style={styles.phoneText}>{phone}</Text>
+      <Text style={[textStart(), styles.phoneText]}>{bidi(phone)}</Text>
     </Pressable>
   );
 });
@@ -106,7 +107,7 @@ function StatusMenu({ control }: { control: OverlayControl<BoardingStatus> }) {
           onPress={() => control.close(item.status)}
           accessibilityRole="menuitem"
         >
-          <Text style={styles.menuText}>{item.label}</Text>
+          <Text style={[textStart(), styles.menuText]}>{bidi(item.label)}</Text>
         </Pressable>
       ))}
     </View>
@@ -136,7 +137,7 @@ export const BoardingBadge = memo(function BoardingBadge({
       accessibilityRole="button"
       accessibilityLabel={'Statut embarquement : ' + label}
     >
-      <Text style={[styles.badgeText, { color }]}>{label}</Text>
+      <Text style={[textStart(), styles.badgeText, { color }]}>{bidi(label)}</Text>
       <MaterialIcons name="arrow-drop-down" size={18} color={color} />
     </Pressable>
   );
@@ -147,7 +148,7 @@ export function StatusPill({ status }: { status: string }) {
   const color = _statusColor(status);
   return (
     <View style={[styles.badge, { borderColor: color, backgroundColor: color + '22' }]}>
-      <Text style={[styles.badgeText, { color }]}>{_statusLabel(status)}</Text>
+      <Text style={[textStart(), styles.badgeText, { color }]}>{bidi(_statusLabel(status))}</Text>
     </View>
   );
 }

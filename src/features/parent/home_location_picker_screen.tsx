@@ -16,6 +16,7 @@ import type { ScreenProps } from '../../core/ui/screen';
 import { useSubmit } from '../../core/ui/use_submit';
 import { ParentPaths, homePoint } from './parent_api';
 import { markHomeRecorded } from './parent_queries';
+import { bidi, textStart } from '../../core/ui/direction';
 
 const HOME = '#2563EB';
 
@@ -108,8 +109,10 @@ export function HomeLocationPicker({ route, navigation }: ScreenProps<'HomeLocat
           accessibilityLabel="Carte du domicile"
         />
         <View style={styles.hint} pointerEvents="none">
-          <Text style={styles.hintText}>
-            {`Touchez la carte pour placer votre domicile (${point.latitude.toFixed(5)}, ${point.longitude.toFixed(5)})`}
+          <Text style={[textStart(), styles.hintText]}>
+            {bidi(
+              `Touchez la carte pour placer votre domicile (${point.latitude.toFixed(5)}, ${point.longitude.toFixed(5)})`,
+            )}
           </Text>
         </View>
       </View>

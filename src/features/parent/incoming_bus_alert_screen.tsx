@@ -12,6 +12,7 @@ import { Nav } from '../../core/ui/navigation';
 import type { ScreenProps } from '../../core/ui/screen';
 import { FONT } from '../../core/ui/theme';
 import { ParentPaths, alertFields } from './parent_api';
+import { bidi, textStart } from '../../core/ui/direction';
 
 const PULSE_MS = 1400;
 export const VIBRATION_MS = 1600;
@@ -89,10 +90,10 @@ export function IncomingBusAlertScreen({ route }: ScreenProps<'IncomingBusAlertS
     <View style={[styles.page, backdrop()]} accessibilityViewIsModal>
       <View style={[styles.chip, { borderColor: f.accent }]}>
         <MaterialCommunityIcons name="bell-ring" size={16} color={f.accent} />
-        <Text style={[styles.chipText, { color: f.accent }]}>ALERTE TRANSPORT SCOLAIRE</Text>
+        <Text style={[textStart(), styles.chipText, { color: f.accent }]}>{bidi('ALERTE TRANSPORT SCOLAIRE')}</Text>
       </View>
-      <Text style={styles.student}>{f.studentName}</Text>
-      <Text style={styles.driver}>{`Chauffeur : ${f.driverName}`}</Text>
+      <Text style={[textStart(), styles.student]}>{bidi(f.studentName)}</Text>
+      <Text style={[textStart(), styles.driver]}>{bidi(`Chauffeur : ${f.driverName}`)}</Text>
       <View style={styles.badgeArea}>
         {ring(0)}
         {ring(0.5)}
@@ -100,8 +101,8 @@ export function IncomingBusAlertScreen({ route }: ScreenProps<'IncomingBusAlertS
           <MaterialCommunityIcons name="bus" size={56} color="#FFFFFF" />
         </View>
       </View>
-      <Text style={[styles.title, { color: f.accent }]}>{f.title}</Text>
-      <Text style={styles.message}>{f.message}</Text>
+      <Text style={[textStart(), styles.title, { color: f.accent }]}>{bidi(f.title)}</Text>
+      <Text style={[textStart(), styles.message]}>{bidi(f.message)}</Text>
       <View style={styles.buttons}>
         <RoundButton
           color="#DC2626"
@@ -136,7 +137,7 @@ function RoundButton({
       >
         <MaterialCommunityIcons name={icon} size={34} color="#FFFFFF" />
       </Pressable>
-      <Text style={styles.buttonLabel}>{label}</Text>
+      <Text style={[textStart(), styles.buttonLabel]}>{bidi(label)}</Text>
     </View>
   );
 }

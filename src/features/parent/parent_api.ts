@@ -401,7 +401,8 @@ export function alertIdOf(alert: JsonObject): string | null {
 export function alertFields(alert: JsonObject) {
   const type = asText(alert.alert_type, 'approaching');
   return {
-    accent: type === 'arrived' ? ALERT_ACCENTS.arrived : type === 'delayed' ? ALERT_ACCENTS.delayed : ALERT_ACCENTS.other,
+    accent:
+      type === 'arrived' ? ALERT_ACCENTS.arrived : type === 'delayed' ? ALERT_ACCENTS.delayed : ALERT_ACCENTS.other,
     title: asText(alert.title, 'Alerte Transport Scolaire'),
     message: asText(alert.message, ''),
     studentName: asText(alert.student_name, 'Votre enfant'),
@@ -414,4 +415,3 @@ export function alertOfReply(reply: JsonValue | undefined): JsonObject | null {
   const alert = asObject(reply).alert;
   return isJsonObject(alert) ? alert : null;
 }
-

@@ -16,6 +16,7 @@ import { useSubmit } from '../../core/ui/use_submit';
 import { isJustified, NO_ATTENDANCE_STATS, ParentApi } from './parent_api';
 import { useChildAttendance } from './parent_queries';
 import type { ParentDashboardContext } from './parent_state';
+import { bidi, textStart } from '../../core/ui/direction';
 
 const tr = LocaleService.tr;
 
@@ -37,8 +38,8 @@ function _buildMetricTile(color: string, icon: IconName, label: string, value: s
         <MaterialIcons name={icon} size={22} color={color} />
       </View>
       <View style={styles.metricText}>
-        <Text style={styles.metricLabel}>{label}</Text>
-        <Text style={styles.metricValue}>{value}</Text>
+        <Text style={[textStart(), styles.metricLabel]}>{bidi(label)}</Text>
+        <Text style={[textStart(), styles.metricValue]}>{bidi(value)}</Text>
       </View>
     </View>
   );
@@ -70,10 +71,12 @@ export function ParentAttendanceTab({ dash }: { dash: ParentDashboardContext }) 
         >
           Transmettre un justificatif d&apos;absence
         </Button>
-        <Text style={styles.heading}>Relevé Détaillé des Séances</Text>
+        <Text style={[textStart(), styles.heading]}>{bidi('Relevé Détaillé des Séances')}</Text>
         {records.length === 0 ? (
           <View style={styles.card}>
-            <Text style={styles.grey}>Aucune absence ou retard répertorié. Excellente assiduité !</Text>
+            <Text style={[textStart(), styles.grey]}>
+              {bidi('Aucune absence ou retard répertorié. Excellente assiduité !')}
+            </Text>
           </View>
         ) : (
           records.map((record, i) => <AttendanceCard key={i} record={record} />)
@@ -93,15 +96,17 @@ function AttendanceCard({ record }: { record: JsonObject }) {
         <MaterialIcons name={absent ? 'close' : 'schedule'} size={20} color={color} />
       </View>
       <View style={styles.recordText}>
-        <Text style={styles.recordTitle}>{asText(record.matiere) || 'Séance'}</Text>
-        <Text style={styles.grey}>{`Date : ${asText(record.date)} • ${asText(record.seance)}`}</Text>
+        <Text style={[textStart(), styles.recordTitle]}>{bidi(asText(record.matiere) || 'Séance')}</Text>
+        <Text style={[textStart(), styles.grey]}>
+          {bidi(`Date : ${asText(record.date)} • ${asText(record.seance)}`)}
+        </Text>
       </View>
       <View style={styles.recordEnd}>
         <View style={[styles.label, { backgroundColor: color }]}>
-          <Text style={styles.labelText}>{absent ? 'Absent' : 'Retard'}</Text>
+          <Text style={[textStart(), styles.labelText]}>{bidi(absent ? 'Absent' : 'Retard')}</Text>
         </View>
-        <Text style={{ color: justified ? '#059669' : '#DC2626', fontSize: 12, fontWeight: '600' }}>
-          {justified ? 'Justifié' : 'Non justifié'}
+        <Text style={[textStart(), { color: justified ? '#059669' : '#DC2626', fontSize: 12, fontWeight: '600' }]}>
+          {bidi(justified ? 'Justifié' : 'Non justifié')}
         </Text>
       </View>
     </View>
@@ -194,12 +199,12 @@ function JustifySheet({ control, primaryColor }: { control: OverlayControl<Justi
   return (
     <SheetScrollView contentContainerStyle={styles.sheet} keyboardShouldPersistTaps="handled">
       <View style={styles.sheetHeader}>
-        <Text variant="titleLarge" style={styles.sheetTitle}>
-          {tr('Justifier une Absence')}
+        <Text variant="titleLarge" style={[textStart(), styles.sheetTitle]}>
+          {bidi(tr('Justifier une Absence'))}
         </Text>
         <IconButton icon="close" accessibilityLabel="Fermer" onPress={() => control.close()} />
       </View>
-      <Text style={styles.fieldLabel}>Motif de l&apos;absence :</Text>
+      <Text style={[textStart(), styles.fieldLabel]}>{bidi("Motif de l'absence :")}</Text>
       <Pressable
         style={styles.select}
         onPress={() => setOpen((o) => !o)}
@@ -207,7 +212,7 @@ function JustifySheet({ control, primaryColor }: { control: OverlayControl<Justi
         accessibilityLabel={reasonLabel}
         accessibilityState={{ expanded: open }}
       >
-        <Text style={styles.selectText}>{reasonLabel}</Text>
+        <Text style={[textStart(), styles.selectText]}>{bidi(reasonLabel)}</Text>
         <MaterialIcons name={open ? 'arrow-drop-up' : 'arrow-drop-down'} size={24} color="#475569" />
       </Pressable>
       {open ? (
@@ -222,12 +227,12 @@ function JustifySheet({ control, primaryColor }: { control: OverlayControl<Justi
               }}
               accessibilityRole="menuitem"
             >
-              <Text>{r.label}</Text>
+              <Text style={textStart()}>{bidi(r.label)}</Text>
             </Pressable>
           ))}
         </View>
       ) : null}
-      <Text style={styles.fieldLabel}>Commentaire / Explication :</Text>
+      <Text style={[textStart(), styles.fieldLabel]}>{bidi('Commentaire / Explication :')}</Text>
       <TextInput
         mode="outlined"
         multiline
@@ -239,12 +244,14 @@ function JustifySheet({ control, primaryColor }: { control: OverlayControl<Justi
         style={styles.note}
       />
       <Button mode="outlined" icon="paperclip" onPress={() => void pick()} style={styles.attach}>
-        <Text numberOfLines={1} ellipsizeMode="tail">
-          {file?.name ??
-            tr('Joindre un certificat (PDF / Image)', {
-              en: 'Attach Certificate (PDF / Image)',
-              ar: 'إرفاق شهادة (PDF / صورة)',
-            })}
+        <Text numberOfLines={1} ellipsizeMode="tail" style={textStart()}>
+          {bidi(
+            file?.name ??
+              tr('Joindre un certificat (PDF / Image)', {
+                en: 'Attach Certificate (PDF / Image)',
+                ar: 'إرفاق شهادة (PDF / صورة)',
+              }),
+          )}
         </Text>
       </Button>
       <Button

@@ -14,6 +14,7 @@ import { FONT } from '../../core/ui/theme';
 import { busFields } from './parent_api';
 import { useBusLiveQuery } from './parent_queries';
 import { ui } from './parent_ui';
+import { bidi, textStart } from '../../core/ui/direction';
 
 const ACTIVE = '#16A34A';
 const INACTIVE = '#64748B';
@@ -48,7 +49,7 @@ function StatusChip({ active }: { active: boolean }) {
   return (
     <View style={[styles.chip, { backgroundColor: active ? ACTIVE : '#334155' }]}>
       <MaterialCommunityIcons name={active ? 'access-point' : 'access-point-off'} size={14} color="#FFFFFF" />
-      <Text style={styles.chipText}>{active ? 'EN TOURNÉE' : 'HORS LIGNE'}</Text>
+      <Text style={[textStart(), styles.chipText]}>{bidi(active ? 'EN TOURNÉE' : 'HORS LIGNE')}</Text>
     </View>
   );
 }
@@ -56,7 +57,7 @@ function StatusChip({ active }: { active: boolean }) {
 function StopChip({ stop }: { stop: string }) {
   return (
     <View style={[styles.chip, styles.whiteChip]}>
-      <Text style={[styles.chipText, { color: '#0F172A' }]}>{stop}</Text>
+      <Text style={[textStart(), styles.chipText, { color: '#0F172A' }]}>{bidi(stop)}</Text>
     </View>
   );
 }
@@ -80,9 +81,9 @@ const BusTab = memo(function BusTab({ child, bus, primaryColor, onExpand }: BusT
     return (
       <View style={styles.none}>
         <MaterialCommunityIcons name="bus" size={64} color="#94A3B8" />
-        <Text style={[ui.bold, styles.noneTitle]}>Transport Scolaire Non Souscrit</Text>
-        <Text style={[ui.grey, styles.center]}>
-          {"Cet élève n'est pas inscrit au service de transport scolaire pour l'année en cours."}
+        <Text style={[textStart(), ui.bold, styles.noneTitle]}>{bidi('Transport Scolaire Non Souscrit')}</Text>
+        <Text style={[textStart(), ui.grey, styles.center]}>
+          {bidi("Cet élève n'est pas inscrit au service de transport scolaire pour l'année en cours.")}
         </Text>
       </View>
     );
@@ -118,14 +119,14 @@ const BusTab = memo(function BusTab({ child, bus, primaryColor, onExpand }: BusT
         <View style={styles.bottomRight} pointerEvents="none">
           <View style={[styles.chip, { backgroundColor: '#0F172ACC' }]}>
             <MaterialCommunityIcons name="fullscreen" size={14} color="#FFFFFF" />
-            <Text style={styles.chipText}>Agrandir</Text>
+            <Text style={[textStart(), styles.chipText]}>{bidi('Agrandir')}</Text>
           </View>
         </View>
       </View>
 
       <View style={ui.card}>
-        <Text style={[ui.bold, styles.route]}>{fields.routeName}</Text>
-        <Text style={ui.grey}>{`Véhicule : ${fields.vehicle}`}</Text>
+        <Text style={[textStart(), ui.bold, styles.route]}>{bidi(fields.routeName)}</Text>
+        <Text style={[textStart(), ui.grey]}>{bidi(`Véhicule : ${fields.vehicle}`)}</Text>
         <View style={styles.figures}>
           <Figure label="Vitesse" value={fields.speed} />
           <Figure label="Coordonnées" value={fields.coordinates} />
@@ -138,9 +139,9 @@ const BusTab = memo(function BusTab({ child, bus, primaryColor, onExpand }: BusT
           <MaterialCommunityIcons name="account" size={26} color={primaryColor} />
         </View>
         <View style={styles.flex}>
-          <Text style={ui.grey}>Chauffeur Assigné</Text>
-          <Text style={ui.bold}>{fields.driverName}</Text>
-          <Text style={ui.grey}>{`Tél : ${fields.driverPhone || 'Non renseigné'}`}</Text>
+          <Text style={[textStart(), ui.grey]}>{bidi('Chauffeur Assigné')}</Text>
+          <Text style={[textStart(), ui.bold]}>{bidi(fields.driverName)}</Text>
+          <Text style={[textStart(), ui.grey]}>{bidi(`Tél : ${fields.driverPhone || 'Non renseigné'}`)}</Text>
         </View>
         {fields.driverPhone !== '' ? (
           <Pressable
@@ -160,8 +161,8 @@ const BusTab = memo(function BusTab({ child, bus, primaryColor, onExpand }: BusT
 function Figure({ label, value }: { label: string; value: string }) {
   return (
     <View style={styles.figure}>
-      <Text style={ui.grey}>{label}</Text>
-      <Text style={[ui.bold, styles.figureValue]}>{value}</Text>
+      <Text style={[textStart(), ui.grey]}>{bidi(label)}</Text>
+      <Text style={[textStart(), ui.bold, styles.figureValue]}>{bidi(value)}</Text>
     </View>
   );
 }
@@ -194,12 +195,7 @@ export function BusLiveScreen({ route, navigation }: ScreenProps<'BusLiveScreen'
         color={primaryColor}
         onBack={() => navigation.goBack()}
         actions={
-          <Appbar.Action
-            icon="refresh"
-            color="#FFFFFF"
-            accessibilityLabel="Actualiser"
-            onPress={_refreshBusOnly}
-          />
+          <Appbar.Action icon="refresh" color="#FFFFFF" accessibilityLabel="Actualiser" onPress={_refreshBusOnly} />
         }
       />
       <OfflineBanner query={bus} />

@@ -6,6 +6,7 @@ import { Divider, Text } from 'react-native-paper';
 import { asText, type JsonObject } from '../../core/json/readers';
 import { withOpacity } from '../../core/ui/theme';
 import { avatarLetter, childClassLabel } from './parent_api';
+import { bidi, mirroredInRtl, textStart } from '../../core/ui/direction';
 
 /** The list a parent of several children picks one from. */
 export function _buildChildrenSelectionCards({
@@ -23,13 +24,15 @@ export function _buildChildrenSelectionCards({
     <ScrollView contentContainerStyle={styles.content}>
       <View style={[styles.header, { backgroundColor: primaryColor }]}>
         <MaterialIcons name="shield" size={32} color="#FFFFFF" />
-        <Text style={styles.caption}>ESPACE PARENT</Text>
-        <Text style={styles.parentName}>{asText(user.name) || 'Parent'}</Text>
-        <Text style={styles.headerLine}>Cliquez sur l&apos;un de vos enfants pour accéder à son espace scolaire</Text>
+        <Text style={[textStart(), styles.caption]}>{bidi('ESPACE PARENT')}</Text>
+        <Text style={[textStart(), styles.parentName]}>{bidi(asText(user.name) || 'Parent')}</Text>
+        <Text style={[textStart(), styles.headerLine]}>
+          {bidi("Cliquez sur l'un de vos enfants pour accéder à son espace scolaire")}
+        </Text>
       </View>
       <View style={styles.countRow}>
         <MaterialIcons name="groups" size={20} color="#334155" />
-        <Text style={styles.count}>{`Vos enfants inscrits (${children.length}) :`}</Text>
+        <Text style={[textStart(), styles.count]}>{bidi(`Vos enfants inscrits (${children.length}) :`)}</Text>
       </View>
       {children.map((child, i) => (
         <ChildCard key={`${asText(child.id)}-${i}`} child={child} primaryColor={primaryColor} onChoose={onChoose} />
@@ -54,12 +57,12 @@ const ChildCard = memo(function ChildCard({
     <Pressable testID="child-card" style={styles.card} onPress={() => onChoose(child)} accessibilityRole="button">
       <View style={styles.cardTop}>
         <View style={[styles.avatar, { backgroundColor: withOpacity(primaryColor, 0.15) }]}>
-          <Text style={[styles.avatarText, { color: primaryColor }]}>{avatarLetter(child)}</Text>
+          <Text style={[textStart(), styles.avatarText, { color: primaryColor }]}>{avatarLetter(child)}</Text>
         </View>
         <View style={styles.cardInfo}>
-          <Text style={styles.childName}>{name || 'Élève'}</Text>
+          <Text style={[textStart(), styles.childName]}>{name || 'Élève'}</Text>
           <View style={[styles.chip, { backgroundColor: withOpacity(primaryColor, 0.1) }]}>
-            <Text style={[styles.chipText, { color: primaryColor }]}>
+            <Text style={[textStart(), styles.chipText, { color: primaryColor }]}>
               {`${childClassLabel(child, 'Non inscrit')} • #${asText(child.id)}`}
             </Text>
           </View>
@@ -67,8 +70,10 @@ const ChildCard = memo(function ChildCard({
       </View>
       <Divider style={styles.divider} />
       <View style={styles.cardBottom}>
-        <Text style={[styles.access, { color: primaryColor }]}>{`Accéder à l'espace de ${firstWord}`}</Text>
-        <MaterialIcons name="arrow-forward" size={18} color={primaryColor} />
+        <Text
+          style={[textStart(), styles.access, { color: primaryColor }]}
+        >{`Accéder à l'espace de ${firstWord}`}</Text>
+        <MaterialIcons name="arrow-forward" size={18} color={primaryColor} style={mirroredInRtl()} />
       </View>
     </Pressable>
   );

@@ -30,6 +30,7 @@ import {
   useLiveAlertPolling,
 } from './parent_slots';
 import { ParentDashboardState, useParentUi, type ParentDashboardContext, type ParentUiState } from './parent_state';
+import { bidi, textStart } from '../../core/ui/direction';
 
 const tr = LocaleService.tr;
 
@@ -313,7 +314,7 @@ function _buildBottomNav(current: number, color: string, onSelect: (index: numbe
             accessibilityState={{ selected }}
           >
             <MaterialIcons name={tab.icon} size={24} color={selected ? color : '#94A3B8'} />
-            <Text style={[styles.navLabel, { color: selected ? color : '#94A3B8' }]}>{label}</Text>
+            <Text style={[textStart(), styles.navLabel, { color: selected ? color : '#94A3B8' }]}>{bidi(label)}</Text>
           </Pressable>
         );
       })}

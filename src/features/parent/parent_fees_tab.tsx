@@ -10,6 +10,7 @@ import { FONT, withOpacity } from '../../core/ui/theme';
 import { InAppFileViewer } from '../../shared/in_app_file_viewer';
 import { feeInstalments, feePayments, feesTotals, formatDh, instalmentFields, paymentFields } from './parent_api';
 import { Card, ui } from './parent_ui';
+import { bidi, textStart } from '../../core/ui/direction';
 
 type FeesProps = { fees: JsonValue | undefined; primaryColor: string };
 
@@ -25,14 +26,16 @@ export function FeesTab({ fees, primaryColor }: FeesProps) {
   return (
     <View style={ui.page}>
       <View style={[styles.summary, diagonalGradient(primaryColor, withOpacity(primaryColor, 0.8))]}>
-        <Text style={styles.caption}>Situation Financière Globale</Text>
+        <Text style={[textStart(), styles.caption]}>{bidi('Situation Financière Globale')}</Text>
         <View style={styles.between}>
           <View>
-            <Text style={styles.left}>{formatDh(totals.left)}</Text>
-            <Text style={styles.caption}>Reste à Payer</Text>
+            <Text style={[textStart(), styles.left]}>{bidi(formatDh(totals.left))}</Text>
+            <Text style={[textStart(), styles.caption]}>{bidi('Reste à Payer')}</Text>
           </View>
           <View style={styles.statePill}>
-            <Text style={styles.statePillText}>{totals.settled ? 'À jour ✓' : 'Règlement en cours'}</Text>
+            <Text style={[textStart(), styles.statePillText]}>
+              {bidi(totals.settled ? 'À jour ✓' : 'Règlement en cours')}
+            </Text>
           </View>
         </View>
         <View
@@ -44,24 +47,26 @@ export function FeesTab({ fees, primaryColor }: FeesProps) {
           <View style={[styles.fill, { width: `${totals.progress * 100}%` }]} />
         </View>
         <View style={styles.between}>
-          <Text style={styles.small}>{`Payé : ${formatDh(totals.paid)}`}</Text>
-          <Text style={styles.small}>{`Total Facturé : ${formatDh(totals.billed)}`}</Text>
+          <Text style={[textStart(), styles.small]}>{bidi(`Payé : ${formatDh(totals.paid)}`)}</Text>
+          <Text style={[textStart(), styles.small]}>{bidi(`Total Facturé : ${formatDh(totals.billed)}`)}</Text>
         </View>
       </View>
 
-      <Text style={ui.heading}>{LocaleService.tr('Échéancier des Tranches')}</Text>
+      <Text style={[textStart(), ui.heading]}>{bidi(LocaleService.tr('Échéancier des Tranches'))}</Text>
       {instalments.length === 0 ? (
         <Card>
-          <Text style={ui.grey}>{LocaleService.tr('Aucune tranche programmée.')}</Text>
+          <Text style={[textStart(), ui.grey]}>{bidi(LocaleService.tr('Aucune tranche programmée.'))}</Text>
         </Card>
       ) : (
         instalments.map((item, i) => <InstalmentCard key={i} item={item} />)
       )}
 
-      <Text style={ui.heading}>{LocaleService.tr('Reçus de Paiement')}</Text>
+      <Text style={[textStart(), ui.heading]}>{bidi(LocaleService.tr('Reçus de Paiement'))}</Text>
       {payments.length === 0 ? (
         <Card>
-          <Text style={ui.grey}>{LocaleService.tr("Aucun paiement enregistré pour l'instant.")}</Text>
+          <Text style={[textStart(), ui.grey]}>
+            {bidi(LocaleService.tr("Aucun paiement enregistré pour l'instant."))}
+          </Text>
         </Card>
       ) : (
         payments.map((payment, i) => <PaymentCard key={i} payment={payment} />)
@@ -93,14 +98,18 @@ const InstalmentCard = memo(function InstalmentCard({ item }: { item: JsonObject
         <MaterialCommunityIcons name={badge.icon} size={28} color={badge.color} />
       </View>
       <View style={styles.flex}>
-        <Text style={ui.bold}>{f.title}</Text>
-        <Text style={ui.grey}>
-          {`Échéance : ${f.dueDate}${f.state === 'partial' ? ` · Payé ${formatDh(f.paid)}` : ''}`}
+        <Text style={[textStart(), ui.bold]}>{bidi(f.title)}</Text>
+        <Text style={[textStart(), ui.grey]}>
+          {bidi(`Échéance : ${f.dueDate}${f.state === 'partial' ? ` · Payé ${formatDh(f.paid)}` : ''}`)}
         </Text>
       </View>
       <View style={styles.end}>
-        <Text style={[styles.amount, { color: f.state === 'settled' ? '#16A34A' : '#0F172A' }]}>{formatDh(f.due)}</Text>
-        {f.state !== 'settled' ? <Text style={styles.rest}>{`Reste ${formatDh(f.left)}`}</Text> : null}
+        <Text style={[textStart(), styles.amount, { color: f.state === 'settled' ? '#16A34A' : '#0F172A' }]}>
+          {bidi(formatDh(f.due))}
+        </Text>
+        {f.state !== 'settled' ? (
+          <Text style={[textStart(), styles.rest]}>{bidi(`Reste ${formatDh(f.left)}`)}</Text>
+        ) : null}
       </View>
     </Card>
   );
@@ -113,11 +122,11 @@ const PaymentCard = memo(function PaymentCard({ payment }: { payment: JsonObject
     <Card style={styles.itemRow}>
       <MaterialCommunityIcons name="receipt" size={26} color="#475569" />
       <View style={styles.flex}>
-        <Text style={ui.bold}>{f.title}</Text>
-        <Text style={ui.grey}>{f.details}</Text>
+        <Text style={[textStart(), ui.bold]}>{bidi(f.title)}</Text>
+        <Text style={[textStart(), ui.grey]}>{bidi(f.details)}</Text>
       </View>
       <View style={styles.end}>
-        <Text style={[styles.amount, { color: '#16A34A' }]}>{`+${formatDh(f.amount)}`}</Text>
+        <Text style={[textStart(), styles.amount, { color: '#16A34A' }]}>{bidi(`+${formatDh(f.amount)}`)}</Text>
         {f.receiptUrl !== '' ? (
           <Pressable
             accessibilityRole="button"
@@ -125,7 +134,7 @@ const PaymentCard = memo(function PaymentCard({ payment }: { payment: JsonObject
             onPress={() => void InAppFileViewer.open(stillShown, f.viewerTitle, f.receiptUrl)}
             style={styles.pdf}
           >
-            <Text style={styles.pdfText}>PDF</Text>
+            <Text style={[textStart(), styles.pdfText]}>{bidi('PDF')}</Text>
           </Pressable>
         ) : null}
       </View>

@@ -6,6 +6,7 @@ import { asText, type JsonObject } from '../../core/json/readers';
 import { LocaleService } from '../../core/services/locale_service';
 import { showDialog } from '../../core/ui/overlays';
 import { hasHomeGps } from './parent_api';
+import { bidi, textStart } from '../../core/ui/direction';
 
 const tr = LocaleService.tr;
 
@@ -24,12 +25,14 @@ export async function _promptHomeLocationIfMissing(
       <View style={styles.box}>
         <View style={styles.titleRow}>
           <MaterialIcons name="place" size={24} color="#2563EB" />
-          <Text variant="titleLarge" style={styles.title}>
-            {tr('Position GPS du domicile')}
+          <Text variant="titleLarge" style={[textStart(), styles.title]}>
+            {bidi(tr('Position GPS du domicile'))}
           </Text>
         </View>
-        <Text style={styles.text}>
-          {`Aucune position GPS n'est enregistrée pour ${name}. Souhaitez-vous définir la localisation de votre domicile maintenant ?`}
+        <Text style={[textStart(), styles.text]}>
+          {bidi(
+            `Aucune position GPS n'est enregistrée pour ${name}. Souhaitez-vous définir la localisation de votre domicile maintenant ?`,
+          )}
         </Text>
         <View style={styles.buttons}>
           <Button mode="text" onPress={() => control.close()}>

@@ -15,6 +15,7 @@ import {
 import { HOMEWORK_STATUS_FILTERS, HOMEWORK_WEEK_FILTERS } from '../../shared/school_life/homework_weeks';
 import { useChildHomework } from './parent_queries';
 import { useParentUi, type ParentDashboardContext } from './parent_state';
+import { bidi, textStart } from '../../core/ui/direction';
 
 /** Tab 4 and the hub's "Devoirs & Travaux". */
 export function _buildHomeworkTab(dash: ParentDashboardContext) {
@@ -84,22 +85,22 @@ const HomeworkCard = memo(function HomeworkCard({
           <HomeworkStatusChip homework={homework} />
         </View>
       </View>
-      <Text style={styles.title}>{asText(homework.title) || 'Devoir'}</Text>
+      <Text style={[textStart(), styles.title]}>{bidi(asText(homework.title) || 'Devoir')}</Text>
       {description !== '' ? (
-        <Text style={styles.description} numberOfLines={2} ellipsizeMode="tail">
-          {description}
+        <Text style={[textStart(), styles.description]} numberOfLines={2} ellipsizeMode="tail">
+          {bidi(description)}
         </Text>
       ) : null}
       <View style={styles.row}>
         <View style={styles.inline}>
           <MaterialIcons name="person" size={15} color="#64748B" />
-          <Text style={styles.grey} numberOfLines={1}>
-            {asText(homework.teacher) || 'Professeur'}
+          <Text style={[textStart(), styles.grey]} numberOfLines={1}>
+            {bidi(asText(homework.teacher) || 'Professeur')}
           </Text>
         </View>
         <View style={styles.inline}>
           <MaterialIcons name="event" size={15} color={dateColor} />
-          <Text style={{ color: dateColor }}>{asText(homework.due_date) || 'N/A'}</Text>
+          <Text style={[textStart(), { color: dateColor }]}>{bidi(asText(homework.due_date) || 'N/A')}</Text>
         </View>
       </View>
     </Pressable>

@@ -20,6 +20,7 @@ import {
   type MarkGroup,
 } from '../../shared/school_life/marks';
 import { EmptyText, ui } from './parent_ui';
+import { bidi, textStart } from '../../core/ui/direction';
 
 export type MarkFilters = { semester: string; type: string };
 
@@ -59,8 +60,8 @@ export function MarksTab({ marks, filters, onFiltersChange, refreshing, onRefres
       onRefresh={onRefresh}
       ListHeaderComponent={
         <View>
-          <Text style={ui.title}>Notes & évaluations</Text>
-          <Text style={ui.subtitle}>{marksSubtitle(filters.semester)}</Text>
+          <Text style={[textStart(), ui.title]}>{bidi('Notes & évaluations')}</Text>
+          <Text style={[textStart(), ui.subtitle]}>{marksSubtitle(filters.semester)}</Text>
           <View style={ui.edgeToEdge}>
             <FilterPillRow
               options={MARK_SEMESTER_FILTERS}
@@ -82,7 +83,7 @@ export function MarksTab({ marks, filters, onFiltersChange, refreshing, onRefres
       }
       ListEmptyComponent={
         <View style={[ui.card, styles.noneCard]}>
-          <Text style={styles.none}>Aucune note pour ce filtre.</Text>
+          <Text style={[textStart(), styles.none]}>{bidi('Aucune note pour ce filtre.')}</Text>
         </View>
       }
     />
@@ -108,13 +109,15 @@ const SubjectBlock = memo(function SubjectBlock({
       style={[styles.block, first ? styles.firstBlock : styles.separated, last ? styles.lastBlock : null]}
     >
       <View style={styles.blockHead}>
-        <Text style={[ui.bold, styles.subject]}>{group.subject}</Text>
-        <Text style={ui.grey}>{`Coeff ${group.coefficient}`}</Text>
+        <Text style={[textStart(), ui.bold, styles.subject]}>{bidi(group.subject)}</Text>
+        <Text style={[textStart(), ui.grey]}>{bidi(`Coeff ${group.coefficient}`)}</Text>
       </View>
       <View style={styles.chips}>
         {group.marks.map((mark: JsonObject, i) => (
           <View key={i} style={styles.chip}>
-            <Text style={styles.chipText}>{`${markChipLabel(mark, i)} ${formatMark(markValue(mark))}`}</Text>
+            <Text style={[textStart(), styles.chipText]}>
+              {bidi(`${markChipLabel(mark, i)} ${formatMark(markValue(mark))}`)}
+            </Text>
           </View>
         ))}
       </View>

@@ -11,6 +11,7 @@ import { showMessage } from '../../core/ui/messages';
 import { showDialog, type OverlayControl } from '../../core/ui/overlays';
 import { useSubmit } from '../../core/ui/use_submit';
 import { ParentApi } from './parent_api';
+import { bidi, captionAbove, fieldAdornments, floatingLabel, textStart } from '../../core/ui/direction';
 
 const tr = LocaleService.tr;
 
@@ -93,26 +94,32 @@ function ChangePasswordDialog({ control, primaryColor }: { control: OverlayContr
     <View style={styles.box}>
       <View style={styles.titleRow}>
         <MaterialCommunityIcons name="lock-reset" size={26} color="#D97706" />
-        <Text variant="titleLarge" style={styles.title}>
-          Sécurisez votre compte
+        <Text variant="titleLarge" style={[textStart(), styles.title]}>
+          {bidi('Sécurisez votre compte')}
         </Text>
       </View>
-      <Text style={styles.text}>
-        {`Vous utilisez encore le mot de passe par défaut (${defaultPassword}). Veuillez le modifier pour protéger votre espace.`}
+      <Text style={[textStart(), styles.text]}>
+        {bidi(
+          `Vous utilisez encore le mot de passe par défaut (${defaultPassword}). Veuillez le modifier pour protéger votre espace.`,
+        )}
       </Text>
+      {captionAbove() ? (
+        <Text style={[textStart(), styles.caption]}>{bidi('Nouveau mot de passe (min. 6 car.)')}</Text>
+      ) : null}
       <TextInput
         mode="outlined"
-        label="Nouveau mot de passe (min. 6 car.)"
+        {...floatingLabel('Nouveau mot de passe (min. 6 car.)')}
         accessibilityLabel="Nouveau mot de passe (min. 6 car.)"
         value={first}
         onChangeText={setFirst}
         secureTextEntry={obscured}
         autoCapitalize="none"
-        right={eye}
+        {...fieldAdornments(undefined, eye)}
       />
+      {captionAbove() ? <Text style={[textStart(), styles.caption]}>{bidi('Confirmer le mot de passe')}</Text> : null}
       <TextInput
         mode="outlined"
-        label="Confirmer le mot de passe"
+        {...floatingLabel('Confirmer le mot de passe')}
         accessibilityLabel="Confirmer le mot de passe"
         value={second}
         onChangeText={setSecond}
@@ -120,7 +127,7 @@ function ChangePasswordDialog({ control, primaryColor }: { control: OverlayContr
         autoCapitalize="none"
         onSubmitEditing={() => void save()}
       />
-      {error != null ? <Text style={styles.error}>{error}</Text> : null}
+      {error != null ? <Text style={[textStart(), styles.error]}>{bidi(error)}</Text> : null}
       <View style={styles.buttons}>
         <Button mode="text" disabled={saving} onPress={() => control.close(false)}>
           {tr('Plus tard')}
@@ -134,6 +141,7 @@ function ChangePasswordDialog({ control, primaryColor }: { control: OverlayContr
 }
 
 const styles = StyleSheet.create({
+  caption: { fontSize: 12, color: '#64748B', marginBottom: -6 },
   box: { padding: 22, gap: 12 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   title: { fontWeight: 'bold', flex: 1 },

@@ -7,6 +7,7 @@ import { asText, type JsonObject, type JsonValue } from '../../core/json/readers
 import { isPositiveRemark, remarkText } from '../../shared/school_life/marks';
 import { remarkTitle, remarksList } from './parent_api';
 import { EmptyText, ui } from './parent_ui';
+import { bidi, textStart } from '../../core/ui/direction';
 
 type RemarksProps = { child: JsonObject | null; remarks: readonly JsonValue[]; overview: JsonValue | undefined };
 
@@ -60,12 +61,12 @@ export const RemarkCard = memo(function RemarkCard({
       <RemarkBadge remark={remark} />
       <View style={styles.body}>
         <View style={styles.head}>
-          <Text style={[ui.bold, styles.title]}>{remarkTitle(remark, fallbackTitle)}</Text>
-          <Text style={ui.grey}>{asText(remark.date, '')}</Text>
+          <Text style={[textStart(), ui.bold, styles.title]}>{bidi(remarkTitle(remark, fallbackTitle))}</Text>
+          <Text style={[textStart(), ui.grey]}>{bidi(asText(remark.date, ''))}</Text>
         </View>
-        <Text style={styles.text}>{remarkText(remark)}</Text>
+        <Text style={[textStart(), styles.text]}>{bidi(remarkText(remark))}</Text>
         {showTeacher && teacher !== undefined && teacher !== null ? (
-          <Text style={styles.teacher}>{`Enseignant : ${asText(teacher, '')}`}</Text>
+          <Text style={[textStart(), styles.teacher]}>{bidi(`Enseignant : ${asText(teacher, '')}`)}</Text>
         ) : null}
       </View>
     </View>

@@ -4,6 +4,7 @@ import { Appbar, Text } from 'react-native-paper';
 
 import { Nav } from '../../core/ui/navigation';
 import type { ScreenProps } from '../../core/ui/screen';
+import { bidi, textStart } from '../../core/ui/direction';
 
 type Section = { content: ReactNode; actions?: ReactNode };
 
@@ -52,8 +53,13 @@ export function ParentSectionScreen({ route }: ScreenProps<'ParentSectionScreen'
         />
         <Appbar.Content
           title={
-            <Text variant="titleMedium" style={styles.title} numberOfLines={1} accessibilityRole="header">
-              {title}
+            <Text
+              variant="titleMedium"
+              style={[textStart(), styles.title]}
+              numberOfLines={1}
+              accessibilityRole="header"
+            >
+              {bidi(title)}
             </Text>
           }
         />

@@ -7,6 +7,7 @@ import { markValue } from '../../shared/school_life/marks';
 import { feesSummaryOf, overviewFigures, remarksList, summaryMarkPill } from './parent_api';
 import { RemarkCard } from './parent_remarks_screen';
 import { Card, EmptyText, MetricTile, ui } from './parent_ui';
+import { bidi, textStart } from '../../core/ui/direction';
 
 type SummaryProps = {
   child: JsonObject | null;
@@ -32,12 +33,14 @@ export function SummaryScreenBody({ child, marks, remarks, overview, primaryColo
     <View style={ui.page}>
       <Card style={styles.identity}>
         <View style={[styles.avatar, { backgroundColor: primaryColor }]}>
-          <Text style={styles.avatarText}>{(name.charAt(0) || 'E').toUpperCase()}</Text>
+          <Text style={[textStart(), styles.avatarText]}>{bidi((name.charAt(0) || 'E').toUpperCase())}</Text>
         </View>
         <View style={styles.flex}>
-          <Text style={[ui.bold, styles.name]}>{name}</Text>
-          <Text style={ui.grey}>{`Classe : ${asText(child.classe, '') || asText(child.niveau, '') || 'N/A'}`}</Text>
-          <Text style={ui.grey}>{`Matricule : #${asText(child.id, '')}`}</Text>
+          <Text style={[textStart(), ui.bold, styles.name]}>{bidi(name)}</Text>
+          <Text style={[textStart(), ui.grey]}>
+            {bidi(`Classe : ${asText(child.classe, '') || asText(child.niveau, '') || 'N/A'}`)}
+          </Text>
+          <Text style={[textStart(), ui.grey]}>{bidi(`Matricule : #${asText(child.id, '')}`)}</Text>
         </View>
       </Card>
       <View style={styles.tiles}>
@@ -50,7 +53,7 @@ export function SummaryScreenBody({ child, marks, remarks, overview, primaryColo
       </View>
       {latest.length > 0 ? (
         <Card>
-          <Text style={ui.heading}>Dernières Notes Reçues</Text>
+          <Text style={[textStart(), ui.heading]}>{bidi('Dernières Notes Reçues')}</Text>
           {latest.map((mark, i) => (
             <LatestMark key={i} mark={mark} />
           ))}
@@ -59,19 +62,19 @@ export function SummaryScreenBody({ child, marks, remarks, overview, primaryColo
       {fees ? (
         <Card>
           <View style={styles.between}>
-            <Text style={ui.heading}>Situation Financière</Text>
-            <Text style={{ color: fees.settled ? '#16A34A' : '#EA580C', fontFamily: FONT.bold }}>
-              {fees.settled ? 'À jour ✓' : 'Reste à régler'}
+            <Text style={[textStart(), ui.heading]}>{bidi('Situation Financière')}</Text>
+            <Text style={[textStart(), { color: fees.settled ? '#16A34A' : '#EA580C', fontFamily: FONT.bold }]}>
+              {bidi(fees.settled ? 'À jour ✓' : 'Reste à régler')}
             </Text>
           </View>
-          <Text style={styles.paid}>{`Payé : ${fees.paid}`}</Text>
-          <Text style={styles.left}>{`Reste : ${fees.remaining}`}</Text>
+          <Text style={[textStart(), styles.paid]}>{bidi(`Payé : ${fees.paid}`)}</Text>
+          <Text style={[textStart(), styles.left]}>{bidi(`Reste : ${fees.remaining}`)}</Text>
         </Card>
       ) : null}
-      <Text style={ui.heading}>Observations Récentes des Enseignants</Text>
+      <Text style={[textStart(), ui.heading]}>{bidi('Observations Récentes des Enseignants')}</Text>
       {list.length === 0 ? (
         <Card>
-          <Text style={ui.grey}>Aucune remarque pour le moment. Félicitations !</Text>
+          <Text style={[textStart(), ui.grey]}>{bidi('Aucune remarque pour le moment. Félicitations !')}</Text>
         </Card>
       ) : (
         list.map((remark, i) => <RemarkCard key={i} remark={remark} fallbackTitle="Enseignant" />)
@@ -85,15 +88,17 @@ function LatestMark({ mark }: { mark: JsonObject }) {
   return (
     <View style={styles.mark}>
       <View style={styles.flex}>
-        <Text style={ui.bold}>{asText(mark.matiere, '-')}</Text>
-        <Text style={ui.grey}>{asText(mark.exam_title, '-')}</Text>
+        <Text style={[textStart(), ui.bold]}>{bidi(asText(mark.matiere, '-'))}</Text>
+        <Text style={[textStart(), ui.grey]}>{bidi(asText(mark.exam_title, '-'))}</Text>
       </View>
       <View
         testID="summary-mark-pill"
         accessibilityLabel={pill.good ? 'note suffisante' : 'note insuffisante'}
         style={[styles.pill, { backgroundColor: pill.good ? '#DCFCE7' : '#FEE2E2' }]}
       >
-        <Text style={{ color: pill.good ? '#15803D' : '#B91C1C', fontFamily: FONT.bold }}>{pill.text}</Text>
+        <Text style={[textStart(), { color: pill.good ? '#15803D' : '#B91C1C', fontFamily: FONT.bold }]}>
+          {bidi(pill.text)}
+        </Text>
       </View>
     </View>
   );

@@ -10,6 +10,7 @@ import { FilterPillRow } from '../../shared/school_life/filter_pill';
 import { daySlots, slotFields } from './parent_api';
 import { _days } from './parent_state';
 import { Card, ui } from './parent_ui';
+import { bidi, textStart } from '../../core/ui/direction';
 
 const DAY_OPTIONS = _days.map((d) => ({ value: d.key, label: d.label }));
 
@@ -30,7 +31,7 @@ export function TimetableTab({ timetable, selectedDay, onSelectDay }: TimetableP
       <View style={styles.list}>
         {slots.length === 0 ? (
           <Card>
-            <Text style={ui.grey}>{LocaleService.tr('Aucun cours programmé ce jour.')}</Text>
+            <Text style={[textStart(), ui.grey]}>{bidi(LocaleService.tr('Aucun cours programmé ce jour.'))}</Text>
           </Card>
         ) : (
           slots.map((slot, i) => <SlotCard key={i} slot={slot} />)
@@ -45,18 +46,18 @@ const SlotCard = memo(function SlotCard({ slot }: { slot: JsonObject }) {
   return (
     <Card style={styles.slot}>
       <View style={styles.times}>
-        <Text style={styles.start}>{s.start}</Text>
-        {s.end !== null ? <Text style={ui.grey}>{s.end}</Text> : null}
+        <Text style={[textStart(), styles.start]}>{bidi(s.start)}</Text>
+        {s.end !== null ? <Text style={[textStart(), ui.grey]}>{bidi(s.end)}</Text> : null}
       </View>
       <View style={styles.flex}>
-        <Text style={ui.bold}>{s.subject}</Text>
+        <Text style={[textStart(), ui.bold]}>{bidi(s.subject)}</Text>
         <View style={ui.row}>
           <MaterialCommunityIcons name="account" size={14} color="#64748B" />
-          <Text style={[ui.grey, styles.gap]}>{s.teacher}</Text>
+          <Text style={[textStart(), ui.grey, styles.gap]}>{bidi(s.teacher)}</Text>
         </View>
         <View style={ui.row}>
           <MaterialCommunityIcons name="map-marker" size={14} color="#64748B" />
-          <Text style={[ui.grey, styles.gap]}>{s.room}</Text>
+          <Text style={[textStart(), ui.grey, styles.gap]}>{bidi(s.room)}</Text>
         </View>
       </View>
     </Card>

@@ -4,6 +4,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { FONT } from '../../core/ui/theme';
+import { bidi, textStart } from '../../core/ui/direction';
 
 /** Small building blocks shared by the parent space's tabs and sections. */
 
@@ -30,8 +31,8 @@ export function MetricTile({
       <View style={[ui.metricIcon, { backgroundColor: `${color}1A` }]}>
         <MaterialCommunityIcons name={icon} size={20} color={color} />
       </View>
-      <Text style={[ui.metricValue, { color }]}>{value}</Text>
-      <Text style={ui.metricLabel}>{label}</Text>
+      <Text style={[textStart(), ui.metricValue, { color }]}>{bidi(value)}</Text>
+      <Text style={[textStart(), ui.metricLabel]}>{bidi(label)}</Text>
     </View>
   );
 }
@@ -40,7 +41,7 @@ export function MetricTile({
 export function EmptyText({ text }: { text: string }) {
   return (
     <View style={ui.empty}>
-      <Text style={ui.emptyText}>{text}</Text>
+      <Text style={[textStart(), ui.emptyText]}>{bidi(text)}</Text>
     </View>
   );
 }

@@ -7,6 +7,7 @@ import { asInt, asText, type JsonObject } from '../../core/json/readers';
 import { FONT } from '../../core/ui/theme';
 import { isAbsenceRecord } from './student_api';
 import { _buildStatCard } from './student_stat_card';
+import { bidi, textStart } from '../../core/ui/direction';
 
 const RED = '#DC2626';
 const AMBER = '#D97706';
@@ -23,10 +24,10 @@ function AttendanceView({ records, stats }: { records: readonly JsonObject[]; st
         {_buildStatCard('TOTAL ABSENCES', String(asInt(stats.total_absences)), RED)}
         {_buildStatCard('TOTAL RETARDS', String(asInt(stats.total_delays)), AMBER)}
       </View>
-      <Text style={styles.heading}>Historique de Présence</Text>
+      <Text style={[textStart(), styles.heading]}>{bidi('Historique de Présence')}</Text>
       {records.length === 0 ? (
         <View style={styles.card}>
-          <Text style={styles.empty}>Aucune absence enregistrée. Continue ainsi !</Text>
+          <Text style={[textStart(), styles.empty]}>{bidi('Aucune absence enregistrée. Continue ainsi !')}</Text>
         </View>
       ) : (
         records.map((record, i) => <AttendanceRow key={asText(record.id) || `r${i}`} record={record} />)
@@ -44,11 +45,11 @@ const AttendanceRow = memo(function AttendanceRow({ record }: { record: JsonObje
         <MaterialIcons name={absent ? 'close' : 'access-time'} size={20} color={color} />
       </View>
       <View style={styles.recordText}>
-        <Text style={styles.subject}>{asText(record.matiere) || 'Cours'}</Text>
-        <Text style={styles.date}>{`Date : ${asText(record.date)}`}</Text>
+        <Text style={[textStart(), styles.subject]}>{bidi(asText(record.matiere) || 'Cours')}</Text>
+        <Text style={[textStart(), styles.date]}>{bidi(`Date : ${asText(record.date)}`)}</Text>
       </View>
       <View style={[styles.badge, { backgroundColor: absent ? '#FEF2F2' : '#FFFBEB' }]}>
-        <Text style={[styles.badgeText, { color }]}>{absent ? 'Absent' : 'Retard'}</Text>
+        <Text style={[textStart(), styles.badgeText, { color }]}>{bidi(absent ? 'Absent' : 'Retard')}</Text>
       </View>
     </View>
   );

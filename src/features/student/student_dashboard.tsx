@@ -29,6 +29,7 @@ import { _buildHubGridView } from './student_hub';
 import { _buildMarksView, type MarksFilters } from './student_marks_view';
 import { STUDENT_FILE_KEY, useStudentFile } from './student_queries';
 import { _buildScheduleView } from './student_schedule_view';
+import { bidi, textStart } from '../../core/ui/direction';
 
 const tr = LocaleService.tr;
 
@@ -169,8 +170,11 @@ export function StudentDashboard({ route }: ScreenProps<'StudentDashboard'>) {
             onPress={() => dispatch({ type: 'section', section: index })}
           >
             <MaterialIcons name={s.icon} size={24} color={tint} />
-            <Text style={[styles.navLabel, { color: tint }, selected && styles.navLabelSelected]} numberOfLines={1}>
-              {text}
+            <Text
+              style={[textStart(), styles.navLabel, { color: tint }, selected && styles.navLabelSelected]}
+              numberOfLines={1}
+            >
+              {bidi(text)}
             </Text>
           </Pressable>
         );

@@ -7,6 +7,7 @@ import type { SchoolQuery } from '../../core/data/school_query';
 import { LocaleService } from '../../core/services/locale_service';
 import { QueryView } from '../../core/ui/list_scaffold';
 import { EMPTY_STUDENT_FILE, type StudentFile } from './student_api';
+import { bidi, textStart } from '../../core/ui/direction';
 
 /**
  * The student's file around a view: the first-load circle, pull-to-refresh,
@@ -30,10 +31,12 @@ export function StudentFileView({
       <View style={styles.fill}>
         <View style={styles.failed} accessibilityRole="alert" testID="load-failed">
           <MaterialIcons name={query.offline ? 'cloud-off' : 'sync-problem'} size={16} color="#92400E" />
-          <Text style={styles.failedText}>
-            {query.offline
-              ? LocaleService.tr('Réseau injoignable', { en: 'Network unreachable', ar: 'الشبكة غير متاحة' })
-              : LocaleService.tr('Chargement impossible', { en: 'Could not load', ar: 'تعذر التحميل' })}
+          <Text style={[textStart(), styles.failedText]}>
+            {bidi(
+              query.offline
+                ? LocaleService.tr('Réseau injoignable', { en: 'Network unreachable', ar: 'الشبكة غير متاحة' })
+                : LocaleService.tr('Chargement impossible', { en: 'Could not load', ar: 'تعذر التحميل' }),
+            )}
           </Text>
           <Button compact textColor="#92400E" onPress={() => void query.refetch()}>
             {LocaleService.tr('Réessayer', { en: 'Try again', ar: 'أعد المحاولة' })}
@@ -68,7 +71,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
-    paddingLeft: 16,
+    paddingStart: 16,
     paddingVertical: 2,
     backgroundColor: '#FEF3C7',
   },

@@ -27,6 +27,7 @@ import {
 } from '../../shared/school_life/homework_weeks';
 import { homeworkDue, homeworkSummary, homeworkTitle, submitHomework } from './student_api';
 import { STUDENT_FILE_KEY } from './student_queries';
+import { bidi, textStart } from '../../core/ui/direction';
 
 const tr = LocaleService.tr;
 const GREEN = '#059669';
@@ -67,7 +68,7 @@ function HomeworkView({
       </View>
       {shown.length === 0 ? (
         <View style={styles.emptyBox}>
-          <Text style={styles.empty}>Aucun devoir pour cette période.</Text>
+          <Text style={[textStart(), styles.empty]}>{bidi('Aucun devoir pour cette période.')}</Text>
         </View>
       ) : (
         shown.map((item, i) => <HomeworkCard key={asText(item.id) || `h${i}`} item={item} stillShown={stillShown} />)
@@ -92,14 +93,14 @@ const HomeworkCard = memo(function HomeworkCard({ item, stillShown }: { item: Js
             <HomeworkStatusChip homework={item} />
           </View>
         </View>
-        <Text style={styles.title}>{title}</Text>
-        <Text style={styles.summary} numberOfLines={2}>
-          {homeworkSummary(item)}
+        <Text style={[textStart(), styles.title]}>{bidi(title)}</Text>
+        <Text style={[textStart(), styles.summary]} numberOfLines={2}>
+          {bidi(homeworkSummary(item))}
         </Text>
       </Pressable>
       <View style={styles.cardFoot}>
         <Pressable onPress={open} style={styles.dueBox} accessible={false}>
-          <Text style={styles.due}>{`Pour le : ${homeworkDue(item)}`}</Text>
+          <Text style={[textStart(), styles.due]}>{bidi(`Pour le : ${homeworkDue(item)}`)}</Text>
         </Pressable>
         {handedIn ? null : (
           <Button
@@ -132,7 +133,7 @@ function _showHomeworkDetailSheet(item: JsonObject, stillShown: () => boolean): 
       if (submission) {
         return (
           <>
-            <Text style={styles.heading}>{tr('Mon Dépôt')}</Text>
+            <Text style={[textStart(), styles.heading]}>{bidi(tr('Mon Dépôt'))}</Text>
             <SubmissionBox submission={submission} />
           </>
         );
@@ -191,10 +192,12 @@ function SubmitHomeworkSheet({ item, control }: { item: JsonObject; control: Ove
   return (
     <SheetScrollView contentContainerStyle={styles.sheet} keyboardShouldPersistTaps="handled">
       <View style={styles.cardHead}>
-        <Text style={styles.sheetTitle} accessibilityRole="header">{`Rendre : ${homeworkTitle(item)}`}</Text>
+        <Text style={[textStart(), styles.sheetTitle]} accessibilityRole="header">
+          {bidi(`Rendre : ${homeworkTitle(item)}`)}
+        </Text>
         <IconButton icon="close" accessibilityLabel="Fermer" onPress={() => control.close(false)} />
       </View>
-      <Text style={styles.metaText}>Votre réponse / commentaire pour le professeur :</Text>
+      <Text style={[textStart(), styles.metaText]}>{bidi('Votre réponse / commentaire pour le professeur :')}</Text>
       <TextInput
         mode="outlined"
         multiline
@@ -206,8 +209,8 @@ function SubmitHomeworkSheet({ item, control }: { item: JsonObject; control: Ove
         style={styles.input}
       />
       {failure ? (
-        <Text style={styles.error} accessibilityRole="alert">
-          {`Erreur: ${failure}`}
+        <Text style={[textStart(), styles.error]} accessibilityRole="alert">
+          {bidi(`Erreur: ${failure}`)}
         </Text>
       ) : null}
       <Button

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { FONT, withOpacity } from '../../core/ui/theme';
+import { bidi, textStart } from '../../core/ui/direction';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -79,14 +80,14 @@ export function _buildHubGridView({
     <View style={styles.body}>
       <View style={styles.identity}>
         <View style={[styles.avatar, { backgroundColor: withOpacity(color, 0.12) }]}>
-          <Text style={[styles.initial, { color }]}>{initial}</Text>
+          <Text style={[textStart(), styles.initial, { color }]}>{bidi(initial)}</Text>
         </View>
         <View style={styles.identityText}>
-          <Text style={styles.name} numberOfLines={1}>
-            {name}
+          <Text style={[textStart(), styles.name]} numberOfLines={1}>
+            {bidi(name)}
           </Text>
           <View style={styles.classChip}>
-            <Text style={styles.classText}>{classLabel}</Text>
+            <Text style={[textStart(), styles.classText]}>{bidi(classLabel)}</Text>
           </View>
         </View>
       </View>
@@ -117,16 +118,16 @@ function _buildHubTile(
       <View style={[styles.tileIcon, { backgroundColor: tint }]}>
         <MaterialIcons name={icon} size={26} color={iconColor} />
       </View>
-      <Text style={styles.tileTitle} numberOfLines={2}>
-        {title}
+      <Text style={[textStart(), styles.tileTitle]} numberOfLines={2}>
+        {bidi(title)}
       </Text>
-      <Text style={styles.tileSubtitle} numberOfLines={1}>
-        {subtitle}
+      <Text style={[textStart(), styles.tileSubtitle]} numberOfLines={1}>
+        {bidi(subtitle)}
       </Text>
       {badgeText ? (
         <View style={styles.badge} testID="homework-badge">
           <MaterialCommunityIcons name="bell" size={11} color="#FFFFFF" />
-          <Text style={styles.badgeText}>{badgeText}</Text>
+          <Text style={[textStart(), styles.badgeText]}>{bidi(badgeText)}</Text>
         </View>
       ) : null}
     </Pressable>

@@ -20,6 +20,7 @@ import {
   type MarkSemesterFilter,
   type MarkTypeFilter,
 } from '../../shared/school_life/marks';
+import { bidi, textStart } from '../../core/ui/direction';
 
 export type MarksFilters = { semester: MarkSemesterFilter; type: MarkTypeFilter };
 
@@ -44,7 +45,7 @@ function MarksView({
   if (marks.length === 0) {
     return (
       <View style={styles.emptyBox}>
-        <Text style={styles.empty}>Aucune note enregistrée.</Text>
+        <Text style={[textStart(), styles.empty]}>{bidi('Aucune note enregistrée.')}</Text>
       </View>
     );
   }
@@ -54,8 +55,8 @@ function MarksView({
   return (
     <View style={styles.body}>
       <View>
-        <Text style={styles.title}>Notes & évaluations</Text>
-        <Text style={styles.subtitle}>{marksSubtitle(filters.semester)}</Text>
+        <Text style={[textStart(), styles.title]}>{bidi('Notes & évaluations')}</Text>
+        <Text style={[textStart(), styles.subtitle]}>{bidi(marksSubtitle(filters.semester))}</Text>
       </View>
       <View style={styles.pills}>
         <FilterPillRow
@@ -72,7 +73,7 @@ function MarksView({
       </View>
       <View style={styles.card}>
         {groups.length === 0 ? (
-          <Text style={styles.empty}>Aucune note pour ce filtre.</Text>
+          <Text style={[textStart(), styles.empty]}>{bidi('Aucune note pour ce filtre.')}</Text>
         ) : (
           groups.map((group, i) => <SubjectBlock key={group.subject} group={group} first={i === 0} />)
         )}
@@ -85,13 +86,15 @@ const SubjectBlock = memo(function SubjectBlock({ group, first }: { group: MarkG
   return (
     <View style={[styles.block, !first && styles.separated]}>
       <View style={styles.blockHead}>
-        <Text style={styles.subject}>{group.subject}</Text>
-        <Text style={styles.coeff}>{`Coeff ${group.coefficient}`}</Text>
+        <Text style={[textStart(), styles.subject]}>{bidi(group.subject)}</Text>
+        <Text style={[textStart(), styles.coeff]}>{bidi(`Coeff ${group.coefficient}`)}</Text>
       </View>
       <View style={styles.chips}>
         {group.marks.map((mark, p) => (
           <View key={p} style={styles.chip}>
-            <Text style={styles.chipText}>{`${markChipLabel(mark, p)} ${formatMark(markValue(mark))}`}</Text>
+            <Text style={[textStart(), styles.chipText]}>
+              {bidi(`${markChipLabel(mark, p)} ${formatMark(markValue(mark))}`)}
+            </Text>
           </View>
         ))}
       </View>

@@ -7,13 +7,14 @@ import { asText, type JsonObject } from '../../core/json/readers';
 import { FONT } from '../../core/ui/theme';
 import { isPositiveRemark, remarkText } from '../../shared/school_life/marks';
 import { remarkAuthor } from './student_api';
+import { bidi, textStart } from '../../core/ui/direction';
 
 /** The teachers' remarks, praise in green and warnings in red, in server order. */
 export function _buildRemarksView(remarks: readonly JsonObject[]) {
   if (remarks.length === 0) {
     return (
       <View style={styles.emptyBox}>
-        <Text style={styles.empty}>Aucune observation pour l&apos;instant.</Text>
+        <Text style={[textStart(), styles.empty]}>{bidi("Aucune observation pour l'instant.")}</Text>
       </View>
     );
   }
@@ -35,12 +36,12 @@ const RemarkCard = memo(function RemarkCard({ remark }: { remark: JsonObject }) 
       </View>
       <View style={styles.text}>
         <View style={styles.head}>
-          <Text style={styles.author} numberOfLines={1}>
-            {remarkAuthor(remark)}
+          <Text style={[textStart(), styles.author]} numberOfLines={1}>
+            {bidi(remarkAuthor(remark))}
           </Text>
-          <Text style={styles.date}>{asText(remark.date)}</Text>
+          <Text style={[textStart(), styles.date]}>{bidi(asText(remark.date))}</Text>
         </View>
-        <Text style={styles.content}>{remarkText(remark)}</Text>
+        <Text style={[textStart(), styles.content]}>{bidi(remarkText(remark))}</Text>
       </View>
     </View>
   );

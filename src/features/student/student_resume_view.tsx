@@ -7,6 +7,7 @@ import { FONT } from '../../core/ui/theme';
 import { formatMark, markValue } from '../../shared/school_life/marks';
 import { markScale, type StudentFile } from './student_api';
 import { _buildStatCard } from './student_stat_card';
+import { bidi, textStart } from '../../core/ui/direction';
 
 const SLATE = '#1E293B';
 
@@ -34,9 +35,11 @@ function ResumeView({ file, profile }: { file: StudentFile; profile: JsonObject 
         </View>
       ))}
       <View style={styles.card}>
-        <Text style={styles.heading}>Dernières Notes Reçues</Text>
+        <Text style={[textStart(), styles.heading]}>{bidi('Dernières Notes Reçues')}</Text>
         {file.marks.length === 0 ? (
-          <Text style={styles.empty}>{LocaleService.tr('Aucune note enregistrée pour le moment.')}</Text>
+          <Text style={[textStart(), styles.empty]}>
+            {bidi(LocaleService.tr('Aucune note enregistrée pour le moment.'))}
+          </Text>
         ) : (
           file.marks.slice(0, 5).map((mark, i) => <LatestMark key={asText(mark.id) || `m${i}`} mark={mark} />)
         )}
@@ -52,12 +55,14 @@ function LatestMark({ mark }: { mark: JsonObject }) {
   return (
     <View style={styles.markRow}>
       <View style={styles.markText}>
-        <Text style={styles.subject}>{asText(mark.matiere) || '-'}</Text>
-        <Text style={styles.exam}>{`${asText(mark.exam_title) || '-'} • ${asText(mark.date)}`}</Text>
+        <Text style={[textStart(), styles.subject]}>{bidi(asText(mark.matiere) || '-')}</Text>
+        <Text style={[textStart(), styles.exam]}>
+          {bidi(`${asText(mark.exam_title) || '-'} • ${asText(mark.date)}`)}
+        </Text>
       </View>
       <View style={[styles.chip, { backgroundColor: passing ? '#F0FDF4' : '#FEF2F2' }]}>
-        <Text style={[styles.chipText, { color: passing ? '#15803D' : '#B91C1C' }]}>
-          {`${formatMark(value)} / ${scale}`}
+        <Text style={[textStart(), styles.chipText, { color: passing ? '#15803D' : '#B91C1C' }]}>
+          {bidi(`${formatMark(value)} / ${scale}`)}
         </Text>
       </View>
     </View>

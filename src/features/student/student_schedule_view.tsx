@@ -16,6 +16,7 @@ import {
   lessonTeacher,
   type DayKey,
 } from './student_api';
+import { bidi, textStart } from '../../core/ui/direction';
 
 const DAY_OPTIONS = DAYS.map((d) => ({ value: d.key, label: d.label }));
 
@@ -41,7 +42,7 @@ function ScheduleView({
       </View>
       {lessons.length === 0 ? (
         <View style={styles.card}>
-          <Text style={styles.empty}>Aucun cours planifié pour ce jour.</Text>
+          <Text style={[textStart(), styles.empty]}>{bidi('Aucun cours planifié pour ce jour.')}</Text>
         </View>
       ) : (
         lessons.map((lesson, i) => <LessonCard key={`${day}-${i}`} lesson={lesson} />)
@@ -55,18 +56,18 @@ const LessonCard = memo(function LessonCard({ lesson }: { lesson: JsonObject }) 
   return (
     <View style={[styles.card, styles.lesson]}>
       <View style={styles.times}>
-        <Text style={styles.start}>{lessonStart(lesson)}</Text>
-        {end ? <Text style={styles.end}>{end}</Text> : null}
+        <Text style={[textStart(), styles.start]}>{bidi(lessonStart(lesson))}</Text>
+        {end ? <Text style={[textStart(), styles.end]}>{bidi(end)}</Text> : null}
       </View>
       <View style={styles.details}>
-        <Text style={styles.subject}>{lessonSubject(lesson)}</Text>
+        <Text style={[textStart(), styles.subject]}>{bidi(lessonSubject(lesson))}</Text>
         <View style={styles.line}>
           <MaterialIcons name="person" size={14} color="#64748B" />
-          <Text style={styles.meta}>{lessonTeacher(lesson)}</Text>
+          <Text style={[textStart(), styles.meta]}>{bidi(lessonTeacher(lesson))}</Text>
         </View>
         <View style={styles.line}>
           <MaterialIcons name="place" size={14} color="#E11D48" />
-          <Text style={styles.meta}>{lessonRoom(lesson)}</Text>
+          <Text style={[textStart(), styles.meta]}>{bidi(lessonRoom(lesson))}</Text>
         </View>
       </View>
     </View>
@@ -80,7 +81,7 @@ const styles = StyleSheet.create({
   card: { backgroundColor: '#FFFFFF', borderRadius: 16, padding: 14, borderWidth: 1, borderColor: '#E2E8F0' },
   empty: { color: '#64748B', textAlign: 'center' },
   lesson: { flexDirection: 'row', gap: 14 },
-  times: { width: 64, borderRightWidth: 1, borderRightColor: '#E2E8F0', justifyContent: 'center' },
+  times: { width: 64, borderEndWidth: 1, borderEndColor: '#E2E8F0', justifyContent: 'center' },
   start: { fontFamily: FONT.bold, color: '#0F172A' },
   end: { fontSize: 12, color: '#64748B' },
   details: { flex: 1, gap: 3 },

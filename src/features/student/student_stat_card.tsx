@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { FONT } from '../../core/ui/theme';
+import { bidi, textStart } from '../../core/ui/direction';
 
 /**
  * A statistics card: a small grey upper-case label, the value in its colour on
@@ -24,15 +25,15 @@ function StatCard({
 }) {
   return (
     <View style={styles.card} accessible accessibilityLabel={`${label} ${value}`} testID={`stat-${label}`}>
-      <Text style={styles.label} numberOfLines={1}>
-        {label.toUpperCase()}
+      <Text style={[textStart(), styles.label]} numberOfLines={1}>
+        {bidi(label.toUpperCase())}
       </Text>
-      <Text style={[styles.value, { color }]} numberOfLines={1} ellipsizeMode="tail">
-        {value}
+      <Text style={[textStart(), styles.value, { color }]} numberOfLines={1} ellipsizeMode="tail">
+        {bidi(value)}
       </Text>
       {subtitle ? (
-        <Text style={styles.subtitle} numberOfLines={1}>
-          {subtitle}
+        <Text style={[textStart(), styles.subtitle]} numberOfLines={1}>
+          {bidi(subtitle)}
         </Text>
       ) : null}
     </View>

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { withOpacity } from '../../core/ui/theme';
+import { bidi, textStart } from '../../core/ui/direction';
 
 export type DropdownOption = { value: string; label: string };
 
@@ -39,9 +40,9 @@ export function DropdownField({
         accessibilityState={{ expanded: open }}
       >
         <View style={styles.texts}>
-          <Text style={[styles.label, open && { color }]}>{label}</Text>
-          <Text numberOfLines={1} ellipsizeMode="tail" style={styles.value}>
-            {chosen?.label ?? ''}
+          <Text style={[textStart(), styles.label, open && { color }]}>{bidi(label)}</Text>
+          <Text numberOfLines={1} ellipsizeMode="tail" style={[textStart(), styles.value]}>
+            {bidi(chosen?.label ?? '')}
           </Text>
         </View>
         <MaterialCommunityIcons name={open ? 'menu-up' : 'menu-down'} size={24} color="#64748B" />
@@ -61,8 +62,8 @@ export function DropdownField({
                 accessibilityRole="menuitem"
                 accessibilityState={{ selected }}
               >
-                <Text numberOfLines={optionLines} style={[styles.optionText, selected && { color }]}>
-                  {option.label}
+                <Text numberOfLines={optionLines} style={[textStart(), styles.optionText, selected && { color }]}>
+                  {bidi(option.label)}
                 </Text>
               </Pressable>
             );

@@ -13,6 +13,7 @@ import type { ScreenProps } from '../../core/ui/screen';
 import { useSubmit } from '../../core/ui/use_submit';
 import { collectMarks, examNumberOf, markFieldText, saveMarks } from './teacher_api';
 import { useMarksSheet } from './teacher_queries';
+import { bidi, textStart } from '../../core/ui/direction';
 
 const EMERALD = '#059669';
 
@@ -120,8 +121,8 @@ const StudentMarkRow = memo(function StudentMarkRow({
 }) {
   return (
     <View style={styles.card}>
-      <Text variant="titleSmall" style={styles.name}>
-        {name}
+      <Text variant="titleSmall" style={[textStart(), styles.name]}>
+        {bidi(name)}
       </Text>
       <NativeTextInput
         style={styles.field}

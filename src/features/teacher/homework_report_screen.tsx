@@ -35,6 +35,7 @@ import {
   type HomeworkReport,
 } from './teacher_api';
 import { TEACHER_KEYS, useHomeworkReport } from './teacher_queries';
+import { bidi, directionalIcon, textStart } from '../../core/ui/direction';
 
 const GREEN = '#16A34A';
 const ORANGE = '#EA580C';
@@ -160,13 +161,13 @@ export function HomeworkReportScreen({ route }: ScreenProps<'HomeworkReportScree
   const reportHeader = (
     <View style={styles.header}>
       <View style={styles.card}>
-        <Text variant="titleMedium" style={styles.bold}>
+        <Text variant="titleMedium" style={[textStart(), styles.bold]}>
           {homeworkTitle}
         </Text>
-        <Text style={styles.grey}>
+        <Text style={[textStart(), styles.grey]}>
           {`${asText(_homework.matiere)} • ${asText(_homework.groupe)} • Échéance : ${asText(_homework.due_date, 'N/A')}`}
         </Text>
-        {description !== '' ? <Text style={styles.description}>{description}</Text> : null}
+        {description !== '' ? <Text style={[textStart(), styles.description]}>{description}</Text> : null}
         {attachments.length > 0 ? (
           <View style={styles.chips}>
             {attachments.map((file, i) => (
@@ -183,7 +184,7 @@ export function HomeworkReportScreen({ route }: ScreenProps<'HomeworkReportScree
         <CountBox label="Non rendu" value={asInt(_stats.pending)} color={RED} />
       </View>
 
-      <Text variant="titleMedium" style={styles.bold}>
+      <Text variant="titleMedium" style={[textStart(), styles.bold]}>
         Suivi des élèves
       </Text>
 
@@ -198,7 +199,7 @@ export function HomeworkReportScreen({ route }: ScreenProps<'HomeworkReportScree
           <Segment label={`Liste (${count})`} selected={_isListMode} color={color} onPress={() => chooseMode(true)} />
         </View>
         <View style={styles.bulkRow}>
-          <Text style={styles.bold}>Tout marquer :</Text>
+          <Text style={[textStart(), styles.bold]}>{bidi('Tout marquer :')}</Text>
           {STATUSES.map((s) => (
             <Button
               key={s.value}
@@ -246,7 +247,7 @@ export function HomeworkReportScreen({ route }: ScreenProps<'HomeworkReportScree
         >
           {reportHeader}
           {count === 0 ? (
-            <Text style={styles.empty}>Aucun élève trouvé.</Text>
+            <Text style={[textStart(), styles.empty]}>{bidi('Aucun élève trouvé.')}</Text>
           ) : (
             <View style={styles.cards}>
               <View
@@ -296,7 +297,7 @@ export function HomeworkReportScreen({ route }: ScreenProps<'HomeworkReportScree
               </View>
               <View style={styles.navRow}>
                 <Button
-                  icon="chevron-left"
+                  icon={directionalIcon('chevron-left')}
                   disabled={_currentIndex <= 0}
                   textColor={color}
                   onPress={() => goTo(_currentIndex - 1)}
@@ -304,7 +305,7 @@ export function HomeworkReportScreen({ route }: ScreenProps<'HomeworkReportScree
                   Précédent
                 </Button>
                 <Button
-                  icon="chevron-right"
+                  icon={directionalIcon('chevron-right')}
                   contentStyle={styles.reverse}
                   disabled={_currentIndex >= count - 1}
                   textColor={color}
@@ -380,10 +381,12 @@ const StudentRow = memo(function StudentRow({
   const files = filesOf(student.files, 'rendu');
   return (
     <View style={styles.card} testID="report-row">
-      <Text variant="titleSmall" style={styles.bold}>
+      <Text variant="titleSmall" style={[textStart(), styles.bold]}>
         {name}
       </Text>
-      {handedAt !== '' && status !== 'not_submitted' ? <Text style={styles.grey}>{`Remis le ${handedAt}`}</Text> : null}
+      {handedAt !== '' && status !== 'not_submitted' ? (
+        <Text style={[textStart(), styles.grey]}>{bidi(`Remis le ${handedAt}`)}</Text>
+      ) : null}
       <View style={styles.pills}>
         {STATUSES.map((s) => {
           const selected = s.value === status;
@@ -401,12 +404,14 @@ const StudentRow = memo(function StudentRow({
               accessibilityLabel={`${s.label} ${name}`}
               accessibilityState={{ selected }}
             >
-              <Text style={[styles.pillText, { color: selected ? '#FFFFFF' : s.dark }]}>{s.label}</Text>
+              <Text style={[textStart(), styles.pillText, { color: selected ? '#FFFFFF' : s.dark }]}>
+                {bidi(s.label)}
+              </Text>
             </Pressable>
           );
         })}
       </View>
-      {comment !== '' ? <Text style={styles.description}>{comment}</Text> : null}
+      {comment !== '' ? <Text style={[textStart(), styles.description]}>{bidi(comment)}</Text> : null}
       {files.length > 0 ? (
         <View style={styles.chips}>
           {files.map((file, i) => (
@@ -442,18 +447,20 @@ const StudentCard = memo(function StudentCard({
   return (
     <View style={[styles.card, styles.studentCard]}>
       <View style={styles.cardTop}>
-        <Text style={styles.grey}>{`Élève ${position + 1} / ${count}`}</Text>
-        {massar !== '' ? <Text style={styles.grey}>{massar}</Text> : null}
+        <Text style={[textStart(), styles.grey]}>{bidi(`Élève ${position + 1} / ${count}`)}</Text>
+        {massar !== '' ? <Text style={[textStart(), styles.grey]}>{bidi(massar)}</Text> : null}
       </View>
       <View style={styles.identity}>
         <View style={[styles.avatar, { backgroundColor: withOpacity(color, 0.15) }]}>
-          <Text style={[styles.avatarText, { color }]}>{(name.charAt(0) || 'E').toUpperCase()}</Text>
+          <Text style={[textStart(), styles.avatarText, { color }]}>{bidi((name.charAt(0) || 'E').toUpperCase())}</Text>
         </View>
-        <Text variant="titleMedium" style={styles.bold} numberOfLines={2}>
-          {name}
+        <Text variant="titleMedium" style={[textStart(), styles.bold]} numberOfLines={2}>
+          {bidi(name)}
         </Text>
       </View>
-      {handedAt !== '' && status !== 'not_submitted' ? <Text style={styles.grey}>{`Remis le ${handedAt}`}</Text> : null}
+      {handedAt !== '' && status !== 'not_submitted' ? (
+        <Text style={[textStart(), styles.grey]}>{bidi(`Remis le ${handedAt}`)}</Text>
+      ) : null}
       {files.length > 0 ? (
         <View style={styles.chips}>
           {files.map((file, i) => (
@@ -482,7 +489,9 @@ const StudentCard = memo(function StudentCard({
               accessibilityState={{ selected }}
             >
               <MaterialCommunityIcons name={s.icon as 'check-circle'} size={26} color={selected ? '#FFFFFF' : s.dark} />
-              <Text style={[styles.pillText, { color: selected ? '#FFFFFF' : s.dark }]}>{s.label}</Text>
+              <Text style={[textStart(), styles.pillText, { color: selected ? '#FFFFFF' : s.dark }]}>
+                {bidi(s.label)}
+              </Text>
             </Pressable>
           );
         })}
@@ -506,8 +515,8 @@ function FileChip({ file, color }: { file: { name: string; url: string }; color:
       accessibilityLabel={`Télécharger ${file.name}`}
     >
       <MaterialCommunityIcons name="download" size={16} color={color} />
-      <Text style={styles.fileName} numberOfLines={1}>
-        {file.name}
+      <Text style={[textStart(), styles.fileName]} numberOfLines={1}>
+        {bidi(file.name)}
       </Text>
     </Pressable>
   );
@@ -519,8 +528,8 @@ function CountBox({ label, value, color }: { label: string; value: number; color
       style={[styles.countBox, { backgroundColor: withOpacity(color, 0.1) }]}
       accessibilityLabel={`${label} ${value}`}
     >
-      <Text style={[styles.countValue, { color }]}>{value}</Text>
-      <Text style={[styles.countLabel, { color }]}>{label}</Text>
+      <Text style={[textStart(), styles.countValue, { color }]}>{value}</Text>
+      <Text style={[textStart(), styles.countLabel, { color }]}>{bidi(label)}</Text>
     </View>
   );
 }
@@ -543,7 +552,7 @@ function Segment({
       accessibilityRole="tab"
       accessibilityState={{ selected }}
     >
-      <Text style={[styles.segmentText, selected && styles.white]}>{label}</Text>
+      <Text style={[textStart(), styles.segmentText, selected && styles.white]}>{bidi(label)}</Text>
     </Pressable>
   );
 }

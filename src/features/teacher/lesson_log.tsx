@@ -11,6 +11,7 @@ import { SheetScrollView } from '../../core/ui/sheet_scroll';
 import { CahierEntry, cahierTexteBody } from './teacher_api';
 import type { TeacherDashboardState } from './teacher_dashboard_state';
 import { centredColumn, READABLE_WIDTH } from './teacher_layout';
+import { bidi, textStart } from '../../core/ui/direction';
 
 /** The "Cahier" tab: the entries the teacher wrote, and the button that adds one. */
 export function CahierView({ state }: { state: TeacherDashboardState }) {
@@ -28,8 +29,8 @@ function _buildCahierView({ cahiers, primaryColor, _showNewCahierTexteDialog }: 
         renderItem={({ item }) => <CahierCard entry={item} />}
         header={
           <View style={styles.headerRow}>
-            <Text variant="titleMedium" style={styles.headerTitle}>
-              Journal de Classe
+            <Text variant="titleMedium" style={[textStart(), styles.headerTitle]}>
+              {bidi('Journal de Classe')}
             </Text>
             <Button
               mode="contained"
@@ -55,14 +56,14 @@ const CahierCard = memo(function CahierCard({ entry }: { entry: JsonObject }) {
   return (
     <View style={styles.card} testID="cahier-card">
       <View style={styles.cardTop}>
-        <Text style={styles.cardTitle}>{CahierEntry.title(entry)}</Text>
-        <Text style={styles.grey}>{CahierEntry.date(entry)}</Text>
+        <Text style={[textStart(), styles.cardTitle]}>{bidi(CahierEntry.title(entry))}</Text>
+        <Text style={[textStart(), styles.grey]}>{bidi(CahierEntry.date(entry))}</Text>
       </View>
-      <Text style={styles.grey}>{CahierEntry.content(entry)}</Text>
+      <Text style={[textStart(), styles.grey]}>{bidi(CahierEntry.content(entry))}</Text>
       {homework != null ? (
         <View style={styles.homework} testID="cahier-homework">
           <MaterialIcons name="menu-book" size={18} color="#B45309" />
-          <Text style={styles.homeworkText}>{`Devoir : ${homework}`}</Text>
+          <Text style={[textStart(), styles.homeworkText]}>{bidi(`Devoir : ${homework}`)}</Text>
         </View>
       ) : null}
     </View>
@@ -83,12 +84,12 @@ function CahierSheet({ control, color }: { control: OverlayControl<JsonObject>; 
   return (
     <SheetScrollView contentContainerStyle={styles.sheet} keyboardShouldPersistTaps="handled">
       <View style={styles.sheetTitleRow}>
-        <Text variant="titleLarge" style={styles.sheetTitle} accessibilityRole="header">
-          Ajouter au Cahier de Textes
+        <Text variant="titleLarge" style={[textStart(), styles.sheetTitle]} accessibilityRole="header">
+          {bidi('Ajouter au Cahier de Textes')}
         </Text>
         <IconButton icon="close" accessibilityLabel="Fermer" onPress={() => control.close(undefined)} />
       </View>
-      <Text style={styles.label}>Titre de la leçon / Chapitre :</Text>
+      <Text style={[textStart(), styles.label]}>{bidi('Titre de la leçon / Chapitre :')}</Text>
       <TextInput
         mode="outlined"
         value={title}
@@ -98,7 +99,7 @@ function CahierSheet({ control, color }: { control: OverlayControl<JsonObject>; 
         outlineColor="#CBD5E1"
         activeOutlineColor={color}
       />
-      <Text style={styles.label}>Contenu & Activités réalisées :</Text>
+      <Text style={[textStart(), styles.label]}>{bidi('Contenu & Activités réalisées :')}</Text>
       <TextInput
         mode="outlined"
         value={content}
@@ -111,7 +112,7 @@ function CahierSheet({ control, color }: { control: OverlayControl<JsonObject>; 
         outlineColor="#CBD5E1"
         activeOutlineColor={color}
       />
-      <Text style={styles.label}>Devoir assigné (Optionnel) :</Text>
+      <Text style={[textStart(), styles.label]}>{bidi('Devoir assigné (Optionnel) :')}</Text>
       <TextInput
         mode="outlined"
         value={homework}

@@ -10,6 +10,7 @@ import { withOpacity } from '../../core/ui/theme';
 import { _examCountForSlot, keyOfSlot, type MarksOptions } from './teacher_api';
 import { centredColumn, READABLE_WIDTH } from './teacher_layout';
 import { useMarksOptions } from './teacher_queries';
+import { bidi, mirroredInRtl, textStart } from '../../core/ui/direction';
 
 /** The "Examens" tab: the teacher's teaching slots, each with its number of exams. */
 export function MarksSheetWidget({ primaryColor }: { primaryColor: string }) {
@@ -51,10 +52,12 @@ export function MarksSheetWidget({ primaryColor }: { primaryColor: string }) {
       emptyTitle="Aucune classe / matière assignée."
       header={
         <View style={[styles.header, styles.column]}>
-          <Text variant="titleLarge" style={styles.title}>
-            Examens & Notes
+          <Text variant="titleLarge" style={[textStart(), styles.title]}>
+            {bidi('Examens & Notes')}
           </Text>
-          <Text style={styles.subtitle}>Sélectionnez une classe (Niveau - Matière - Groupe)</Text>
+          <Text style={[textStart(), styles.subtitle]}>
+            {bidi('Sélectionnez une classe (Niveau - Matière - Groupe)')}
+          </Text>
         </View>
       }
       contentContainerStyle={styles.list}
@@ -85,17 +88,17 @@ const SlotCard = memo(function SlotCard({
         <MaterialCommunityIcons name="school" size={24} color={color} />
       </View>
       <View style={styles.body}>
-        <Text variant="titleMedium" style={styles.cardTitle}>
-          {matiere}
+        <Text variant="titleMedium" style={[textStart(), styles.cardTitle]}>
+          {bidi(matiere)}
         </Text>
-        <Text
-          style={styles.grey}
-        >{`${asText(slot.niveau_name, 'Niveau')} • ${asText(slot.groupe_name, 'Groupe')}`}</Text>
+        <Text style={[textStart(), styles.grey]}>
+          {bidi(`${asText(slot.niveau_name, 'Niveau')} • ${asText(slot.groupe_name, 'Groupe')}`)}
+        </Text>
         <View style={styles.chip}>
-          <Text style={styles.chipText}>{`${count} examen(s) enregistré(s)`}</Text>
+          <Text style={[textStart(), styles.chipText]}>{bidi(`${count} examen(s) enregistré(s)`)}</Text>
         </View>
       </View>
-      <MaterialCommunityIcons name="chevron-right" size={24} color="#94A3B8" />
+      <MaterialCommunityIcons name="chevron-right" size={24} color="#94A3B8" style={mirroredInRtl()} />
     </Pressable>
   );
 });

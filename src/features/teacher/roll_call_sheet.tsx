@@ -31,6 +31,7 @@ import {
 } from './teacher_api';
 import { centredColumn, useDeskLayout } from './teacher_layout';
 import { useSeanceStudents } from './teacher_queries';
+import { bidi, directionalIcon, textStart } from '../../core/ui/direction';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -176,11 +177,16 @@ export function RollCallSheet({ route }: ScreenProps<'RollCallSheet'>) {
         <Appbar.Content
           title={
             <View>
-              <Text variant="titleMedium" style={styles.title} numberOfLines={1} accessibilityRole="header">
-                {`Appel : ${matiere}`}
+              <Text
+                variant="titleMedium"
+                style={[textStart(), styles.title]}
+                numberOfLines={1}
+                accessibilityRole="header"
+              >
+                {bidi(`Appel : ${matiere}`)}
               </Text>
-              <Text variant="bodySmall" style={styles.subtitle} numberOfLines={1}>
-                {`Classe : ${groupe} • ${count} élève(s)`}
+              <Text variant="bodySmall" style={[textStart(), styles.subtitle]} numberOfLines={1}>
+                {bidi(`Classe : ${groupe} • ${count} élève(s)`)}
               </Text>
             </View>
           }
@@ -202,7 +208,9 @@ export function RollCallSheet({ route }: ScreenProps<'RollCallSheet'>) {
                   accessibilityState={{ selected }}
                   onPress={() => setListMode(mode.list)}
                 >
-                  <Text style={[styles.modeText, selected && styles.modeTextSelected]}>{mode.label}</Text>
+                  <Text style={[textStart(), styles.modeText, selected && styles.modeTextSelected]}>
+                    {bidi(mode.label)}
+                  </Text>
                 </Pressable>
               );
             })}
@@ -214,8 +222,8 @@ export function RollCallSheet({ route }: ScreenProps<'RollCallSheet'>) {
                 style={[styles.counter, { backgroundColor: withOpacity(STATUS_LOOK[status].color, 0.12) }]}
                 testID={`counter-${status}`}
               >
-                <Text style={[styles.counterText, { color: STATUS_LOOK[status].color }]}>
-                  {`${STATUS_LOOK[status].letter}: ${n}`}
+                <Text style={[textStart(), styles.counterText, { color: STATUS_LOOK[status].color }]}>
+                  {bidi(`${STATUS_LOOK[status].letter}: ${n}`)}
                 </Text>
               </View>
             ))}
@@ -230,7 +238,7 @@ export function RollCallSheet({ route }: ScreenProps<'RollCallSheet'>) {
           </View>
         ) : count === 0 ? (
           <View style={styles.centre}>
-            <Text style={styles.grey}>Aucun élève trouvé pour cette séance.</Text>
+            <Text style={[textStart(), styles.grey]}>{bidi('Aucun élève trouvé pour cette séance.')}</Text>
             {students.error != null && students.data === undefined ? (
               <Button icon="refresh" onPress={() => void students.refetch()} loading={students.refreshing}>
                 Réessayer
@@ -309,7 +317,7 @@ export function RollCallSheet({ route }: ScreenProps<'RollCallSheet'>) {
             </View>
             <View style={[styles.nav, centredColumn(560)]}>
               <Button
-                icon="chevron-left"
+                icon={directionalIcon('chevron-left')}
                 disabled={_currentIndex < 1}
                 onPress={() => goTo(indexRef.current - 1)}
                 textColor={primaryColor}
@@ -317,7 +325,7 @@ export function RollCallSheet({ route }: ScreenProps<'RollCallSheet'>) {
                 Précédent
               </Button>
               <Button
-                icon="chevron-right"
+                icon={directionalIcon('chevron-right')}
                 contentStyle={styles.rowReverse}
                 disabled={_currentIndex >= count - 1}
                 onPress={() => goTo(indexRef.current + 1)}
@@ -380,20 +388,22 @@ const StudentCard = memo(function StudentCard({
   return (
     <View style={[styles.card, centredColumn(560)]} testID="student-card" accessibilityLabel={name}>
       <View style={styles.cardTop}>
-        <Text style={styles.grey}>{`Élève ${position} / ${total}`}</Text>
+        <Text style={[textStart(), styles.grey]}>{bidi(`Élève ${position} / ${total}`)}</Text>
         {group != null ? (
           <View style={[styles.chip, { backgroundColor: withOpacity(color, 0.12) }]}>
-            <Text style={{ color, fontWeight: '600' }}>{group}</Text>
+            <Text style={[textStart(), { color, fontWeight: '600' }]}>{bidi(group)}</Text>
           </View>
         ) : null}
       </View>
       <View style={[styles.avatarLarge, { backgroundColor: withOpacity(color, 0.12) }]}>
-        <Text style={[styles.avatarLargeText, { color }]}>{initialOf(name)}</Text>
+        <Text style={[textStart(), styles.avatarLargeText, { color }]}>{bidi(initialOf(name))}</Text>
       </View>
-      <Text variant="titleLarge" style={styles.cardName}>
-        {name}
+      <Text variant="titleLarge" style={[textStart(), styles.cardName]}>
+        {bidi(name)}
       </Text>
-      {massar != null ? <Text style={[styles.grey, styles.centreText]}>{`Massar : ${massar}`}</Text> : null}
+      {massar != null ? (
+        <Text style={[textStart(), styles.grey, styles.centreText]}>{bidi(`Massar : ${massar}`)}</Text>
+      ) : null}
       <TextInput
         mode="outlined"
         dense
@@ -424,7 +434,9 @@ const StudentCard = memo(function StudentCard({
               ]}
             >
               <MaterialIcons name={look.icon} size={28} color={selected ? '#FFFFFF' : look.dark} />
-              <Text style={[styles.bigButtonText, { color: selected ? '#FFFFFF' : look.dark }]}>{look.label}</Text>
+              <Text style={[textStart(), styles.bigButtonText, { color: selected ? '#FFFFFF' : look.dark }]}>
+                {bidi(look.label)}
+              </Text>
             </Pressable>
           );
         })}
@@ -450,13 +462,13 @@ const StudentRow = memo(function StudentRow({
   return (
     <View style={styles.row} testID="student-row" accessibilityLabel={name}>
       <View style={[styles.avatar, { backgroundColor: withOpacity(color, 0.12) }]}>
-        <Text style={{ color, fontWeight: 'bold' }}>{initialOf(name)}</Text>
+        <Text style={[textStart(), { color, fontWeight: 'bold' }]}>{bidi(initialOf(name))}</Text>
       </View>
       <View style={styles.rowText}>
-        <Text style={styles.rowName} numberOfLines={1}>
-          {name}
+        <Text style={[textStart(), styles.rowName]} numberOfLines={1}>
+          {bidi(name)}
         </Text>
-        <Text style={styles.small}>{group != null ? `${group} • N° ${id}` : `N° ${id}`}</Text>
+        <Text style={[textStart(), styles.small]}>{bidi(group != null ? `${group} • N° ${id}` : `N° ${id}`)}</Text>
       </View>
       {STATUSES.map((value) => {
         const look = STATUS_LOOK[value];
@@ -470,7 +482,9 @@ const StudentRow = memo(function StudentRow({
             accessibilityState={{ selected }}
             style={[styles.square, { backgroundColor: selected ? look.color : withOpacity(look.color, 0.1) }]}
           >
-            <Text style={[styles.squareText, { color: selected ? '#FFFFFF' : look.color }]}>{look.letter}</Text>
+            <Text style={[textStart(), styles.squareText, { color: selected ? '#FFFFFF' : look.color }]}>
+              {bidi(look.letter)}
+            </Text>
           </Pressable>
         );
       })}

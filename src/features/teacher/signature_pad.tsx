@@ -8,6 +8,7 @@ import { signatureSurface } from '../../core/platform/signature';
 import type { SignatureDrawing, SignatureMark, SignaturePoint } from '../../core/platform/signature.types';
 import { LocaleService } from '../../core/services/locale_service';
 import { showDialog, type OverlayControl } from '../../core/ui/overlays';
+import { bidi, textStart } from '../../core/ui/direction';
 
 export type SignatureStroke = SignaturePoint[];
 
@@ -86,11 +87,11 @@ function SignatureDialog({ control, color }: { control: OverlayControl<string>; 
     <View style={styles.frame}>
       <View style={styles.titleRow}>
         <MaterialCommunityIcons name="draw-pen" size={24} color={color} />
-        <Text variant="titleLarge" style={styles.title} accessibilityRole="header">
-          Signature du Professeur
+        <Text variant="titleLarge" style={[textStart(), styles.title]} accessibilityRole="header">
+          {bidi('Signature du Professeur')}
         </Text>
       </View>
-      <Text style={styles.text}>Signez ci-dessous pour valider la feuille d&apos;appel :</Text>
+      <Text style={[textStart(), styles.text]}>{bidi("Signez ci-dessous pour valider la feuille d'appel :")}</Text>
       <View style={styles.pad}>
         <View
           testID="signature-pad"
@@ -109,8 +110,8 @@ function SignatureDialog({ control, color }: { control: OverlayControl<string>; 
         </View>
       </View>
       {error ? (
-        <Text style={styles.error} accessibilityRole="alert">
-          {error}
+        <Text style={[textStart(), styles.error]} accessibilityRole="alert">
+          {bidi(error)}
         </Text>
       ) : null}
       <View style={styles.actions}>

@@ -29,6 +29,7 @@ import {
   PICKER_LAST_DATE,
   readExamNumber,
 } from './teacher_forms';
+import { bidi, captionAbove, fieldAdornments, floatingLabel, mirroredInRtl, textStart } from '../../core/ui/direction';
 
 const RED = '#DC2626';
 
@@ -106,7 +107,7 @@ export function SlotExamsScreen({ route }: ScreenProps<'SlotExamsScreen'>) {
             </>
           }
         >
-          <Text>{`Voulez-vous vraiment supprimer « Examen N°${examNumberOf(exam)} » ?`}</Text>
+          <Text style={textStart()}>{bidi(`Voulez-vous vraiment supprimer « Examen N°${examNumberOf(exam)} » ?`)}</Text>
         </DialogFrame>
       ));
       if (yes !== true || !stillShown()) return;
@@ -147,7 +148,7 @@ export function SlotExamsScreen({ route }: ScreenProps<'SlotExamsScreen'>) {
         onBack={() => Nav.close()}
       />
       <View style={styles.band}>
-        <Text style={styles.bandTitle}>Semestre</Text>
+        <Text style={[textStart(), styles.bandTitle]}>{bidi('Semestre')}</Text>
         <ScrollView horizontal contentContainerStyle={styles.chips} showsHorizontalScrollIndicator={false}>
           {semesters.map((semester, i) => {
             const selected = semester.id === _selectedSemesterId;
@@ -159,7 +160,9 @@ export function SlotExamsScreen({ route }: ScreenProps<'SlotExamsScreen'>) {
                 accessibilityRole="button"
                 accessibilityState={{ selected }}
               >
-                <Text style={[styles.chipText, selected && styles.white]}>{semesterLabel(semester)}</Text>
+                <Text style={[textStart(), styles.chipText, selected && styles.white]}>
+                  {bidi(semesterLabel(semester))}
+                </Text>
               </Pressable>
             );
           })}
@@ -167,7 +170,9 @@ export function SlotExamsScreen({ route }: ScreenProps<'SlotExamsScreen'>) {
       </View>
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.row}>
-          <Text variant="titleMedium" style={styles.bold}>{`Examens (${shown.length})`}</Text>
+          <Text variant="titleMedium" style={[textStart(), styles.bold]}>
+            {bidi(`Examens (${shown.length})`)}
+          </Text>
           <Button icon="plus" mode="contained" buttonColor={color} onPress={() => void _showCreateExamDialog()}>
             {createLabel}
           </Button>
@@ -175,7 +180,7 @@ export function SlotExamsScreen({ route }: ScreenProps<'SlotExamsScreen'>) {
         {shown.length === 0 ? (
           <View style={styles.empty}>
             <MaterialCommunityIcons name="clipboard-text-outline" size={56} color="#94A3B8" />
-            <Text style={styles.grey}>Aucun examen pour ce semestre.</Text>
+            <Text style={[textStart(), styles.grey]}>{bidi('Aucun examen pour ce semestre.')}</Text>
             <Button icon="plus" mode="outlined" textColor={color} onPress={() => void _showCreateExamDialog()}>
               {createLabel}
             </Button>
@@ -221,13 +226,13 @@ const ExamCard = memo(function ExamCard({
   return (
     <Pressable style={styles.card} onPress={() => onOpen(exam)} accessibilityRole="button" accessibilityLabel={title}>
       <View style={[styles.circle, { backgroundColor: withOpacity(color, 0.12) }]}>
-        <Text style={[styles.circleText, { color }]}>{`N°${number}`}</Text>
+        <Text style={[textStart(), styles.circleText, { color }]}>{bidi(`N°${number}`)}</Text>
       </View>
       <View style={styles.cardBody}>
-        <Text variant="titleMedium" style={styles.bold}>
-          {title}
+        <Text variant="titleMedium" style={[textStart(), styles.bold]}>
+          {bidi(title)}
         </Text>
-        <Text style={styles.grey}>{date !== '' ? `Date : ${date}` : 'Saisir les notes /20'}</Text>
+        <Text style={[textStart(), styles.grey]}>{bidi(date !== '' ? `Date : ${date}` : 'Saisir les notes /20')}</Text>
       </View>
       {hasFile ? (
         <Tooltip title={LocaleService.tr('Télécharger')}>
@@ -241,7 +246,7 @@ const ExamCard = memo(function ExamCard({
       ) : null}
       <IconButton icon="pencil" iconColor={color} onPress={() => void onEdit(exam)} accessibilityLabel="Modifier" />
       <IconButton icon="delete" iconColor={RED} onPress={() => void onDelete(exam)} accessibilityLabel="Supprimer" />
-      <MaterialCommunityIcons name="chevron-right" size={22} color="#94A3B8" />
+      <MaterialCommunityIcons name="chevron-right" size={22} color="#94A3B8" style={mirroredInRtl()} />
     </Pressable>
   );
 });
@@ -319,9 +324,10 @@ function ExamDialog({
       }
     >
       <View style={styles.form}>
+        {captionAbove() ? <Text style={[textStart(), styles.caption]}>{bidi("Numéro d'examen")}</Text> : null}
         <TextInput
           mode="outlined"
-          label="Numéro d'examen"
+          {...floatingLabel("Numéro d'examen")}
           accessibilityLabel="Numéro d'examen"
           keyboardType="number-pad"
           value={numberText}
@@ -329,14 +335,15 @@ function ExamDialog({
           activeOutlineColor={color}
         />
         <DropdownField label="Type" options={EXAM_TYPES} value={type} onChange={setType} color={color} />
+        {captionAbove() ? <Text style={[textStart(), styles.caption]}>{bidi('Date')}</Text> : null}
         <Pressable onPress={() => void pickDate()} accessibilityRole="button" accessibilityLabel="Date">
           <View pointerEvents="none">
             <TextInput
               mode="outlined"
-              label="Date"
+              {...floatingLabel('Date')}
               value={date}
               editable={false}
-              right={<TextInput.Icon icon="calendar" color={color} />}
+              {...fieldAdornments(undefined, <TextInput.Icon icon="calendar" color={color} />)}
             />
           </View>
         </Pressable>
@@ -353,6 +360,7 @@ function ExamDialog({
 }
 
 const styles = StyleSheet.create({
+  caption: { fontSize: 12, color: '#64748B', marginBottom: -6 },
   page: { flex: 1, backgroundColor: '#F8FAFC' },
   band: { backgroundColor: '#FFFFFF', paddingHorizontal: 16, paddingVertical: 10, gap: 8 },
   bandTitle: { fontWeight: 'bold', color: '#0F172A' },

@@ -11,6 +11,7 @@ import { useSubmit } from '../../core/ui/use_submit';
 import { matchesStudentQuery, postRemark, REMARK_KINDS, RemarkStudent } from './teacher_api';
 import { READABLE_WIDTH } from './teacher_layout';
 import { useTeacherStudents } from './teacher_queries';
+import { bidi, fieldAdornments, textStart } from '../../core/ui/direction';
 
 type Kind = (typeof REMARK_KINDS)[number]['value'];
 
@@ -52,12 +53,12 @@ function RemarkSheet({ control, color }: { control: OverlayControl<true>; color:
   return (
     <SheetScrollView contentContainerStyle={styles.sheet} keyboardShouldPersistTaps="handled">
       <View style={styles.titleRow}>
-        <Text variant="titleLarge" style={styles.title} accessibilityRole="header">
-          Ajouter une Observation Élève
+        <Text variant="titleLarge" style={[textStart(), styles.title]} accessibilityRole="header">
+          {bidi('Ajouter une Observation Élève')}
         </Text>
         <IconButton icon="close" accessibilityLabel="Fermer" onPress={() => control.close(undefined)} />
       </View>
-      <Text style={styles.label}>Élève :</Text>
+      <Text style={[textStart(), styles.label]}>{bidi('Élève :')}</Text>
       {selected == null ? (
         <>
           <TextInput
@@ -66,7 +67,7 @@ function RemarkSheet({ control, color }: { control: OverlayControl<true>; color:
             onChangeText={setSearch}
             placeholder="Rechercher un élève (nom, Massar, classe)..."
             accessibilityLabel="Rechercher un élève"
-            left={<TextInput.Icon icon="magnify" />}
+            {...fieldAdornments(<TextInput.Icon icon="magnify" />)}
             outlineColor="#CBD5E1"
             activeOutlineColor={color}
           />
@@ -74,7 +75,7 @@ function RemarkSheet({ control, color }: { control: OverlayControl<true>; color:
             {students.loading ? (
               <ActivityIndicator color={color} style={styles.boxCentre} />
             ) : matching.length === 0 ? (
-              <Text style={[styles.grey, styles.boxCentre]}>Aucun élève trouvé.</Text>
+              <Text style={[textStart(), styles.grey, styles.boxCentre]}>{bidi('Aucun élève trouvé.')}</Text>
             ) : (
               <ScrollView nestedScrollEnabled keyboardShouldPersistTaps="handled">
                 {matching.map((student, index) => (
@@ -86,8 +87,8 @@ function RemarkSheet({ control, color }: { control: OverlayControl<true>; color:
                     onPress={() => setSelected(student)}
                   >
                     <View style={styles.studentText}>
-                      <Text style={styles.studentName}>{RemarkStudent.name(student)}</Text>
-                      <Text style={styles.small}>{RemarkStudent.detail(student)}</Text>
+                      <Text style={[textStart(), styles.studentName]}>{bidi(RemarkStudent.name(student))}</Text>
+                      <Text style={[textStart(), styles.small]}>{bidi(RemarkStudent.detail(student))}</Text>
                     </View>
                     <MaterialIcons name="add-circle-outline" size={22} color={color} />
                   </Pressable>
@@ -99,8 +100,8 @@ function RemarkSheet({ control, color }: { control: OverlayControl<true>; color:
       ) : (
         <View style={[styles.selected, { backgroundColor: withOpacity(color, 0.1) }]} testID="remark-selected">
           <MaterialIcons name="person" size={22} color={color} />
-          <Text style={styles.selectedText}>
-            {`${RemarkStudent.name(selected)} (${RemarkStudent.group(selected)})`}
+          <Text style={[textStart(), styles.selectedText]}>
+            {bidi(`${RemarkStudent.name(selected)} (${RemarkStudent.group(selected)})`)}
           </Text>
           <Button onPress={() => setSelected(null)} textColor={color}>
             Changer
@@ -108,7 +109,7 @@ function RemarkSheet({ control, color }: { control: OverlayControl<true>; color:
         </View>
       )}
 
-      <Text style={styles.label}>Type d&apos;observation :</Text>
+      <Text style={[textStart(), styles.label]}>{bidi("Type d'observation :")}</Text>
       <Pressable
         style={styles.dropdown}
         accessibilityRole="button"
@@ -117,7 +118,9 @@ function RemarkSheet({ control, color }: { control: OverlayControl<true>; color:
         accessibilityState={{ expanded: kindsOpen }}
         onPress={() => setKindsOpen((open) => !open)}
       >
-        <Text style={styles.dropdownText}>{REMARK_KINDS.find((k) => k.value === kind)?.label}</Text>
+        <Text style={[textStart(), styles.dropdownText]}>
+          {bidi(REMARK_KINDS.find((k) => k.value === kind)?.label ?? '')}
+        </Text>
         <MaterialIcons name={kindsOpen ? 'arrow-drop-up' : 'arrow-drop-down'} size={24} color="#475569" />
       </Pressable>
       {kindsOpen ? (
@@ -133,13 +136,15 @@ function RemarkSheet({ control, color }: { control: OverlayControl<true>; color:
                 setKindsOpen(false);
               }}
             >
-              <Text style={option.value === kind ? { color, fontWeight: 'bold' } : undefined}>{option.label}</Text>
+              <Text style={[textStart(), option.value === kind ? { color, fontWeight: 'bold' } : undefined]}>
+                {bidi(option.label)}
+              </Text>
             </Pressable>
           ))}
         </View>
       ) : null}
 
-      <Text style={styles.label}>Commentaire / Remarque :</Text>
+      <Text style={[textStart(), styles.label]}>{bidi('Commentaire / Remarque :')}</Text>
       <TextInput
         mode="outlined"
         value={remark}
@@ -154,7 +159,7 @@ function RemarkSheet({ control, color }: { control: OverlayControl<true>; color:
       />
       {error ? (
         <View style={styles.error} accessibilityRole="alert" testID="remark-error">
-          <Text style={styles.errorText}>{error}</Text>
+          <Text style={[textStart(), styles.errorText]}>{bidi(error)}</Text>
         </View>
       ) : null}
       <Button
@@ -206,7 +211,7 @@ const styles = StyleSheet.create({
   studentName: { fontWeight: '600', color: '#0F172A' },
   small: { fontSize: 12, color: '#64748B' },
   grey: { color: '#64748B' },
-  selected: { flexDirection: 'row', alignItems: 'center', gap: 8, borderRadius: 10, paddingLeft: 12 },
+  selected: { flexDirection: 'row', alignItems: 'center', gap: 8, borderRadius: 10, paddingStart: 12 },
   selectedText: { flex: 1, fontWeight: '600', color: '#0F172A' },
   dropdown: {
     flexDirection: 'row',

@@ -23,6 +23,7 @@ import type { TeacherDashboardState } from './teacher_dashboard_state';
 import { _buildHomeworkView } from './teacher_homework_view';
 import { centredColumn, useDeskLayout } from './teacher_layout';
 import { useTeacherCahiers, useTeacherHomeworks, useTeacherSchedule } from './teacher_queries';
+import { bidi, textStart } from '../../core/ui/direction';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -143,7 +144,9 @@ function BottomTabs({ current, color, onSelect }: { current: number; color: stri
             onPress={() => onSelect(index)}
           >
             <MaterialCommunityIcons name={selected ? tab.icon : tab.iconOutlined} size={24} color={tint} />
-            <Text style={[styles.tabLabel, { color: tint }, selected && styles.tabLabelSelected]}>{tab.label}</Text>
+            <Text style={[textStart(), styles.tabLabel, { color: tint }, selected && styles.tabLabelSelected]}>
+              {bidi(tab.label)}
+            </Text>
           </Pressable>
         );
       })}
@@ -178,24 +181,24 @@ function ScheduleBody({ query, color }: { query: SchoolQuery<TeacherSchedule>; c
       testID="teacher-schedule"
     >
       <View style={styles.headerRow}>
-        <Text variant="titleMedium" style={styles.headerTitle}>
-          Séance en cours
+        <Text variant="titleMedium" style={[textStart(), styles.headerTitle]}>
+          {bidi('Séance en cours')}
         </Text>
         <View style={[styles.dayChip, { backgroundColor: withOpacity(color, 0.12) }]}>
-          <Text style={[styles.dayChipText, { color }]}>{day.toUpperCase()}</Text>
+          <Text style={[textStart(), styles.dayChipText, { color }]}>{bidi(day.toUpperCase())}</Text>
         </View>
       </View>
       {seances.length === 0 ? (
         <View style={styles.noLesson}>
           <MaterialIcons name="schedule" size={56} color="#CBD5E1" />
-          <Text style={styles.noLessonText}>Aucune séance en cours à cette heure.</Text>
+          <Text style={[textStart(), styles.noLessonText]}>{bidi('Aucune séance en cours à cette heure.')}</Text>
           {next ? (
             <View style={styles.nextCard} testID="next-seance">
-              <Text>
+              <Text style={textStart()}>
                 {'Prochaine séance : '}
-                <Text style={{ color, fontWeight: 'bold' }}>{NextLesson.subject(next)}</Text>
+                <Text style={[textStart(), { color, fontWeight: 'bold' }]}>{bidi(NextLesson.subject(next))}</Text>
               </Text>
-              <Text style={styles.grey}>{NextLesson.line(next)}</Text>
+              <Text style={[textStart(), styles.grey]}>{bidi(NextLesson.line(next))}</Text>
             </View>
           ) : null}
         </View>
@@ -216,17 +219,19 @@ const LessonCard = memo(function LessonCard({ lesson, color }: { lesson: JsonObj
   const level = Lesson.level(lesson);
   const id = Lesson.id(lesson);
   return (
-    <View style={[styles.card, { borderLeftColor: color }]} testID="lesson-card">
+    <View style={[styles.card, { borderStartColor: color }]} testID="lesson-card">
       <View style={styles.cardTop}>
-        <Text variant="titleMedium" style={styles.cardTitle} numberOfLines={1} ellipsizeMode="tail">
-          {Lesson.subject(lesson)}
+        <Text variant="titleMedium" style={[textStart(), styles.cardTitle]} numberOfLines={1} ellipsizeMode="tail">
+          {bidi(Lesson.subject(lesson))}
         </Text>
         <View style={[styles.timeChip, { backgroundColor: withOpacity(color, 0.12) }]}>
-          <Text style={[styles.timeChipText, { color }]}>{`${Lesson.start(lesson)} - ${Lesson.end(lesson)}`}</Text>
+          <Text style={[textStart(), styles.timeChipText, { color }]}>
+            {bidi(`${Lesson.start(lesson)} - ${Lesson.end(lesson)}`)}
+          </Text>
         </View>
       </View>
-      <Text style={styles.grey}>
-        {`Classe : ${Lesson.group(lesson)}${level != null ? ` (${level})` : ''} • Salle : ${Lesson.room(lesson)}`}
+      <Text style={[textStart(), styles.grey]}>
+        {bidi(`Classe : ${Lesson.group(lesson)}${level != null ? ` (${level})` : ''} • Salle : ${Lesson.room(lesson)}`)}
       </Text>
       <Button
         mode="contained"
@@ -285,7 +290,7 @@ const styles = StyleSheet.create({
   card: {
     backgroundColor: '#FFFFFF',
     borderRadius: 14,
-    borderLeftWidth: 4,
+    borderStartWidth: 4,
     padding: 14,
     gap: 8,
     elevation: 1,

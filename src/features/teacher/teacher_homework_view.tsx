@@ -37,6 +37,7 @@ import {
   PICKER_LAST_DATE,
   type HomeworkSheetInitial,
 } from './teacher_forms';
+import { bidi, textStart } from '../../core/ui/direction';
 
 const RED = '#DC2626';
 
@@ -100,7 +101,7 @@ function useHomeworkActions({ primaryColor, stillShown, reload }: HomeworkAction
             </>
           }
         >
-          <Text>{`Voulez-vous vraiment supprimer « ${name} » ?`}</Text>
+          <Text style={textStart()}>{bidi(`Voulez-vous vraiment supprimer « ${name} » ?`)}</Text>
         </DialogFrame>
       ));
       if (yes !== true || !stillShown()) return;
@@ -164,8 +165,8 @@ function TeacherHomeworkView({ query, homeworks, primaryColor, stillShown, reloa
       emptyTitle="Aucun devoir en cours."
       header={
         <View style={[styles.header, styles.column]}>
-          <Text variant="titleLarge" style={styles.bold}>
-            Devoirs Donnés
+          <Text variant="titleLarge" style={[textStart(), styles.bold]}>
+            {bidi('Devoirs Donnés')}
           </Text>
           <Button icon="plus" mode="contained" buttonColor={primaryColor} onPress={() => void _showNewHomeworkDialog()}>
             Donner un Devoir
@@ -206,8 +207,8 @@ const HomeworkCard = memo(function HomeworkCard({
       accessibilityLabel={title}
     >
       <View style={styles.titleRow}>
-        <Text variant="titleMedium" style={[styles.bold, styles.flex]}>
-          {title}
+        <Text variant="titleMedium" style={[textStart(), styles.bold, styles.flex]}>
+          {bidi(title)}
         </Text>
         {homework.has_attachment === true ? (
           <MaterialCommunityIcons name="paperclip" size={18} color={color} accessibilityLabel="Pièce jointe" />
@@ -228,21 +229,23 @@ const HomeworkCard = memo(function HomeworkCard({
         />
       </View>
       {description !== '' ? (
-        <Text style={styles.grey} numberOfLines={2} ellipsizeMode="tail">
-          {description}
+        <Text style={[textStart(), styles.grey]} numberOfLines={2} ellipsizeMode="tail">
+          {bidi(description)}
         </Text>
       ) : null}
       <View style={styles.row}>
-        <Text style={[styles.grey, styles.flex]} numberOfLines={1}>
-          {`Classe : ${homeworkClass(homework)} • ${matiere}`}
+        <Text style={[textStart(), styles.grey, styles.flex]} numberOfLines={1}>
+          {bidi(`Classe : ${homeworkClass(homework)} • ${matiere}`)}
         </Text>
-        <Text style={styles.due}>{`Échéance : ${asText(homework.due_date, 'N/A')}`}</Text>
+        <Text style={[textStart(), styles.due]}>{bidi(`Échéance : ${asText(homework.due_date, 'N/A')}`)}</Text>
       </View>
       <View style={styles.row}>
         <View style={[styles.chip, { backgroundColor: withOpacity(color, 0.1) }]}>
-          <Text style={[styles.chipText, { color }]}>{`Rendus : ${asInt(homework.submissions_count)}`}</Text>
+          <Text style={[textStart(), styles.chipText, { color }]}>
+            {bidi(`Rendus : ${asInt(homework.submissions_count)}`)}
+          </Text>
         </View>
-        <Text style={[styles.link, { color }]}>Voir le rapport →</Text>
+        <Text style={[textStart(), styles.link, { color }]}>{bidi('Voir le rapport →')}</Text>
       </View>
     </Pressable>
   );
@@ -323,8 +326,8 @@ function HomeworkSheet({
   return (
     <View style={styles.sheet}>
       <View style={styles.sheetHeader}>
-        <Text variant="titleLarge" style={[styles.bold, styles.flex]} accessibilityRole="header">
-          {editing ? 'Modifier le Devoir' : 'Assigner un Nouveau Devoir'}
+        <Text variant="titleLarge" style={[textStart(), styles.bold, styles.flex]} accessibilityRole="header">
+          {bidi(editing ? 'Modifier le Devoir' : 'Assigner un Nouveau Devoir')}
         </Text>
         <IconButton icon="close" onPress={() => control.close(false)} accessibilityLabel="Fermer" />
       </View>
@@ -339,7 +342,7 @@ function HomeworkSheet({
             optionLines={3}
           />
         ) : null}
-        <Text style={styles.label}>Titre du devoir :</Text>
+        <Text style={[textStart(), styles.label]}>{bidi('Titre du devoir :')}</Text>
         <NativeTextInput
           style={styles.input}
           value={title}
@@ -348,7 +351,7 @@ function HomeworkSheet({
           placeholderTextColor="#94A3B8"
           accessibilityLabel="Titre du devoir"
         />
-        <Text style={styles.label}>{"Date d'échéance :"}</Text>
+        <Text style={[textStart(), styles.label]}>{bidi("Date d'échéance :")}</Text>
         <Pressable
           style={[styles.input, styles.dateField]}
           onPress={() => void pickDate()}
@@ -356,10 +359,12 @@ function HomeworkSheet({
           accessibilityLabel="Date d'échéance"
           accessibilityValue={{ text: dueDate }}
         >
-          <Text style={dueDate === '' ? styles.placeholder : styles.value}>{dueDate || 'Choisir une date'}</Text>
+          <Text style={[textStart(), dueDate === '' ? styles.placeholder : styles.value]}>
+            {bidi(dueDate || 'Choisir une date')}
+          </Text>
           <MaterialCommunityIcons name="calendar" size={22} color={color} />
         </Pressable>
-        <Text style={styles.label}>Consignes :</Text>
+        <Text style={[textStart(), styles.label]}>{bidi('Consignes :')}</Text>
         <NativeTextInput
           style={[styles.input, styles.multiline]}
           value={description}
@@ -373,8 +378,8 @@ function HomeworkSheet({
         />
         <View style={styles.attachment}>
           <MaterialCommunityIcons name="paperclip" size={20} color="#64748B" />
-          <Text style={[styles.flex, attachment ? styles.value : styles.placeholder]} numberOfLines={1}>
-            {attachment?.name ?? 'Joindre un fichier (PDF, image, doc...)'}
+          <Text style={[textStart(), styles.flex, attachment ? styles.value : styles.placeholder]} numberOfLines={1}>
+            {bidi(attachment?.name ?? 'Joindre un fichier (PDF, image, doc...)')}
           </Text>
           {attachment ? (
             <IconButton

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
+import { bidi, textStart } from '../../core/ui/direction';
 
 /**
  * A pill-shaped toggle of a filter row: dark with white text when selected,
@@ -22,7 +23,7 @@ const MarkFilterPill = memo(function MarkFilterPill({
       accessibilityState={{ selected }}
       style={[styles.pill, selected ? styles.selected : styles.plain]}
     >
-      <Text style={[styles.label, selected ? styles.selectedLabel : styles.plainLabel]}>{label}</Text>
+      <Text style={[textStart(), styles.label, selected ? styles.selectedLabel : styles.plainLabel]}>{bidi(label)}</Text>
     </Pressable>
   );
 });

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { FONT } from '../../core/ui/theme';
+import { bidi, textStart } from '../../core/ui/direction';
 
 /** A statistics card of the marks view: the value in large bold type, the label below. */
 function _buildParentGradeKpiCard(value: string, label: string) {
@@ -11,9 +12,9 @@ function _buildParentGradeKpiCard(value: string, label: string) {
 export function GradeKpiCard({ value, label }: { value: string; label: string }) {
   return (
     <View style={styles.card} accessible accessibilityLabel={`${label} ${value}`}>
-      <Text style={styles.value}>{value}</Text>
-      <Text style={styles.label} numberOfLines={1}>
-        {label}
+      <Text style={[textStart(), styles.value]}>{bidi(value)}</Text>
+      <Text style={[textStart(), styles.label]} numberOfLines={1}>
+        {bidi(label)}
       </Text>
     </View>
   );

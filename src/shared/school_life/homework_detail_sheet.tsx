@@ -13,6 +13,7 @@ import { showSheet, type OverlayControl } from '../../core/ui/overlays';
 import { SheetScrollView } from '../../core/ui/sheet_scroll';
 import { InAppFileViewer } from '../in_app_file_viewer';
 import { attachmentFileName, attachmentUrlOf, isHandedIn, submissionOf } from './homework';
+import { bidi, textStart } from '../../core/ui/direction';
 
 const tr = LocaleService.tr;
 
@@ -39,8 +40,8 @@ type SheetResult = { preview: { title: string; url: string } };
 export function HomeworkSubjectChip({ homework }: { homework: JsonObject }) {
   return (
     <View style={[styles.chip, styles.subjectChip]}>
-      <Text style={styles.subjectText} numberOfLines={1}>
-        {asText(homework.matiere) || 'Matière'}
+      <Text style={[textStart(), styles.subjectText]} numberOfLines={1}>
+        {bidi(asText(homework.matiere) || 'Matière')}
       </Text>
     </View>
   );
@@ -51,7 +52,7 @@ export function HomeworkStatusChip({ homework }: { homework: JsonObject }) {
   const done = isHandedIn(homework);
   return (
     <View style={[styles.chip, done ? styles.doneChip : styles.todoChip]}>
-      <Text style={[styles.statusText, { color: done ? '#059669' : '#EA580C' }]}>{done ? '✓ Rendu' : 'À faire'}</Text>
+      <Text style={[textStart(), styles.statusText, { color: done ? '#059669' : '#EA580C' }]}>{bidi(done ? '✓ Rendu' : 'À faire')}</Text>
     </View>
   );
 }
@@ -107,33 +108,33 @@ function HomeworkDetail({
         <HomeworkSubjectChip homework={homework} />
         <HomeworkStatusChip homework={homework} />
       </View>
-      <Text variant="headlineSmall" style={styles.title}>
-        {title}
+      <Text variant="headlineSmall" style={[textStart(), styles.title]}>
+        {bidi(title)}
       </Text>
       <View style={styles.wrap}>
         {teacher !== '' ? (
           <View style={styles.inline}>
             <MaterialIcons name="person" size={16} color="#64748B" />
-            <Text style={styles.grey}>{teacher}</Text>
+            <Text style={[textStart(), styles.grey]}>{bidi(teacher)}</Text>
           </View>
         ) : null}
         <View style={styles.inline}>
           <MaterialIcons name="event" size={16} color="#DC2626" />
-          <Text style={styles.grey}>{`À rendre le : ${asText(homework.due_date) || 'N/A'}`}</Text>
+          <Text style={[textStart(), styles.grey]}>{bidi(`À rendre le : ${asText(homework.due_date) || 'N/A'}`)}</Text>
         </View>
       </View>
       <Divider style={styles.divider} />
-      <Text style={styles.heading}>{tr('Consignes & Description')}</Text>
+      <Text style={[textStart(), styles.heading]}>{bidi(tr('Consignes & Description'))}</Text>
       <View style={styles.box}>
-        <Text style={styles.body}>{description !== '' ? description : 'Aucune consigne détaillée.'}</Text>
+        <Text style={[textStart(), styles.body]}>{bidi(description !== '' ? description : 'Aucune consigne détaillée.')}</Text>
       </View>
       {url != null ? (
         <>
-          <Text style={styles.heading}>{tr('Pièce Jointe')}</Text>
+          <Text style={[textStart(), styles.heading]}>{bidi(tr('Pièce Jointe'))}</Text>
           <View style={[styles.box, styles.attachment]}>
             <MaterialIcons name="attach-file" size={20} color="#475569" />
-            <Text style={styles.fileName} numberOfLines={1}>
-              {attachmentFileName(url)}
+            <Text style={[textStart(), styles.fileName]} numberOfLines={1}>
+              {bidi(attachmentFileName(url))}
             </Text>
             <Tooltip title={tr('Aperçu', { en: 'Preview', ar: 'معاينة' })}>
               <IconButton
@@ -157,7 +158,7 @@ function HomeworkDetail({
         options.renderFooter(homework, control)
       ) : submission != null ? (
         <>
-          <Text style={styles.heading}>{tr("Dépôt de l'élève")}</Text>
+          <Text style={[textStart(), styles.heading]}>{bidi(tr("Dépôt de l'élève"))}</Text>
           <SubmissionBox submission={submission} />
         </>
       ) : null}
@@ -170,10 +171,10 @@ export function SubmissionBox({ submission }: { submission: JsonObject }) {
   const description = asText(submission.description);
   return (
     <View style={[styles.box, styles.submission]}>
-      <Text style={styles.submissionLine}>
-        {`${asText(submission.status) || 'Remis'} • ${asText(submission.submitted_at)}`}
+      <Text style={[textStart(), styles.submissionLine]}>
+        {bidi(`${asText(submission.status) || 'Remis'} • ${asText(submission.submitted_at)}`)}
       </Text>
-      {description !== '' ? <Text style={styles.body}>{description}</Text> : null}
+      {description !== '' ? <Text style={[textStart(), styles.body]}>{bidi(description)}</Text> : null}
     </View>
   );
 }

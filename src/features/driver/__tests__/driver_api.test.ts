@@ -43,7 +43,12 @@ describe('dashboard figures', () => {
   it.each([
     ['the server count wins', [{ vehicle: { id: 1 } }], 4, 4],
     ['two routes on one vehicle id', [{ vehicle: { id: 7 } }, { vehicle: { id: '7' } }], 0, 1],
-    ['a plate stands for a missing id', [{ vehicle: { matricule: 'A-1' } }, { vehicle: { id: null, matricule: 'A-1' } }, { vehicle: { id: 2 } }], 0, 2],
+    [
+      'a plate stands for a missing id',
+      [{ vehicle: { matricule: 'A-1' } }, { vehicle: { id: null, matricule: 'A-1' } }, { vehicle: { id: 2 } }],
+      0,
+      2,
+    ],
     ['routes without a vehicle are not counted', [{ vehicle: null }, {}, { vehicle: {} }], 0, 0],
   ] as [string, JsonObject[], number, number][])('vehicles: %s', (_, routes, count, expected) => {
     expect(vehiclesTotal(routes, count)).toBe(expected);

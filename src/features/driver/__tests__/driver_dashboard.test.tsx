@@ -124,7 +124,7 @@ describe('routes and passengers', () => {
     await view.unmount();
   });
 
-  it("a route whose passengers cannot be loaded says so and loads again on retry", async () => {
+  it('a route whose passengers cannot be loaded says so and loads again on retry', async () => {
     const view = await openDashboard();
     school.replies.set('driver/passengers?route_id=2', { reply: 'unreachable', once: true });
     await act(async () => fireEvent.press(screen.getByText('Ligne Sud')));
@@ -182,7 +182,9 @@ describe('check-ins', () => {
     await mark(11, '❌ Marquer Absent');
     expect(await screen.findByText("Hors-ligne : pointage mis en file d'attente (synchro auto).")).toBeTruthy();
     expect(card(11).getByText('Absent')).toBeTruthy();
-    expect(await queuedRecords()).toMatchObject([{ endpoint: 'driver/passenger/11/checkin', payload: { status: 'absent' } }]);
+    expect(await queuedRecords()).toMatchObject([
+      { endpoint: 'driver/passenger/11/checkin', payload: { status: 'absent' } },
+    ]);
     await view.unmount();
   });
 
@@ -205,7 +207,9 @@ describe('queued check-ins', () => {
     expect(await screen.findByText("Hors-ligne : pointage mis en file d'attente (synchro auto).")).toBeTruthy();
 
     school.offline = false;
-    school.replies.set('driver/passenger/12/checkin', { reply: { success: false, message: "L'élève a quitté la ligne." } });
+    school.replies.set('driver/passenger/12/checkin', {
+      reply: { success: false, message: "L'élève a quitté la ligne." },
+    });
     // The next write sends the older one first.
     await mark(11, '❌ Marquer Absent');
     await waitFor(() => expect(screen.getByTestId('queued-refusals')).toBeTruthy());
@@ -270,7 +274,12 @@ describe('tour', () => {
     await waitFor(() => expect(screen.getByText('Omar Benali')).toBeTruthy());
     await startTour();
     await backToDashboard();
-    expect(school.posts('transport/location')[0]).toMatchObject({ latitude: 34.05, speed: 140, heading: 270, route_id: 2 });
+    expect(school.posts('transport/location')[0]).toMatchObject({
+      latitude: 34.05,
+      speed: 140,
+      heading: 270,
+      route_id: 2,
+    });
     expect(screen.getByText('1 signaux · 140 km/h')).toBeTruthy();
     await advance(5000);
 
@@ -353,7 +362,10 @@ describe('tour', () => {
     });
     fakes.secureStore.data.set(
       'saved_accounts_list',
-      JSON.stringify([account('tok-d', 'driver', { id: 5, name: 'Hassan' }), account('tok-p', 'parent', { id: 7, name: 'Amina' })]),
+      JSON.stringify([
+        account('tok-d', 'driver', { id: 5, name: 'Hassan' }),
+        account('tok-p', 'parent', { id: 7, name: 'Amina' }),
+      ]),
     );
     const view = await openDashboard();
     await startTour();
@@ -383,7 +395,13 @@ describe('tour', () => {
       expect(school.posts('transport/location')).toHaveLength(1);
       await act(async () => fakes.location.deliver({ latitude: 34.07, longitude: -4.95, speed: 10, heading: 45 }));
       await waitFor(() => expect(school.posts('transport/location')).toHaveLength(2));
-      expect(school.posts('transport/location')[1]).toEqual({ latitude: 34.07, longitude: -4.95, speed: 36, heading: 45, route_id: 1 });
+      expect(school.posts('transport/location')[1]).toEqual({
+        latitude: 34.07,
+        longitude: -4.95,
+        speed: 36,
+        heading: 45,
+        route_id: 1,
+      });
 
       appState = 'active';
       // Fixes of the service while the app is shown are the timer's business.

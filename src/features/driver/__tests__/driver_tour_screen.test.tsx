@@ -144,7 +144,10 @@ describe('map', () => {
     expect(map.polylines).toMatchObject([{ points: [{ latitude: 34.041 }, { latitude: 34.06 }], width: 4 }]);
 
     await advance(5000);
-    expect(fakeMaps.last().markers?.find((m) => m.id === 'bus')?.position).toEqual({ latitude: 34.03, longitude: -5.01 });
+    expect(fakeMaps.last().markers?.find((m) => m.id === 'bus')?.position).toEqual({
+      latitude: 34.03,
+      longitude: -5.01,
+    });
     await act(async () => fireEvent.press(screen.getByTestId('recenter_bus')));
     expect(fakeMaps.moves.at(-1)).toEqual({ point: { latitude: 34.03, longitude: -5.01 }, zoom: 15 });
     await view.unmount();

@@ -129,7 +129,11 @@ it('shows a kept roll call that the school refuses on the dashboard until the te
   const today = new Date();
   const p = (n: number) => String(n).padStart(2, '0');
   expect(
-    screen.getByText(new RegExp(`^Appel du ${p(today.getDate())}/${p(today.getMonth() + 1)}/${today.getFullYear()}, signé à \\d\\d:\\d\\d \\(3 élève\\(s\\)\\)$`)),
+    screen.getByText(
+      new RegExp(
+        `^Appel du ${p(today.getDate())}/${p(today.getMonth() + 1)}/${today.getFullYear()}, signé à \\d\\d:\\d\\d \\(3 élève\\(s\\)\\)$`,
+      ),
+    ),
   ).toBeTruthy();
 
   // The banner's button waits for the confirmation: pressed without waiting on it.
