@@ -241,7 +241,9 @@ export function DashboardAppBar({
         <BarAction
           label="Notifications"
           icon={<MaterialIcons name="notifications" size={24} color={white} />}
-          onPress={() => void NotificationSheet.show(stillShown, _fetchUnreadNotifCount, color)}
+          // The badge reads the centre's own query, so it follows every load without being told; asking it to
+          // reload on each load would reload the centre too, again and again, whenever a reply is read anew.
+          onPress={() => void NotificationSheet.show(stillShown, undefined, color)}
         />
         {badge ? (
           <View style={styles.badge} pointerEvents="none" testID="unread-badge">

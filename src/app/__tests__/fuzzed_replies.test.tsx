@@ -1,0 +1,298 @@
+/**
+ * @jest-environment node
+ */
+/* Every role's screens against a school that answers each read with a fuzzed reply: no screen may
+   crash, and none may be left blank (it shows its data, its empty state, its error or its offline
+   banner). The app talks to a loopback school that asks the demo server for the real reply and
+   answers a fuzzed one (`src/test/fuzzed_replies.ts`); `npm run fuzz` is the long run. */
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { queryClient } from '@/core/data/query_client';
+import { hideMessage } from '@/core/ui/messages';
+import { Nav, navigationRef } from '@/core/ui/navigation';
+import { closeAllOverlays, openOverlayCount } from '@/core/ui/overlays';
+import { startDemoServer, type DemoServer } from '@/test/demo_server';
+import { fakes } from '@/test/fakes';
+import { describeReply, FUZZ_RUNS, FUZZ_SEED, replyAt } from '@/test/fuzzed_replies';
+import { json, startServer, type Reply, type TestServer } from '@/test/http_server';
+import { renderApp } from '@/test/render';
+
+// jest-expo's global fetch never answers; Expo keeps Node's own under this name.
+globalThis.fetch = (globalThis as unknown as { originalfetch?: typeof fetch }).originalfetch ?? globalThis.fetch;
+
+// Rendering once per reply: give the long run the time it needs.
+jest.setTimeout(60_000 + FUZZ_RUNS * 4_000);
+
+const API = '/api/v1/mobile/';
+const STATES = /^(empty-state|load-error|offline-banner)$/;
+
+let demo: DemoServer;
+let school: TestServer;
+/** The reply drawn for each read: -1 answers the demo server's own reply. */
+let index = -1;
+/** Paths answered with the real reply even while fuzzing (what the open screen depends on). */
+let pinned: RegExp | null = null;
+let token = '';
+/** Replies given as they stand, by path, ahead of everything else. */
+const fixed = new Map<string, Reply>();
+/** The fuzzed reply last sent per path, for the failure message. */
+const sent = new Map<string, Reply>();
+const real = new Map<string, { status: number; value: unknown }>();
+
+async function realReply(pathAndQuery: string): Promise<{ status: number; value: unknown }> {
+  const known = real.get(pathAndQuery);
+  if (known) return known;
+  const reply = await fetch(`${demo.schoolApi('demo')}/${pathAndQuery}`, {
+    headers: { Authorization: `Bearer ${token}`, 'X-Tenant-Code': 'demo', Accept: 'application/json' },
+  });
+  const text = await reply.text();
+  let value: unknown = text;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    // kept as text
+  }
+  const found = { status: reply.status, value };
+  real.set(pathAndQuery, found);
+  return found;
+}
+
+beforeAll(async () => {
+  demo = await startDemoServer();
+  school = await startServer(async (req) => {
+    const pathAndQuery = req.url.startsWith(API) ? req.url.slice(API.length) : req.url;
+    const path = pathAndQuery.split('?')[0];
+    if (req.method !== 'GET') return json(200, { success: true, message: 'OK' });
+    const given = fixed.get(path);
+    if (given) return given;
+    const { status, value } = await realReply(pathAndQuery);
+    if (index < 0 || pinned?.test(path)) return json(status === 401 ? 200 : status, value);
+    const reply = replyAt(path, index, value);
+    sent.set(path, reply);
+    return reply;
+  });
+});
+afterAll(async () => {
+  await school.close();
+  await demo.close();
+});
+
+type Account = { login: string; role: 'parent' | 'student' | 'teacher' | 'driver' };
+
+function signIn({ login, role }: Account) {
+  const user = demo.ctx.db
+    .prepare(
+      `SELECT u.id, u.name FROM users u WHERE u.login = ?
+       UNION SELECT u.id, u.name FROM users u JOIN students s ON s.user_id = u.id WHERE s.code_massar = ?`,
+    )
+    .get(login, login) as { id: number; name: string };
+  token = demo.sessionFor(user.id);
+  real.clear();
+  const prefs = fakes.preferences.data;
+  prefs.set('tenant_code', 'demo');
+  prefs.set('tenant_name', 'Lycée Al Massira');
+  prefs.set('tenant_api_url', `${school.origin}/api/v1/mobile`);
+  fakes.secureStore.data.set('auth_token', 'tok-fuzz');
+  prefs.set('user_role', role);
+  prefs.set('user_profile', JSON.stringify({ id: user.id, name: user.name }));
+}
+
+let errors: string[] = [];
+beforeEach(() => {
+  index = -1;
+  pinned = null;
+  sent.clear();
+  fixed.clear();
+  errors = [];
+  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    errors.push(args.map((a) => (a instanceof Error ? `${a.stack}` : String(a))).join(' '));
+  });
+});
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await act(async () => hideMessage());
+  if (openOverlayCount() > 0) await act(async () => closeAllOverlays());
+});
+
+type Rendered = ReturnType<typeof screen.toJSON>;
+
+function texts(node: Rendered, out: string[] = []): string[] {
+  if (node == null) return out;
+  if (Array.isArray(node)) {
+    for (const n of node) texts(n, out);
+    return out;
+  }
+  for (const child of node.children ?? []) {
+    if (typeof child === 'string') out.push(child);
+    else texts(child, out);
+  }
+  return out;
+}
+
+/** Waits until no read is running, then the reads settled into what the screen shows. */
+async function settle() {
+  await waitFor(() => expect(queryClient.isFetching()).toBe(0));
+  await act(async () => undefined);
+}
+
+const topRoute = () => navigationRef.getRootState()?.routes.at(-1)?.name;
+
+/**
+ * Fuzzes the reads of the screen that is open: for each reply index every read starts again
+ * from nothing and gets its fuzzed reply; the screen must then show something beyond `chrome`.
+ */
+async function fuzzOpenScreen(label: string, chrome: readonly string[], restore = true) {
+  const frame = new Set(chrome);
+  for (index = 0; index < FUZZ_RUNS; index++) {
+    await act(async () => {
+      await queryClient.resetQueries();
+    });
+    await settle();
+    const shown = texts(screen.toJSON()).filter((t) => t.trim() !== '' && !frame.has(t));
+    const states = screen.queryAllByTestId(STATES);
+    const crash = errors.find((e) => /error|exception/i.test(e) && !/not wrapped in act/.test(e));
+    if (crash || (states.length === 0 && shown.length === 0)) {
+      const replies = [...sent].map(([path, reply]) => `  ${path}: ${describeReply(reply)}`).join('\n');
+      throw new Error(
+        `${label}, seed ${FUZZ_SEED}, reply ${index}: ${crash ? `crashed: ${crash.slice(0, 2000)}` : 'blank screen'}\n${replies}`,
+      );
+    }
+    sent.clear();
+  }
+  index = -1;
+  if (!restore) return;
+  await act(async () => {
+    await queryClient.resetQueries();
+  });
+  await settle();
+}
+
+const press = async (matcher: Parameters<typeof screen.getByLabelText>[0]) => {
+  const target = await screen.findByLabelText(matcher);
+  await act(async () => fireEvent.press(target));
+};
+
+/** The frame's two sheets, fuzzed over the dashboard shown. */
+async function fuzzSheets(role: string) {
+  await press('Notifications');
+  await waitFor(() => expect(openOverlayCount()).toBe(1));
+  await fuzzOpenScreen(`${role}: notifications`, ['Notifications'], false);
+  await act(async () => closeAllOverlays());
+  await press('Annonces');
+  await waitFor(() => expect(openOverlayCount()).toBe(1));
+  await fuzzOpenScreen(`${role}: announcements`, ["Annonces de l'École"], false);
+  await act(async () => closeAllOverlays());
+}
+
+const ACCOUNTS: Record<Account['role'], Account> = {
+  parent: { login: '0611111111', role: 'parent' },
+  student: { login: 'D130000001', role: 'student' },
+  teacher: { login: 'prof@demo.ma', role: 'teacher' },
+  driver: { login: 'chauffeur1', role: 'driver' },
+};
+
+const FRAME = ['Notifications', 'Annonces', 'Actualiser', 'Déconnexion', 'Comptes & Sécurité'];
+
+describe('replies the fuzz found', () => {
+  it('the notification centre over a reply without its list reads it once, not again and again', async () => {
+    signIn(ACCOUNTS.parent);
+    fixed.set('notifications', json(200, { success: true, unread_count: 6 }));
+    const view = await renderApp();
+    await screen.findByText('Yassine El Amrani');
+    await settle();
+    const reads = () => school.requests.filter((r) => r.method === 'GET' && /\/notifications(\?|$)/.test(r.url)).length;
+    const before = reads();
+    await press('Notifications');
+    await waitFor(() => expect(openOverlayCount()).toBe(1));
+    await settle();
+    await act(async () => undefined);
+    expect(reads() - before).toBeLessThanOrEqual(1);
+    await view.unmount();
+  });
+});
+
+describe('fuzzed replies', () => {
+  it.each(['parent', 'student', 'teacher', 'driver'] as const)('%s: the notification and announcement sheets', async (role) => {
+    signIn(ACCOUNTS[role]);
+    const view = await renderApp();
+    await waitFor(() => expect(screen.queryAllByLabelText('Notifications').length).toBeGreaterThan(0));
+    await settle();
+    await fuzzSheets(role);
+    await view.unmount();
+  });
+
+  it('parent: the children, the hub, every section page', async () => {
+    signIn({ login: '0611111111', role: 'parent' });
+    const view = await renderApp();
+    await screen.findByText('Yassine El Amrani');
+    await settle();
+    await fuzzOpenScreen('parent: dashboard', FRAME);
+
+    // Each section page over the one child, its list pinned so the page stays open.
+    pinned = /^parent\/children$/;
+    for (const section of [
+      'Résumé Général',
+      'Emploi du Temps',
+      'Devoirs & Travaux',
+      'Notes & Évaluations',
+      'Présences & Retards',
+      'Frais de Scolarité',
+      'Observations',
+    ]) {
+      await waitFor(() => expect(topRoute()).toBe('ParentDashboard'));
+      await press(section);
+      await waitFor(() => expect(topRoute()).toBe('ParentSectionScreen'));
+      await settle();
+      await fuzzOpenScreen(`parent: ${section}`, [section, ...FRAME]);
+      await act(async () => Nav.close());
+    }
+    await view.unmount();
+  });
+
+  it('student: the hub, every section', async () => {
+    signIn({ login: 'D130000001', role: 'student' });
+    const view = await renderApp();
+    await screen.findByText('Espace Élève');
+    await settle();
+    const tabs = ['Accueil', 'Horaire', 'Notes', 'Devoirs', 'Présence'];
+    for (let tab = 0; tab < tabs.length; tab++) {
+      await act(async () => fireEvent.press(screen.getByTestId(`student-tab-${tab}`)));
+      await settle();
+      await fuzzOpenScreen(`student: ${tabs[tab]}`, ['Espace Élève', ...tabs, ...FRAME]);
+    }
+    await act(async () => fireEvent.press(screen.getByTestId('student-tab-0')));
+    for (const section of ['Résumé Général', 'Observations']) {
+      await press(section);
+      await waitFor(() => expect(topRoute()).toBe('StudentSectionScreen'));
+      await settle();
+      await fuzzOpenScreen(`student: ${section}`, [section]);
+      await act(async () => Nav.close());
+      await waitFor(() => expect(topRoute()).toBe('StudentDashboard'));
+    }
+    await view.unmount();
+  });
+
+  it('teacher: every tab', async () => {
+    signIn({ login: 'prof@demo.ma', role: 'teacher' });
+    const view = await renderApp();
+    await screen.findByText('Espace Enseignant');
+    await settle();
+    const tabs = ['Séances', 'Cahier', 'Devoirs', 'Examens'];
+    for (let tab = 0; tab < tabs.length; tab++) {
+      await act(async () => fireEvent.press(screen.getByTestId(`teacher-tab-${tab}`)));
+      await settle();
+      await fuzzOpenScreen(`teacher: ${tabs[tab]}`, ['Espace Enseignant', ...tabs, ...FRAME]);
+    }
+    await act(async () => fireEvent.press(screen.getByTestId('teacher-tab-0')));
+    await view.unmount();
+  });
+
+  it('driver: the dashboard', async () => {
+    signIn({ login: 'chauffeur1', role: 'driver' });
+    const view = await renderApp();
+    await waitFor(() => expect(topRoute()).toBe('DriverDashboard'));
+    await settle();
+    await fuzzOpenScreen('driver: dashboard', FRAME);
+    await view.unmount();
+  });
+});
