@@ -3,18 +3,17 @@ import { useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
-import { requireSuccess } from '../../core/data/submit';
 import { asInt, asText } from '../../core/json/readers';
 import { deviceLocation } from '../../core/platform/location';
 import { TileMap, type LatLng, type MapController } from '../../core/platform/map';
-import { ApiService, errorText } from '../../core/services/api_service';
+import { errorText } from '../../core/services/api_service';
 import { AppBar } from '../../core/ui/app_bar';
 import { useStillShown } from '../../core/ui/lifecycle';
 import { showMessage } from '../../core/ui/messages';
 import { Nav } from '../../core/ui/navigation';
 import type { ScreenProps } from '../../core/ui/screen';
 import { useSubmit } from '../../core/ui/use_submit';
-import { ParentPaths, homePoint } from './parent_api';
+import { ParentApi, homePoint } from './parent_api';
 import { markHomeRecorded } from './parent_queries';
 import { bidi, textStart } from '../../core/ui/direction';
 
@@ -38,16 +37,7 @@ export function HomeLocationPicker({ route, navigation }: ScreenProps<'HomeLocat
   const map = useRef<MapController>(null);
   const stillShown = useStillShown();
 
-  const save = useSubmit(
-    async (at: LatLng) => {
-      const reply = requireSuccess(
-        await ApiService.post(ParentPaths.homeLocation(childId), { latitude: at.latitude, longitude: at.longitude }),
-        "Échec de l'enregistrement de la position.",
-      );
-      return reply.success === true;
-    },
-    { errorPrefix: 'Erreur : ' },
-  );
+  const save = useSubmit((at: LatLng) => ParentApi.saveHomeLocation(childId, at), { errorPrefix: 'Erreur : ' });
 
   const locateHere = async () => {
     setLocating(true);

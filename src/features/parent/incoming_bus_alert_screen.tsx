@@ -5,13 +5,12 @@ import { Text } from 'react-native-paper';
 
 import { haptics } from '../../core/platform/haptics';
 import { launcher } from '../../core/platform/launcher';
-import { ApiService } from '../../core/services/api_service';
 import { LocaleService } from '../../core/services/locale_service';
 import { useStillShown } from '../../core/ui/lifecycle';
 import { Nav } from '../../core/ui/navigation';
 import type { ScreenProps } from '../../core/ui/screen';
 import { FONT } from '../../core/ui/theme';
-import { ParentPaths, alertFields } from './parent_api';
+import { ParentApi, alertFields } from './parent_api';
 import { bidi, textStart } from '../../core/ui/direction';
 
 const PULSE_MS = 1400;
@@ -62,7 +61,7 @@ export function IncomingBusAlertScreen({ route }: ScreenProps<'IncomingBusAlertS
   const _dismissAlert = async () => {
     await stopRingtone();
     try {
-      await ApiService.post(ParentPaths.liveAlertAck, {});
+      await ParentApi.acknowledgeLiveAlert();
     } catch {
       // the alert closes all the same
     }

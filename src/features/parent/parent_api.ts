@@ -20,7 +20,7 @@ import { send, UPLOAD_TIMEOUT_MS } from '../../core/services/http_client';
 import type { PickedFileData } from '../../core/services/file_service';
 
 /** The parent's endpoints, relative to the school's API base. */
-export const ParentPaths = {
+const ParentPaths = {
   children: 'parent/children',
   changePassword: 'parent/change-password',
   overview: (id: number) => `parent/child/${id}/overview`,
@@ -161,6 +161,20 @@ export const ParentApi = {
   // -------------------------------------------------------------------------
   // Writes
   // -------------------------------------------------------------------------
+
+  /** Saves the family's home position; a reply that says it failed is a failure. */
+  async saveHomeLocation(id: number, at: { latitude: number; longitude: number }): Promise<boolean> {
+    const reply = requireSuccess(
+      await ApiService.post(ParentPaths.homeLocation(id), { latitude: at.latitude, longitude: at.longitude }),
+      "Échec de l'enregistrement de la position.",
+    );
+    return reply.success === true;
+  },
+
+  /** Tells the school the parent saw the bus alert. */
+  async acknowledgeLiveAlert(): Promise<void> {
+    await ApiService.post(ParentPaths.liveAlertAck, {});
+  },
 
   /** The reply as it is: the dialog reads `success` and `message` itself. */
   async changePassword(newPassword: string, confirmation: string): Promise<JsonObject> {
