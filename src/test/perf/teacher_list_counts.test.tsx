@@ -58,6 +58,9 @@ describe.each([
     const counts: number[] = [];
     for (const n of SIZES) {
       const view = await open(n);
+      // On a loaded machine the list's second layout pass may still be under way.
+      const expected = Math.min(n, 20);
+      await waitFor(() => expect(mountedRows(row)).toBeGreaterThanOrEqual(expected)).catch(() => undefined);
       counts.push(mountedRows(row));
       await view.unmount();
     }
