@@ -1,6 +1,6 @@
 import { preferences } from '../platform/preferences';
 import { Observable } from '../state/observable';
-import { KEYED_TEXTS, PHRASES } from './locale_tables';
+import { KEYED_TEXTS, PHRASES, type PhraseRow } from './locale_tables';
 
 export type LocaleCode = 'fr' | 'en' | 'ar';
 
@@ -11,6 +11,24 @@ export interface InlineTranslations {
 }
 
 const LOCALE_KEY = 'app_locale';
+
+/** Values put into a text's `{name}` places. */
+export type TextValues = Readonly<Record<string, string | number>>;
+
+/**
+ * The translator of one area's texts: given a French source text of the
+ * area's book (checked when compiling), the text in the current language,
+ * with its `{name}` places filled.
+ */
+export type PhraseBook<K extends string> = (fr: K, values?: TextValues) => string;
+
+/** Fills the `{name}` places of a text; a place without a value stays as written. */
+export function fillPlaces(text: string, values?: TextValues): string {
+  if (values === undefined) return text;
+  return text.replace(/\{(\w+)\}/g, (place, name: string) =>
+    Object.prototype.hasOwnProperty.call(values, name) ? String(values[name]) : place,
+  );
+}
 
 /** The selectable languages, in the order the selectors show them. */
 export const LANGUAGES: readonly { code: LocaleCode; chipLabel: string; menuLabel: string }[] = [
@@ -61,8 +79,31 @@ export class LocaleService {
     if (code !== 'en' && code !== 'ar') return text;
     const given = inline[code];
     if (given !== undefined) return given;
-    return PHRASES.get(text)?.[code] ?? text;
+    const row = PHRASES.get(text);
+    if (row === undefined) LocaleService.onUntranslated?.(text);
+    return row?.[code] ?? text;
   }
+
+  /**
+   * The phrase book of one area: its rows give each French text its English
+   * and Arabic; a text the book lacks falls back on the app's phrase table.
+   * The book is indexed on its first use, so an area loaded later costs
+   * nothing at start.
+   */
+  static book<const R extends readonly PhraseRow[]>(rows: R): PhraseBook<R[number]['fr']> {
+    let index: Map<string, PhraseRow> | undefined;
+    return (fr, values) => {
+      const code = LocaleService.currentCode.value;
+      if (code !== 'en' && code !== 'ar') return fillPlaces(fr, values);
+      index ??= new Map(rows.map((row) => [row.fr, row]));
+      const row = index.get(fr) ?? PHRASES.get(fr);
+      if (row === undefined) LocaleService.onUntranslated?.(fr);
+      return fillPlaces(row?.[code] ?? fr, values);
+    };
+  }
+
+  /** Told of every text shown in English or Arabic that has no translation (the tests listen). */
+  static onUntranslated: ((fr: string) => void) | undefined;
 
   /** The keyed text for the current language (login-screen texts). */
   static t(key: string): string {
