@@ -21,6 +21,10 @@ export const calendarShare: CalendarShare = {
     if (file.exists) file.delete();
     file.create();
     file.write(text);
-    await Sharing.shareAsync(file.uri, { mimeType: CALENDAR_MIME_TYPE, dialogTitle: title, UTI: 'public.calendar-event' });
+    await Sharing.shareAsync(file.uri, {
+      mimeType: CALENDAR_MIME_TYPE,
+      dialogTitle: title,
+      UTI: 'public.calendar-event',
+    });
   },
 };

@@ -20,6 +20,7 @@ import {
   type MarkSemesterFilter,
   type MarkTypeFilter,
 } from '../../shared/school_life/marks';
+import { StudentExamsCalendarButton } from './student_calendar';
 import { bidi, textStart } from '../../core/ui/direction';
 
 export type MarksFilters = { semester: MarkSemesterFilter; type: MarkTypeFilter };
@@ -66,6 +67,7 @@ function MarksView({
         />
         <FilterPillRow options={MARK_TYPE_FILTERS} value={filters.type} onChange={(type) => setFilters({ type })} />
       </View>
+      <StudentExamsCalendarButton marks={kept} />
       <View style={styles.stats}>
         <GradeKpiCard value={stats.average} label="Moyenne" />
         <GradeKpiCard value={stats.best} label="Meilleure note" />

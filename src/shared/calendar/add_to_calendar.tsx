@@ -12,7 +12,7 @@ import { calendarText } from './calendar_texts';
 import { buildCalendar, type DatedEntry, type WeeklyLesson } from './ical_export';
 import { zoneNamed } from './ical_zone';
 
-export type CalendarKind = 'timetable' | 'homework' | 'exams';
+type CalendarKind = 'timetable' | 'homework' | 'exams';
 
 /** What one "Ajouter au calendrier" exports: lessons, dated entries, and whose calendar it is. */
 export type CalendarContent = {
@@ -30,10 +30,17 @@ const FILE_NAMES: Record<CalendarKind, string> = {
 };
 
 /** The school's time zone when its settings name one (the branding record), read leniently. */
-export function schoolZoneName(branding: JsonObject | null): string | null {
+function schoolZoneName(branding: JsonObject | null): string | null {
   const record = asObject(branding);
   const settings = asObject(record.settings);
-  for (const value of [record.timezone, record.time_zone, record.timeZone, record.tz, settings.timezone, settings.time_zone]) {
+  for (const value of [
+    record.timezone,
+    record.time_zone,
+    record.timeZone,
+    record.tz,
+    settings.timezone,
+    settings.time_zone,
+  ]) {
     const text = asText(value).trim();
     if (text !== '') return text;
   }
@@ -51,7 +58,7 @@ function calendarName(kind: CalendarKind): string {
  * (no file is handed on then). Fails when the device cannot share or the file
  * cannot be written.
  */
-export async function exportCalendar(content: CalendarContent, now: Date = new Date()): Promise<number> {
+async function exportCalendar(content: CalendarContent, now: Date = new Date()): Promise<number> {
   const [tenant, branding] = await Promise.all([SessionStore.readTenant(), SessionStore.readBranding()]);
   const school = tenant.code ?? 'ecole';
   const schoolName = asText(asObject(branding).school_name).trim() || tenant.name || school;
@@ -70,7 +77,11 @@ export async function exportCalendar(content: CalendarContent, now: Date = new D
     throw new Error(calendarText("Le partage de fichiers n'est pas disponible sur cet appareil."));
   }
   const safeSchool = school.toLowerCase().replace(/[^a-z0-9_-]+/g, '_');
-  await calendarShare.shareCalendar(`${safeSchool}_${FILE_NAMES[content.kind]}.ics`, text, calendarText('Ajouter au calendrier'));
+  await calendarShare.shareCalendar(
+    `${safeSchool}_${FILE_NAMES[content.kind]}.ics`,
+    text,
+    calendarText('Ajouter au calendrier'),
+  );
   return count;
 }
 

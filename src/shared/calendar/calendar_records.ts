@@ -20,7 +20,7 @@ const idOf = (record: JsonObject) => textAt(record, 'id');
 const lines = (...parts: (string | null)[]) => parts.filter((p): p is string => p !== null).join('\n') || null;
 
 /** The day keys of the timetable, Monday first, with their weekday number. */
-export const TIMETABLE_DAYS: readonly { key: string; weekday: number }[] = [
+const TIMETABLE_DAYS: readonly { key: string; weekday: number }[] = [
   { key: 'lundi', weekday: 1 },
   { key: 'mardi', weekday: 2 },
   { key: 'mercredi', weekday: 3 },
@@ -116,7 +116,7 @@ export function teacherExamEntry(exam: JsonObject, slot: JsonObject | null, exam
     date: textAt(exam, 'date') ?? '',
     start: textAt(exam, 'start_time', 'heure_debut', 'heure'),
     end: textAt(exam, 'end_time', 'heure_fin'),
-    summary: [name + (type ? ` (${type})` : ''), where].filter(Boolean).join(' — '),
+    summary: [name + (type && !name.includes(type) ? ` (${type})` : ''), where].filter(Boolean).join(' — '),
     location: textAt(exam, 'salle', 'classroom'),
     description: lines(slot ? textAt(slot, 'label') : null),
   };

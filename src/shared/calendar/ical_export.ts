@@ -6,16 +6,9 @@
  * kind and the record's id (its content when it has none), so importing a
  * newer export updates the events instead of adding them twice.
  */
-import {
-  formatLocal,
-  localPartsAt,
-  utcOfLocal,
-  vtimezoneLines,
-  type CalendarZone,
-  type LocalParts,
-} from './ical_zone';
+import { formatLocal, localPartsAt, utcOfLocal, vtimezoneLines, type CalendarZone, type LocalParts } from './ical_zone';
 
-export type CalendarEventKind = 'lesson' | 'homework' | 'exam';
+type CalendarEventKind = 'lesson' | 'homework' | 'exam';
 
 /** A lesson of the weekly timetable. */
 export type WeeklyLesson = {
@@ -59,13 +52,13 @@ export type CalendarRequest = {
 };
 
 /** When only a start time is known, a lesson or exam is given this length. */
-export const DEFAULT_DURATION_MINUTES = 60;
+const DEFAULT_DURATION_MINUTES = 60;
 const PRODID = '-//Kalvoria//Kalvoria mobile//FR';
 
 // ---------------------------------------------------------------- text rules
 
 /** TEXT values: backslash, semicolon, comma and line ends escaped. */
-export function escapeText(text: string): string {
+function escapeText(text: string): string {
   return text
     .replace(/\\/g, '\\\\')
     .replace(/;/g, '\\;')
@@ -111,7 +104,7 @@ function hashOf(text: string): string {
 }
 
 /** The UID of an event: the same school, calendar, kind and identity always give the same one. */
-export function eventUid(school: string, scope: string, kind: CalendarEventKind, identity: string): string {
+function eventUid(school: string, scope: string, kind: CalendarEventKind, identity: string): string {
   const key = [school, scope, kind, identity].join('\u001f');
   return `${kind}-${hashOf(key)}-${hashOf(key.split('').reverse().join(''))}@kalvoria`;
 }
@@ -119,7 +112,7 @@ export function eventUid(school: string, scope: string, kind: CalendarEventKind,
 // ------------------------------------------------------------ reading dates
 
 /** A time of day: "08:00", "8h30", "08H00", "8:05:00", "14h"; null when it is none. */
-export function readTimeOfDay(text: string | null | undefined): { hour: number; minute: number } | null {
+function readTimeOfDay(text: string | null | undefined): { hour: number; minute: number } | null {
   const m = /^\s*(\d{1,2})\s*(?:[:hH.]\s*(\d{2})?(?::\d{2}(?:\.\d+)?)?)?\s*$/.exec(text ?? '');
   if (!m) return null;
   const hour = Number(m[1]);
@@ -169,7 +162,8 @@ export function readIsoDate(text: string): ReadDate | null {
 // ----------------------------------------------------------------- the file
 
 const pad = (n: number) => String(n).padStart(2, '0');
-const dateValue = (year: number, month: number, day: number) => `${String(year).padStart(4, '0')}${pad(month)}${pad(day)}`;
+const dateValue = (year: number, month: number, day: number) =>
+  `${String(year).padStart(4, '0')}${pad(month)}${pad(day)}`;
 
 function utcValue(utcMs: number): string {
   const d = new Date(utcMs);
@@ -209,7 +203,7 @@ function lengthMinutes(start: { hour: number; minute: number }, endText: string 
  * of this year from January to June, of next year from July on (a timetable
  * exported in the summer is next year's).
  */
-export function schoolYearEnd(today: { year: number; month: number }): { year: number; month: number; day: number } {
+function schoolYearEnd(today: { year: number; month: number }): { year: number; month: number; day: number } {
   return { year: today.month >= 7 ? today.year + 1 : today.year, month: 6, day: 30 };
 }
 

@@ -50,7 +50,7 @@ function zoneFromIntl(name: string): CalendarZone | null {
 }
 
 /** The device's own zone; when the platform gives it no name, "Local" with the device's offsets. */
-export function deviceZone(): CalendarZone {
+function deviceZone(): CalendarZone {
   let name: string | undefined;
   try {
     name = Intl.DateTimeFormat().resolvedOptions().timeZone;

@@ -30,10 +30,19 @@ function lastOccurrence(event: ICAL.Event): string {
 }
 
 function request(zone: string, now: string, more: Partial<CalendarRequest>): CalendarRequest {
-  return { school: 'demo', scope: 'child-7', name: 'Lycée — Emploi du temps', zone: zoneNamed(zone), now: new Date(now), ...more };
+  return {
+    school: 'demo',
+    scope: 'child-7',
+    name: 'Lycée — Emploi du temps',
+    zone: zoneNamed(zone),
+    now: new Date(now),
+    ...more,
+  };
 }
 
-const MONDAY_MATHS = { lundi: [{ matiere: 'Mathématiques', start_time: '08:00', end_time: '09:30', salle: 'B12', professeur: 'M. Alami' }] };
+const MONDAY_MATHS = {
+  lundi: [{ matiere: 'Mathématiques', start_time: '08:00', end_time: '09:30', salle: 'B12', professeur: 'M. Alami' }],
+};
 const lessonsOf = (table: Record<string, unknown>) => (day: string) =>
   (Array.isArray(table[day]) ? table[day] : []) as Record<string, never>[];
 
@@ -64,9 +73,15 @@ describe('weekly lessons', () => {
     const table = {
       lundi: [{ matiere: 'Arabe', heure_debut: '8h30', heure_fin: '10h' }],
       MERCREDI: 'pas une liste',
-      samedi: [{ matiere: 'Sport', start_time: '14:00' }, { matiere: 'Sans heure', start_time: '—' }, { matiere: 'Nuit', start_time: '25:00' }],
+      samedi: [
+        { matiere: 'Sport', start_time: '14:00' },
+        { matiere: 'Sans heure', start_time: '—' },
+        { matiere: 'Nuit', start_time: '25:00' },
+      ],
     };
-    const { text, count } = buildCalendar(request('Africa/Casablanca', '2026-12-16T10:00:00Z', { lessons: timetableEntries(lessonsOf(table)) }));
+    const { text, count } = buildCalendar(
+      request('Africa/Casablanca', '2026-12-16T10:00:00Z', { lessons: timetableEntries(lessonsOf(table)) }),
+    );
     expect(count).toBe(2);
     const events = parse(text).events;
     expect(events.map((e) => [e.summary, e.startDate.toString(), e.duration.toSeconds() / 60])).toEqual([
@@ -91,7 +106,9 @@ describe('homework and exams', () => {
     ['2026-12-18T16:00:00+02:00', { allDay: false, start: '2026-12-18T14:00:00.000Z' }],
   ])('a homework due %s', (due, expected) => {
     const { text } = buildCalendar(
-      request('Europe/Paris', '2026-12-16T10:00:00Z', { entries: [homeworkEntry({ id: 4, title: 'Exercices', matiere: 'Maths', due_date: due })] }),
+      request('Europe/Paris', '2026-12-16T10:00:00Z', {
+        entries: [homeworkEntry({ id: 4, title: 'Exercices', matiere: 'Maths', due_date: due })],
+      }),
     );
     const [event] = parse(text).events;
     expect(event.summary).toBe('Maths : Exercices');
@@ -110,7 +127,14 @@ describe('homework and exams', () => {
       homeworkEntry({ id: 2, due_date: 'demain' }),
       homeworkEntry({ id: 3, due_date: '2026-02-30' }),
       homeworkEntry({ id: 4, due_date: null as never, date_limite: '2027-01-08' }),
-      markExamEntry({ exam_id: 9, exam_title: 'Contrôle N°1 - Physique', matiere: 'Physique', date: '2026-12-21', heure_debut: '10:00', heure_fin: '12:00' }),
+      markExamEntry({
+        exam_id: 9,
+        exam_title: 'Contrôle N°1 - Physique',
+        matiere: 'Physique',
+        date: '2026-12-21',
+        heure_debut: '10:00',
+        heure_fin: '12:00',
+      }),
       markExamEntry({ exam_title: 'Examen blanc', date: { bad: true } as never }),
     ];
     const { text, count } = buildCalendar(request('Africa/Casablanca', '2026-12-16T10:00:00Z', { entries }));
@@ -128,7 +152,10 @@ describe('homework and exams', () => {
     ['2026-13-01', null],
     ['2026-12-18T24:00', null],
     ['18/12/2026', null],
-    [' 2026-12-18T08:30 ', { kind: 'local', parts: { year: 2026, month: 12, day: 18, hour: 8, minute: 30, second: 0 } }],
+    [
+      ' 2026-12-18T08:30 ',
+      { kind: 'local', parts: { year: 2026, month: 12, day: 18, hour: 8, minute: 30, second: 0 } },
+    ],
   ])('reading the date %j', (text, expected) => {
     expect(readIsoDate(text)).toEqual(expected);
   });
@@ -144,7 +171,9 @@ describe('the file itself', () => {
   };
 
   test('texts are escaped and folded, lines end in CRLF, and it reads back unchanged', () => {
-    const { text } = buildCalendar(request('Europe/Paris', '2026-12-16T10:00:00Z', { entries: [homeworkEntry(tricky)] }));
+    const { text } = buildCalendar(
+      request('Europe/Paris', '2026-12-16T10:00:00Z', { entries: [homeworkEntry(tricky)] }),
+    );
     expect(text).toMatch(/^BEGIN:VCALENDAR\r\nVERSION:2.0\r\nPRODID:[^\r\n]+\r\n/);
     expect(text.endsWith('END:VCALENDAR\r\n')).toBe(true);
     expect(text.replace(/\r\n/g, '')).not.toMatch(/[\r\n]/);
@@ -176,8 +205,12 @@ describe('the file itself', () => {
     const [uid] = uids(request('Europe/Paris', '2026-12-17T18:00:00Z', { entries: [changed] }));
     expect(uid).toBe(first[1]);
 
-    const otherChild = uids(request('Europe/Paris', '2026-12-16T10:00:00Z', { entries: homework, lessons, scope: 'child-8' }));
-    const otherSchool = uids(request('Europe/Paris', '2026-12-16T10:00:00Z', { entries: homework, lessons, school: 'atlas' }));
+    const otherChild = uids(
+      request('Europe/Paris', '2026-12-16T10:00:00Z', { entries: homework, lessons, scope: 'child-8' }),
+    );
+    const otherSchool = uids(
+      request('Europe/Paris', '2026-12-16T10:00:00Z', { entries: homework, lessons, school: 'atlas' }),
+    );
     for (const other of [otherChild, otherSchool]) expect(other.filter((u) => first.includes(u))).toEqual([]);
   });
 });
