@@ -57,25 +57,29 @@ const PRODID = '-//Kalvoria//Kalvoria mobile//FR';
 
 // ---------------------------------------------------------------- text rules
 
-/** TEXT values: backslash, semicolon, comma and line ends escaped. */
+/** TEXT values: backslash, semicolon, comma and line ends escaped; other control characters, which the format forbids, dropped. */
 function escapeText(text: string): string {
   return text
+    .replace(/[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/g, '')
     .replace(/\\/g, '\\\\')
     .replace(/;/g, '\\;')
     .replace(/,/g, '\\,')
     .replace(/\r\n|\r|\n/g, '\\n');
 }
 
-const encoder = new TextEncoder();
+/** Octets of one character (a code point) in UTF-8. */
+function utf8Length(char: string): number {
+  const code = char.codePointAt(0) ?? 0;
+  return code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
+}
 
 /** A content line folded so that no line is longer than 75 octets (continuations start with a space). */
 export function foldLine(line: string): string {
-  if (encoder.encode(line).length <= 75) return line;
   const out: string[] = [];
   let current = '';
   let size = 0;
   for (const char of line) {
-    const bytes = encoder.encode(char).length;
+    const bytes = utf8Length(char);
     const limit = out.length === 0 ? 75 : 74;
     if (size + bytes > limit) {
       out.push(current);
@@ -252,7 +256,8 @@ export function buildCalendar(request: CalendarRequest): { text: string; count: 
     const day = addDays(today.year, today.month, today.day, lesson.weekday - todayWeekday);
     const first: LocalParts = { ...day, hour: start.hour, minute: start.minute, second: 0 };
     if (utcOfLocal(zone, first) > until) continue;
-    const identity = lesson.id ?? `${lesson.weekday}|${lesson.start}|${lesson.summary}|${lesson.location ?? ''}`;
+    // Without an id a lesson is its day, time and subject: a change of room updates it.
+    const identity = lesson.id ?? `${lesson.weekday}|${lesson.start}|${lesson.summary}`;
     const lines = common('lesson', identity, lesson);
     lines.push(
       `DTSTART${tzTime(first)}`,

@@ -166,7 +166,7 @@ describe('the file itself', () => {
     id: 12,
     title: 'Rédaction; partie 1, avec \\ barre',
     matiere: 'Français',
-    description: `Lire le chapitre 3,\nrépondre aux questions;\r\npuis ${'résumer '.repeat(20)}— fin`,
+    description: `Lire le chapitre 3,\u0007\nrépondre aux questions;\r\npuis ${'résumer '.repeat(20)}— fin`,
     due_date: '2026-12-18',
   };
 
@@ -183,14 +183,21 @@ describe('the file itself', () => {
     expect(text).toMatch(/DTSTAMP:20261216T100000Z/);
     const [event] = parse(text).events;
     expect(event.summary).toBe(`Français : ${tricky.title}`);
-    expect(event.description).toBe(tricky.description.replace('\r\n', '\n'));
+    expect(event.description).toBe(tricky.description.replace('\r\n', '\n').replace('\u0007', ''));
   });
 
-  test('folding never splits a character', () => {
-    const arabic = 'SUMMARY:' + 'التمارين '.repeat(20);
-    const folded = foldLine(arabic);
-    for (const line of folded.split('\r\n')) expect(Buffer.byteLength(line, 'utf8')).toBeLessThanOrEqual(75);
-    expect(folded.split('\r\n ').join('')).toBe(arabic);
+  test.each([
+    ['75 octets stay on one line', 'SUMMARY:' + 'a'.repeat(67), 1],
+    ['76 octets fold once', 'SUMMARY:' + 'a'.repeat(68), 2],
+    ['Arabic (2 octets a letter)', 'SUMMARY:' + 'التمارين '.repeat(20), 5],
+    ['emoji (4 octets)', 'SUMMARY:' + '📚'.repeat(40), 3],
+  ])('folding: %s, never splitting a character', (_, line, count) => {
+    const folded = foldLine(line);
+    const lines = folded.split('\r\n');
+    expect(lines).toHaveLength(count);
+    for (const l of lines) expect(Buffer.byteLength(l, 'utf8')).toBeLessThanOrEqual(75);
+    expect(lines.slice(1).every((l) => l.startsWith(' '))).toBe(true);
+    expect(folded.split('\r\n ').join('')).toBe(line);
   });
 
   test('a second export keeps every UID; a changed record keeps its UID; another child or school gets others', () => {
