@@ -4,14 +4,11 @@ import { AddToCalendarButton } from '../../shared/calendar/add_to_calendar';
 import { homeworkEntry, markExamEntry, timetableEntries } from '../../shared/calendar/calendar_records';
 import { lessonsOfDay } from './student_api';
 
-const SCOPE = 'student';
-
 export function StudentTimetableCalendarButton({ schedule }: { schedule: JsonObject }) {
   return (
     <AddToCalendarButton
       content={() => ({
         kind: 'timetable',
-        scope: SCOPE,
         lessons: timetableEntries((day) => lessonsOfDay(schedule, day)),
       })}
     />
@@ -20,12 +17,10 @@ export function StudentTimetableCalendarButton({ schedule }: { schedule: JsonObj
 
 /** The homework the list shows (its filters applied). */
 export function StudentHomeworkCalendarButton({ homeworks }: { homeworks: readonly JsonObject[] }) {
-  return (
-    <AddToCalendarButton content={() => ({ kind: 'homework', scope: SCOPE, entries: homeworks.map(homeworkEntry) })} />
-  );
+  return <AddToCalendarButton content={() => ({ kind: 'homework', entries: homeworks.map(homeworkEntry) })} />;
 }
 
 /** The exams of the marks the filters keep, one event each. */
 export function StudentExamsCalendarButton({ marks }: { marks: readonly JsonObject[] }) {
-  return <AddToCalendarButton content={() => ({ kind: 'exams', scope: SCOPE, entries: marks.map(markExamEntry) })} />;
+  return <AddToCalendarButton content={() => ({ kind: 'exams', entries: marks.map(markExamEntry) })} />;
 }

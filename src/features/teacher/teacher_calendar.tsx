@@ -6,8 +6,6 @@ import { AddToCalendarButton } from '../../shared/calendar/add_to_calendar';
 import { homeworkEntry, lessonEntry, teacherExamEntry, weekdayOfName } from '../../shared/calendar/calendar_records';
 import { _examCountForSlot, examNumberOf } from './teacher_api';
 
-const SCOPE = 'teacher';
-
 /** Monday 1 … Sunday 7 of a date. */
 const weekdayOf = (date: Date) => ((date.getDay() + 6) % 7) + 1;
 
@@ -30,7 +28,7 @@ export function TeacherScheduleCalendarButton({
       style={styles.button}
       content={() => {
         const weekday = weekdayOfName(day) ?? weekdayOf(new Date());
-        return { kind: 'timetable', scope: SCOPE, lessons: seances.map((lesson) => lessonEntry(lesson, weekday)) };
+        return { kind: 'timetable', lessons: seances.map((lesson) => lessonEntry(lesson, weekday)) };
       }}
     />
   );
@@ -47,7 +45,7 @@ export function TeacherHomeworkCalendarButton({
     <AddToCalendarButton
       color={color}
       style={styles.button}
-      content={() => ({ kind: 'homework', scope: SCOPE, entries: homeworks.map(homeworkEntry) })}
+      content={() => ({ kind: 'homework', entries: homeworks.map(homeworkEntry) })}
     />
   );
 }
@@ -68,7 +66,6 @@ export function TeacherExamsCalendarButton({
       style={styles.button}
       content={() => ({
         kind: 'exams',
-        scope: SCOPE,
         entries: exams.map((exam) =>
           teacherExamEntry(
             exam,

@@ -17,8 +17,8 @@ type CalendarKind = 'timetable' | 'homework' | 'exams';
 /** What one "Ajouter au calendrier" exports: lessons, dated entries, and whose calendar it is. */
 export type CalendarContent = {
   kind: CalendarKind;
-  /** Whose calendar within the school: a child, the student, the teacher. */
-  scope: string;
+  /** Whose calendar within the school (a child); the signed-in account's own when left out. */
+  scope?: string;
   lessons?: readonly WeeklyLesson[];
   entries?: readonly DatedEntry[];
 };
@@ -59,13 +59,20 @@ function calendarName(kind: CalendarKind): string {
  * cannot be written.
  */
 async function exportCalendar(content: CalendarContent, now: Date = new Date()): Promise<number> {
-  const [tenant, branding] = await Promise.all([SessionStore.readTenant(), SessionStore.readBranding()]);
+  const [tenant, branding, session] = await Promise.all([
+    SessionStore.readTenant(),
+    SessionStore.readBranding(),
+    SessionStore.readSession(),
+  ]);
+  const user = asObject(session.user);
+  const account = asText(user.id) || asText(user.login) || asText(user.name);
+  const scope = content.scope ?? `${session.role ?? 'account'}-${account}`;
   const school = tenant.code ?? 'ecole';
   const schoolName = asText(asObject(branding).school_name).trim() || tenant.name || school;
   const name = calendarName(content.kind);
   const { text, count } = buildCalendar({
     school,
-    scope: content.scope,
+    scope,
     name: calendarText('{school} — {calendar}', { school: schoolName, calendar: name }),
     zone: zoneNamed(schoolZoneName(branding)),
     lessons: content.lessons,
