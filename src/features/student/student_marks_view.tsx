@@ -6,6 +6,7 @@ import type { JsonObject } from '../../core/json/readers';
 import { FONT } from '../../core/ui/theme';
 import { FilterPillRow } from '../../shared/school_life/filter_pill';
 import { GradeKpiCard } from '../../shared/school_life/grade_kpi_card';
+import { StudentExamsCalendarButton } from './student_calendar';
 import {
   filterMarks,
   formatMark,
@@ -20,7 +21,6 @@ import {
   type MarkSemesterFilter,
   type MarkTypeFilter,
 } from '../../shared/school_life/marks';
-import { StudentExamsCalendarButton } from './student_calendar';
 import { bidi, textStart } from '../../core/ui/direction';
 
 export type MarksFilters = { semester: MarkSemesterFilter; type: MarkTypeFilter };
