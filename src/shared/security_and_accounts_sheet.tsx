@@ -16,6 +16,7 @@ import type { ScreenTarget } from '../core/ui/routes';
 import { SheetScrollView } from '../core/ui/sheet_scroll';
 import { withOpacity } from '../core/ui/theme';
 import { bidi, textStart } from '../core/ui/direction';
+import { NotificationPreferencesSection } from './notification_preferences_section';
 
 /** What the user asked for when the sheet closed. */
 type AccountsSheetChoice = { kind: 'switch'; account: JsonObject } | { kind: 'add' };
@@ -145,6 +146,7 @@ function AccountsAndSecuritySheet({
         >
           {tr('Ajouter / Changer de compte', { en: 'Add / Switch Account', ar: 'إضافة / تغيير الحساب' })}
         </Button>
+        <NotificationPreferencesSection colour={colour} />
       </SheetScrollView>
     </View>
   );
