@@ -581,12 +581,15 @@ describe("the account's notification preferences", () => {
     expect(await seenList(proc)).toEqual(['1', '2', '3', '4']);
 
     setDeviceTime(new Date(2026, 11, 21, 7, 0));
-    (listed as { notifications: JsonObject[] }).notifications.push(note(5, { type: 'homework' }), note(6, { type: 'remark' }));
+    (listed as { notifications: JsonObject[] }).notifications.push(
+      note(5, { type: 'homework' }),
+      note(6, { type: 'remark' }),
+    );
     await proc.BackgroundNotificationService.checkAndShowNewNotifications();
     expect(proc.fakes.localNotifications.shown.map((n) => n.title)).toEqual(['T2', 'T3', 'T5']);
   });
 
-  it("another account on the same phone has its own: the switch of the account switches them", async () => {
+  it('another account on the same phone has its own: the switch of the account switches them', async () => {
     const proc = parentWithPreferences();
     listed = { success: true, notifications: [note(1, { type: 'remark' })] };
     setDeviceTime(new Date(2026, 11, 20, 12, 0));
