@@ -15,8 +15,8 @@ import { closeAllOverlays, showSheet, type OverlayControl } from '../core/ui/ove
 import type { ScreenTarget } from '../core/ui/routes';
 import { SheetScrollView } from '../core/ui/sheet_scroll';
 import { withOpacity } from '../core/ui/theme';
-import { bidi, textStart } from '../core/ui/direction';
 import { NotificationPreferencesSection } from './notification_preferences_section';
+import { bidi, textStart } from '../core/ui/direction';
 
 /** What the user asked for when the sheet closed. */
 type AccountsSheetChoice = { kind: 'switch'; account: JsonObject } | { kind: 'add' };

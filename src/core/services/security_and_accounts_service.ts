@@ -5,8 +5,8 @@ import { biometrics } from '../platform/biometrics';
 import { scopeOf } from '../state/session_scope';
 import { BackgroundNotificationService } from './background_notification_service';
 import { LocaleService } from './locale_service';
-import { NotificationPreferencesService } from './notification_preferences_service';
 import { SessionStore } from './session_store';
+import { NotificationPreferencesService } from './notification_preferences_service';
 
 const MAX_ACCOUNTS = 8;
 
@@ -92,6 +92,10 @@ export class SecurityAndAccountsService {
     const tenantCode = (await SessionStore.getTenantCode()) ?? '';
     const identity = identityOf({ user: session.user, role: session.role, tenant_code: tenantCode });
     const failures: unknown[] = [];
+    // What this account chose for its notifications leaves with it.
+    await NotificationPreferencesService.forget(scopeOf(tenantCode, session.role, session.user)).catch((e: unknown) =>
+      failures.push(e),
+    );
     try {
       const text = await SessionStore.readSavedAccountsText();
       const accounts = decodeAccounts(text);
@@ -100,9 +104,6 @@ export class SecurityAndAccountsService {
     } catch (e) {
       failures.push(e);
     }
-    await NotificationPreferencesService.forget(scopeOf(tenantCode, session.role, session.user)).catch((e: unknown) =>
-      failures.push(e),
-    );
     await SessionStore.forgetSavedPassword(tenantCode, session.role, session.user).catch((e: unknown) => failures.push(e));
     if (failures.length > 0) throw failures[0];
   }
