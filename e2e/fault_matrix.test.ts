@@ -88,6 +88,36 @@ async function seen(page: Page, key: string, n = 1) {
  */
 const outwait = (page: Page) => page.clock.runFor(31_000);
 
+/** The app's foreground timer. */
+const FOREGROUND_PERIOD_MS = 45_000;
+
+/** Requests of the page still waiting for their reply, by page. */
+const inFlight = new WeakMap<Page, Map<unknown, string>>();
+
+/**
+ * Waits until the page has no request to the school API in flight (the page's
+ * clock runs ahead of its real work: a jump fires the timers at once, and what
+ * they send goes out afterwards). A request the server holds (`hang`) is ended
+ * by moving the page's clock past the client's time-out.
+ */
+async function settled(page: Page, kind: Fault) {
+  const pending = inFlight.get(page) ?? new Map<unknown, string>();
+  const until = Date.now() + 20_000;
+  let quiet = 0;
+  let busy = 0;
+  while (quiet < 4) {
+    if (Date.now() > until) throw new Error(`${kind}: still in flight: ${[...pending.values()].join(', ')}`);
+    await page.waitForTimeout(50);
+    quiet = pending.size === 0 ? quiet + 1 : 0;
+    busy = pending.size === 0 ? 0 : busy + 1;
+    if (kind === 'hang' && busy > 6) {
+      // The held requests have arrived: time them out together.
+      await outwait(page);
+      busy = 0;
+    }
+  }
+}
+
 /** Requests the page itself sent, by "METHOD path after the API base". */
 const sentByPage = new WeakMap<Page, Map<string, number>>();
 
@@ -118,9 +148,16 @@ async function newPage(): Promise<Page> {
 function watch(page: Page) {
   const sent = new Map<string, number>();
   sentByPage.set(page, sent);
+  const pending = new Map<unknown, string>();
+  inFlight.set(page, pending);
+  const done = (request: unknown) => pending.delete(request);
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
   page.on('request', (request) => {
     const m = /\/api\/v1\/mobile\/([^?]*)/.exec(request.url());
     if (!m) return;
+    // The tour's position reports run all along; they are not what is counted.
+    if (!m[1].startsWith('transport/')) pending.set(request, `${request.method()} ${m[1]}`);
     const key = `${request.method()} ${m[1]}`;
     sent.set(key, (sent.get(key) ?? 0) + 1);
   });
@@ -262,10 +299,7 @@ async function queueLength(page: Page): Promise<number> {
 }
 
 describe('writes through the queue, the queue flush and the polls', () => {
-  // The foreground timer is started before the page clock is installed, so the
-  // minute of failures is not driven by it and the cell reads nothing; kept
-  // here until the timer runs under the page clock from the start.
-  it.skip('check-ins on a tour: kept on the phone for every failure, flushed on the timer only, then sent', async () => {
+  it('check-ins on a tour: kept on the phone for every failure, flushed on the timer only, then sent', async () => {
     const app = await openApp(browser, server);
     open.push(app);
     const { context, page } = app;
@@ -308,21 +342,35 @@ describe('writes through the queue, the queue flush and the polls', () => {
     });
 
     // The flush and the notification check run on the foreground timer (every
-    // 45 s): a minute of failures costs at most one try per record and one
-    // check, whatever the failure, and loses nothing.
+    // 45 s): two ticks of failures cost at most one try per record and one
+    // check each, whatever the failure, and lose nothing.
     const login = page.getByRole('button', { name: 'Se Connecter' });
-    const minute: Record<string, { flushed: number; checked: number; kept: boolean; signedIn: boolean }> = {};
+    const minute: Record<
+      string,
+      { ticks: number; flushed: number; checked: number; kept: boolean; signedIn: boolean }
+    > = {};
     for (const kind of ['503', 'refuse', 'html', '429', '404', 'hang', '401'] as Fault[]) {
       await setFault('driver/passenger/*', kind);
       await setFault('notifications', kind);
       // Nothing can be delivered from here on (a try that was already out may still land).
-      await page.clock.runFor(1_000);
+      await settled(page, kind);
       const before = await queueLength(page);
       await clearCounts();
-      await page.clock.runFor(60_000);
+      sentByPage.get(page)?.clear();
+      const start = await page.evaluate(() => Date.now());
+      for (let tick = 0; tick < 2; tick++) {
+        await page.clock.runFor(FOREGROUND_PERIOD_MS);
+        await settled(page, kind);
+      }
+      // A held request is timed out by moving the clock further, so more ticks may
+      // fall in; a window of d ms holds at most d / 45 s + 1 of them.
+      const elapsed = (await page.evaluate(() => Date.now())) - start;
+      const ticks = Math.floor(elapsed / FOREGROUND_PERIOD_MS) + 1;
+      const sent = sentByPage.get(page) ?? new Map<string, number>();
       minute[kind] = {
-        flushed: await count('POST driver/passenger/*'),
-        checked: await count('GET notifications'),
+        ticks,
+        flushed: [...sent].reduce((n, [k, v]) => (k.startsWith('POST driver/passenger/') ? n + v : n), 0),
+        checked: sent.get('GET notifications') ?? 0,
         kept: (await queueLength(page)) === before,
         signedIn: true,
       };
@@ -332,18 +380,20 @@ describe('writes through the queue, the queue flush and the polls', () => {
       await page.reload();
       await page.getByText('Yassine El Amrani').or(login).first().waitFor();
       minute[kind].signedIn = !(await login.isVisible());
-      expect(await queueLength(page)).toBe(before);
-    }
-    // At most two ticks of the 45 s timer fall in a minute; a reset connection may be sent twice by the browser.
-    for (const [kind, cell] of Object.entries(minute)) {
-      const factor = kind === 'refuse' ? 2 : 1;
-      expect({ kind, ...cell, flushed: cell.flushed <= 2 * 4 * factor, checked: cell.checked <= 2 * factor }).toEqual({
-        kind,
-        flushed: true,
-        checked: true,
-        kept: true,
-        signedIn: kind !== '401',
+      expect({ signedIn: minute[kind].signedIn, queued: await queueLength(page) }).toEqual({
+        signedIn: false,
+        queued: before,
       });
+    }
+    // What the app sent (the browser's own retries of a reset connection are not the app's).
+    for (const [kind, cell] of Object.entries(minute)) {
+      expect({
+        kind,
+        kept: cell.kept,
+        signedIn: cell.signedIn,
+        flushed: cell.flushed <= cell.ticks * outcome.refuse.queued,
+        checked: cell.checked <= cell.ticks,
+      }).toEqual({ kind, flushed: true, checked: true, kept: true, signedIn: kind !== '401' });
     }
 
     // Signed in again with the server well: the kept marks go out.
