@@ -7,24 +7,25 @@
  */
 import type { Browser, Page } from 'playwright-core';
 
+import {
+  ALL_FAULTS,
+  faultSwitches,
+  FOREGROUND_PERIOD_MS,
+  decodingText,
+  forgetSent,
+  message,
+  outwait,
+  pageNow,
+  queueLength,
+  sentBy,
+  sentOnce as checkSentOnce,
+  settled,
+  watch,
+  type Fault,
+  type FaultSwitches,
+} from './support/faults';
 import { launchBrowser, openApp, startDemoServer, type AppPage, type DemoServer } from './support/harness';
 import { signInOverHttp } from './support/school_api';
-
-type Fault = '401' | '403' | '404' | '422' | '429' | '500' | '502' | '503' | 'html' | 'empty' | 'hang' | 'refuse';
-const ALL: readonly Fault[] = [
-  '401',
-  '403',
-  '404',
-  '422',
-  '429',
-  '500',
-  '502',
-  '503',
-  'html',
-  'empty',
-  'refuse',
-  'hang',
-];
 
 const PARENT = { login: '0611111111', password: 'parent123' };
 
@@ -34,6 +35,7 @@ let open: AppPage[] = [];
 
 beforeAll(async () => {
   server = await startDemoServer();
+  faults = faultSwitches(server);
   browser = await launchBrowser();
 });
 
@@ -51,91 +53,14 @@ afterEach(async () => {
   open = [];
 });
 
-async function test(method: 'POST' | 'DELETE' | 'GET', path: string, body?: object): Promise<Record<string, unknown>> {
-  const reply = await fetch(`${server.url}/__test__/${path}`, {
-    method,
-    headers: body ? { 'Content-Type': 'application/json' } : undefined,
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  expect(reply.ok).toBe(true);
-  return (await reply.json()) as Record<string, unknown>;
-}
-
-const setFault = (path: string, kind: Fault) => test('POST', 'faults', { path, kind });
-/** Clears the faults; a request held by `hang` is cut at that moment. */
-const clearFaults = () => test('DELETE', 'faults');
-const clearCounts = () => test('DELETE', 'requests');
-async function count(key: string): Promise<number> {
-  const { requests } = (await test('GET', 'requests')) as { requests: Record<string, number> };
-  if (!key.endsWith('*')) return requests[key] ?? 0;
-  const prefix = key.slice(0, -1);
-  return Object.entries(requests).reduce((n, [k, v]) => (k.startsWith(prefix) ? n + v : n), 0);
-}
-
-/** Waits until the server has seen `n` requests of `key` (a request held by `hang` counts on arrival). */
-async function seen(page: Page, key: string, n = 1) {
-  const until = Date.now() + 20_000;
-  while ((await count(key)) < n) {
-    if (Date.now() > until) throw new Error(`the server never saw ${n} × ${key}`);
-    await page.waitForTimeout(50);
-  }
-}
-
-/**
- * A reply that never comes: the page's clock (faked from before the request)
- * is moved past the client's 30 s time-out; the server holds the request all
- * the while.
- */
-const outwait = (page: Page) => page.clock.runFor(31_000);
-
-/** The app's foreground timer. */
-const FOREGROUND_PERIOD_MS = 45_000;
-
-/** Requests of the page still waiting for their reply, by page. */
-const inFlight = new WeakMap<Page, Map<unknown, string>>();
-
-/**
- * Waits until the page has no request to the school API in flight (the page's
- * clock runs ahead of its real work: a jump fires the timers at once, and what
- * they send goes out afterwards). A request the server holds (`hang`) is ended
- * by moving the page's clock past the client's time-out.
- */
-async function settled(page: Page, kind: Fault) {
-  const pending = inFlight.get(page) ?? new Map<unknown, string>();
-  const until = Date.now() + 20_000;
-  let quiet = 0;
-  let busy = 0;
-  while (quiet < 4) {
-    if (Date.now() > until) throw new Error(`${kind}: still in flight: ${[...pending.values()].join(', ')}`);
-    await page.waitForTimeout(50);
-    quiet = pending.size === 0 ? quiet + 1 : 0;
-    busy = pending.size === 0 ? 0 : busy + 1;
-    if (kind === 'hang' && busy > 6) {
-      // The held requests have arrived: time them out together.
-      await outwait(page);
-      busy = 0;
-    }
-  }
-}
-
-/** Requests the page itself sent, by "METHOD path after the API base". */
-const sentByPage = new WeakMap<Page, Map<string, number>>();
-
-/**
- * One request from the app, and one at the server; a connection reset once a
- * request is out is retried once by the browser's own network stack (never
- * seen by the app), so the server may see two there.
- */
-async function sentOnce(page: Page, key: string, kind: Fault) {
-  const prefix = key.endsWith('*') ? key.slice(0, -1) : null;
-  let app = 0;
-  for (const [k, v] of sentByPage.get(page) ?? []) if (prefix == null ? k === key : k.startsWith(prefix)) app += v;
-  // The browser's own retry of a reset connection is sometimes reported to the page as a second request.
-  expect({ kind, app: kind === 'refuse' ? Math.min(app, 1) : app }).toEqual({ kind, app: 1 });
-  const atServer = await count(key);
-  expect({ kind, atServer: kind === 'refuse' ? Math.min(atServer, 1) : atServer }).toEqual({ kind, atServer: 1 });
-  sentByPage.get(page)?.clear();
-}
+let faults: FaultSwitches;
+const setFault = (path: string, kind: Fault) => faults.set(path, kind);
+const clearFaults = () => faults.clear();
+const clearCounts = () => faults.clearCounts();
+const count = (key: string) => faults.count(key);
+const seen = (page: Page, key: string, n = 1) => faults.seen(page, key, n);
+const sentOnce = (page: Page, key: string, kind: Fault) => checkSentOnce(faults, page, key, kind);
+const ALL = ALL_FAULTS;
 
 async function newPage(): Promise<Page> {
   const app = await openApp(browser, server);
@@ -143,24 +68,6 @@ async function newPage(): Promise<Page> {
   watch(app.page);
   app.page.setDefaultTimeout(20_000);
   return app.page;
-}
-
-function watch(page: Page) {
-  const sent = new Map<string, number>();
-  sentByPage.set(page, sent);
-  const pending = new Map<unknown, string>();
-  inFlight.set(page, pending);
-  const done = (request: unknown) => pending.delete(request);
-  page.on('requestfinished', done);
-  page.on('requestfailed', done);
-  page.on('request', (request) => {
-    const m = /\/api\/v1\/mobile\/([^?]*)/.exec(request.url());
-    if (!m) return;
-    // The tour's position reports run all along; they are not what is counted.
-    if (!m[1].startsWith('transport/')) pending.set(request, `${request.method()} ${m[1]}`);
-    const key = `${request.method()} ${m[1]}`;
-    sent.set(key, (sent.get(key) ?? 0) + 1);
-  });
 }
 
 async function toLogin(page: Page, role: 'parent' | 'student' | 'teacher' | 'driver') {
@@ -189,7 +96,7 @@ describe('sign-in', () => {
     const shown: Record<string, string> = {};
     for (const kind of ALL) {
       await clearCounts();
-      sentByPage.get(page)?.clear();
+      forgetSent(page);
       await setFault('auth/login', kind);
       if (kind === 'hang') await page.clock.install();
       await fillAndSubmit(page, PARENT.login, PARENT.password);
@@ -202,7 +109,6 @@ describe('sign-in', () => {
     }
     // A refusal gives the server's own message (the switches send one); a reply
     // that is no JSON object, an unreachable server and a silent one their own.
-    const decoding = (what: string) => `Réponse inattendue du serveur (statut 200) : ${what} au lieu d'un objet JSON.`;
     expect(shown).toEqual({
       '401': 'Session expirée.',
       '403': 'Accès refusé.',
@@ -212,8 +118,8 @@ describe('sign-in', () => {
       '500': 'Erreur interne du serveur.',
       '502': 'Passerelle en erreur.',
       '503': 'Service indisponible.',
-      html: decoding('une page HTML'),
-      empty: decoding('une réponse vide'),
+      html: decodingText('une page HTML'),
+      empty: decodingText('une réponse vide'),
       refuse: 'Serveur injoignable. Vérifiez votre connexion Internet puis réessayez.',
       hang: 'Le serveur ne répond pas. Réessayez dans un instant.',
     });
@@ -236,13 +142,6 @@ async function signIn(
   await page.getByText(title).first().waitFor();
 }
 
-/** The message bar's text once one with `prefix` shows. */
-async function message(page: Page, prefix: string | RegExp): Promise<string> {
-  const bar = page.getByRole('alert').filter({ hasText: prefix }).first();
-  await bar.waitFor();
-  return bar.innerText();
-}
-
 describe('reads', () => {
   it("the parent's children at start: a message for every fault; only a 401 ends the session", async () => {
     const page = await newPage();
@@ -253,7 +152,7 @@ describe('reads', () => {
     const signedIn: Record<string, boolean> = {};
     for (const kind of ALL) {
       await clearCounts();
-      sentByPage.get(page)?.clear();
+      forgetSent(page);
       await setFault('parent/children', kind);
       // A fresh start of the app on the same device reads the list again.
       await page.reload();
@@ -272,12 +171,11 @@ describe('reads', () => {
         await dashboard.waitFor();
       }
     }
-    const decoding = (what: string) => `Réponse inattendue du serveur (statut 200) : ${what} au lieu d'un objet JSON.`;
     expect(shown).toEqual({
       '401': 'Session expirée. Veuillez vous reconnecter.',
       ...Object.fromEntries(['403', '404', '422', '429', '500', '502', '503'].map((s) => [s, `Erreur serveur (${s})`])),
-      html: decoding('une page HTML'),
-      empty: decoding('une réponse vide'),
+      html: decodingText('une page HTML'),
+      empty: decodingText('une réponse vide'),
       refuse: 'Serveur injoignable. Vérifiez votre connexion Internet puis réessayez.',
       hang: 'Le serveur ne répond pas. Réessayez dans un instant.',
     });
@@ -287,16 +185,6 @@ describe('reads', () => {
 
 const DRIVER = { login: 'chauffeur1', password: 'bus123' };
 const QUEUED_CHECKIN = "Hors-ligne : pointage mis en file d'attente (synchro auto).";
-
-/** The records waiting in the device's offline queue. */
-async function queueLength(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    const raw = localStorage.getItem('kalvoria:kalvoria_offline_sync_queue');
-    if (raw == null) return 0;
-    const list = JSON.parse(raw.slice(raw.indexOf('['))) as unknown;
-    return Array.isArray(list) ? list.length : 0;
-  });
-}
 
 describe('writes through the queue, the queue flush and the polls', () => {
   it('check-ins on a tour: kept on the phone for every failure, flushed on the timer only, then sent', async () => {
@@ -356,21 +244,20 @@ describe('writes through the queue, the queue flush and the polls', () => {
       await settled(page, kind);
       const before = await queueLength(page);
       await clearCounts();
-      sentByPage.get(page)?.clear();
-      const start = await page.evaluate(() => Date.now());
+      forgetSent(page);
+      const start = await pageNow(page);
       for (let tick = 0; tick < 2; tick++) {
         await page.clock.runFor(FOREGROUND_PERIOD_MS);
         await settled(page, kind);
       }
       // A held request is timed out by moving the clock further, so more ticks may
       // fall in; a window of d ms holds at most d / 45 s + 1 of them.
-      const elapsed = (await page.evaluate(() => Date.now())) - start;
+      const elapsed = (await pageNow(page)) - start;
       const ticks = Math.floor(elapsed / FOREGROUND_PERIOD_MS) + 1;
-      const sent = sentByPage.get(page) ?? new Map<string, number>();
       minute[kind] = {
         ticks,
-        flushed: [...sent].reduce((n, [k, v]) => (k.startsWith('POST driver/passenger/') ? n + v : n), 0),
-        checked: sent.get('GET notifications') ?? 0,
+        flushed: sentBy(page, 'POST driver/passenger/*'),
+        checked: sentBy(page, 'GET notifications'),
         kept: (await queueLength(page)) === before,
         signedIn: true,
       };
@@ -446,7 +333,7 @@ describe.each<Space>([
     const loginButton = page.getByRole('button', { name: 'Se Connecter' });
     for (const kind of ['500', 'html', 'refuse', '401'] as Fault[]) {
       await clearCounts();
-      sentByPage.get(page)?.clear();
+      forgetSent(page);
       await setFault(read, kind);
       await page.reload();
       await seen(page, `GET ${read}`);
@@ -482,7 +369,7 @@ describe('writes sent at once', () => {
     };
     for (const kind of ['500', '422', 'html', 'refuse'] as Fault[]) {
       await clearCounts();
-      sentByPage.get(page)?.clear();
+      forgetSent(page);
       await setFault('student/homework/*', kind);
       if (!(await page.getByRole('button', { name: 'Envoyer mon devoir' }).isVisible())) {
         await card.getByRole('button', { name: 'Rendre' }).click();
