@@ -5,6 +5,8 @@
    crash, and none may be left blank (it shows its data, its empty state, its error or its offline
    banner). The app talks to a loopback school that asks the demo server for the real reply and
    answers a fuzzed one (`src/test/fuzzed_replies.ts`); `npm run fuzz` is the long run. */
+import { appendFileSync } from 'node:fs';
+
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { queryClient } from '@/core/data/query_client';
@@ -16,6 +18,8 @@ import { fakes } from '@/test/fakes';
 import { describeReply, FUZZ_RUNS, FUZZ_SEED, replyAt } from '@/test/fuzzed_replies';
 import { json, startServer, type Reply, type TestServer } from '@/test/http_server';
 import { renderApp } from '@/test/render';
+import { asText } from '@/core/json/readers';
+import { fetchHomeworks, fetchMarksOptions, type MarksOptions } from '@/features/teacher/teacher_api';
 
 // jest-expo's global fetch never answers; Expo keeps Node's own under this name.
 globalThis.fetch = (globalThis as unknown as { originalfetch?: typeof fetch }).originalfetch ?? globalThis.fetch;
@@ -32,6 +36,10 @@ let school: TestServer;
 let index = -1;
 /** Paths answered with the real reply even while fuzzing (what the open screen depends on). */
 let pinned: RegExp | null = null;
+/** When set, only these paths are fuzzed (and held back): every other read gets the real reply. */
+let only: RegExp | null = null;
+/** While set, the reads `only` names wait for it before they are answered. */
+let held: Promise<void> | null = null;
 let token = '';
 /** Replies given as they stand, by path, ahead of everything else. */
 const fixed = new Map<string, Reply>();
@@ -63,10 +71,11 @@ beforeAll(async () => {
     const pathAndQuery = req.url.startsWith(API) ? req.url.slice(API.length) : req.url;
     const path = pathAndQuery.split('?')[0];
     if (req.method !== 'GET') return json(200, { success: true, message: 'OK' });
+    if (held && (only == null || only.test(path))) await held;
     const given = fixed.get(path);
     if (given) return given;
     const { status, value } = await realReply(pathAndQuery);
-    if (index < 0 || pinned?.test(path)) return json(status === 401 ? 200 : status, value);
+    if (index < 0 || pinned?.test(path) || (only != null && !only.test(path))) return json(status === 401 ? 200 : status, value);
     const reply = replyAt(path, index, value);
     sent.set(path, reply);
     return reply;
@@ -101,6 +110,8 @@ let errors: string[] = [];
 beforeEach(() => {
   index = -1;
   pinned = null;
+  only = null;
+  held = null;
   sent.clear();
   fixed.clear();
   errors = [];
@@ -132,39 +143,105 @@ function texts(node: Rendered, out: string[] = []): string[] {
 /** Waits until no read is running, then the reads settled into what the screen shows. */
 async function settle() {
   await waitFor(() => expect(queryClient.isFetching()).toBe(0));
-  await act(async () => undefined);
+  // The query client tells its observers on the next turn of the event loop: let that turn come.
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
 }
 
+/** An icon font's glyph (a private-use character): no content of its own. */
+const ICON_GLYPH = /^[\uE000-\uF8FF\u{F0000}-\u{FFFFD}]+$/u;
+
 const topRoute = () => navigationRef.getRootState()?.routes.at(-1)?.name;
+
+/** Replies tried per screen, and how many left it on its empty, error or offline state. */
+const tally = new Map<string, { replies: number; states: number }>();
+
+afterAll(() => {
+  const file = process.env.KALVORIA_FUZZ_REPORT;
+  if (!file) return;
+  const lines = [...tally].map(([screenName, t]) => JSON.stringify({ seed: FUZZ_SEED, screen: screenName, ...t }));
+  appendFileSync(file, lines.map((l) => l + '\n').join(''));
+});
+
+/**
+ * Fails with the replies sent when the screen crashed or shows nothing beyond `frame`: a set of fixed
+ * texts, or the texts shown before it opened (each taken away once, as the screen below still shows them).
+ */
+function checkShown(label: string, frame: ReadonlySet<string> | readonly string[]) {
+  let shown = texts(screen.toJSON()).filter((t) => t.trim() !== '' && !ICON_GLYPH.test(t.trim()));
+  if (Array.isArray(frame)) {
+    const left = [...shown];
+    for (const t of frame) {
+      const at = left.indexOf(t);
+      if (at >= 0) left.splice(at, 1);
+    }
+    shown = left;
+  } else {
+    shown = shown.filter((t) => !(frame as ReadonlySet<string>).has(t));
+  }
+  const states = screen.queryAllByTestId(STATES);
+  const crash = errors.find((e) => /error|exception/i.test(e) && !/not wrapped in act/.test(e));
+  const count = tally.get(label) ?? { replies: 0, states: 0 };
+  tally.set(label, { replies: count.replies + 1, states: count.states + (states.length > 0 ? 1 : 0) });
+  if (crash || (states.length === 0 && shown.length === 0)) {
+    const replies = [...sent].map(([path, reply]) => `  ${path}: ${describeReply(reply)}`).join('\n');
+    throw new Error(
+      `${label}, seed ${FUZZ_SEED}, reply ${index}: ${crash ? `crashed: ${crash.slice(0, 2000)}` : 'blank screen'}\n${replies}`,
+    );
+  }
+  sent.clear();
+}
 
 /**
  * Fuzzes the reads of the screen that is open: for each reply index every read starts again
  * from nothing and gets its fuzzed reply; the screen must then show something beyond `chrome`.
  */
-async function fuzzOpenScreen(label: string, chrome: readonly string[], restore = true) {
+async function fuzzOpenScreen(label: string, chrome: readonly string[], restore = true, reads?: ReadFilter) {
   const frame = new Set(chrome);
   for (index = 0; index < FUZZ_RUNS; index++) {
     await act(async () => {
-      await queryClient.resetQueries();
+      await queryClient.resetQueries(reads);
     });
     await settle();
-    const shown = texts(screen.toJSON()).filter((t) => t.trim() !== '' && !frame.has(t));
-    const states = screen.queryAllByTestId(STATES);
-    const crash = errors.find((e) => /error|exception/i.test(e) && !/not wrapped in act/.test(e));
-    if (crash || (states.length === 0 && shown.length === 0)) {
-      const replies = [...sent].map(([path, reply]) => `  ${path}: ${describeReply(reply)}`).join('\n');
-      throw new Error(
-        `${label}, seed ${FUZZ_SEED}, reply ${index}: ${crash ? `crashed: ${crash.slice(0, 2000)}` : 'blank screen'}\n${replies}`,
-      );
-    }
-    sent.clear();
+    checkShown(label, frame);
   }
   index = -1;
   if (!restore) return;
   await act(async () => {
-    await queryClient.resetQueries();
+    await queryClient.resetQueries(reads);
   });
   await settle();
+}
+
+type ReadFilter = NonNullable<Parameters<typeof queryClient.resetQueries>[0]>;
+
+/** The reads whose key holds `parts` in that order (the school and account scope before them). */
+const readsOf = (...parts: readonly (string | number)[]): ReadFilter => ({
+  predicate: (q) => JSON.stringify(q.queryKey).includes(JSON.stringify(parts).slice(1, -1)),
+});
+
+/**
+ * The texts the screen shows while `reads` start again and the school holds back their replies: its
+ * fixed texts (title, tabs, buttons, the screens below), which alone do not make a screen shown.
+ */
+async function textsWhileHeld(reads: ReadFilter): Promise<string[]> {
+  let release = () => {};
+  held = new Promise<void>((resolve) => (release = resolve));
+  let reset: Promise<void> = Promise.resolve();
+  await act(async () => {
+    reset = queryClient.resetQueries(reads);
+  });
+  await waitFor(() => expect(queryClient.isFetching(reads)).toBeGreaterThan(0));
+  await act(async () => undefined);
+  const shown = texts(screen.toJSON());
+  held = null;
+  release();
+  await act(async () => {
+    await reset;
+  });
+  await settle();
+  return shown;
 }
 
 const press = async (matcher: Parameters<typeof screen.getByLabelText>[0]) => {
@@ -293,6 +370,132 @@ describe('fuzzed replies', () => {
     await waitFor(() => expect(topRoute()).toBe('DriverDashboard'));
     await settle();
     await fuzzOpenScreen('driver: dashboard', FRAME);
+    await view.unmount();
+  });
+});
+
+/** The params a screen was opened with. */
+const paramsOf = (name: string) =>
+  navigationRef.getRootState()?.routes.find((r) => r.name === name)?.params as Record<string, unknown> | undefined;
+
+describe('fuzzed replies: the screens opened from the dashboards', () => {
+  it('teacher: the roll call, the homework report, the exams of a slot and their marks', async () => {
+    signIn(ACCOUNTS.teacher);
+    const view = await renderApp();
+    await screen.findByText('Espace Enseignant');
+    await settle();
+    const primaryColor = String(paramsOf('TeacherDashboard')?.primaryColor);
+    const teacherId = (demo.ctx.db.prepare('SELECT id FROM users WHERE login = ?').get('prof@demo.ma') as { id: number }).id;
+
+    // The roll call of one of the teacher's lessons.
+    const seance = demo.ctx.db
+      .prepare(
+        `SELECT se.id, m.name AS matiere, g.name AS groupe FROM seances se JOIN teachings t ON t.id = se.teaching_id
+         JOIN matieres m ON m.id = t.matiere_id JOIN groupes g ON g.id = t.groupe_id WHERE t.teacher_id = ? LIMIT 1`,
+      )
+      .get(teacherId) as { id: number; matiere: string; groupe: string };
+    only = /^teacher\/seance\/\d+\/students$/;
+    await act(async () => {
+      void Nav.push('RollCallSheet', { seanceId: seance.id, matiere: seance.matiere, groupe: seance.groupe, primaryColor });
+    });
+    await waitFor(() => expect(topRoute()).toBe('RollCallSheet'));
+    await settle();
+    let reads = readsOf('teacher', 'seance', seance.id, 'students');
+    await fuzzOpenScreen('teacher: roll call', await textsWhileHeld(reads), true, reads);
+    await act(async () => Nav.close());
+    await waitFor(() => expect(topRoute()).toBe('TeacherDashboard'));
+
+    // Who handed in one of the teacher's homeworks, opened from the homework tab.
+    only = null;
+    const homeworks = await fetchHomeworks();
+    const homework = homeworks.find((h) => h.id != null)!;
+    only = /^teacher\/homeworks\/[^/]+\/report$/;
+    await act(async () => {
+      void Nav.push('HomeworkReportScreen', { homeworkId: homework.id!, title: String(homework.title), primaryColor });
+    });
+    await waitFor(() => expect(topRoute()).toBe('HomeworkReportScreen'));
+    await settle();
+    reads = readsOf('teacher', 'homeworks', String(homework.id), 'report');
+    await fuzzOpenScreen('teacher: homework report', await textsWhileHeld(reads), true, reads);
+    await act(async () => Nav.close());
+    await waitFor(() => expect(topRoute()).toBe('TeacherDashboard'));
+
+    // The exams of a slot are a copy of the options' reply: each fuzzed reply opens the screen again.
+    only = /^teacher\/marks\/options$/;
+    const real = await fetchMarksOptions();
+    const slot = real.slots.find((s) => real.exams.some((e) => e.groupe_id === s.groupe_id && e.matiere_id === s.matiere_id))!;
+    const below = texts(screen.toJSON());
+    for (index = 0; index < FUZZ_RUNS; index++) {
+      let options: MarksOptions;
+      try {
+        options = await fetchMarksOptions();
+      } catch {
+        // An unreadable reply opens nothing: the tab keeps what it had.
+        sent.clear();
+        continue;
+      }
+      const opened = options.slots[0] ?? slot;
+      await act(async () => {
+        void Nav.push('SlotExamsScreen', { slot: opened, semesters: options.semesters, exams: options.exams, primaryColor });
+      });
+      await waitFor(() => expect(topRoute()).toBe('SlotExamsScreen'));
+      await act(async () => undefined);
+      // Its fixed texts: the bar (the slot's names), the semester band's title, the count and the create button.
+      const bar = [
+        `${asText(opened.matiere_name, 'Matière')} • ${asText(opened.groupe_name, 'Groupe')}`,
+        asText(opened.niveau_name, 'Niveau'),
+      ];
+      checkShown('teacher: exams of a slot', new Set([...below, ...bar, 'Semestre', 'Examens (0)', 'Créer un Examen']));
+      await act(async () => Nav.close());
+      await waitFor(() => expect(topRoute()).toBe('TeacherDashboard'));
+    }
+    index = -1;
+
+    // The marks of one exam of the slot.
+    only = /^teacher\/marks\/sheet$/;
+    const exam = real.exams.find((e) => e.groupe_id === slot.groupe_id && e.matiere_id === slot.matiere_id)!;
+    await act(async () => {
+      void Nav.push('ExamMarksEntryScreen', { slot, exam, semesterId: Number(exam.semester_id), primaryColor });
+    });
+    await waitFor(() => expect(topRoute()).toBe('ExamMarksEntryScreen'));
+    await settle();
+    reads = readsOf('teacher', 'marks', 'sheet');
+    await fuzzOpenScreen('teacher: exam marks entry', await textsWhileHeld(reads), true, reads);
+    await view.unmount();
+  });
+
+  it('driver: the tour screen over each passengers reply, cards and map', async () => {
+    signIn(ACCOUNTS.driver);
+    const view = await renderApp();
+    await waitFor(() => expect(topRoute()).toBe('DriverDashboard'));
+    await settle();
+    await act(async () => fireEvent.press(screen.getByText('Démarrer')));
+    await waitFor(() => expect(topRoute()).toBe('DriverTourScreen'));
+    const title = String(paramsOf('DriverTourScreen')?.title);
+    await act(async () => Nav.close());
+    await waitFor(() => expect(topRoute()).toBe('DriverDashboard'));
+
+    // The tour screen works on the passengers the dashboard read: each fuzzed read opens it again.
+    only = /^driver\/passengers$/;
+    const reads = readsOf('driver', 'passengers');
+    const fixedTexts = [title, 'Tournée en cours • 0 / 0 montés', 'Terminer', 'Fiches', 'Carte GPS', 'Précédent', 'Suivant'];
+    for (index = 0; index < FUZZ_RUNS; index++) {
+      await act(async () => {
+        await queryClient.resetQueries(reads);
+      });
+      await settle();
+      const below = texts(screen.toJSON());
+      await act(async () => fireEvent.press(screen.getByText('Ouvrir Fiches & Carte GPS')));
+      await waitFor(() => expect(topRoute()).toBe('DriverTourScreen'));
+      await act(async () => undefined);
+      checkShown('driver: tour screen, cards', [...below, ...fixedTexts]);
+      await act(async () => fireEvent.press(screen.getByText('Carte GPS')));
+      checkShown('driver: tour screen, map', [...below, ...fixedTexts]);
+      await act(async () => Nav.close());
+      await waitFor(() => expect(topRoute()).toBe('DriverDashboard'));
+    }
+    index = -1;
+    await act(async () => fireEvent.press(screen.getByText('Terminer')));
     await view.unmount();
   });
 });
