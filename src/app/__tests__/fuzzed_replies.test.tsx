@@ -7,7 +7,7 @@
    answers a fuzzed one (`src/test/fuzzed_replies.ts`); `npm run fuzz` is the long run. */
 import { appendFileSync } from 'node:fs';
 
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { queryClient } from '@/core/data/query_client';
 import { hideMessage } from '@/core/ui/messages';
@@ -46,6 +46,7 @@ const fixed = new Map<string, Reply>();
 /** The fuzzed reply last sent per path, for the failure message. */
 const sent = new Map<string, Reply>();
 const real = new Map<string, { status: number; value: unknown }>();
+const SMALL_PDF = '%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n';
 
 async function realReply(pathAndQuery: string): Promise<{ status: number; value: unknown }> {
   const known = real.get(pathAndQuery);
@@ -74,6 +75,13 @@ beforeAll(async () => {
     if (held && (only == null || only.test(path))) await held;
     const given = fixed.get(path);
     if (given) return given;
+    // A document the viewer downloads: a small PDF, fuzzed like any reply.
+    if (path.startsWith('documents/')) {
+      if (index < 0) return { status: 200, body: SMALL_PDF, contentType: 'application/pdf' };
+      const reply = replyAt(path, index, SMALL_PDF);
+      sent.set(path, reply);
+      return reply;
+    }
     const { status, value } = await realReply(pathAndQuery);
     if (index < 0 || pinned?.test(path) || (only != null && !only.test(path))) return json(status === 401 ? 200 : status, value);
     const reply = replyAt(path, index, value);
@@ -464,6 +472,62 @@ describe('fuzzed replies: the screens opened from the dashboards', () => {
     await view.unmount();
   });
 
+  it('parent: the homework detail sheet over each homework reply, the viewer over each document reply', async () => {
+    signIn(ACCOUNTS.parent);
+    const view = await renderApp();
+    await screen.findByText('Yassine El Amrani');
+    await settle();
+    await press('Devoirs & Travaux');
+    await waitFor(() => expect(topRoute()).toBe('ParentSectionScreen'));
+    await settle();
+
+    // The sheet shows a copy of the list's element: each fuzzed list opens the first card shown.
+    only = /^parent\/child\/\d+\/homework$/;
+    const reads = readsOf('homework');
+    for (index = 0; index < FUZZ_RUNS; index++) {
+      await act(async () => {
+        await queryClient.resetQueries(reads);
+      });
+      await settle();
+      // A card: a button that holds a status chip beside other texts (a filter pill holds its word alone).
+      const cards = screen
+        .queryAllByRole('button')
+        .filter((b) => within(b).queryAllByText(/^(À faire|✓ Rendu)$/).length > 0 && within(b).queryAllByText(/\S/).length > 1);
+      if (cards.length === 0) {
+        sent.clear();
+        continue;
+      }
+      const below = texts(screen.toJSON());
+      await act(async () => fireEvent.press(cards[0]));
+      await waitFor(() => expect(openOverlayCount()).toBe(1));
+      await act(async () => undefined);
+      checkShown('parent: homework detail sheet', below);
+      await act(async () => closeAllOverlays());
+    }
+    index = -1;
+    await act(async () => {
+      await queryClient.resetQueries(reads);
+    });
+    await settle();
+
+    // The viewer reads its document once, when it opens.
+    only = /^documents\//;
+    const below = texts(screen.toJSON());
+    const name = 'Consignes.pdf';
+    for (index = 0; index < FUZZ_RUNS; index++) {
+      await act(async () => {
+        void Nav.push('InAppFileViewer', { name, url: `${school.origin}/documents/consignes.pdf` });
+      });
+      await waitFor(() => expect(topRoute()).toBe('InAppFileViewer'));
+      await waitFor(() => expect(screen.queryByLabelText('Chargement')).toBeNull());
+      checkShown('document viewer', [...below, name]);
+      await act(async () => Nav.close());
+      await waitFor(() => expect(topRoute()).toBe('ParentSectionScreen'));
+    }
+    index = -1;
+    await view.unmount();
+  });
+
   it('driver: the tour screen over each passengers reply, cards and map', async () => {
     signIn(ACCOUNTS.driver);
     const view = await renderApp();
@@ -496,6 +560,84 @@ describe('fuzzed replies: the screens opened from the dashboards', () => {
     }
     index = -1;
     await act(async () => fireEvent.press(screen.getByText('Terminer')));
+    await view.unmount();
+  });
+});
+
+describe('fuzzed replies: the polls of the live bus', () => {
+  // The 10 s bus poll and the 5 s alert poll run on a clock the test moves; sockets and the rest stay real.
+  beforeEach(() => {
+    jest.useFakeTimers({
+      doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask', 'Date', 'performance', 'hrtime'],
+    });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  /** Lets timers due now and the sockets run until `done` holds and no read is running. */
+  async function until(done: () => boolean = () => true) {
+    const deadline = Date.now() + 30_000;
+    let quiet = 0;
+    while (quiet < 3) {
+      await act(async () => {
+        jest.advanceTimersByTime(0);
+        await new Promise((resolve) => setImmediate(resolve));
+      });
+      quiet = queryClient.isFetching() === 0 && done() ? quiet + 1 : 0;
+      if (Date.now() > deadline) throw new Error('the app did not settle');
+    }
+  }
+
+  const alertsOpen = () => navigationRef.getRootState()?.routes.filter((r) => r.name === 'IncomingBusAlertScreen').length ?? 0;
+
+  it('parent: the live bus screen and its full map, an alert screen over them at most once at a time', async () => {
+    signIn(ACCOUNTS.parent);
+    const view = await renderApp();
+    await until(() => screen.queryByText('Yassine El Amrani') != null);
+    await act(async () => fireEvent.press(screen.getByLabelText('Suivi Bus')));
+    await until(() => topRoute() === 'BusLiveScreen');
+
+    // A bus alert waits for the family, so the alert poll's real reply carries one.
+    const ids = (sql: string, ...args: unknown[]) => (demo.ctx.db.prepare(sql).get(...args) as { id: number }).id;
+    const parentId = ids('SELECT id FROM users WHERE login = ?', ACCOUNTS.parent.login);
+    demo.ctx.db
+      .prepare(
+        'INSERT INTO live_alerts (parent_id, student_id, driver_id, type, title, message, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      )
+      .run(
+        parentId,
+        ids('SELECT student_id AS id FROM parent_children WHERE parent_id = ? LIMIT 1', parentId),
+        ids('SELECT id FROM users WHERE login = ?', ACCOUNTS.driver.login),
+        'approaching',
+        'Le bus approche',
+        'Le bus arrive dans 5 minutes.',
+        new Date().toISOString(),
+      );
+    real.clear();
+    only = /^parent\/(live-alert|child\/\d+\/bus-live)$/;
+
+    const step = async (label: string, screenName: string) => {
+      await act(async () => {
+        jest.advanceTimersByTime(5_000);
+      });
+      await until();
+      expect(alertsOpen()).toBeLessThanOrEqual(1);
+      if (alertsOpen() === 1) {
+        checkShown('parent: bus alert', []);
+        expect(screen.getByText('ALERTE TRANSPORT SCOLAIRE')).toBeTruthy();
+        await act(async () => Nav.close());
+        await until(() => topRoute() === screenName);
+      }
+      checkShown(label, new Set(['Suivi Bus Scolaire', 'Carte GPS en Direct']));
+    };
+    // Two alert polls for each bus poll.
+    for (index = 0; index < FUZZ_RUNS; index++) await step('parent: live bus', 'BusLiveScreen');
+    await act(async () => fireEvent.press(screen.getByLabelText('Agrandir la carte')));
+    await until(() => topRoute() === 'ExpandedBusMapScreen');
+    for (index = 0; index < FUZZ_RUNS; index++) await step('parent: expanded bus map', 'ExpandedBusMapScreen');
+    index = -1;
+    expect(school.requests.filter((r) => /bus-live/.test(r.url)).length).toBeGreaterThanOrEqual(FUZZ_RUNS / 2);
     await view.unmount();
   });
 });
