@@ -595,6 +595,7 @@ describe('fuzzed replies: the polls of the live bus', () => {
     signIn(ACCOUNTS.parent);
     const view = await renderApp();
     await until(() => screen.queryByText('Yassine El Amrani') != null);
+    const dashboard = texts(screen.toJSON());
     await act(async () => fireEvent.press(screen.getByLabelText('Suivi Bus')));
     await until(() => topRoute() === 'BusLiveScreen');
 
@@ -617,7 +618,7 @@ describe('fuzzed replies: the polls of the live bus', () => {
     real.clear();
     only = /^parent\/(live-alert|child\/\d+\/bus-live)$/;
 
-    const step = async (label: string, screenName: string) => {
+    const step = async (screenName: string, shown: () => void) => {
       await act(async () => {
         jest.advanceTimersByTime(5_000);
       });
@@ -629,13 +630,19 @@ describe('fuzzed replies: the polls of the live bus', () => {
         await act(async () => Nav.close());
         await until(() => topRoute() === screenName);
       }
-      checkShown(label, new Set(['Suivi Bus Scolaire', 'Carte GPS en Direct']));
+      shown();
     };
-    // Two alert polls for each bus poll.
-    for (index = 0; index < FUZZ_RUNS; index++) await step('parent: live bus', 'BusLiveScreen');
+    // Two alert polls for each bus poll. The live screen over the dashboard (which reads nothing fuzzed).
+    const live = () => checkShown('parent: live bus', [...dashboard, 'Suivi Bus Scolaire']);
+    for (index = 0; index < FUZZ_RUNS; index++) await step('BusLiveScreen', live);
+    // The full map follows the same poll as the live screen below it: what it shows is its map.
     await act(async () => fireEvent.press(screen.getByLabelText('Agrandir la carte')));
     await until(() => topRoute() === 'ExpandedBusMapScreen');
-    for (index = 0; index < FUZZ_RUNS; index++) await step('parent: expanded bus map', 'ExpandedBusMapScreen');
+    const map = () => {
+      checkShown('parent: expanded bus map', []);
+      expect(screen.getByTestId('bus-map-expanded')).toBeTruthy();
+    };
+    for (index = 0; index < FUZZ_RUNS; index++) await step('ExpandedBusMapScreen', map);
     index = -1;
     expect(school.requests.filter((r) => /bus-live/.test(r.url)).length).toBeGreaterThanOrEqual(FUZZ_RUNS / 2);
     await view.unmount();
