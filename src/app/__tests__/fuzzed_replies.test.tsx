@@ -382,6 +382,38 @@ describe('fuzzed replies', () => {
   });
 });
 
+/**
+ * The detail sheet shows a copy of the list's element: for each fuzzed read of the list, the first
+ * card shown is opened, and the sheet must show something beyond the list below it.
+ */
+async function fuzzHomeworkSheet(label: string, reads: ReadFilter) {
+  for (index = 0; index < FUZZ_RUNS; index++) {
+    await act(async () => {
+      await queryClient.resetQueries(reads);
+    });
+    await settle();
+    // A card: a button that holds a status chip beside other texts (a filter pill holds its word alone).
+    const cards = screen
+      .queryAllByRole('button')
+      .filter((b) => within(b).queryAllByText(/^(À faire|✓ Rendu)$/).length > 0 && within(b).queryAllByText(/\S/).length > 1);
+    if (cards.length === 0) {
+      sent.clear();
+      continue;
+    }
+    const below = texts(screen.toJSON());
+    await act(async () => fireEvent.press(cards[0]));
+    await waitFor(() => expect(openOverlayCount()).toBe(1));
+    await act(async () => undefined);
+    checkShown(label, below);
+    await act(async () => closeAllOverlays());
+  }
+  index = -1;
+  await act(async () => {
+    await queryClient.resetQueries(reads);
+  });
+  await settle();
+}
+
 /** The params a screen was opened with. */
 const paramsOf = (name: string) =>
   navigationRef.getRootState()?.routes.find((r) => r.name === name)?.params as Record<string, unknown> | undefined;
@@ -481,34 +513,8 @@ describe('fuzzed replies: the screens opened from the dashboards', () => {
     await waitFor(() => expect(topRoute()).toBe('ParentSectionScreen'));
     await settle();
 
-    // The sheet shows a copy of the list's element: each fuzzed list opens the first card shown.
     only = /^parent\/child\/\d+\/homework$/;
-    const reads = readsOf('homework');
-    for (index = 0; index < FUZZ_RUNS; index++) {
-      await act(async () => {
-        await queryClient.resetQueries(reads);
-      });
-      await settle();
-      // A card: a button that holds a status chip beside other texts (a filter pill holds its word alone).
-      const cards = screen
-        .queryAllByRole('button')
-        .filter((b) => within(b).queryAllByText(/^(À faire|✓ Rendu)$/).length > 0 && within(b).queryAllByText(/\S/).length > 1);
-      if (cards.length === 0) {
-        sent.clear();
-        continue;
-      }
-      const below = texts(screen.toJSON());
-      await act(async () => fireEvent.press(cards[0]));
-      await waitFor(() => expect(openOverlayCount()).toBe(1));
-      await act(async () => undefined);
-      checkShown('parent: homework detail sheet', below);
-      await act(async () => closeAllOverlays());
-    }
-    index = -1;
-    await act(async () => {
-      await queryClient.resetQueries(reads);
-    });
-    await settle();
+    await fuzzHomeworkSheet('parent: homework detail sheet', readsOf('homework'));
 
     // The viewer reads its document once, when it opens.
     only = /^documents\//;
@@ -525,6 +531,18 @@ describe('fuzzed replies: the screens opened from the dashboards', () => {
       await waitFor(() => expect(topRoute()).toBe('ParentSectionScreen'));
     }
     index = -1;
+    await view.unmount();
+  });
+
+  it('student: the homework detail sheet with its hand-in box over each homework reply', async () => {
+    signIn(ACCOUNTS.student);
+    const view = await renderApp();
+    await screen.findByText('Espace Élève');
+    await settle();
+    await act(async () => fireEvent.press(screen.getByTestId('student-tab-3')));
+    await settle();
+    only = /^student\/homework$/;
+    await fuzzHomeworkSheet('student: homework detail sheet', readsOf('student', 'file'));
     await view.unmount();
   });
 
