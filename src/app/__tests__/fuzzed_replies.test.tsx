@@ -124,7 +124,8 @@ beforeEach(() => {
   fixed.clear();
   errors = [];
   jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    errors.push(args.map((a) => (a instanceof Error ? `${a.stack}` : String(a))).join(' '));
+    // Kept short: a warning may quote a 10 MB text of a reply, and a long run logs thousands of them.
+    errors.push(args.map((a) => (a instanceof Error ? `${a.stack}` : String(a))).join(' ').slice(0, 4000));
   });
 });
 afterEach(async () => {
@@ -199,6 +200,8 @@ function checkShown(label: string, frame: ReadonlySet<string> | readonly string[
     );
   }
   sent.clear();
+  // Jest's mocks (the preset's `performance.now` among them) keep every call: a long run would fill the heap.
+  jest.clearAllMocks();
 }
 
 /**
