@@ -406,7 +406,7 @@ async function fuzzHomeworkSheet(label: string, reads: ReadFilter) {
     const below = texts(screen.toJSON());
     await act(async () => fireEvent.press(cards[0]));
     await waitFor(() => expect(openOverlayCount()).toBe(1));
-    await act(async () => undefined);
+    await screen.findByText('Consignes & Description');
     checkShown(label, below);
     await act(async () => closeAllOverlays());
   }
@@ -442,6 +442,7 @@ describe('fuzzed replies: the screens opened from the dashboards', () => {
       void Nav.push('RollCallSheet', { seanceId: seance.id, matiere: seance.matiere, groupe: seance.groupe, primaryColor });
     });
     await waitFor(() => expect(topRoute()).toBe('RollCallSheet'));
+    await screen.findByText('Liste');
     await settle();
     let reads = readsOf('teacher', 'seance', seance.id, 'students');
     await fuzzOpenScreen('teacher: roll call', await textsWhileHeld(reads), true, reads);
@@ -457,6 +458,7 @@ describe('fuzzed replies: the screens opened from the dashboards', () => {
       void Nav.push('HomeworkReportScreen', { homeworkId: homework.id!, title: String(homework.title), primaryColor });
     });
     await waitFor(() => expect(topRoute()).toBe('HomeworkReportScreen'));
+    await screen.findByText('Rapport du Devoir');
     await settle();
     reads = readsOf('teacher', 'homeworks', String(homework.id), 'report');
     await fuzzOpenScreen('teacher: homework report', await textsWhileHeld(reads), true, reads);
@@ -482,7 +484,8 @@ describe('fuzzed replies: the screens opened from the dashboards', () => {
         void Nav.push('SlotExamsScreen', { slot: opened, semesters: options.semesters, exams: options.exams, primaryColor });
       });
       await waitFor(() => expect(topRoute()).toBe('SlotExamsScreen'));
-      await act(async () => undefined);
+      // The screen's chunk may still be on its way at its first opening.
+      await screen.findByText('Semestre');
       // Its fixed texts: the bar (the slot's names), the semester band's title, the count and the create button.
       const bar = [
         `${asText(opened.matiere_name, 'Matière')} • ${asText(opened.groupe_name, 'Groupe')}`,
@@ -501,6 +504,7 @@ describe('fuzzed replies: the screens opened from the dashboards', () => {
       void Nav.push('ExamMarksEntryScreen', { slot, exam, semesterId: Number(exam.semester_id), primaryColor });
     });
     await waitFor(() => expect(topRoute()).toBe('ExamMarksEntryScreen'));
+    await screen.findByText('Enregistrer Tout');
     await settle();
     reads = readsOf('teacher', 'marks', 'sheet');
     await fuzzOpenScreen('teacher: exam marks entry', await textsWhileHeld(reads), true, reads);
@@ -528,6 +532,7 @@ describe('fuzzed replies: the screens opened from the dashboards', () => {
         void Nav.push('InAppFileViewer', { name, url: `${school.origin}/documents/consignes.pdf` });
       });
       await waitFor(() => expect(topRoute()).toBe('InAppFileViewer'));
+      await screen.findByText(name);
       await waitFor(() => expect(screen.queryByLabelText('Chargement')).toBeNull());
       checkShown('document viewer', [...below, name]);
       await act(async () => Nav.close());
@@ -572,7 +577,7 @@ describe('fuzzed replies: the screens opened from the dashboards', () => {
       const below = texts(screen.toJSON());
       await act(async () => fireEvent.press(screen.getByText('Ouvrir Fiches & Carte GPS')));
       await waitFor(() => expect(topRoute()).toBe('DriverTourScreen'));
-      await act(async () => undefined);
+      await screen.findByText('Carte GPS');
       checkShown('driver: tour screen, cards', [...below, ...fixedTexts]);
       await act(async () => fireEvent.press(screen.getByText('Carte GPS')));
       checkShown('driver: tour screen, map', [...below, ...fixedTexts]);
