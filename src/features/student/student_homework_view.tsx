@@ -19,18 +19,31 @@ import {
   HomeworkSubjectChip,
   SubmissionBox,
 } from '../../shared/school_life/homework_detail_sheet';
-import {
-  HOMEWORK_STATUS_FILTERS,
-  HOMEWORK_WEEK_FILTERS,
-  type HomeworkStatusFilter,
-  type HomeworkWeekFilter,
-} from '../../shared/school_life/homework_weeks';
+import type { HomeworkStatusFilter, HomeworkWeekFilter } from '../../shared/school_life/homework_weeks';
 import { homeworkDue, homeworkSummary, homeworkTitle, submitHomework } from './student_api';
 import { STUDENT_FILE_KEY } from './student_queries';
+import { studentText, type StudentText } from './student_texts';
 import { bidi, textStart } from '../../core/ui/direction';
 
 const tr = LocaleService.tr;
 const GREEN = '#059669';
+
+const WEEK_FILTERS: readonly { value: HomeworkWeekFilter; label: StudentText }[] = [
+  { value: 'all', label: 'Toutes semaines' },
+  { value: 'prev', label: 'Sem. passée' },
+  { value: 'current', label: 'Cette semaine' },
+  { value: 'next', label: 'Sem. suivante' },
+];
+
+const STATUS_FILTERS: readonly { value: HomeworkStatusFilter; label: StudentText }[] = [
+  { value: 'all', label: 'Tous' },
+  { value: 'pending', label: 'À faire' },
+  { value: 'submitted', label: 'Rendus' },
+];
+
+function translated<V extends string>(options: readonly { value: V; label: StudentText }[]) {
+  return options.map((o) => ({ value: o.value, label: studentText(o.label) }));
+}
 
 export type HomeworkFilters = { week: HomeworkWeekFilter; status: HomeworkStatusFilter };
 
@@ -59,16 +72,20 @@ function HomeworkView({
   return (
     <View style={styles.body}>
       <View style={styles.pills}>
-        <FilterPillRow options={HOMEWORK_WEEK_FILTERS} value={filters.week} onChange={(week) => setFilters({ week })} />
         <FilterPillRow
-          options={HOMEWORK_STATUS_FILTERS}
+          options={translated(WEEK_FILTERS)}
+          value={filters.week}
+          onChange={(week) => setFilters({ week })}
+        />
+        <FilterPillRow
+          options={translated(STATUS_FILTERS)}
           value={filters.status}
           onChange={(status) => setFilters({ status })}
         />
       </View>
       {shown.length === 0 ? (
         <View style={styles.emptyBox}>
-          <Text style={[textStart(), styles.empty]}>{bidi('Aucun devoir pour cette période.')}</Text>
+          <Text style={[textStart(), styles.empty]}>{bidi(studentText('Aucun devoir pour cette période.'))}</Text>
         </View>
       ) : (
         shown.map((item, i) => <HomeworkCard key={asText(item.id) || `h${i}`} item={item} stillShown={stillShown} />)
@@ -100,7 +117,9 @@ const HomeworkCard = memo(function HomeworkCard({ item, stillShown }: { item: Js
       </Pressable>
       <View style={styles.cardFoot}>
         <Pressable onPress={open} style={styles.dueBox} accessible={false}>
-          <Text style={[textStart(), styles.due]}>{bidi(`Pour le : ${homeworkDue(item)}`)}</Text>
+          <Text style={[textStart(), styles.due]}>
+            {bidi(studentText('Pour le : {date}', { date: bidi(homeworkDue(item)) }))}
+          </Text>
         </Pressable>
         {handedIn ? null : (
           <Button
@@ -109,10 +128,11 @@ const HomeworkCard = memo(function HomeworkCard({ item, stillShown }: { item: Js
             icon="upload"
             buttonColor="#0F172A"
             textColor="#FFFFFF"
-            accessibilityLabel="Rendre"
+            accessibilityLabel={studentText('Rendre')}
+            style={styles.handIn}
             onPress={() => void _showSubmitHomeworkDialog(item, stillShown)}
           >
-            Rendre
+            {studentText('Rendre')}
           </Button>
         )}
       </View>
@@ -145,12 +165,13 @@ function _showHomeworkDetailSheet(item: JsonObject, stillShown: () => boolean): 
           buttonColor="#0F172A"
           textColor="#FFFFFF"
           style={styles.fullButton}
+          accessibilityLabel={studentText('Rendre ce devoir')}
           onPress={() => {
             control.close();
             void _showSubmitHomeworkDialog(homework, stillShown);
           }}
         >
-          Rendre ce devoir
+          {studentText('Rendre ce devoir')}
         </Button>
       );
     },
@@ -168,12 +189,14 @@ async function _showSubmitHomeworkDialog(
 ): Promise<void> {
   const sent = await showSheet<boolean>((control) => <SubmitHomeworkSheet item={item} control={control} />, {
     snapPoints: [0.6],
-    label: `Rendre : ${homeworkTitle(item)}`,
+    label: studentText('Rendre : {title}', { title: homeworkTitle(item) }),
   });
   if (sent !== true) return;
   await invalidateSchool(STUDENT_FILE_KEY);
   afterHandIn?.();
-  if (stillShown()) showMessage('Devoir envoyé avec succès !', { tone: 'success', color: GREEN, durationMs: 4000 });
+  if (stillShown()) {
+    showMessage(studentText('Devoir envoyé avec succès !'), { tone: 'success', color: GREEN, durationMs: 4000 });
+  }
 }
 
 function SubmitHomeworkSheet({ item, control }: { item: JsonObject; control: OverlayControl<boolean> }) {
@@ -193,24 +216,31 @@ function SubmitHomeworkSheet({ item, control }: { item: JsonObject; control: Ove
     <SheetScrollView contentContainerStyle={styles.sheet} keyboardShouldPersistTaps="handled">
       <View style={styles.cardHead}>
         <Text style={[textStart(), styles.sheetTitle]} accessibilityRole="header">
-          {bidi(`Rendre : ${homeworkTitle(item)}`)}
+          {bidi(studentText('Rendre : {title}', { title: bidi(homeworkTitle(item)) }))}
         </Text>
-        <IconButton icon="close" accessibilityLabel="Fermer" onPress={() => control.close(false)} />
+        <IconButton
+          icon="close"
+          size={24}
+          style={styles.close}
+          accessibilityRole="button"
+          accessibilityLabel={tr('Fermer')}
+          onPress={() => control.close(false)}
+        />
       </View>
-      <Text style={[textStart(), styles.metaText]}>{bidi('Votre réponse / commentaire pour le professeur :')}</Text>
+      <Text style={[textStart(), styles.metaText]}>{bidi(studentText('Votre réponse / commentaire pour le professeur :'))}</Text>
       <TextInput
         mode="outlined"
         multiline
         numberOfLines={4}
         value={answer}
         onChangeText={setAnswer}
-        placeholder="Saisissez votre texte ou explication ici..."
-        accessibilityLabel="Votre réponse"
+        placeholder={studentText('Saisissez votre texte ou explication ici...')}
+        accessibilityLabel={studentText('Votre réponse')}
         style={styles.input}
       />
       {failure ? (
         <Text style={[textStart(), styles.error]} accessibilityRole="alert">
-          {bidi(`Erreur: ${failure}`)}
+          {bidi(studentText('Erreur: {error}', { error: failure }))}
         </Text>
       ) : null}
       <Button
@@ -220,10 +250,10 @@ function SubmitHomeworkSheet({ item, control }: { item: JsonObject; control: Ove
         style={styles.fullButton}
         loading={submitting}
         disabled={submitting}
-        accessibilityLabel="Envoyer mon devoir"
+        accessibilityLabel={studentText('Envoyer mon devoir')}
         onPress={() => void send()}
       >
-        Envoyer mon devoir
+        {studentText('Envoyer mon devoir')}
       </Button>
     </SheetScrollView>
   );
@@ -248,7 +278,9 @@ const styles = StyleSheet.create({
   sheetTitle: { fontSize: 20, fontFamily: FONT.bold, color: '#0F172A', flexShrink: 1 },
   metaText: { color: '#475569' },
   heading: { fontFamily: FONT.bold, color: '#0F172A' },
-  fullButton: { marginTop: 4 },
+  fullButton: { marginTop: 4, minHeight: 48, justifyContent: 'center' },
+  handIn: { minHeight: 48, justifyContent: 'center' },
+  close: { margin: 0, width: 48, height: 48 },
   input: { backgroundColor: '#FFFFFF' },
   error: { color: '#DC2626' },
 });

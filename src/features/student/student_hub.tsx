@@ -6,6 +6,8 @@ import { Text } from 'react-native-paper';
 
 import { FONT, withOpacity } from '../../core/ui/theme';
 import { bidi, textStart } from '../../core/ui/direction';
+import { formatNumber } from '../../core/services/locale_format';
+import { studentText, type StudentText } from './student_texts';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -19,7 +21,7 @@ export type HubActions = {
 
 /** Badge of the homework tile: "+" and the number to do, none when nothing is left. */
 function homeworkBadgeText(toDo: number): string | undefined {
-  return toDo > 0 ? `+${toDo}` : undefined;
+  return toDo > 0 ? `+${formatNumber(toDo)}` : undefined;
 }
 
 /** The hub: the student's identity card and the six tiles. */
@@ -56,6 +58,7 @@ export function _buildHubGridView({
       'Devoirs & Travaux',
       {
         badgeText: homeworkBadgeText(homeworkToDo),
+        badgeLabel: homeworkToDo > 0 ? studentText('{n} devoirs à faire', { n: formatNumber(homeworkToDo) }) : undefined,
       },
     ),
     _buildHubTile(
@@ -102,18 +105,20 @@ function _buildHubTile(
   iconColor: string,
   icon: IconName,
   onPress: () => void,
-  subtitle: string,
-  title: string,
-  { badgeText }: { badgeText?: string } = {},
+  subtitleFr: StudentText,
+  titleFr: StudentText,
+  { badgeText, badgeLabel }: { badgeText?: string; badgeLabel?: string } = {},
 ) {
+  const title = studentText(titleFr);
+  const subtitle = studentText(subtitleFr);
   return (
     <Pressable
-      key={title}
+      key={titleFr}
       style={styles.tile}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={title}
-      testID={`hub-tile-${title}`}
+      accessibilityLabel={[title, subtitle, badgeLabel].filter(Boolean).join(', ')}
+      testID={`hub-tile-${titleFr}`}
     >
       <View style={[styles.tileIcon, { backgroundColor: tint }]}>
         <MaterialIcons name={icon} size={26} color={iconColor} />
@@ -168,7 +173,7 @@ const styles = StyleSheet.create({
   badge: {
     position: 'absolute',
     top: 10,
-    right: 10,
+    end: 10,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 2,

@@ -8,19 +8,62 @@ import { FilterPillRow } from '../../shared/school_life/filter_pill';
 import { GradeKpiCard } from '../../shared/school_life/grade_kpi_card';
 import {
   filterMarks,
-  formatMark,
   groupMarksBySubject,
   markChipLabel,
-  markStatTexts,
-  marksSubtitle,
   markValue,
-  MARK_SEMESTER_FILTERS,
-  MARK_TYPE_FILTERS,
   type MarkGroup,
   type MarkSemesterFilter,
   type MarkTypeFilter,
 } from '../../shared/school_life/marks';
+import { asNumberOrNull } from '../../core/json/readers';
+import { formatNumber } from '../../core/services/locale_format';
 import { bidi, textStart } from '../../core/ui/direction';
+import { studentText, type StudentText } from './student_texts';
+
+const SEMESTER_FILTERS: readonly { value: MarkSemesterFilter; label: StudentText }[] = [
+  { value: 'all', label: 'Tous semestres' },
+  { value: 'Semestre 1', label: 'Semestre 1' },
+  { value: 'Semestre 2', label: 'Semestre 2' },
+];
+
+const TYPE_FILTERS: readonly { value: MarkTypeFilter; label: StudentText }[] = [
+  { value: 'all', label: 'Tous types' },
+  { value: 'cc', label: 'Contrôles' },
+  { value: 'blanc', label: 'Examens' },
+];
+
+function translated<V extends string>(options: readonly { value: V; label: StudentText }[]) {
+  return options.map((o) => ({ value: o.value, label: studentText(o.label) }));
+}
+
+/** A mark or a statistic: two decimals, in the interface language ("12,50", "12.50"). */
+function markText(value: number): string {
+  return formatNumber(value, 2, 2);
+}
+
+/** Mean, best and lowest of the kept marks' values (no coefficients, no rescaling); "—" when none is kept. */
+function markStatTexts(marks: readonly JsonObject[]): { average: string; best: string; min: string } {
+  const values = marks.map(markValue);
+  if (values.length === 0) return { average: '—', best: '—', min: '—' };
+  const sum = values.reduce((a, b) => a + b, 0);
+  return {
+    average: markText(sum / values.length),
+    best: markText(Math.max(...values)),
+    min: markText(Math.min(...values)),
+  };
+}
+
+/** "Relevé …" line under the title. */
+function marksSubtitle(semester: MarkSemesterFilter): string {
+  const shown = semester === 'all' ? studentText('Tous les semestres') : studentText(semester);
+  return studentText('Relevé {semester} · Barème /20', { semester: shown });
+}
+
+/** The coefficient as the server wrote it, a number in the interface language. */
+function coefficientText(coefficient: string): string {
+  const value = asNumberOrNull(coefficient);
+  return value === null ? coefficient : formatNumber(value);
+}
 
 export type MarksFilters = { semester: MarkSemesterFilter; type: MarkTypeFilter };
 
@@ -45,7 +88,7 @@ function MarksView({
   if (marks.length === 0) {
     return (
       <View style={styles.emptyBox}>
-        <Text style={[textStart(), styles.empty]}>{bidi('Aucune note enregistrée.')}</Text>
+        <Text style={[textStart(), styles.empty]}>{bidi(studentText('Aucune note enregistrée.'))}</Text>
       </View>
     );
   }
@@ -55,25 +98,25 @@ function MarksView({
   return (
     <View style={styles.body}>
       <View>
-        <Text style={[textStart(), styles.title]}>{bidi('Notes & évaluations')}</Text>
+        <Text style={[textStart(), styles.title]}>{bidi(studentText('Notes & évaluations'))}</Text>
         <Text style={[textStart(), styles.subtitle]}>{bidi(marksSubtitle(filters.semester))}</Text>
       </View>
       <View style={styles.pills}>
         <FilterPillRow
-          options={MARK_SEMESTER_FILTERS}
+          options={translated(SEMESTER_FILTERS)}
           value={filters.semester}
           onChange={(semester) => setFilters({ semester })}
         />
-        <FilterPillRow options={MARK_TYPE_FILTERS} value={filters.type} onChange={(type) => setFilters({ type })} />
+        <FilterPillRow options={translated(TYPE_FILTERS)} value={filters.type} onChange={(type) => setFilters({ type })} />
       </View>
       <View style={styles.stats}>
-        <GradeKpiCard value={stats.average} label="Moyenne" />
-        <GradeKpiCard value={stats.best} label="Meilleure note" />
-        <GradeKpiCard value={stats.min} label="Note min." />
+        <GradeKpiCard value={stats.average} label={studentText('Moyenne')} />
+        <GradeKpiCard value={stats.best} label={studentText('Meilleure note')} />
+        <GradeKpiCard value={stats.min} label={studentText('Note min.')} />
       </View>
       <View style={styles.card}>
         {groups.length === 0 ? (
-          <Text style={[textStart(), styles.empty]}>{bidi('Aucune note pour ce filtre.')}</Text>
+          <Text style={[textStart(), styles.empty]}>{bidi(studentText('Aucune note pour ce filtre.'))}</Text>
         ) : (
           groups.map((group, i) => <SubjectBlock key={group.subject} group={group} first={i === 0} />)
         )}
@@ -87,13 +130,13 @@ const SubjectBlock = memo(function SubjectBlock({ group, first }: { group: MarkG
     <View style={[styles.block, !first && styles.separated]}>
       <View style={styles.blockHead}>
         <Text style={[textStart(), styles.subject]}>{bidi(group.subject)}</Text>
-        <Text style={[textStart(), styles.coeff]}>{bidi(`Coeff ${group.coefficient}`)}</Text>
+        <Text style={[textStart(), styles.coeff]}>{bidi(studentText('Coeff {n}', { n: coefficientText(group.coefficient) }))}</Text>
       </View>
       <View style={styles.chips}>
         {group.marks.map((mark, p) => (
           <View key={p} style={styles.chip}>
             <Text style={[textStart(), styles.chipText]}>
-              {bidi(`${markChipLabel(mark, p)} ${formatMark(markValue(mark))}`)}
+              {bidi(`${markChipLabel(mark, p)} ${markText(markValue(mark))}`)}
             </Text>
           </View>
         ))}
