@@ -30,7 +30,9 @@ function AttendanceView({ records, stats }: { records: readonly JsonObject[]; st
       <Text style={[textStart(), styles.heading]}>{bidi(studentText('Historique de Présence'))}</Text>
       {records.length === 0 ? (
         <View style={styles.card}>
-          <Text style={[textStart(), styles.empty]}>{bidi(studentText('Aucune absence enregistrée. Continue ainsi !'))}</Text>
+          <Text style={[textStart(), styles.empty]}>
+            {bidi(studentText('Aucune absence enregistrée. Continue ainsi !'))}
+          </Text>
         </View>
       ) : (
         records.map((record, i) => <AttendanceRow key={asText(record.id) || `r${i}`} record={record} />)
@@ -49,10 +51,14 @@ const AttendanceRow = memo(function AttendanceRow({ record }: { record: JsonObje
       </View>
       <View style={styles.recordText}>
         <Text style={[textStart(), styles.subject]}>{bidi(asText(record.matiere) || studentText('Cours'))}</Text>
-        <Text style={[textStart(), styles.date]}>{bidi(studentText('Date : {date}', { date: bidi(shownDate(record.date)) }))}</Text>
+        <Text style={[textStart(), styles.date]}>
+          {bidi(studentText('Date : {date}', { date: bidi(shownDate(record.date)) }))}
+        </Text>
       </View>
       <View style={[styles.badge, { backgroundColor: absent ? '#FEF2F2' : '#FFFBEB' }]}>
-        <Text style={[textStart(), styles.badgeText, { color }]}>{bidi(LocaleService.tr(absent ? 'Absent' : 'Retard'))}</Text>
+        <Text style={[textStart(), styles.badgeText, { color }]}>
+          {bidi(LocaleService.tr(absent ? 'Absent' : 'Retard'))}
+        </Text>
       </View>
     </View>
   );

@@ -33,11 +33,7 @@ export function StudentFileView({
         <View style={styles.failed} accessibilityRole="alert" testID="load-failed">
           <MaterialIcons name={query.offline ? 'cloud-off' : 'sync-problem'} size={16} color="#92400E" />
           <Text style={[textStart(), styles.failedText]}>
-            {bidi(
-              query.offline
-                ? studentText('Réseau injoignable')
-                : studentText('Chargement impossible'),
-            )}
+            {bidi(query.offline ? studentText('Réseau injoignable') : studentText('Chargement impossible'))}
           </Text>
           <Button
             compact

@@ -227,7 +227,9 @@ function SubmitHomeworkSheet({ item, control }: { item: JsonObject; control: Ove
           onPress={() => control.close(false)}
         />
       </View>
-      <Text style={[textStart(), styles.metaText]}>{bidi(studentText('Votre réponse / commentaire pour le professeur :'))}</Text>
+      <Text style={[textStart(), styles.metaText]}>
+        {bidi(studentText('Votre réponse / commentaire pour le professeur :'))}
+      </Text>
       <TextInput
         mode="outlined"
         multiline

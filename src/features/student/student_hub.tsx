@@ -58,7 +58,8 @@ export function _buildHubGridView({
       'Devoirs & Travaux',
       {
         badgeText: homeworkBadgeText(homeworkToDo),
-        badgeLabel: homeworkToDo > 0 ? studentText('{n} devoirs à faire', { n: formatNumber(homeworkToDo) }) : undefined,
+        badgeLabel:
+          homeworkToDo > 0 ? studentText('{n} devoirs à faire', { n: formatNumber(homeworkToDo) }) : undefined,
       },
     ),
     _buildHubTile(

@@ -107,7 +107,11 @@ function MarksView({
           value={filters.semester}
           onChange={(semester) => setFilters({ semester })}
         />
-        <FilterPillRow options={translated(TYPE_FILTERS)} value={filters.type} onChange={(type) => setFilters({ type })} />
+        <FilterPillRow
+          options={translated(TYPE_FILTERS)}
+          value={filters.type}
+          onChange={(type) => setFilters({ type })}
+        />
       </View>
       <View style={styles.stats}>
         <GradeKpiCard value={stats.average} label={studentText('Moyenne')} />
@@ -130,7 +134,9 @@ const SubjectBlock = memo(function SubjectBlock({ group, first }: { group: MarkG
     <View style={[styles.block, !first && styles.separated]}>
       <View style={styles.blockHead}>
         <Text style={[textStart(), styles.subject]}>{bidi(group.subject)}</Text>
-        <Text style={[textStart(), styles.coeff]}>{bidi(studentText('Coeff {n}', { n: coefficientText(group.coefficient) }))}</Text>
+        <Text style={[textStart(), styles.coeff]}>
+          {bidi(studentText('Coeff {n}', { n: coefficientText(group.coefficient) }))}
+        </Text>
       </View>
       <View style={styles.chips}>
         {group.marks.map((mark, p) => (

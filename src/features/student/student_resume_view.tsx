@@ -22,11 +22,7 @@ function ResumeView({ file, profile }: { file: StudentFile; profile: JsonObject 
   const { overview, attendanceStats: stats } = file;
   const cards = [
     _buildStatCard('NIVEAU', asText(overview.niveau) || asText(profile.niveau) || studentText('Standard'), SLATE),
-    _buildStatCard(
-      'CLASSE / GROUPE',
-      asText(overview.groupe) || asText(profile.classe) || studentText('Aucun'),
-      SLATE,
-    ),
+    _buildStatCard('CLASSE / GROUPE', asText(overview.groupe) || asText(profile.classe) || studentText('Aucun'), SLATE),
     _buildStatCard('ABSENCES', formatNumber(asInt(stats.total_absences)), '#DC2626'),
     _buildStatCard('RETARDS', formatNumber(asInt(stats.total_delays)), '#D97706'),
     _buildStatCard('DEVOIRS', formatNumber(file.homeworks.length), '#4F46E5', 'À consulter'),

@@ -53,7 +53,11 @@ export const studentText = LocaleService.book([
   { fr: 'Jeu', en: 'Thu', ar: 'الخميس' },
   { fr: 'Ven', en: 'Fri', ar: 'الجمعة' },
   { fr: 'Sam', en: 'Sat', ar: 'السبت' },
-  { fr: 'Aucun cours planifié pour ce jour.', en: 'No lessons planned for this day.', ar: 'لا توجد حصص مبرمجة لهذا اليوم.' },
+  {
+    fr: 'Aucun cours planifié pour ce jour.',
+    en: 'No lessons planned for this day.',
+    ar: 'لا توجد حصص مبرمجة لهذا اليوم.',
+  },
   { fr: 'Matière', en: 'Subject', ar: 'المادة' },
   { fr: 'Enseignant', en: 'Teacher', ar: 'الأستاذ' },
   { fr: 'Salle', en: 'Room', ar: 'القاعة' },
