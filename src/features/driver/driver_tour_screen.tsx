@@ -764,6 +764,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     paddingVertical: 10,
+    minHeight: 48,
     borderRadius: 12,
     backgroundColor: CARD,
   },
