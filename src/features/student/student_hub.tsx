@@ -118,7 +118,8 @@ function _buildHubTile(
       style={styles.tile}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={[title, subtitle, badgeLabel].filter(Boolean).join(', ')}
+      accessibilityLabel={badgeLabel ? `${title}, ${badgeLabel}` : title}
+      accessibilityHint={subtitle}
       testID={`hub-tile-${titleFr}`}
     >
       <View style={[styles.tileIcon, { backgroundColor: tint }]}>
