@@ -162,7 +162,9 @@ export type HttpReply = {
 
 /**
  * Sends one request and reads its reply whole. Every request of the app goes
- * through here: cookies are never sent, and every failure to reach the server
+ * through here: it names the interface language (`Accept-Language`, so a
+ * server that knows it answers its messages in that language; the caller's
+ * own header wins), cookies are never sent, and every failure to reach the server
  * or to read the reply becomes a `NetworkError` (kind `offline`, or `timeout`
  * when nothing came for `timeoutMs`).
  */
@@ -189,7 +191,7 @@ export async function send(request: HttpRequest): Promise<HttpReply> {
     try {
       response = await fetch(request.url, {
         method: request.method ?? 'GET',
-        headers: request.headers,
+        headers: { 'Accept-Language': LocaleService.currentCode.value, ...request.headers },
         body: request.body,
         credentials: 'omit',
         signal: controller.signal,
