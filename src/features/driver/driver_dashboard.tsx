@@ -123,7 +123,7 @@ export function DriverDashboard({ route }: ScreenProps<'DriverDashboard'>) {
         }
       } catch (e) {
         // The mark stays on the phone; the driver learns that the school did not take it.
-        if (stillShown()) showMessage(driverText('Erreur: {error}', { error: errorText(e) }), { tone: 'error' });
+        if (stillShown()) showMessage(driverText('Erreur: ') + errorText(e), { tone: 'error' });
       }
     },
     [stillShown],

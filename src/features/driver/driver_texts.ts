@@ -3,8 +3,7 @@ import { LocaleService } from '../../core/services/locale_service';
 /**
  * The driver space's texts: French as written at their point of use, with
  * their English and Arabic. Texts of the app-wide table ("Chauffeur",
- * "Annuler", "Absent"…) need no row here; they are read through
- * `LocaleService.tr`.
+ * "Annuler", "Absent"…) need no row here: the book falls back on it.
  */
 export const driverText = LocaleService.book([
   // Messages
@@ -28,16 +27,12 @@ export const driverText = LocaleService.book([
     en: 'Route ended and report saved.',
     ar: 'انتهى المسار وتم حفظ التقرير.',
   },
-  { fr: 'Erreur: {error}', en: 'Error: {error}', ar: 'خطأ: {error}' },
-  { fr: 'Erreur serveur', en: 'Server error', ar: 'خطأ في الخادم' },
 
   // Dashboard
   { fr: 'Aucun élève trouvé.', en: 'No students found.', ar: 'لم يتم العثور على أي تلميذ.' },
   { fr: 'Élèves', en: 'Students', ar: 'التلاميذ' },
   { fr: 'Itinéraires', en: 'Routes', ar: 'المسارات' },
   { fr: 'Véhicules', en: 'Vehicles', ar: 'المركبات' },
-  { fr: 'Réseau injoignable', en: 'Network unreachable', ar: 'الشبكة غير متاحة' },
-  { fr: 'Chargement impossible', en: 'Could not load', ar: 'تعذر التحميل' },
   { fr: 'BALISE GPS ACTIVE', en: 'GPS BEACON ON', ar: 'منارة GPS مفعلة' },
   { fr: 'TOURNÉE EN ATTENTE', en: 'ROUTE NOT STARTED', ar: 'المسار في الانتظار' },
   {

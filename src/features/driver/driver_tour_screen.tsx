@@ -213,7 +213,7 @@ export function DriverTourScreen({ route }: ScreenProps<'DriverTourScreen'>) {
       <Appbar.Header style={styles.bar} elevated={false}>
         <Appbar.BackAction
           color="#FFFFFF"
-          accessibilityLabel={tr('Retour', { en: 'Back', ar: 'رجوع' })}
+          accessibilityLabel={tr('Retour')}
           onPress={() => Nav.close(undefined, route.key)}
         />
         <Appbar.Content

@@ -79,7 +79,7 @@ async function _showPhoneActionSheet(phone: string): Promise<void> {
   try {
     await launchExternalUrl(url);
   } catch (e) {
-    showMessage(driverText('Erreur: {error}', { error: errorText(e) }), { tone: 'error' });
+    showMessage(driverText('Erreur: ') + errorText(e), { tone: 'error' });
   }
 }
 

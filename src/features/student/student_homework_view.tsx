@@ -19,31 +19,19 @@ import {
   HomeworkSubjectChip,
   SubmissionBox,
 } from '../../shared/school_life/homework_detail_sheet';
-import type { HomeworkStatusFilter, HomeworkWeekFilter } from '../../shared/school_life/homework_weeks';
+import {
+  HOMEWORK_STATUS_FILTERS,
+  HOMEWORK_WEEK_FILTERS,
+  type HomeworkStatusFilter,
+  type HomeworkWeekFilter,
+} from '../../shared/school_life/homework_weeks';
 import { homeworkDue, homeworkSummary, homeworkTitle, submitHomework } from './student_api';
 import { STUDENT_FILE_KEY } from './student_queries';
-import { studentText, type StudentText } from './student_texts';
+import { studentText } from './student_texts';
 import { bidi, textStart } from '../../core/ui/direction';
 
 const tr = LocaleService.tr;
 const GREEN = '#059669';
-
-const WEEK_FILTERS: readonly { value: HomeworkWeekFilter; label: StudentText }[] = [
-  { value: 'all', label: 'Toutes semaines' },
-  { value: 'prev', label: 'Sem. passée' },
-  { value: 'current', label: 'Cette semaine' },
-  { value: 'next', label: 'Sem. suivante' },
-];
-
-const STATUS_FILTERS: readonly { value: HomeworkStatusFilter; label: StudentText }[] = [
-  { value: 'all', label: 'Tous' },
-  { value: 'pending', label: 'À faire' },
-  { value: 'submitted', label: 'Rendus' },
-];
-
-function translated<V extends string>(options: readonly { value: V; label: StudentText }[]) {
-  return options.map((o) => ({ value: o.value, label: studentText(o.label) }));
-}
 
 export type HomeworkFilters = { week: HomeworkWeekFilter; status: HomeworkStatusFilter };
 
@@ -72,13 +60,9 @@ function HomeworkView({
   return (
     <View style={styles.body}>
       <View style={styles.pills}>
+        <FilterPillRow options={HOMEWORK_WEEK_FILTERS} value={filters.week} onChange={(week) => setFilters({ week })} />
         <FilterPillRow
-          options={translated(WEEK_FILTERS)}
-          value={filters.week}
-          onChange={(week) => setFilters({ week })}
-        />
-        <FilterPillRow
-          options={translated(STATUS_FILTERS)}
+          options={HOMEWORK_STATUS_FILTERS}
           value={filters.status}
           onChange={(status) => setFilters({ status })}
         />
@@ -242,7 +226,7 @@ function SubmitHomeworkSheet({ item, control }: { item: JsonObject; control: Ove
       />
       {failure ? (
         <Text style={[textStart(), styles.error]} accessibilityRole="alert">
-          {bidi(studentText('Erreur: {error}', { error: failure }))}
+          {bidi(studentText('Erreur: ') + failure)}
         </Text>
       ) : null}
       <Button

@@ -8,9 +8,14 @@ import { FilterPillRow } from '../../shared/school_life/filter_pill';
 import { GradeKpiCard } from '../../shared/school_life/grade_kpi_card';
 import {
   filterMarks,
+  formatMark,
   groupMarksBySubject,
   markChipLabel,
+  markStatTexts,
+  marksSubtitle,
   markValue,
+  MARK_SEMESTER_FILTERS,
+  MARK_TYPE_FILTERS,
   type MarkGroup,
   type MarkSemesterFilter,
   type MarkTypeFilter,
@@ -18,46 +23,7 @@ import {
 import { asNumberOrNull } from '../../core/json/readers';
 import { formatNumber } from '../../core/services/locale_format';
 import { bidi, textStart } from '../../core/ui/direction';
-import { studentText, type StudentText } from './student_texts';
-
-const SEMESTER_FILTERS: readonly { value: MarkSemesterFilter; label: StudentText }[] = [
-  { value: 'all', label: 'Tous semestres' },
-  { value: 'Semestre 1', label: 'Semestre 1' },
-  { value: 'Semestre 2', label: 'Semestre 2' },
-];
-
-const TYPE_FILTERS: readonly { value: MarkTypeFilter; label: StudentText }[] = [
-  { value: 'all', label: 'Tous types' },
-  { value: 'cc', label: 'Contrôles' },
-  { value: 'blanc', label: 'Examens' },
-];
-
-function translated<V extends string>(options: readonly { value: V; label: StudentText }[]) {
-  return options.map((o) => ({ value: o.value, label: studentText(o.label) }));
-}
-
-/** A mark or a statistic: two decimals, in the interface language ("12,50", "12.50"). */
-function markText(value: number): string {
-  return formatNumber(value, 2, 2);
-}
-
-/** Mean, best and lowest of the kept marks' values (no coefficients, no rescaling); "—" when none is kept. */
-function markStatTexts(marks: readonly JsonObject[]): { average: string; best: string; min: string } {
-  const values = marks.map(markValue);
-  if (values.length === 0) return { average: '—', best: '—', min: '—' };
-  const sum = values.reduce((a, b) => a + b, 0);
-  return {
-    average: markText(sum / values.length),
-    best: markText(Math.max(...values)),
-    min: markText(Math.min(...values)),
-  };
-}
-
-/** "Relevé …" line under the title. */
-function marksSubtitle(semester: MarkSemesterFilter): string {
-  const shown = semester === 'all' ? studentText('Tous les semestres') : studentText(semester);
-  return studentText('Relevé {semester} · Barème /20', { semester: shown });
-}
+import { studentText } from './student_texts';
 
 /** The coefficient as the server wrote it, a number in the interface language. */
 function coefficientText(coefficient: string): string {
@@ -103,15 +69,11 @@ function MarksView({
       </View>
       <View style={styles.pills}>
         <FilterPillRow
-          options={translated(SEMESTER_FILTERS)}
+          options={MARK_SEMESTER_FILTERS}
           value={filters.semester}
           onChange={(semester) => setFilters({ semester })}
         />
-        <FilterPillRow
-          options={translated(TYPE_FILTERS)}
-          value={filters.type}
-          onChange={(type) => setFilters({ type })}
-        />
+        <FilterPillRow options={MARK_TYPE_FILTERS} value={filters.type} onChange={(type) => setFilters({ type })} />
       </View>
       <View style={styles.stats}>
         <GradeKpiCard value={stats.average} label={studentText('Moyenne')} />
@@ -142,7 +104,7 @@ const SubjectBlock = memo(function SubjectBlock({ group, first }: { group: MarkG
         {group.marks.map((mark, p) => (
           <View key={p} style={styles.chip}>
             <Text style={[textStart(), styles.chipText]}>
-              {bidi(`${markChipLabel(mark, p)} ${markText(markValue(mark))}`)}
+              {bidi(`${markChipLabel(mark, p)} ${formatMark(markValue(mark))}`)}
             </Text>
           </View>
         ))}

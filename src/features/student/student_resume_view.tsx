@@ -5,7 +5,7 @@ import { asInt, asText, type JsonObject } from '../../core/json/readers';
 import { LocaleService } from '../../core/services/locale_service';
 import { FONT } from '../../core/ui/theme';
 import { formatNumber } from '../../core/services/locale_format';
-import { markValue } from '../../shared/school_life/marks';
+import { formatMark, markValue } from '../../shared/school_life/marks';
 import { markScale, shownDate, type StudentFile } from './student_api';
 import { _buildStatCard } from './student_stat_card';
 import { studentText } from './student_texts';
@@ -64,7 +64,7 @@ function LatestMark({ mark }: { mark: JsonObject }) {
       </View>
       <View style={[styles.chip, { backgroundColor: passing ? '#F0FDF4' : '#FEF2F2' }]}>
         <Text style={[textStart(), styles.chipText, { color: passing ? '#15803D' : '#B91C1C' }]}>
-          {bidi(`${formatNumber(value, 2, 2)} / ${formatNumber(scale)}`)}
+          {bidi(`${formatMark(value)} / ${formatNumber(scale)}`)}
         </Text>
       </View>
     </View>

@@ -3,17 +3,15 @@ import { LocaleService } from '../../core/services/locale_service';
 /**
  * The student space's texts: French as written at their point of use, with
  * their English and Arabic. Texts of the app-wide table ("Accueil", "Élève",
- * "Absent"…) need no row here; they are read through `LocaleService.tr`.
+ * "Absent"…) need no row here: the book falls back on it.
  */
 export const studentText = LocaleService.book([
   // The hub and the pages it opens
   { fr: 'Résumé Général', en: 'General Summary', ar: 'الملخص العام' },
   { fr: 'Classe & Stats', en: 'Class & Stats', ar: 'القسم والإحصائيات' },
-  { fr: 'Emploi du Temps', en: 'Timetable', ar: 'استعمال الزمن' },
   { fr: 'Horaires & Cours', en: 'Times & Lessons', ar: 'المواعيد والحصص' },
   { fr: 'Devoirs & Travaux', en: 'Homework & Assignments', ar: 'التمارين والأعمال' },
   { fr: 'Dépôts & Exercices', en: 'Hand-ins & Exercises', ar: 'الأعمال المسلمة والتمارين' },
-  { fr: 'Notes & Évaluations', en: 'Grades & Assessments', ar: 'النقط والتقييمات' },
   { fr: 'Contrôles & Relevés', en: 'Tests & Reports', ar: 'الفروض وكشوف النقط' },
   { fr: 'Présences & Retards', en: 'Attendance & Late Arrivals', ar: 'الحضور والتأخر' },
   { fr: 'Assiduité & Suivi', en: 'Attendance & Follow-up', ar: 'المواظبة والتتبع' },
@@ -61,19 +59,10 @@ export const studentText = LocaleService.book([
   { fr: 'Matière', en: 'Subject', ar: 'المادة' },
   { fr: 'Enseignant', en: 'Teacher', ar: 'الأستاذ' },
   { fr: 'Salle', en: 'Room', ar: 'القاعة' },
-  { fr: 'De {start} à {end}', en: 'From {start} to {end}', ar: 'من {start} إلى {end}' },
 
   // Marks
   { fr: 'Aucune note enregistrée.', en: 'No grades recorded.', ar: 'لا توجد نقط مسجلة.' },
   { fr: 'Notes & évaluations', en: 'Grades & assessments', ar: 'النقط والتقييمات' },
-  { fr: 'Relevé {semester} · Barème /20', en: 'Report {semester} · Out of 20', ar: 'كشف النقط {semester} · على 20' },
-  { fr: 'Tous les semestres', en: 'All semesters', ar: 'جميع الأسدس' },
-  { fr: 'Tous semestres', en: 'All semesters', ar: 'كل الأسدس' },
-  { fr: 'Semestre 1', en: 'Semester 1', ar: 'الأسدس 1' },
-  { fr: 'Semestre 2', en: 'Semester 2', ar: 'الأسدس 2' },
-  { fr: 'Tous types', en: 'All types', ar: 'كل الأنواع' },
-  { fr: 'Contrôles', en: 'Tests', ar: 'الفروض' },
-  { fr: 'Examens', en: 'Exams', ar: 'الامتحانات' },
   { fr: 'Moyenne', en: 'Average', ar: 'المعدل' },
   { fr: 'Meilleure note', en: 'Best grade', ar: 'أعلى نقطة' },
   { fr: 'Note min.', en: 'Lowest grade', ar: 'أدنى نقطة' },
@@ -86,13 +75,6 @@ export const studentText = LocaleService.book([
   { fr: 'Avertissement', en: 'Warning', ar: 'تنبيه' },
 
   // Homework
-  { fr: 'Toutes semaines', en: 'All weeks', ar: 'كل الأسابيع' },
-  { fr: 'Sem. passée', en: 'Last week', ar: 'الأسبوع الماضي' },
-  { fr: 'Cette semaine', en: 'This week', ar: 'هذا الأسبوع' },
-  { fr: 'Sem. suivante', en: 'Next week', ar: 'الأسبوع المقبل' },
-  { fr: 'Tous', en: 'All', ar: 'الكل' },
-  { fr: 'À faire', en: 'To do', ar: 'للإنجاز' },
-  { fr: 'Rendus', en: 'Handed in', ar: 'المسلمة' },
   { fr: 'Aucun devoir pour cette période.', en: 'No homework for this period.', ar: 'لا توجد تمارين لهذه الفترة.' },
   { fr: 'Pour le : {date}', en: 'Due: {date}', ar: 'آخر أجل: {date}' },
   { fr: 'Prochain cours', en: 'Next lesson', ar: 'الحصة المقبلة' },
@@ -115,11 +97,6 @@ export const studentText = LocaleService.book([
   { fr: 'Envoyer mon devoir', en: 'Send my homework', ar: 'إرسال تمريني' },
   { fr: 'Devoir envoyé avec succès !', en: 'Homework sent successfully!', ar: 'تم إرسال التمرين بنجاح!' },
   { fr: "Le devoir n'a pas pu être envoyé.", en: 'The homework could not be sent.', ar: 'تعذر إرسال التمرين.' },
-  { fr: 'Erreur: {error}', en: 'Error: {error}', ar: 'خطأ: {error}' },
-
-  // Loading
-  { fr: 'Réseau injoignable', en: 'Network unreachable', ar: 'الشبكة غير متاحة' },
-  { fr: 'Chargement impossible', en: 'Could not load', ar: 'تعذر التحميل' },
 ]);
 
 export type StudentText = Parameters<typeof studentText>[0];

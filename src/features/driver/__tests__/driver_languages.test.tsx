@@ -78,7 +78,8 @@ afterEach(async () => {
 
 /** Texts as read: without the direction marks that frame Latin texts in Arabic. */
 const plain = (text: string) => text.replace(/[\u200e\u200f\u061c]/g, '').trim();
-const shown = (text: string, within_ = screen) => within_.getByText(text, { normalizer: plain });
+const shown = (text: string, scope: Pick<typeof screen, 'getByText'> = screen) =>
+  scope.getByText(text, { normalizer: plain });
 
 type Expected = {
   subtitle: string;

@@ -154,7 +154,7 @@ const CASES: [LocaleCode, Expected][] = [
       teacher: 'الأستاذ',
       average: 'المعدل 14.50',
       coeff: 'المعامل 2',
-      subtitle: 'كشف النقط جميع الأسدس · على 20',
+      subtitle: 'كشف كل الأسدس · على 20',
       due: 'آخر أجل: 18 دجنبر 2026',
       summaryDefault: 'راجع الكتاب المدرسي.',
       handIn: 'تسليم',
