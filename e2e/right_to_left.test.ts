@@ -66,11 +66,11 @@ async function signInInArabic(
 /** A section page opened from a hub tile, checked, then back to the hub. */
 async function sectionPage(page: Page, tile: string, shown: string) {
   await page.getByTestId(`hub-tile-${tile}`).click();
-  await page.getByRole('button', { name: 'Retour' }).waitFor();
+  await page.getByRole('button', { name: 'رجوع' }).waitFor();
   await page.getByText(shown).locator('visible=true').first().waitFor();
   await expectRightToLeft(page, tile);
-  await page.getByRole('button', { name: 'Retour' }).click();
-  await page.getByRole('button', { name: 'Retour' }).waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'رجوع' }).click();
+  await page.getByRole('button', { name: 'رجوع' }).waitFor({ state: 'detached' });
 }
 
 /** The horizontal centre of an element. */
