@@ -43,6 +43,16 @@ export function bidi(text: string): string {
 }
 
 /**
+ * A run that must read left to right inside a sentence of the current
+ * language, whatever its first letter ("13.50 / 20", "+3", "2 / 40"): in
+ * Arabic it is framed by left-to-right marks, so its numbers keep their order.
+ */
+export function ltr(text: string): string {
+  if (!LocaleService.isRtl || text === '') return text;
+  return LRM + text + LRM;
+}
+
+/**
  * Text alignment at the start of the line in the current language. Paper's
  * texts align left whatever the direction: give them this in their style.
  */

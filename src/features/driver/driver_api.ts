@@ -13,6 +13,7 @@ import { formatNumber } from '../../core/services/locale_format';
 import { LocaleService } from '../../core/services/locale_service';
 import { OfflineQueueService } from '../../core/services/offline_queue_service';
 import { Settings } from '../../core/settings';
+import { ltr } from '../../core/ui/direction';
 import { driverText } from './driver_texts';
 
 /*
@@ -191,11 +192,8 @@ export function vehicleLineOf(route: JsonObject, loadedPassengers: number): stri
   const vehicle = asObject(route.vehicle);
   const plate = asText(vehicle.matricule) || driverText('Bus Scolaire');
   const capacity = asNumberOrNull(vehicle.capacity);
-  return driverText('{plate} • {n} / {capacity} places', {
-    plate,
-    n: formatNumber(loadedPassengers),
-    capacity: formatNumber(capacity === null ? 30 : Math.trunc(capacity)),
-  });
+  const seats = `${formatNumber(loadedPassengers)} / ${formatNumber(capacity === null ? 30 : Math.trunc(capacity))}`;
+  return driverText('{plate} • {seats} places', { plate: ltr(plate), seats: ltr(seats) });
 }
 
 /** The search query: the field's text lower-cased and trimmed. */

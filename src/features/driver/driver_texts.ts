@@ -54,11 +54,7 @@ export const driverText = LocaleService.book([
   { fr: '{n} dispo.', en: '{n} available', ar: 'المتاح: {n}' },
   { fr: 'Itinéraire', en: 'Route', ar: 'مسار' },
   { fr: 'Bus Scolaire', en: 'School Bus', ar: 'حافلة مدرسية' },
-  {
-    fr: '{plate} • {n} / {capacity} places',
-    en: '{plate} • {n} / {capacity} seats',
-    ar: '{plate} • {n} / {capacity} مقعد',
-  },
+  { fr: '{plate} • {seats} places', en: '{plate} • {seats} seats', ar: 'الحافلة {plate} • المقاعد {seats}' },
   { fr: 'Liste des élèves et trajets', en: 'Students and routes', ar: 'لائحة التلاميذ والمسارات' },
   { fr: 'Affichage de {n} élève(s)', en: 'Showing {n} student(s)', ar: 'عدد التلاميذ المعروضين: {n}' },
   {

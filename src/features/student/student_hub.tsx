@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { FONT, withOpacity } from '../../core/ui/theme';
-import { bidi, textStart } from '../../core/ui/direction';
+import { bidi, ltr, textStart } from '../../core/ui/direction';
 import { formatNumber } from '../../core/services/locale_format';
 import { studentText, type StudentText } from './student_texts';
 
@@ -21,7 +21,7 @@ export type HubActions = {
 
 /** Badge of the homework tile: "+" and the number to do, none when nothing is left. */
 function homeworkBadgeText(toDo: number): string | undefined {
-  return toDo > 0 ? `+${formatNumber(toDo)}` : undefined;
+  return toDo > 0 ? ltr(`+${formatNumber(toDo)}`) : undefined;
 }
 
 /** The hub: the student's identity card and the six tiles. */

@@ -9,7 +9,7 @@ import { formatMark, markValue } from '../../shared/school_life/marks';
 import { markScale, shownDate, type StudentFile } from './student_api';
 import { _buildStatCard } from './student_stat_card';
 import { studentText } from './student_texts';
-import { bidi, textStart } from '../../core/ui/direction';
+import { bidi, ltr, textStart } from '../../core/ui/direction';
 
 const SLATE = '#1E293B';
 
@@ -59,12 +59,12 @@ function LatestMark({ mark }: { mark: JsonObject }) {
       <View style={styles.markText}>
         <Text style={[textStart(), styles.subject]}>{bidi(asText(mark.matiere) || '-')}</Text>
         <Text style={[textStart(), styles.exam]}>
-          {bidi(`${asText(mark.exam_title) || '-'} • ${shownDate(mark.date)}`)}
+          {`${bidi(asText(mark.exam_title) || '-')} • ${shownDate(mark.date)}`}
         </Text>
       </View>
       <View style={[styles.chip, { backgroundColor: passing ? '#F0FDF4' : '#FEF2F2' }]}>
         <Text style={[textStart(), styles.chipText, { color: passing ? '#15803D' : '#B91C1C' }]}>
-          {bidi(`${formatMark(value)} / ${formatNumber(scale)}`)}
+          {ltr(`${formatMark(value)} / ${formatNumber(scale)}`)}
         </Text>
       </View>
     </View>

@@ -172,7 +172,7 @@ const CASES: [LocaleCode, Expected][] = [
     {
       subtitle: 'Hassan • لوحة التحكم',
       students: 'التلاميذ 2',
-      vehicle: '12345-A-6 • 2 / 40 مقعد',
+      vehicle: 'الحافلة 12345-A-6 • المقاعد 2 / 40',
       showing: 'عدد التلاميذ المعروضين: 2',
       stop: 'المحطة 3',
       pickup: 'وقت الركوب: 07:10',
