@@ -12,6 +12,15 @@ import { studentText } from './student_texts';
 import { bidi, ltr, textStart } from '../../core/ui/direction';
 
 const SLATE = '#1E293B';
+const RLM = '\u200F';
+
+/**
+ * A date of the current language that follows a Latin title: in Arabic its
+ * day number must not join the title's run, so it starts with a right-to-left mark.
+ */
+function rtlAfterLatin(text: string): string {
+  return LocaleService.isRtl && text !== '' ? RLM + text : text;
+}
 
 /** "Résumé Général": six statistics cards and the latest five marks. */
 export function _buildResumeView(file: StudentFile, profile: JsonObject) {
@@ -59,7 +68,7 @@ function LatestMark({ mark }: { mark: JsonObject }) {
       <View style={styles.markText}>
         <Text style={[textStart(), styles.subject]}>{bidi(asText(mark.matiere) || '-')}</Text>
         <Text style={[textStart(), styles.exam]}>
-          {`${bidi(asText(mark.exam_title) || '-')} • ${shownDate(mark.date)}`}
+          {`${bidi(asText(mark.exam_title) || '-')} • ${rtlAfterLatin(shownDate(mark.date))}`}
         </Text>
       </View>
       <View style={[styles.chip, { backgroundColor: passing ? '#F0FDF4' : '#FEF2F2' }]}>
