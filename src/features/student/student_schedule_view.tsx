@@ -16,6 +16,7 @@ import {
   lessonTeacher,
   type DayKey,
 } from './student_api';
+import { StudentTimetableCalendarButton } from './student_calendar';
 import { bidi, textStart } from '../../core/ui/direction';
 import { studentText } from './student_texts';
 
@@ -37,6 +38,7 @@ function ScheduleView({
   const dayOptions = DAYS.map((d) => ({ value: d.key, label: studentText(d.label) }));
   return (
     <View style={styles.body}>
+      <StudentTimetableCalendarButton schedule={schedule} />
       <View style={styles.pills}>
         <FilterPillRow options={dayOptions} value={day} onChange={selectDay} />
       </View>
