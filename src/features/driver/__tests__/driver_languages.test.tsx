@@ -12,6 +12,7 @@ import { closeAllOverlays, openOverlayCount } from '@/core/ui/overlays';
 import { fakes } from '@/test/fakes';
 import { json, startServer, type TestServer } from '@/test/http_server';
 import { renderApp } from '@/test/render';
+import { latinWords, shownTexts } from '@/test/untranslated';
 
 // jest-expo's global fetch never answers; Expo keeps Node's own under this name.
 globalThis.fetch = (globalThis as unknown as { originalfetch?: typeof fetch }).originalfetch ?? globalThis.fetch;
@@ -53,8 +54,6 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-let untranslated: string[];
-
 beforeEach(() => {
   fakes.preferences.data.set('tenant_code', 'demo');
   fakes.preferences.data.set('tenant_api_url', `${server.origin}/api/v1/mobile`);
@@ -64,20 +63,33 @@ beforeEach(() => {
   // No fix: the beacon shows the position it starts from.
   fakes.location.defaultAnswer = 'off';
   jest.spyOn(NotificationService, 'fetchNotifications').mockResolvedValue({ unread_count: 0, notifications: [] });
-  untranslated = [];
-  LocaleService.onUntranslated = (fr) => untranslated.push(fr);
 });
 
 afterEach(async () => {
   await act(async () => hideMessage());
   if (openOverlayCount() > 0) await act(async () => closeAllOverlays());
-  LocaleService.onUntranslated = undefined;
   LocaleService.currentCode.value = 'fr';
   jest.restoreAllMocks();
 });
 
 /** Texts as read: without the direction marks that frame Latin texts in Arabic. */
 const plain = (text: string) => text.replace(/[\u200e\u200f\u061c]/g, '').trim();
+/** What the school sent, and names and units that stay as they are in every language. */
+const KEPT = [
+  'Hassan',
+  'Ligne Nord',
+  '12345-A-6',
+  'Salma Alaoui',
+  'Yassine Idrissi',
+  'Karim Alaoui',
+  'GPS',
+  'km/h',
+  'Kalvoria',
+];
+
+/** In Arabic, the Latin words on screen that are neither the school's texts nor names: French left behind. */
+const leftInFrench = (code: LocaleCode) => (code === 'ar' ? latinWords(shownTexts(screen.toJSON()), KEPT) : []);
+
 const shown = (text: string, scope: Pick<typeof screen, 'getByText'> = screen) =>
   scope.getByText(text, { normalizer: plain });
 
@@ -199,7 +211,7 @@ const CASES: [LocaleCode, Expected][] = [
 ];
 
 describe('the driver space in each language', () => {
-  it.each(CASES)('%s: dashboard, tour cards, alert and map, and nothing left untranslated', async (code, e) => {
+  it.each(CASES)('%s: dashboard, tour cards, alert and map, nothing left in French', async (code, e) => {
     LocaleService.currentCode.value = code;
     const view = await renderApp();
     await waitFor(() => expect(shown('Salma Alaoui')).toBeTruthy());
@@ -215,10 +227,12 @@ describe('the driver space in each language', () => {
     const yassine = within(screen.getByTestId('passenger-12'));
     expect(shown(e.guardian, yassine)).toBeTruthy();
     expect(shown(e.waiting, yassine)).toBeTruthy();
+    const french = leftInFrench(code);
 
     // The boarding menu speaks the language too.
     await act(async () => fireEvent.press(yassine.getByRole('button', { name: new RegExp(e.waiting) })));
     expect(await screen.findByText(e.markAbsent)).toBeTruthy();
+    french.push(...leftInFrench(code));
     await act(async () => closeAllOverlays());
 
     // The tour: its cards, the parent alert and the map.
@@ -230,21 +244,26 @@ describe('the driver space in each language', () => {
     const first = within(screen.getByTestId('tour-card-0'));
     expect(shown(e.cardStop, first)).toBeTruthy();
     expect(shown(e.noAddress, within(screen.getByTestId('tour-card-1')))).toBeTruthy();
+    french.push(...leftInFrench(code));
 
     await act(async () => fireEvent.press(first.getByRole('button', { name: e.alert })));
     expect(shown(e.alertTitle)).toBeTruthy();
+    french.push(...leftInFrench(code));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: e.approaching })));
     expect(await screen.findByText(e.sent)).toBeTruthy();
 
     await act(async () => fireEvent.press(screen.getByRole('tab', { name: e.map })));
     expect(within(screen.getByTestId('map-panel')).getByRole('button', { name: e.viewCard })).toBeTruthy();
+    french.push(...leftInFrench(code));
 
     await act(async () => Nav.close());
     await waitFor(() => expect(Nav.currentRouteName()).toBe('DriverDashboard'));
     expect(shown(e.beacon)).toBeTruthy();
     expect(shown(e.latitude)).toBeTruthy();
+    french.push(...leftInFrench(code));
 
-    expect(untranslated).toEqual([]);
+    // Nothing reported untranslated either: the test setup fails a test that shows one.
+    expect([...new Set(french)]).toEqual([]);
     await view.unmount();
   });
 });

@@ -11,6 +11,7 @@ import { closeAllOverlays, openOverlayCount } from '@/core/ui/overlays';
 import { fakes } from '@/test/fakes';
 import { json, startServer, type TestServer } from '@/test/http_server';
 import { renderApp } from '@/test/render';
+import { latinWords, shownTexts } from '@/test/untranslated';
 
 // jest-expo's global fetch never answers; Expo keeps Node's own under this name.
 globalThis.fetch = (globalThis as unknown as { originalfetch?: typeof fetch }).originalfetch ?? globalThis.fetch;
@@ -44,8 +45,6 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-let untranslated: string[];
-
 beforeEach(() => {
   fakes.preferences.data.set('tenant_code', 'demo');
   fakes.preferences.data.set('tenant_api_url', `${server.origin}/api/v1/mobile`);
@@ -53,13 +52,10 @@ beforeEach(() => {
   fakes.preferences.data.set('user_profile', JSON.stringify({ id: 5, name: 'Yasmine' }));
   fakes.secureStore.data.set('auth_token', 'tok-s');
   jest.spyOn(NotificationService, 'fetchNotifications').mockResolvedValue({ unread_count: 0, notifications: [] });
-  untranslated = [];
-  LocaleService.onUntranslated = (fr) => untranslated.push(fr);
 });
 
 afterEach(async () => {
   if (openOverlayCount() > 0) await act(async () => closeAllOverlays());
-  LocaleService.onUntranslated = undefined;
   LocaleService.currentCode.value = 'fr';
   jest.restoreAllMocks();
 });
@@ -69,6 +65,14 @@ const plain = (text: string) => text.replace(/[\u200e\u200f\u061c]/g, '').trim()
 const shown = (text: string) => screen.getByText(text, { normalizer: plain });
 const labelled = (text: string) => screen.getByLabelText(text, { normalizer: plain });
 const topRoute = () => navigationRef.getRootState()?.routes.at(-1)?.name;
+
+/** What the school sent, and names that stay as they are in every language. */
+const SERVER_TEXTS = ['Yasmine Benali', '1BAC-3', '1ère Bac', 'Maths', 'Physique', 'Circuits', 'Contrôle N°1', 'SVT'];
+const NAMES = ['M. Alaoui', 'Bravo', 'Kalvoria', 'Lycée Al Massira'];
+
+/** In Arabic, the Latin words on screen that are neither the school's texts nor names: French left behind. */
+const leftInFrench = (code: LocaleCode) =>
+  code === 'ar' ? latinWords(shownTexts(screen.toJSON()), [...SERVER_TEXTS, ...NAMES]) : [];
 
 type Expected = {
   portal: string;
@@ -168,7 +172,7 @@ const CASES: [LocaleCode, Expected][] = [
 ];
 
 describe('the student space in each language', () => {
-  it.each(CASES)('%s: texts, dates and marks of every section, and nothing left untranslated', async (code, e) => {
+  it.each(CASES)('%s: texts, dates and marks of every section, nothing left in French', async (code, e) => {
     LocaleService.currentCode.value = code;
     const view = await renderApp();
     await screen.findByText(e.portal);
@@ -182,6 +186,7 @@ describe('the student space in each language', () => {
     expect(labelled(e.level)).toBeTruthy();
     expect(shown(e.chip)).toBeTruthy();
     expect(shown(e.markLine)).toBeTruthy();
+    const french = leftInFrench(code);
     await act(async () => Nav.close());
     await waitFor(() => expect(topRoute()).toBe('StudentDashboard'));
 
@@ -189,12 +194,14 @@ describe('the student space in each language', () => {
     await act(async () => fireEvent.press(screen.getByTestId('student-tab-1')));
     expect(screen.getByRole('button', { name: e.day })).toBeTruthy();
     expect(shown(e.teacher)).toBeTruthy();
+    french.push(...leftInFrench(code));
 
     // Marks: the figures with two decimals in the language's form.
     await act(async () => fireEvent.press(screen.getByTestId('student-tab-2')));
     expect(labelled(e.average)).toBeTruthy();
     expect(shown(e.coeff)).toBeTruthy();
     expect(shown(e.subtitle)).toBeTruthy();
+    french.push(...leftInFrench(code));
 
     // Homework: the due date read from the server's ISO text, the hand-in sheet.
     await act(async () => fireEvent.press(screen.getByTestId('student-tab-3')));
@@ -202,12 +209,14 @@ describe('the student space in each language', () => {
     expect(shown(e.summaryDefault)).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: e.handIn })));
     expect(await screen.findByText(e.sheetTitle, { normalizer: plain })).toBeTruthy();
+    french.push(...leftInFrench(code));
     await act(async () => closeAllOverlays());
 
     // Attendance: the badge and the date with its time.
     await act(async () => fireEvent.press(screen.getByTestId('student-tab-4')));
     expect(shown(e.absent)).toBeTruthy();
     expect(shown(e.attendanceDate)).toBeTruthy();
+    french.push(...leftInFrench(code));
 
     // The remarks page.
     await act(async () => fireEvent.press(screen.getByTestId('student-tab-0')));
@@ -215,8 +224,10 @@ describe('the student space in each language', () => {
     await waitFor(() => expect(topRoute()).toBe('StudentSectionScreen'));
     expect(shown(e.remarksTitle)).toBeTruthy();
     expect(shown(e.remarkDate)).toBeTruthy();
+    french.push(...leftInFrench(code));
 
-    expect(untranslated).toEqual([]);
+    // Nothing reported untranslated either: the test setup fails a test that shows one.
+    expect([...new Set(french)]).toEqual([]);
     await view.unmount();
   });
 });
