@@ -52,7 +52,7 @@ export function routeIdOf(route: JsonObject | null | undefined): RouteId | null 
 }
 
 /** The route's name; the default stays French in what is sent to the server. */
-export function routeNameOf(route: JsonObject | null | undefined, fallback = 'Itinéraire'): string {
+function routeNameOf(route: JsonObject | null | undefined, fallback = 'Itinéraire'): string {
   return asText(route?.name) || fallback;
 }
 
