@@ -11,7 +11,7 @@ export const studentText = LocaleService.book([
   { fr: 'Classe & Stats', en: 'Class & Stats', ar: 'القسم والإحصائيات' },
   { fr: 'Horaires & Cours', en: 'Times & Lessons', ar: 'المواعيد والحصص' },
   { fr: 'Devoirs & Travaux', en: 'Homework & Assignments', ar: 'التمارين والأعمال' },
-  { fr: 'Dépôts & Exercices', en: 'Hand-ins & Exercises', ar: 'الأعمال المسلمة والتمارين' },
+  { fr: 'Dépôts & Exercices', en: 'Hand-ins & Exercises', ar: 'التسليم والتمارين' },
   { fr: 'Contrôles & Relevés', en: 'Tests & Reports', ar: 'الفروض وكشوف النقط' },
   { fr: 'Présences & Retards', en: 'Attendance & Late Arrivals', ar: 'الحضور والتأخر' },
   { fr: 'Assiduité & Suivi', en: 'Attendance & Follow-up', ar: 'المواظبة والتتبع' },
