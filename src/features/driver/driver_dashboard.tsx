@@ -109,17 +109,15 @@ export function DriverDashboard({ route }: ScreenProps<'DriverDashboard'>) {
 
   const _updatePassengerStatus = useCallback(
     async (passengerKey: string, status: string) => {
+      // Read in the language shown when the check-in is sent.
+      const QUEUED_CHECKIN = driverText("Hors-ligne : pointage mis en file d'attente (synchro auto).");
       const next = new Map(statusesRef.current).set(passengerKey, status);
       statusesRef.current = next;
       setStatuses(next);
       try {
         const outcome = await DriverApi.checkin(passengerKey, status);
         if (outcome === 'queued' && stillShown()) {
-          showMessage(driverText("Hors-ligne : pointage mis en file d'attente (synchro auto)."), {
-            tone: 'warning',
-            color: '#D97706',
-            durationMs: 4000,
-          });
+          showMessage(QUEUED_CHECKIN, { tone: 'warning', color: '#D97706', durationMs: 4000 });
         }
       } catch (e) {
         // The mark stays on the phone; the driver learns that the school did not take it.
@@ -491,11 +489,11 @@ function TourCard({
           </Text>
         </View>
         <Button
+          style={styles.target}
+          accessibilityLabel={driverText(tracking ? 'Terminer' : 'Démarrer')}
           mode="contained"
           buttonColor={tracking ? RED : GREEN}
           textColor="#FFFFFF"
-          style={styles.target}
-          accessibilityLabel={driverText(tracking ? 'Terminer' : 'Démarrer')}
           onPress={() => void onToggle()}
         >
           {driverText(tracking ? 'Terminer' : 'Démarrer')}
@@ -720,12 +718,12 @@ const styles = StyleSheet.create({
   sectionTitle: { color: TEXT, fontSize: 16, fontWeight: 'bold' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   routeChip: {
+    minHeight: 48,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
     paddingHorizontal: 12,
     paddingVertical: 8,
-    minHeight: 48,
     borderRadius: 20,
     backgroundColor: CARD,
     borderWidth: 1,
