@@ -211,7 +211,11 @@ export function DriverTourScreen({ route }: ScreenProps<'DriverTourScreen'>) {
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.bar} elevated={false}>
-        <Appbar.BackAction color="#FFFFFF" onPress={() => Nav.close(undefined, route.key)} />
+        <Appbar.BackAction
+          color="#FFFFFF"
+          accessibilityLabel={tr('Retour')}
+          onPress={() => Nav.close(undefined, route.key)}
+        />
         <Appbar.Content
           title={
             <View>
