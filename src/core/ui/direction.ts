@@ -53,6 +53,15 @@ export function ltr(text: string): string {
 }
 
 /**
+ * The style of a one-line text that may be cut with an ellipsis: in Arabic a
+ * French or server text (a name, a class) is laid out left to right, so it
+ * keeps its start and loses its end, as it would in its own language.
+ */
+export function cutAtItsEnd(text: string): { writingDirection: 'ltr' } | undefined {
+  return LocaleService.isRtl && startsLeftToRight(text) ? { writingDirection: 'ltr' } : undefined;
+}
+
+/**
  * Text alignment at the start of the line in the current language. Paper's
  * texts align left whatever the direction: give them this in their style.
  */

@@ -60,7 +60,7 @@ import {
   StatusPill,
   TEXT,
 } from './driver_widgets';
-import { bidi, directionalIcon, textStart } from '../../core/ui/direction';
+import { bidi, cutAtItsEnd, directionalIcon, textStart } from '../../core/ui/direction';
 
 const tr = LocaleService.tr;
 
@@ -222,7 +222,7 @@ export function DriverTourScreen({ route }: ScreenProps<'DriverTourScreen'>) {
               <View style={styles.titleRow}>
                 <View style={styles.dot} />
                 <Text
-                  style={[textStart(), styles.title]}
+                  style={[textStart(), styles.title, cutAtItsEnd(title)]}
                   numberOfLines={1}
                   ellipsizeMode="tail"
                   accessibilityRole="header"

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { FONT, withOpacity } from '../../core/ui/theme';
-import { bidi, ltr, textStart } from '../../core/ui/direction';
+import { bidi, cutAtItsEnd, ltr, textStart } from '../../core/ui/direction';
 import { formatNumber } from '../../core/services/locale_format';
 import { studentText, type StudentText } from './student_texts';
 
@@ -87,7 +87,7 @@ export function _buildHubGridView({
           <Text style={[textStart(), styles.initial, { color }]}>{bidi(initial)}</Text>
         </View>
         <View style={styles.identityText}>
-          <Text style={[textStart(), styles.name]} numberOfLines={1}>
+          <Text style={[textStart(), styles.name, cutAtItsEnd(name)]} numberOfLines={1}>
             {bidi(name)}
           </Text>
           <View style={styles.classChip}>

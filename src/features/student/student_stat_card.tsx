@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { FONT } from '../../core/ui/theme';
-import { bidi, textStart } from '../../core/ui/direction';
+import { bidi, cutAtItsEnd, textStart } from '../../core/ui/direction';
 import { studentText, type StudentText } from './student_texts';
 
 /**
@@ -38,7 +38,7 @@ function StatCard({
       <Text style={[textStart(), styles.label]} numberOfLines={1}>
         {bidi(label.toUpperCase())}
       </Text>
-      <Text style={[textStart(), styles.value, { color }]} numberOfLines={1} ellipsizeMode="tail">
+      <Text style={[textStart(), styles.value, { color }, cutAtItsEnd(value)]} numberOfLines={1} ellipsizeMode="tail">
         {bidi(value)}
       </Text>
       {subtitle ? (
