@@ -160,11 +160,11 @@ test('lookup, scanner, login, parent dashboard, section pages, bus, sheets, view
     ['Observations', 'Observations'],
   ]) {
     await page.getByRole('button', { name: tile, exact: true }).click();
-    await page.getByRole('button', { name: 'رجوع' }).waitFor();
+    await page.getByRole('button', { name: /^(Retour|رجوع)$/ }).waitFor();
     await page.getByText(shown).locator('visible=true').first().waitFor();
     await expectRightToLeft(page, `parent: ${tile}`);
-    await page.getByRole('button', { name: 'رجوع' }).click();
-    await page.getByRole('button', { name: 'رجوع' }).waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: /^(Retour|رجوع)$/ }).click();
+    await page.getByRole('button', { name: /^(Retour|رجوع)$/ }).waitFor({ state: 'detached' });
   }
 
   await page.getByRole('button', { name: 'Suivi Bus', exact: true }).click();
@@ -176,7 +176,7 @@ test('lookup, scanner, login, parent dashboard, section pages, bus, sheets, view
   await expectRightToLeft(page, 'bus full map');
   await page.goBack({ waitUntil: 'commit' });
   await page.getByTestId('bus-map-expanded').waitFor({ state: 'detached' });
-  await page.getByRole('button', { name: 'رجوع' }).click();
+  await page.getByRole('button', { name: /^(Retour|رجوع)$/ }).click();
   await page.getByText('فضاء ولي الأمر').waitFor();
 
   await page.getByRole('button', { name: 'الإشعارات', exact: true }).click();
@@ -212,13 +212,13 @@ test('parent: the home position picker, the justification sheet and the full-scr
     .getByText(/GPS domicile/)
     .first()
     .click();
-  await page.getByRole('button', { name: 'رجوع' }).waitFor();
+  await page.getByRole('button', { name: /^(Retour|رجوع)$/ }).waitFor();
   await expectRightToLeft(page, 'home position picker');
-  await page.getByRole('button', { name: 'رجوع' }).click();
+  await page.getByRole('button', { name: /^(Retour|رجوع)$/ }).click();
   await page.getByText('فضاء ولي الأمر').waitFor();
 
   await page.getByRole('button', { name: 'Présences & Retards', exact: true }).click();
-  await page.getByRole('button', { name: 'رجوع' }).waitFor();
+  await page.getByRole('button', { name: /^(Retour|رجوع)$/ }).waitFor();
   await page.getByLabel('Transmettre justificatif').first().click();
   await page
     .getByText(/Justifier une Absence|تبرير غياب/)
@@ -226,7 +226,7 @@ test('parent: the home position picker, the justification sheet and the full-scr
     .waitFor();
   await expectRightToLeft(page, 'justification sheet');
   await page.keyboard.press('Escape');
-  await page.getByRole('button', { name: 'رجوع' }).click();
+  await page.getByRole('button', { name: /^(Retour|رجوع)$/ }).click();
   await page.getByText('فضاء ولي الأمر').waitFor();
 
   // The driver alerts the family: the full-screen alert comes with the next poll.
@@ -307,7 +307,7 @@ test('teacher: lessons, roll call, lesson log, homework report, exams and marks,
   await expectRightToLeft(page, 'signature');
   await page.keyboard.press('Escape');
   await page.getByRole('heading', { name: 'Signature du Professeur' }).waitFor({ state: 'detached' });
-  await page.getByRole('button', { name: 'رجوع' }).click();
+  await page.getByRole('button', { name: /^(Retour|رجوع)$/ }).click();
   await page.getByText(/Appel : /).waitFor({ state: 'detached' });
 
   await page.getByTestId('teacher-tab-1').click();
@@ -344,7 +344,7 @@ test('teacher: lessons, roll call, lesson log, homework report, exams and marks,
   await expectRightToLeft(page, 'homework report');
   await page.getByRole('tab', { name: /Liste \(/ }).click();
   await expectRightToLeft(page, 'homework report list');
-  await page.getByRole('button', { name: 'رجوع' }).click();
+  await page.getByRole('button', { name: /^(Retour|رجوع)$/ }).click();
   await page.getByText('Rapport du Devoir').waitFor({ state: 'detached' });
 
   await page.getByTestId('teacher-tab-3').click();
