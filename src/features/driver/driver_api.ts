@@ -13,7 +13,7 @@ import { formatNumber } from '../../core/services/locale_format';
 import { LocaleService } from '../../core/services/locale_service';
 import { OfflineQueueService } from '../../core/services/offline_queue_service';
 import { Settings } from '../../core/settings';
-import { ltr } from '../../core/ui/direction';
+import { ltr } from '../../shared/reading_order';
 import { driverText } from './driver_texts';
 
 /*

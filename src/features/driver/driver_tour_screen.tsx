@@ -60,7 +60,8 @@ import {
   StatusPill,
   TEXT,
 } from './driver_widgets';
-import { bidi, cutAtItsEnd, directionalIcon, textStart } from '../../core/ui/direction';
+import { bidi, directionalIcon, textStart } from '../../core/ui/direction';
+import { cutAtItsEnd } from '../../shared/reading_order';
 
 const tr = LocaleService.tr;
 

@@ -5,7 +5,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { FONT, withOpacity } from '../../core/ui/theme';
-import { bidi, cutAtItsEnd, ltr, textStart } from '../../core/ui/direction';
+import { bidi, textStart } from '../../core/ui/direction';
+import { cutAtItsEnd, ltr } from '../../shared/reading_order';
 import { formatNumber } from '../../core/services/locale_format';
 import { studentText, type StudentText } from './student_texts';
 

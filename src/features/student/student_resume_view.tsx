@@ -9,7 +9,8 @@ import { formatMark, markValue } from '../../shared/school_life/marks';
 import { markScale, shownDate, type StudentFile } from './student_api';
 import { _buildStatCard } from './student_stat_card';
 import { studentText } from './student_texts';
-import { bidi, ltr, textStart } from '../../core/ui/direction';
+import { bidi, textStart } from '../../core/ui/direction';
+import { ltr } from '../../shared/reading_order';
 
 const SLATE = '#1E293B';
 const RLM = '\u200F';

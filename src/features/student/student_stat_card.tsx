@@ -2,7 +2,8 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { FONT } from '../../core/ui/theme';
-import { bidi, cutAtItsEnd, textStart } from '../../core/ui/direction';
+import { bidi, textStart } from '../../core/ui/direction';
+import { cutAtItsEnd } from '../../shared/reading_order';
 import { studentText, type StudentText } from './student_texts';
 
 /**

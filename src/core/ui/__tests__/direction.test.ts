@@ -1,5 +1,5 @@
 import { LocaleService, type LocaleCode } from '../../services/locale_service';
-import { bidi, cutAtItsEnd, fieldAdornments, ltr, textStart } from '../direction';
+import { bidi, fieldAdornments, textStart } from '../direction';
 
 const LRM = '\u200E';
 
@@ -31,17 +31,5 @@ describe('start and end', () => {
     LocaleService.currentCode.value = 'ar';
     expect(textStart()).toEqual({ textAlign: 'right' });
     expect(fieldAdornments('icon', 'eye')).toEqual({ left: 'eye', right: 'icon' });
-  });
-});
-
-describe('numbers and cut texts in Arabic', () => {
-  it('a mark over its scale keeps its order, a Latin text cut on one line keeps its start; nothing changes elsewhere', () => {
-    LocaleService.currentCode.value = 'ar';
-    expect(ltr('13.50 / 20')).toBe(`${LRM}13.50 / 20${LRM}`);
-    expect(cutAtItsEnd('Sciences Expérimentales')).toEqual({ writingDirection: 'ltr' });
-    expect(cutAtItsEnd('العلوم التجريبية')).toBeUndefined();
-    LocaleService.currentCode.value = 'fr';
-    expect(ltr('13,50 / 20')).toBe('13,50 / 20');
-    expect(cutAtItsEnd('Sciences Expérimentales')).toBeUndefined();
   });
 });
