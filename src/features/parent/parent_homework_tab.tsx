@@ -16,6 +16,25 @@ import { HOMEWORK_STATUS_FILTERS, HOMEWORK_WEEK_FILTERS } from '../../shared/sch
 import { useChildHomework } from './parent_queries';
 import { useParentUi, type ParentDashboardContext } from './parent_state';
 import { bidi, textStart } from '../../core/ui/direction';
+import { LocaleService } from '../../core/services/locale_service';
+import { serverDate } from './parent_format';
+import { parentText, type ParentText } from './parent_texts';
+
+const WEEK_LABELS: Record<string, ParentText> = {
+  all: 'Toutes semaines',
+  prev: 'Sem. passée',
+  current: 'Cette semaine',
+  next: 'Sem. suivante',
+};
+const STATUS_LABELS: Record<string, ParentText> = { all: 'Tous', pending: 'À faire', submitted: 'Rendus' };
+
+/** The filter pills' options with their labels in the interface language. */
+function translated<V extends string>(
+  options: readonly { value: V; label: string }[],
+  labels: Record<string, ParentText>,
+): { value: V; label: string }[] {
+  return options.map((o) => ({ value: o.value, label: labels[o.value] ? parentText(labels[o.value]) : o.label }));
+}
 
 /** Tab 4 and the hub's "Devoirs & Travaux". */
 export function _buildHomeworkTab(dash: ParentDashboardContext) {
@@ -42,19 +61,19 @@ export function ParentHomeworkTab({ dash }: { dash: ParentDashboardContext }) {
       header={
         <View style={styles.filters}>
           <FilterPillRow
-            options={HOMEWORK_WEEK_FILTERS}
+            options={translated(HOMEWORK_WEEK_FILTERS, WEEK_LABELS)}
             value={week}
             onChange={(value) => dash.state.set({ _homeworkWeekFilter: value })}
           />
           <FilterPillRow
-            options={HOMEWORK_STATUS_FILTERS}
+            options={translated(HOMEWORK_STATUS_FILTERS, STATUS_LABELS)}
             value={status}
             onChange={(value) => dash.state.set({ _homeworkStatusFilter: value })}
           />
         </View>
       }
       emptyIcon="assignment"
-      emptyTitle="Aucun devoir pour cette période."
+      emptyTitle={parentText('Aucun devoir pour cette période.')}
       contentContainerStyle={styles.list}
     />
   );
@@ -70,22 +89,30 @@ const HomeworkCard = memo(function HomeworkCard({
   const description = asText(homework.description);
   const overdue = asBool(homework.is_overdue);
   const dateColor = overdue ? '#DC2626' : '#64748B';
+  const title = asText(homework.title) || parentText('Devoir');
+  const due = serverDate(homework.due_date, parentText('N/A'));
   return (
     <Pressable
       style={styles.card}
       accessibilityRole="button"
+      accessibilityLabel={[asText(homework.matiere), title, due].filter((t) => t !== '').join(', ')}
       onPress={() => _showHomeworkDetailSheet({ ...homework }, { stillShown })}
     >
       <View style={styles.row}>
         <HomeworkSubjectChip homework={homework} />
         <View style={styles.end}>
           {attachmentUrlOf(homework, { trim: true }) != null ? (
-            <MaterialIcons name="attach-file" size={18} color="#475569" accessibilityLabel="Pièce jointe" />
+            <MaterialIcons
+              name="attach-file"
+              size={18}
+              color="#475569"
+              accessibilityLabel={parentText('Pièce jointe')}
+            />
           ) : null}
           <HomeworkStatusChip homework={homework} />
         </View>
       </View>
-      <Text style={[textStart(), styles.title]}>{bidi(asText(homework.title) || 'Devoir')}</Text>
+      <Text style={[textStart(), styles.title]}>{bidi(title)}</Text>
       {description !== '' ? (
         <Text style={[textStart(), styles.description]} numberOfLines={2} ellipsizeMode="tail">
           {bidi(description)}
@@ -95,12 +122,12 @@ const HomeworkCard = memo(function HomeworkCard({
         <View style={styles.inline}>
           <MaterialIcons name="person" size={15} color="#64748B" />
           <Text style={[textStart(), styles.grey]} numberOfLines={1}>
-            {bidi(asText(homework.teacher) || 'Professeur')}
+            {bidi(asText(homework.teacher) || LocaleService.tr('Professeur'))}
           </Text>
         </View>
         <View style={styles.inline}>
           <MaterialIcons name="event" size={15} color={dateColor} />
-          <Text style={[textStart(), { color: dateColor }]}>{bidi(asText(homework.due_date) || 'N/A')}</Text>
+          <Text style={[textStart(), { color: dateColor }]}>{bidi(due)}</Text>
         </View>
       </View>
     </Pressable>

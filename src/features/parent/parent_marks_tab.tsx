@@ -11,18 +11,60 @@ import {
   MARK_SEMESTER_FILTERS,
   MARK_TYPE_FILTERS,
   filterMarks,
-  formatMark,
   groupMarksBySubject,
   markChipLabel,
   markStatTexts,
   markValue,
-  marksSubtitle,
   type MarkGroup,
 } from '../../shared/school_life/marks';
+import { formatNumber } from '../../core/services/locale_format';
+import { asText } from '../../core/json/readers';
+import { parentText, type ParentText } from './parent_texts';
 import { EmptyText, ui } from './parent_ui';
 import { bidi, textStart } from '../../core/ui/direction';
 
 export type MarkFilters = { semester: string; type: string };
+
+const FILTER_LABELS: Record<string, ParentText> = {
+  'Semestre 1': 'Semestre 1',
+  'Semestre 2': 'Semestre 2',
+  cc: 'Contrôles',
+  blanc: 'Examens',
+};
+
+const SEMESTER_OPTIONS = () =>
+  MARK_SEMESTER_FILTERS.map((o) => ({
+    value: o.value,
+    label: o.value === 'all' ? parentText('Tous semestres') : filterLabel(o.value, o.label),
+  }));
+const TYPE_OPTIONS = () =>
+  MARK_TYPE_FILTERS.map((o) => ({
+    value: o.value,
+    label: o.value === 'all' ? parentText('Tous types') : filterLabel(o.value, o.label),
+  }));
+
+function filterLabel(value: string, fallback: string): string {
+  const label = FILTER_LABELS[value];
+  return label === undefined ? fallback : parentText(label);
+}
+
+/** A mark or a statistic: always two decimals, in the interface language ("12,50", "12.50"). */
+function markText(value: number): string {
+  return formatNumber(value, 2, 2);
+}
+
+/** A statistic as the shared reckoning writes it ("9.17", or "—" with no mark), in the interface language. */
+function statText(text: string): string {
+  const n = Number(text);
+  return text === '' || Number.isNaN(n) ? text : markText(n);
+}
+
+/** "Relevé …" line under the title: the semester chosen, on the scale of 20. */
+function marksSubtitle(semester: string): string {
+  return parentText('Relevé {semester} · Barème /20', {
+    semester: semester === 'all' ? parentText('Tous les semestres') : filterLabel(semester, semester),
+  });
+}
 
 type MarksTabProps = {
   marks: readonly JsonValue[];
@@ -44,7 +86,7 @@ export function MarksTab({ marks, filters, onFiltersChange, refreshing, onRefres
     [marks, filters.semester, filters.type],
   );
   const groups = useMemo(() => groupMarksBySubject(retained), [retained]);
-  if (marks.length === 0) return <EmptyText text="Aucune note publiée pour le moment." />;
+  if (marks.length === 0) return <EmptyText text={parentText('Aucune note publiée pour le moment.')} />;
   const stats = markStatTexts(retained);
   const last = groups.length - 1;
   // The subjects on a virtualised list: only the blocks on screen are mounted.
@@ -60,30 +102,30 @@ export function MarksTab({ marks, filters, onFiltersChange, refreshing, onRefres
       onRefresh={onRefresh}
       ListHeaderComponent={
         <View>
-          <Text style={[textStart(), ui.title]}>{bidi('Notes & évaluations')}</Text>
+          <Text style={[textStart(), ui.title]}>{bidi(parentText('Notes & évaluations'))}</Text>
           <Text style={[textStart(), ui.subtitle]}>{bidi(marksSubtitle(filters.semester))}</Text>
           <View style={ui.edgeToEdge}>
             <FilterPillRow
-              options={MARK_SEMESTER_FILTERS}
+              options={SEMESTER_OPTIONS()}
               value={filters.semester}
               onChange={(semester) => onFiltersChange({ ...filters, semester })}
             />
             <FilterPillRow
-              options={MARK_TYPE_FILTERS}
+              options={TYPE_OPTIONS()}
               value={filters.type}
               onChange={(type) => onFiltersChange({ ...filters, type })}
             />
           </View>
           <View style={styles.kpis}>
-            <GradeKpiCard value={stats.average} label="Moyenne" />
-            <GradeKpiCard value={stats.best} label="Meilleure note" />
-            <GradeKpiCard value={stats.min} label="Note min." />
+            <GradeKpiCard value={statText(stats.average)} label={parentText('Moyenne')} />
+            <GradeKpiCard value={statText(stats.best)} label={parentText('Meilleure note')} />
+            <GradeKpiCard value={statText(stats.min)} label={parentText('Note min.')} />
           </View>
         </View>
       }
       ListEmptyComponent={
         <View style={[ui.card, styles.noneCard]}>
-          <Text style={[textStart(), styles.none]}>{bidi('Aucune note pour ce filtre.')}</Text>
+          <Text style={[textStart(), styles.none]}>{bidi(parentText('Aucune note pour ce filtre.'))}</Text>
         </View>
       }
     />
@@ -103,20 +145,22 @@ const SubjectBlock = memo(function SubjectBlock({
   first: boolean;
   last: boolean;
 }) {
+  // A subject the server did not name is shown under the word in the interface language.
+  const subject = asText(group.marks[0]?.matiere, '') === '' ? parentText('Matière') : group.subject;
   return (
     <View
       testID="subject-block"
       style={[styles.block, first ? styles.firstBlock : styles.separated, last ? styles.lastBlock : null]}
     >
       <View style={styles.blockHead}>
-        <Text style={[textStart(), ui.bold, styles.subject]}>{bidi(group.subject)}</Text>
-        <Text style={[textStart(), ui.grey]}>{bidi(`Coeff ${group.coefficient}`)}</Text>
+        <Text style={[textStart(), ui.bold, styles.subject]}>{bidi(subject)}</Text>
+        <Text style={[textStart(), ui.grey]}>{bidi(parentText('Coeff {n}', { n: group.coefficient }))}</Text>
       </View>
       <View style={styles.chips}>
         {group.marks.map((mark: JsonObject, i) => (
           <View key={i} style={styles.chip}>
             <Text style={[textStart(), styles.chipText]}>
-              {bidi(`${markChipLabel(mark, i)} ${formatMark(markValue(mark))}`)}
+              {bidi(`${markChipLabel(mark, i)} ${markText(markValue(mark))}`)}
             </Text>
           </View>
         ))}
