@@ -219,7 +219,8 @@ function JustifySheet({ control, primaryColor }: { control: OverlayControl<Justi
         style={styles.select}
         onPress={() => setOpen((o) => !o)}
         accessibilityRole="button"
-        accessibilityLabel={`${tr("Motif de l'absence :")} ${reasonLabel}`}
+        accessibilityLabel={reasonLabel}
+        accessibilityHint={tr("Motif de l'absence :")}
         accessibilityState={{ expanded: open }}
       >
         <Text style={[textStart(), styles.selectText]}>{bidi(reasonLabel)}</Text>

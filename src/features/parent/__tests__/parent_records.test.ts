@@ -7,7 +7,6 @@ import {
   daySlots,
   feePayments,
   feesTotals,
-  formatDh,
   instalmentFields,
   overviewFigures,
   paymentFields,
@@ -16,6 +15,7 @@ import {
   summaryMarkPill,
   updatedText,
 } from '../parent_api';
+import { formatDh } from '../parent_format';
 
 describe('timetable', () => {
   const monday = [{ matiere: 'Maths' }];
@@ -73,7 +73,7 @@ describe('fees', () => {
   });
 
   it('rounds amounts half away from zero and keeps the minus sign', () => {
-    expect([1250.5, 1250.4, -200, -0.4, 0].map(formatDh)).toEqual(['1251 DH', '1250 DH', '-200 DH', '0 DH', '0 DH']);
+    expect([1250.5, 1250.4, -200, -0.4, 0].map(formatDh)).toEqual(['1\u202f251 DH', '1\u202f250 DH', '-200 DH', '0 DH', '0 DH']);
   });
 
   it.each([
@@ -90,7 +90,7 @@ describe('fees', () => {
     expect(feePayments({ payments: [{ id: 1 }], transactions: [{ id: 2 }] })).toEqual([{ id: 2 }]);
     expect(paymentFields({ id: 9, rubrique: 'Inscription', date: '2026-09-01' })).toMatchObject({
       title: 'Reçu #9',
-      details: 'Inscription · 2026-09-01 · Espèces',
+      details: 'Inscription · 1 sept. 2026 · Espèces',
       receiptUrl: '',
       viewerTitle: 'Reçu 9',
     });
@@ -109,10 +109,10 @@ describe('summary', () => {
   });
 
   it.each([
-    [{ note_max: 20 }, 9.5, '9.50 / 20', false],
-    [{ note_max: '20' }, 10, '10.00 / 20', true],
-    [{}, 7, '7.00 / 20', false],
-    [{ total: '10.5' }, 6, '6.00 / 10', true],
+    [{ note_max: 20 }, 9.5, '9,50 / 20', false],
+    [{ note_max: '20' }, 10, '10,00 / 20', true],
+    [{}, 7, '7,00 / 20', false],
+    [{ total: '10.5' }, 6, '6,00 / 10', true],
   ])('latest mark pill of %j at %d', (mark, value, text, good) => {
     expect(summaryMarkPill(mark, value)).toEqual({ text, good });
   });
@@ -121,7 +121,7 @@ describe('summary', () => {
     expect(overviewFigures({})).toEqual({ attendance: '100%', average: '—/20', absences: '0 h', delays: '0' });
     expect(
       overviewFigures({ stats: { attendance_rate: 96.5, total_absences: 4, total_delays: 2 }, average_mark: '13.4' }),
-    ).toEqual({ attendance: '96.5%', average: '13.4/20', absences: '4 h', delays: '2' });
+    ).toEqual({ attendance: '96,5%', average: '13,4/20', absences: '4 h', delays: '2' });
   });
 });
 
