@@ -1,14 +1,14 @@
 import { LocaleService } from '../../core/services/locale_service';
 
 /**
- * The parent space's texts: French as written on the screens, with English
+ * The parent space's phrase book. Its texts: French as written on the screens, with English
  * and Arabic. Texts of the app-wide table (tab labels, "Plus tard",
  * "Enregistrer", "Fermer"...) go through `LocaleService.tr` instead.
  *
  * Arabic follows Moroccan school usage: fees are الرسوم, a payment أداء,
  * the timetable استعمال الزمن, marks النقط, homework التمارين.
  */
-export const parentText = LocaleService.book([
+export const PARENT_TEXT_ROWS = [
   // Dashboard and frame
   { fr: "Changer d'enfant", en: 'Switch child', ar: 'تغيير الطفل' },
   { fr: 'Erreur: {error}', en: 'Error: {error}', ar: 'خطأ: {error}' },
@@ -112,7 +112,7 @@ export const parentText = LocaleService.book([
 
   // Marks
   { fr: 'Aucune note publiée pour le moment.', en: 'No grades published yet.', ar: 'لم تنشر أي نقطة بعد.' },
-  { fr: 'Notes & évaluations', en: 'Grades & assessments', ar: 'النقط والتقويمات' },
+  { fr: 'Notes & évaluations', en: 'Grades & assessments', ar: 'النقط والتقييمات' },
   { fr: 'Relevé {semester} · Barème /20', en: 'Report {semester} · Out of 20', ar: 'كشف {semester} · على 20' },
   { fr: 'Tous les semestres', en: 'All semesters', ar: 'كل الأسدس' },
   { fr: 'Tous semestres', en: 'All semesters', ar: 'كل الأسدس' },
@@ -304,6 +304,8 @@ export const parentText = LocaleService.book([
     en: 'Unexpected reply from the server: “{key}” is not an object.',
     ar: 'رد غير متوقع من الخادم: «{key}» ليس كائنا.',
   },
-]);
+] as const;
+
+export const parentText = LocaleService.book(PARENT_TEXT_ROWS);
 
 export type ParentText = Parameters<typeof parentText>[0];
