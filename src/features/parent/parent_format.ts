@@ -1,5 +1,5 @@
 import { asNumberOrNull, asText, type JsonValue } from '../../core/json/readers';
-import { formatDate, formatNumber, readDate } from '../../core/services/locale_format';
+import { formatNumber, formatServerDate } from '../../core/services/locale_format';
 import { parentText } from './parent_texts';
 
 /**
@@ -7,20 +7,15 @@ import { parentText } from './parent_texts';
  * interface language. What is sent back to the server never goes through here.
  */
 
-const DATE_ONLY = /^\d{4}-\d{2}-\d{2}$/;
-
 /**
- * A date the server sent: the day ("18 déc. 2026"), with its time when the
- * server gave one ("18 déc. 2026 08:05"). A value that does not read as a
- * date is shown as the server wrote it.
+ * A date the server sent, day first, with its time when the server gave one
+ * ("18/12/2026", "18/12/2026 08:05"), as everywhere in the app. A value that
+ * does not read as a date is shown as the server wrote it; nothing gives the
+ * fallback.
  */
 export function serverDate(value: JsonValue | undefined, fallback = ''): string {
   const text = asText(value, '').trim();
-  if (text === '') return fallback;
-  const date = readDate(text);
-  if (date === null) return text;
-  const day = formatDate(date, 'mediumDate');
-  return DATE_ONLY.test(text) ? day : `${day} ${formatDate(date, 'time')}`;
+  return text === '' ? fallback : formatServerDate(text);
 }
 
 /** Rounded to whole units, half away from zero: "1 251 DH" (French), "1,251 DH" (English). */

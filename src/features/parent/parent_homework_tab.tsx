@@ -18,23 +18,7 @@ import { useParentUi, type ParentDashboardContext } from './parent_state';
 import { bidi, textStart } from '../../core/ui/direction';
 import { LocaleService } from '../../core/services/locale_service';
 import { serverDate } from './parent_format';
-import { parentText, type ParentText } from './parent_texts';
-
-const WEEK_LABELS: Record<string, ParentText> = {
-  all: 'Toutes semaines',
-  prev: 'Sem. passée',
-  current: 'Cette semaine',
-  next: 'Sem. suivante',
-};
-const STATUS_LABELS: Record<string, ParentText> = { all: 'Tous', pending: 'À faire', submitted: 'Rendus' };
-
-/** The filter pills' options with their labels in the interface language. */
-function translated<V extends string>(
-  options: readonly { value: V; label: string }[],
-  labels: Record<string, ParentText>,
-): { value: V; label: string }[] {
-  return options.map((o) => ({ value: o.value, label: labels[o.value] ? parentText(labels[o.value]) : o.label }));
-}
+import { parentText } from './parent_texts';
 
 /** Tab 4 and the hub's "Devoirs & Travaux". */
 export function _buildHomeworkTab(dash: ParentDashboardContext) {
@@ -61,12 +45,12 @@ export function ParentHomeworkTab({ dash }: { dash: ParentDashboardContext }) {
       header={
         <View style={styles.filters}>
           <FilterPillRow
-            options={translated(HOMEWORK_WEEK_FILTERS, WEEK_LABELS)}
+            options={HOMEWORK_WEEK_FILTERS}
             value={week}
             onChange={(value) => dash.state.set({ _homeworkWeekFilter: value })}
           />
           <FilterPillRow
-            options={translated(HOMEWORK_STATUS_FILTERS, STATUS_LABELS)}
+            options={HOMEWORK_STATUS_FILTERS}
             value={status}
             onChange={(value) => dash.state.set({ _homeworkStatusFilter: value })}
           />

@@ -22,16 +22,6 @@ import {
 } from './parent_slots';
 import type { ParentDashboardContext } from './parent_state';
 import { parentText, type ParentText } from './parent_texts';
-import { LocaleService } from '../../core/services/locale_service';
-
-/** A hub title: the app-wide table holds some, the parent's book the others. */
-type HubTitle = ParentText | 'Emploi du Temps' | 'Notes & Évaluations' | 'Suivi Bus';
-
-function hubText(text: HubTitle): string {
-  return text === 'Emploi du Temps' || text === 'Notes & Évaluations' || text === 'Suivi Bus'
-    ? LocaleService.tr(text)
-    : parentText(text);
-}
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -66,10 +56,10 @@ function _buildHubTile(
   icon: IconName,
   action: () => void,
   subtitleText: ParentText,
-  titleText: HubTitle,
+  titleText: ParentText,
   { badgeText = null, badgeColor = '#10B981' }: { badgeText?: string | null; badgeColor?: string } = {},
 ) {
-  const title = hubText(titleText);
+  const title = parentText(titleText);
   const subtitle = parentText(subtitleText);
   const badged = badgeText != null && badgeText !== '';
   return (
@@ -124,7 +114,7 @@ function ParentHub({ dash, data }: { dash: ParentDashboardContext; data: ChildDa
       '#EEF2FF',
       '#6366F1',
       'chart-pie',
-      () => open(_buildResumeGeneralScreen(dash), hubText('Résumé Général')),
+      () => open(_buildResumeGeneralScreen(dash), parentText('Résumé Général')),
       'Classe & Stats',
       'Résumé Général',
     ),
@@ -132,7 +122,7 @@ function ParentHub({ dash, data }: { dash: ParentDashboardContext; data: ChildDa
       '#E0F2FE',
       '#0284C7',
       'calendar-month',
-      () => open(_buildTimetableTab(dash), hubText('Emploi du Temps')),
+      () => open(_buildTimetableTab(dash), parentText('Emploi du Temps')),
       'Horaires & Cours',
       'Emploi du Temps',
     ),
@@ -140,7 +130,7 @@ function ParentHub({ dash, data }: { dash: ParentDashboardContext; data: ChildDa
       '#ECFDF5',
       '#059669',
       'format-list-checks',
-      () => open(<ParentHomeworkTab dash={dash} />, hubText('Devoirs & Travaux')),
+      () => open(<ParentHomeworkTab dash={dash} />, parentText('Devoirs & Travaux')),
       'Dépôts & Exercices',
       'Devoirs & Travaux',
       { badgeText: badges.homework, badgeColor: '#10B981' },
@@ -149,7 +139,7 @@ function ParentHub({ dash, data }: { dash: ParentDashboardContext; data: ChildDa
       '#F5F3FF',
       '#7C3AED',
       'school',
-      () => open(_buildMarksTab(dash), hubText('Notes & Évaluations')),
+      () => open(_buildMarksTab(dash), parentText('Notes & Évaluations')),
       'Contrôles & Relevés',
       'Notes & Évaluations',
       { badgeText: badges.marks, badgeColor: '#7C3AED' },
@@ -158,7 +148,7 @@ function ParentHub({ dash, data }: { dash: ParentDashboardContext; data: ChildDa
       '#FEF2F2',
       '#DC2626',
       'account-clock',
-      () => open(<ParentAttendanceTab dash={dash} />, hubText('Présences & Retards'), <JustifyAction dash={dash} />),
+      () => open(<ParentAttendanceTab dash={dash} />, parentText('Présences & Retards'), <JustifyAction dash={dash} />),
       'Assiduité & Suivi',
       'Présences & Retards',
     ),
@@ -166,7 +156,7 @@ function ParentHub({ dash, data }: { dash: ParentDashboardContext; data: ChildDa
       '#FFFBEB',
       '#D97706',
       'receipt',
-      () => open(_buildFeesTab(dash), hubText('Frais de Scolarité')),
+      () => open(_buildFeesTab(dash), parentText('Frais de Scolarité')),
       'Comptabilité & Reçus',
       'Frais de Scolarité',
     ),
@@ -177,7 +167,7 @@ function ParentHub({ dash, data }: { dash: ParentDashboardContext; data: ChildDa
       '#F0F9FF',
       '#0369A1',
       'message-draw',
-      () => open(_buildRemarksScreen(dash), hubText('Observations des Enseignants')),
+      () => open(_buildRemarksScreen(dash), parentText('Observations des Enseignants')),
       'Discipline & Remarques',
       'Observations',
     ),

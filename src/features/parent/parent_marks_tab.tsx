@@ -11,60 +11,19 @@ import {
   MARK_SEMESTER_FILTERS,
   MARK_TYPE_FILTERS,
   filterMarks,
+  formatMark,
   groupMarksBySubject,
   markChipLabel,
   markStatTexts,
   markValue,
+  marksSubtitle,
   type MarkGroup,
 } from '../../shared/school_life/marks';
-import { formatNumber } from '../../core/services/locale_format';
-import { asText } from '../../core/json/readers';
-import { parentText, type ParentText } from './parent_texts';
+import { parentText } from './parent_texts';
 import { EmptyText, ui } from './parent_ui';
 import { bidi, textStart } from '../../core/ui/direction';
 
 export type MarkFilters = { semester: string; type: string };
-
-const FILTER_LABELS: Record<string, ParentText> = {
-  'Semestre 1': 'Semestre 1',
-  'Semestre 2': 'Semestre 2',
-  cc: 'Contrôles',
-  blanc: 'Examens',
-};
-
-const SEMESTER_OPTIONS = () =>
-  MARK_SEMESTER_FILTERS.map((o) => ({
-    value: o.value,
-    label: o.value === 'all' ? parentText('Tous semestres') : filterLabel(o.value, o.label),
-  }));
-const TYPE_OPTIONS = () =>
-  MARK_TYPE_FILTERS.map((o) => ({
-    value: o.value,
-    label: o.value === 'all' ? parentText('Tous types') : filterLabel(o.value, o.label),
-  }));
-
-function filterLabel(value: string, fallback: string): string {
-  const label = FILTER_LABELS[value];
-  return label === undefined ? fallback : parentText(label);
-}
-
-/** A mark or a statistic: always two decimals, in the interface language ("12,50", "12.50"). */
-function markText(value: number): string {
-  return formatNumber(value, 2, 2);
-}
-
-/** A statistic as the shared reckoning writes it ("9.17", or "—" with no mark), in the interface language. */
-function statText(text: string): string {
-  const n = Number(text);
-  return text === '' || Number.isNaN(n) ? text : markText(n);
-}
-
-/** "Relevé …" line under the title: the semester chosen, on the scale of 20. */
-function marksSubtitle(semester: string): string {
-  return parentText('Relevé {semester} · Barème /20', {
-    semester: semester === 'all' ? parentText('Tous les semestres') : filterLabel(semester, semester),
-  });
-}
 
 type MarksTabProps = {
   marks: readonly JsonValue[];
@@ -106,20 +65,20 @@ export function MarksTab({ marks, filters, onFiltersChange, refreshing, onRefres
           <Text style={[textStart(), ui.subtitle]}>{bidi(marksSubtitle(filters.semester))}</Text>
           <View style={ui.edgeToEdge}>
             <FilterPillRow
-              options={SEMESTER_OPTIONS()}
+              options={MARK_SEMESTER_FILTERS}
               value={filters.semester}
               onChange={(semester) => onFiltersChange({ ...filters, semester })}
             />
             <FilterPillRow
-              options={TYPE_OPTIONS()}
+              options={MARK_TYPE_FILTERS}
               value={filters.type}
               onChange={(type) => onFiltersChange({ ...filters, type })}
             />
           </View>
           <View style={styles.kpis}>
-            <GradeKpiCard value={statText(stats.average)} label={parentText('Moyenne')} />
-            <GradeKpiCard value={statText(stats.best)} label={parentText('Meilleure note')} />
-            <GradeKpiCard value={statText(stats.min)} label={parentText('Note min.')} />
+            <GradeKpiCard value={stats.average} label={parentText('Moyenne')} />
+            <GradeKpiCard value={stats.best} label={parentText('Meilleure note')} />
+            <GradeKpiCard value={stats.min} label={parentText('Note min.')} />
           </View>
         </View>
       }
@@ -145,22 +104,20 @@ const SubjectBlock = memo(function SubjectBlock({
   first: boolean;
   last: boolean;
 }) {
-  // A subject the server did not name is shown under the word in the interface language.
-  const subject = asText(group.marks[0]?.matiere, '') === '' ? parentText('Matière') : group.subject;
   return (
     <View
       testID="subject-block"
       style={[styles.block, first ? styles.firstBlock : styles.separated, last ? styles.lastBlock : null]}
     >
       <View style={styles.blockHead}>
-        <Text style={[textStart(), ui.bold, styles.subject]}>{bidi(subject)}</Text>
+        <Text style={[textStart(), ui.bold, styles.subject]}>{bidi(group.subject)}</Text>
         <Text style={[textStart(), ui.grey]}>{bidi(parentText('Coeff {n}', { n: group.coefficient }))}</Text>
       </View>
       <View style={styles.chips}>
         {group.marks.map((mark: JsonObject, i) => (
           <View key={i} style={styles.chip}>
             <Text style={[textStart(), styles.chipText]}>
-              {bidi(`${markChipLabel(mark, i)} ${markText(markValue(mark))}`)}
+              {bidi(`${markChipLabel(mark, i)} ${formatMark(markValue(mark))}`)}
             </Text>
           </View>
         ))}

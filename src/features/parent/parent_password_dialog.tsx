@@ -94,7 +94,7 @@ function ChangePasswordDialog({ control, primaryColor }: { control: OverlayContr
     <TextInput.Icon
       icon={obscured ? 'eye-off' : 'eye'}
       onPress={() => setObscured((o) => !o)}
-      accessibilityLabel={obscured ? parentText('Afficher') : parentText('Masquer')}
+      accessibilityLabel={obscured ? parentText('Afficher le mot de passe') : parentText('Masquer le mot de passe')}
     />
   );
 

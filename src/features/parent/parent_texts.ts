@@ -3,7 +3,7 @@ import { LocaleService } from '../../core/services/locale_service';
 /**
  * The parent space's phrase book. Its texts: French as written on the screens, with English
  * and Arabic. Texts of the app-wide table (tab labels, "Plus tard",
- * "Enregistrer", "Fermer"...) go through `LocaleService.tr` instead.
+ * "Enregistrer", "Fermer"...) need no row here: the book falls back on it.
  *
  * Arabic follows Moroccan school usage: fees are الرسوم, a payment أداء,
  * the timetable استعمال الزمن, marks النقط, homework التمارين.
@@ -13,10 +13,9 @@ export const PARENT_TEXT_ROWS = [
   { fr: "Changer d'enfant", en: 'Switch child', ar: 'تغيير الطفل' },
   { fr: 'Erreur: {error}', en: 'Error: {error}', ar: 'خطأ: {error}' },
   { fr: 'Erreur : {error}', en: 'Error: {error}', ar: 'خطأ: {error}' },
-  { fr: 'Retour', en: 'Back', ar: 'رجوع' },
   { fr: 'Actualiser', en: 'Refresh', ar: 'تحديث' },
   { fr: 'Onglets', en: 'Tabs', ar: 'علامات التبويب' },
-  { fr: 'N/A', en: 'N/A', ar: 'غير متوفر' },
+  { fr: 'N/A', en: 'N/A', ar: 'غير محدد' },
 
   // Children list
   { fr: 'ESPACE PARENT', en: 'PARENT PORTAL', ar: 'فضاء ولي الأمر' },
@@ -102,25 +101,10 @@ export const PARENT_TEXT_ROWS = [
   { fr: 'Aucun devoir pour cette période.', en: 'No homework for this period.', ar: 'لا توجد تمارين لهذه الفترة.' },
   { fr: 'Pièce jointe', en: 'Attachment', ar: 'مرفق' },
   { fr: 'Devoir', en: 'Homework', ar: 'تمرين' },
-  { fr: 'Toutes semaines', en: 'All weeks', ar: 'كل الأسابيع' },
-  { fr: 'Sem. passée', en: 'Last week', ar: 'الأسبوع الماضي' },
-  { fr: 'Cette semaine', en: 'This week', ar: 'هذا الأسبوع' },
-  { fr: 'Sem. suivante', en: 'Next week', ar: 'الأسبوع المقبل' },
-  { fr: 'Tous', en: 'All', ar: 'الكل' },
-  { fr: 'À faire', en: 'To do', ar: 'للإنجاز' },
-  { fr: 'Rendus', en: 'Handed in', ar: 'المسلَّمة' },
 
   // Marks
   { fr: 'Aucune note publiée pour le moment.', en: 'No grades published yet.', ar: 'لم تنشر أي نقطة بعد.' },
   { fr: 'Notes & évaluations', en: 'Grades & assessments', ar: 'النقط والتقييمات' },
-  { fr: 'Relevé {semester} · Barème /20', en: 'Report {semester} · Out of 20', ar: 'كشف {semester} · على 20' },
-  { fr: 'Tous les semestres', en: 'All semesters', ar: 'كل الأسدس' },
-  { fr: 'Tous semestres', en: 'All semesters', ar: 'كل الأسدس' },
-  { fr: 'Semestre 1', en: 'Semester 1', ar: 'الأسدس الأول' },
-  { fr: 'Semestre 2', en: 'Semester 2', ar: 'الأسدس الثاني' },
-  { fr: 'Tous types', en: 'All types', ar: 'كل الأنواع' },
-  { fr: 'Contrôles', en: 'Tests', ar: 'الفروض' },
-  { fr: 'Examens', en: 'Exams', ar: 'الامتحانات' },
   { fr: 'Moyenne', en: 'Average', ar: 'المعدل' },
   { fr: 'Meilleure note', en: 'Best grade', ar: 'أعلى نقطة' },
   { fr: 'Note min.', en: 'Lowest grade', ar: 'أدنى نقطة' },
@@ -277,8 +261,6 @@ export const PARENT_TEXT_ROWS = [
     ar: 'كلمة المرور الجديدة (6 أحرف على الأقل)',
   },
   { fr: 'Confirmer le mot de passe', en: 'Confirm the password', ar: 'تأكيد كلمة المرور' },
-  { fr: 'Afficher', en: 'Show', ar: 'إظهار' },
-  { fr: 'Masquer', en: 'Hide', ar: 'إخفاء' },
   { fr: 'Minimum 6 caractères requis.', en: 'At least 6 characters required.', ar: 'يلزم 6 أحرف على الأقل.' },
   {
     fr: 'Choisissez un mot de passe différent de {password}.',

@@ -440,7 +440,7 @@ describe('homework', () => {
     await openHomeworkTab();
     expect(screen.getAllByLabelText('Pièce jointe')).toHaveLength(1); // "null" is no attachment
     await press(screen.getByText('Série 4'));
-    await waitFor(() => expect(screen.getByText('À rendre le : 2099-01-05')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('À rendre le : 05/01/2099')).toBeTruthy());
     const sheet = within(screen.getByTestId('sheet'));
     expect(sheet.getByText('Exercices 1 à 3')).toBeTruthy();
     expect(sheet.getByText('serie4.pdf')).toBeTruthy();

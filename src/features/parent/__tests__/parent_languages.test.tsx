@@ -70,6 +70,7 @@ const ROUTES: Record<string, unknown> = {
 
 let server: TestServer;
 let untranslated: string[];
+let previousListener: typeof LocaleService.onUntranslated;
 /** Every text seen on the screens of a walk. */
 let seen: Set<string>;
 
@@ -93,12 +94,17 @@ beforeEach(() => {
   prefs.set('user_profile', JSON.stringify({ id: 7, name: 'Amina Alaoui' }));
   untranslated = [];
   seen = new Set();
-  LocaleService.onUntranslated = (fr) => untranslated.push(fr);
+  // The app-wide check listens too: it is told as well.
+  previousListener = LocaleService.onUntranslated;
+  LocaleService.onUntranslated = (fr) => {
+    untranslated.push(fr);
+    previousListener?.(fr);
+  };
 });
 
 afterEach(async () => {
   if (openOverlayCount() > 0) await act(async () => closeAllOverlays());
-  LocaleService.onUntranslated = undefined;
+  LocaleService.onUntranslated = previousListener;
   LocaleService.currentCode.value = 'fr';
 });
 
@@ -141,17 +147,17 @@ const CASES: ['en' | 'ar', Expected][] = [
         'Overall Financial Status',
         '2,000 DH',
         'Payment in progress',
-        'Due: 1 Oct 2026 · Paid 200 DH',
+        'Due: 01/10/2026 · Paid 200 DH',
         'Left 1,300 DH',
         'Receipt R-77',
-        'Inscription · 1 Sep 2026 · Cash',
+        'Inscription · 01/09/2026 · Cash',
         '+1,251 DH',
       ],
-      homework: ['All weeks', 'Last week', 'Handed in', '5 Jan 2099'],
-      summary: ['Class: 1BAC-SE-2', '96.5%', '13.75/20', '4 h', 'Paid: 1,000 MAD', 'Balance due', '1 Dec 2026'],
-      attendance: ['3 times', 'Date: 14 Dec 2026 • 08:00', 'Justified', 'Absent', 'Detailed Lesson Record'],
+      homework: ['All weeks', 'Last week', 'Handed in', '05/01/2099'],
+      summary: ['Class: 1BAC-SE-2', '96.5%', '13.75/20', '4 h', 'Paid: 1,000 MAD', 'Balance due', '01/12/2026'],
+      attendance: ['3 times', 'Date: 14/12/2026 • 08:00', 'Justified', 'Absent', 'Detailed Lesson Record'],
       justify: ['Justify an Absence', 'Illness (Medical certificate)', 'Attach Certificate (PDF / Image)'],
-      remarks: ['Teacher: M. Alami', '1 Dec 2026'],
+      remarks: ['Teacher: M. Alami', '01/12/2026'],
       bus: ['School Bus Tracking', 'ON ROUTE', '28 km/h', '34.0372, -4.9985', '08:05:09', 'Assigned Driver'],
       back: 'Back',
     },
@@ -163,7 +169,7 @@ const CASES: ['en' | 'ar', Expected][] = [
       prompt: /^لا يوجد أي موقع GPS مسجل لـ Yassine Alaoui\. هل تريد تحديد موقع منزلك الآن؟$/,
       later: 'لاحقا',
       hub: ['الملخص العام', 'التمارين والأعمال', 'رسوم التمدرس', 'تتبع الحافلة', 'تحديد موقع المنزل'],
-      tabs: { schedule: 'الجدول', grades: 'النقط', fees: 'الواجبات', homework: 'التمارين', home: 'الرئيسية' },
+      tabs: { schedule: 'الجدول', grades: 'النقط', fees: 'الرسوم', homework: 'التمارين', home: 'الرئيسية' },
       timetable: ['الإثنين', 'السبت', 'Arabe'],
       marks: {
         average: 'المعدل 13.75',
@@ -173,17 +179,17 @@ const CASES: ['en' | 'ar', Expected][] = [
         'الوضعية المالية الإجمالية',
         '2,000 درهم',
         'الأداء جارٍ',
-        'الأجل: 1 أكتوبر 2026 · المؤدى 200 درهم',
+        'الأجل: 01/10/2026 · المؤدى 200 درهم',
         'الباقي 1,300 درهم',
         'وصل R-77',
-        'Inscription · 1 شتنبر 2026 · نقدا',
+        'Inscription · 01/09/2026 · نقدا',
         '+1,251 درهم',
       ],
-      homework: ['كل الأسابيع', 'الأسبوع الماضي', 'المسلَّمة', '5 يناير 2099'],
+      homework: ['كل الأسابيع', 'الأسبوع الماضي', 'المسلّمة', '05/01/2099'],
       summary: ['القسم: 1BAC-SE-2', '96.5%', '13.75/20', '4 س', 'المؤدى: 1,000 درهم', 'الباقي للأداء'],
-      attendance: ['3 مرات', 'التاريخ: 14 دجنبر 2026 • 08:00', 'مبرر', 'غائب', 'السجل المفصل للحصص'],
+      attendance: ['3 مرات', 'التاريخ: 14/12/2026 • 08:00', 'مبرر', 'غائب', 'السجل المفصل للحصص'],
       justify: ['تبرير غياب', 'مرض (شهادة طبية)', 'إرفاق شهادة (PDF / صورة)'],
-      remarks: ['الأستاذ: M. Alami', '1 دجنبر 2026'],
+      remarks: ['الأستاذ: M. Alami', '01/12/2026'],
       bus: ['تتبع الحافلة المدرسية', 'في الجولة', '28 كم/س', '34.0372, -4.9985', '08:05:09', 'السائق المكلف'],
       back: 'رجوع',
     },

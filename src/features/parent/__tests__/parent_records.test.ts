@@ -73,7 +73,13 @@ describe('fees', () => {
   });
 
   it('rounds amounts half away from zero and keeps the minus sign', () => {
-    expect([1250.5, 1250.4, -200, -0.4, 0].map(formatDh)).toEqual(['1\u202f251 DH', '1\u202f250 DH', '-200 DH', '0 DH', '0 DH']);
+    expect([1250.5, 1250.4, -200, -0.4, 0].map(formatDh)).toEqual([
+      '1\u202f251 DH',
+      '1\u202f250 DH',
+      '-200 DH',
+      '0 DH',
+      '0 DH',
+    ]);
   });
 
   it.each([
@@ -90,7 +96,7 @@ describe('fees', () => {
     expect(feePayments({ payments: [{ id: 1 }], transactions: [{ id: 2 }] })).toEqual([{ id: 2 }]);
     expect(paymentFields({ id: 9, rubrique: 'Inscription', date: '2026-09-01' })).toMatchObject({
       title: 'Reçu #9',
-      details: 'Inscription · 1 sept. 2026 · Espèces',
+      details: 'Inscription · 01/09/2026 · Espèces',
       receiptUrl: '',
       viewerTitle: 'Reçu 9',
     });

@@ -107,7 +107,7 @@ describe('fees tab', () => {
     expect(screen.getByText(`2${NB}000 DH`)).toBeTruthy(); // 1999.5 rounded away from zero
     expect(screen.getByText('Règlement en cours')).toBeTruthy();
     expect(screen.getByRole('progressbar').props.accessibilityValue.now).toBe(33);
-    expect(screen.getByText('Échéance : 1 oct. 2026 · Payé 200 DH')).toBeTruthy();
+    expect(screen.getByText('Échéance : 01/10/2026 · Payé 200 DH')).toBeTruthy();
     expect(screen.getByText('Reste 300 DH')).toBeTruthy();
     expect(screen.getAllByText(/^Reste \d/)).toHaveLength(1); // the settled instalment shows no amount left
     expect(screen.getByText(`+1${NB}251 DH`)).toBeTruthy();
