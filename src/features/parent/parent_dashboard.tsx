@@ -255,7 +255,7 @@ export function ParentDashboard({ route }: ScreenProps<'ParentDashboard'>) {
   return (
     <DashboardFrame
       title={tr('Espace Parent')}
-      subtitle={`${tr('Bonjour')}, ${asText(user.name)}`}
+      subtitle={parentText('Bonjour, {name}', { name: asText(user.name) })}
       color={primaryColor}
       pageColor="#F1F5F9"
       onRefresh={onRefresh}

@@ -11,6 +11,7 @@ import { LocaleService } from '../../core/services/locale_service';
 export const PARENT_TEXT_ROWS = [
   // Dashboard and frame
   { fr: "Changer d'enfant", en: 'Switch child', ar: 'تغيير الطفل' },
+  { fr: 'Bonjour, {name}', en: 'Hello, {name}', ar: 'مرحبا، {name}' },
   { fr: 'Erreur: {error}', en: 'Error: {error}', ar: 'خطأ: {error}' },
   { fr: 'Erreur : {error}', en: 'Error: {error}', ar: 'خطأ: {error}' },
   { fr: 'Actualiser', en: 'Refresh', ar: 'تحديث' },
