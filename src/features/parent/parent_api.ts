@@ -20,7 +20,7 @@ import { send, UPLOAD_TIMEOUT_MS } from '../../core/services/http_client';
 import type { PickedFileData } from '../../core/services/file_service';
 import { formatNumber } from '../../core/services/locale_format';
 import { LocaleService } from '../../core/services/locale_service';
-import { serverDate, serverNumber } from './parent_format';
+import { isolate, serverDate, serverNumber } from './parent_format';
 import { parentText } from './parent_texts';
 
 /** The parent's endpoints, relative to the school's API base. */
@@ -341,7 +341,7 @@ export function remarkTitle(remark: JsonObject, fallback: string): string {
 /** The latest-marks pill of the summary: value over the scale, green from half the scale. */
 export function summaryMarkPill(mark: JsonObject, value: number) {
   const max = Math.trunc(asNumber(asText(firstPresent(mark, 'note_max', 'total'), ''), 20));
-  return { text: `${formatNumber(value, 2, 2)} / ${formatNumber(max, 0)}`, good: value >= max / 2 };
+  return { text: isolate(`${formatNumber(value, 2, 2)} / ${formatNumber(max, 0)}`), good: value >= max / 2 };
 }
 
 export function overviewFigures(overview: JsonValue | undefined) {
@@ -383,7 +383,7 @@ export function busFields(bus: JsonValue | undefined | null) {
   return {
     position: { latitude: lat ?? DEFAULT_POSITION.latitude, longitude: lng ?? DEFAULT_POSITION.longitude },
     // Degrees keep the point as the decimal separator in every language ("34.0331, -5.0003").
-    coordinates: lat === null || lng === null ? parentText('N/A') : `${lat.toFixed(4)}, ${lng.toFixed(4)}`,
+    coordinates: lat === null || lng === null ? parentText('N/A') : isolate(`${lat.toFixed(4)}, ${lng.toFixed(4)}`),
     speed: parentText('{n} km/h', { n: formatNumber(Math.round(asNumber(asText(location.speed, ''), 0)), 0) }),
     updated: updatedText(location.last_updated),
     active: asBool(b.is_active, false),
@@ -391,7 +391,7 @@ export function busFields(bus: JsonValue | undefined | null) {
     driverPhone: phone,
     stop: order === undefined ? null : parentText('Arrêt #{n}', { n: asText(order, '') }),
     routeName: asText(b.route_name, parentText('Ligne Scolaire')),
-    vehicle: asText(b.vehicle_matricule, parentText('Bus Scolaire')),
+    vehicle: isolate(asText(b.vehicle_matricule, parentText('Bus Scolaire'))),
   };
 }
 

@@ -308,6 +308,7 @@ const styles = StyleSheet.create({
   sheetTitle: { fontWeight: 'bold', flex: 1 },
   fieldLabel: { fontWeight: '600', color: '#334155' },
   select: {
+    minHeight: 48,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
@@ -319,7 +320,7 @@ const styles = StyleSheet.create({
   },
   selectText: { color: '#0F172A' },
   options: { borderWidth: 1, borderColor: '#E2E8F0', borderRadius: 10, overflow: 'hidden' },
-  option: { paddingHorizontal: 12, paddingVertical: 10 },
+  option: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 12, paddingVertical: 10 },
   note: { minHeight: 84 },
   attach: { borderRadius: 10 },
 });

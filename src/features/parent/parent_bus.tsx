@@ -15,6 +15,7 @@ import { busFields } from './parent_api';
 import { useBusLiveQuery } from './parent_queries';
 import { ui } from './parent_ui';
 import { bidi, textStart } from '../../core/ui/direction';
+import { isolate } from './parent_format';
 import { parentText } from './parent_texts';
 
 const ACTIVE = '#16A34A';
@@ -149,14 +150,14 @@ const BusTab = memo(function BusTab({ child, bus, primaryColor, onExpand }: BusT
           <Text style={[textStart(), ui.grey]}>{bidi(parentText('Chauffeur Assigné'))}</Text>
           <Text style={[textStart(), ui.bold]}>{bidi(fields.driverName)}</Text>
           <Text style={[textStart(), ui.grey]}>
-            {bidi(parentText('Tél : {phone}', { phone: fields.driverPhone || parentText('Non renseigné') }))}
+            {bidi(parentText('Tél : {phone}', { phone: isolate(fields.driverPhone) || parentText('Non renseigné') }))}
           </Text>
         </View>
         {fields.driverPhone !== '' ? (
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={parentText('Appeler le chauffeur')}
-            onPress={() => showMessage(parentText('Appel chauffeur : {phone}', { phone: fields.driverPhone }))}
+            onPress={() => showMessage(parentText('Appel chauffeur : {phone}', { phone: isolate(fields.driverPhone) }))}
             style={[styles.call, { backgroundColor: ACTIVE }]}
           >
             <MaterialCommunityIcons name="phone" size={20} color="#FFFFFF" />

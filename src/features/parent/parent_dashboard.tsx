@@ -333,7 +333,6 @@ const styles = StyleSheet.create({
     borderTopColor: '#E2E8F0',
     paddingVertical: 6,
   },
-  navItem: { flex: 1, alignItems: 'center', gap: 2, paddingVertical: 4, minHeight: 48 },
-  // A long label (Arabic, English) takes two short lines rather than pushing its neighbours.
-  navLabel: { fontSize: 11, fontWeight: '600', textAlign: 'center' },
+  navItem: { flex: 1, minHeight: 48, alignItems: 'center', justifyContent: 'center', gap: 2, paddingVertical: 4 },
+  navLabel: { fontSize: 11, fontWeight: '600' },
 });

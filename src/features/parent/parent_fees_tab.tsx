@@ -139,7 +139,9 @@ const PaymentCard = memo(function PaymentCard({ payment }: { payment: JsonObject
         <Text style={[textStart(), ui.grey]}>{bidi(f.details)}</Text>
       </View>
       <View style={styles.end}>
-        <Text style={[textStart(), styles.amount, { color: '#16A34A' }]}>{bidi(`+${formatDh(f.amount)}`)}</Text>
+        <Text style={[textStart(), styles.amount, { color: '#16A34A' }]}>
+          {bidi(formatDh(f.amount, { signed: true }))}
+        </Text>
         {f.receiptUrl !== '' ? (
           <Pressable
             accessibilityRole="button"

@@ -1,5 +1,6 @@
 import { asNumberOrNull, asText, type JsonValue } from '../../core/json/readers';
 import { formatNumber, formatServerDate } from '../../core/services/locale_format';
+import { LocaleService } from '../../core/services/locale_service';
 import { parentText } from './parent_texts';
 
 /**
@@ -18,10 +19,24 @@ export function serverDate(value: JsonValue | undefined, fallback = ''): string 
   return text === '' ? fallback : formatServerDate(text);
 }
 
-/** Rounded to whole units, half away from zero: "1 251 DH" (French), "1,251 DH" (English). */
-export function formatDh(value: number): string {
+/**
+ * A value that keeps its own reading order inside an Arabic line: a pair of
+ * coordinates, "9,50 / 20", a signed amount, a plate number. Without it the
+ * minus sign of "-5.0003" or the "+" of "+1,251" would move to the other
+ * side of its number.
+ */
+export function isolate(text: string): string {
+  return LocaleService.isRtl && text !== '' ? `\u2068${text}\u2069` : text;
+}
+
+/**
+ * Rounded to whole units, half away from zero: "1 251 DH" (French), "1,251 DH"
+ * (English); `signed` puts a "+" before a positive amount (a payment received).
+ */
+export function formatDh(value: number, { signed = false }: { signed?: boolean } = {}): string {
   const rounded = Math.sign(value) * Math.round(Math.abs(value));
-  return parentText('{amount} DH', { amount: formatNumber(rounded === 0 ? 0 : rounded, 0) });
+  const number = formatNumber(rounded === 0 ? 0 : rounded, 0);
+  return parentText('{amount} DH', { amount: signed && rounded > 0 ? isolate(`+${number}`) : number });
 }
 
 /** A number the server sent, in the interface language; anything else as it was sent. */

@@ -1,4 +1,5 @@
 import type { JsonObject } from '../../../core/json/readers';
+import { LocaleService } from '../../../core/services/locale_service';
 import {
   alertFields,
   alertIdOf,
@@ -73,7 +74,7 @@ describe('fees', () => {
   });
 
   it('rounds amounts half away from zero and keeps the minus sign', () => {
-    expect([1250.5, 1250.4, -200, -0.4, 0].map(formatDh)).toEqual([
+    expect([1250.5, 1250.4, -200, -0.4, 0].map((v) => formatDh(v))).toEqual([
       '1\u202f251 DH',
       '1\u202f250 DH',
       '-200 DH',
@@ -195,5 +196,40 @@ describe('live alerts', () => {
     ['autre', '#25D366'],
   ])('type %s has accent %s', (type, accent) => {
     expect(alertFields(type === undefined ? {} : { alert_type: type }).accent).toBe(accent);
+  });
+});
+
+describe('values inside Arabic lines', () => {
+  const FSI = '\u2068';
+  const PDI = '\u2069';
+  afterEach(() => {
+    LocaleService.currentCode.value = 'fr';
+  });
+
+  it('keep their signs and order in Arabic, and are left alone in French and English', () => {
+    const bus = { location: { latitude: '34.0331', longitude: -5.0003 }, vehicle_matricule: 'A-15-24518' };
+    const shown = () => ({
+      coordinates: busFields(bus).coordinates,
+      vehicle: busFields(bus).vehicle,
+      received: formatDh(1250.5, { signed: true }),
+      refund: formatDh(-200, { signed: true }),
+      pill: summaryMarkPill({}, 9.5).text,
+    });
+    LocaleService.currentCode.value = 'ar';
+    expect(shown()).toEqual({
+      coordinates: `${FSI}34.0331, -5.0003${PDI}`,
+      vehicle: `${FSI}A-15-24518${PDI}`,
+      received: `${FSI}+1,251${PDI} درهم`,
+      refund: '\u200e-200 درهم',
+      pill: `${FSI}9.50 / 20${PDI}`,
+    });
+    LocaleService.currentCode.value = 'en';
+    expect(shown()).toEqual({
+      coordinates: '34.0331, -5.0003',
+      vehicle: 'A-15-24518',
+      received: '+1,251 DH',
+      refund: '-200 DH',
+      pill: '9.50 / 20',
+    });
   });
 });
