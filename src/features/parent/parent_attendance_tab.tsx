@@ -17,7 +17,7 @@ import { isJustified, NO_ATTENDANCE_STATS, ParentApi } from './parent_api';
 import { useChildAttendance } from './parent_queries';
 import type { ParentDashboardContext } from './parent_state';
 import { bidi, textStart } from '../../core/ui/direction';
-import { serverDate } from './parent_format';
+import { serverDate, timesText } from './parent_format';
 import { parentText, type ParentText } from './parent_texts';
 
 const tr = LocaleService.tr;
@@ -60,18 +60,8 @@ export function ParentAttendanceTab({ dash }: { dash: ParentDashboardContext }) 
     <QueryView query={query} color={dash.primaryColor} emptyTitle="">
       <View style={styles.content}>
         <View style={styles.metrics}>
-          {_buildMetricTile(
-            '#DC2626',
-            'cancel',
-            parentText('Absences'),
-            parentText('{n} fois', { n: asText(stats.total_absences, '0') }),
-          )}
-          {_buildMetricTile(
-            '#EA580C',
-            'schedule',
-            parentText('Retards'),
-            parentText('{n} fois', { n: asText(stats.total_delays, '0') }),
-          )}
+          {_buildMetricTile('#DC2626', 'cancel', parentText('Absences'), timesText(asText(stats.total_absences, '0')))}
+          {_buildMetricTile('#EA580C', 'schedule', parentText('Retards'), timesText(asText(stats.total_delays, '0')))}
         </View>
         <Button
           mode="contained"

@@ -1,6 +1,6 @@
 import { asNumberOrNull, asText, type JsonValue } from '../../core/json/readers';
 import { formatNumber, formatServerDate } from '../../core/services/locale_format';
-import { LocaleService } from '../../core/services/locale_service';
+import { fillPlaces, LocaleService } from '../../core/services/locale_service';
 import { parentText } from './parent_texts';
 
 /**
@@ -37,6 +37,29 @@ export function formatDh(value: number, { signed = false }: { signed?: boolean }
   const rounded = Math.sign(value) * Math.round(Math.abs(value));
   const number = formatNumber(rounded === 0 ? 0 : rounded, 0);
   return parentText('{amount} DH', { amount: signed && rounded > 0 ? isolate(`+${number}`) : number });
+}
+
+const pluralRules = new Map<string, Intl.PluralRules>();
+
+/**
+ * "3 fois": how many times, with the noun agreeing with the count in English
+ * ("1 time") and Arabic (مرة واحدة, مرتان, 3 مرات, 11 مرة). A count that is
+ * not a whole number is shown as sent.
+ */
+export function timesText(count: string): string {
+  const n = Number(count);
+  const code = LocaleService.currentCode.value;
+  if (code === 'fr' || count.trim() === '' || !Number.isInteger(n)) return parentText('{n} fois', { n: count });
+  let rules = pluralRules.get(code);
+  if (rules === undefined) {
+    rules = new Intl.PluralRules(code === 'ar' ? 'ar' : 'en-GB');
+    pluralRules.set(code, rules);
+  }
+  const form = rules.select(n);
+  if (form === 'one') return fillPlaces(LocaleService.tr('{n} fois', { en: '{n} time', ar: 'مرة واحدة' }), { n });
+  if (form === 'two') return LocaleService.tr('{n} fois', { ar: 'مرتان' });
+  if (form === 'many') return fillPlaces(LocaleService.tr('{n} fois', { ar: '{n} مرة' }), { n });
+  return parentText('{n} fois', { n });
 }
 
 /** A number the server sent, in the interface language; anything else as it was sent. */

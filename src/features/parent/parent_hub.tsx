@@ -69,7 +69,7 @@ function _buildHubTile(
       onPress={action}
       accessibilityRole="button"
       accessibilityLabel={title}
-      accessibilityHint={badged ? `${subtitle}, ${parentText('{count} nouveaux', { count: badgeText })}` : subtitle}
+      accessibilityHint={badged ? `${subtitle}, ${parentText('Nouveautés : {count}', { count: badgeText })}` : subtitle}
       style={[styles.tile, { borderColor: borderTint }]}
     >
       <View style={[styles.tileIcon, { backgroundColor: backgroundTint }]}>

@@ -48,7 +48,7 @@ export const PARENT_TEXT_ROWS = [
   { fr: 'Classe standard', en: 'Standard class', ar: 'قسم عادي' },
   { fr: 'GPS domicile défini (modifier)', en: 'Home GPS set (change)', ar: 'تم تحديد موقع المنزل (تعديل)' },
   { fr: 'Définir GPS domicile', en: 'Set home GPS', ar: 'تحديد موقع المنزل' },
-  { fr: '{count} nouveaux', en: '{count} new', ar: '{count} جديدة' },
+  { fr: 'Nouveautés : {count}', en: 'New: {count}', ar: 'جديد: {count}' },
 
   // Attendance and justification
   { fr: 'Absences', en: 'Absences', ar: 'الغيابات' },

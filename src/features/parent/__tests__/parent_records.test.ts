@@ -16,7 +16,7 @@ import {
   summaryMarkPill,
   updatedText,
 } from '../parent_api';
-import { formatDh } from '../parent_format';
+import { formatDh, timesText } from '../parent_format';
 
 describe('timetable', () => {
   const monday = [{ matiere: 'Maths' }];
@@ -231,5 +231,27 @@ describe('values inside Arabic lines', () => {
       refund: '-200 DH',
       pill: '9.50 / 20',
     });
+  });
+});
+
+describe('counts', () => {
+  afterEach(() => {
+    LocaleService.currentCode.value = 'fr';
+  });
+
+  it.each<['fr' | 'en' | 'ar', string, string]>([
+    ['fr', '1', '1 fois'],
+    ['fr', '3', '3 fois'],
+    ['en', '1', '1 time'],
+    ['en', '0', '0 times'],
+    ['en', '3', '3 times'],
+    ['ar', '1', 'مرة واحدة'],
+    ['ar', '2', 'مرتان'],
+    ['ar', '3', '3 مرات'],
+    ['ar', '11', '11 مرة'],
+    ['en', 'deux', 'deux times'],
+  ])('in %s, %s gives "%s"', (code, count, expected) => {
+    LocaleService.currentCode.value = code;
+    expect(timesText(count)).toBe(expected);
   });
 });
