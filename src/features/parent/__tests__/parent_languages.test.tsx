@@ -69,6 +69,8 @@ const ROUTES: Record<string, unknown> = {
 };
 
 let server: TestServer;
+/** The replies of the current test: the file above, with the test's own changes. */
+let routes: Record<string, unknown>;
 let untranslated: string[];
 let previousListener: typeof LocaleService.onUntranslated;
 /** Every text seen on the screens of a walk. */
@@ -78,7 +80,7 @@ beforeAll(async () => {
   server = await startServer((req) => {
     const path = req.url.split('?')[0];
     const key = path.startsWith(BASE) ? path.slice(BASE.length) : path;
-    const answer = ROUTES[key];
+    const answer = routes[key];
     return answer === undefined ? json(404, { message: 'inconnu' }) : json(200, answer);
   });
 });
@@ -93,6 +95,7 @@ beforeEach(() => {
   prefs.set('user_role', 'parent');
   prefs.set('user_profile', JSON.stringify({ id: 7, name: 'Amina Alaoui' }));
   untranslated = [];
+  routes = { ...ROUTES };
   seen = new Set();
   // The app-wide check listens too: it is told as well.
   previousListener = LocaleService.onUntranslated;
@@ -127,6 +130,9 @@ type Expected = {
   remarks: string[];
   bus: string[];
   back: string;
+  password: { title: string; field: string; confirm: string; save: string; tooShort: string; isDefault: string };
+  list: string[];
+  choose: string;
 };
 
 const CASES: ['en' | 'ar', Expected][] = [
@@ -160,6 +166,16 @@ const CASES: ['en' | 'ar', Expected][] = [
       remarks: ['Teacher: M. Alami', '01/12/2026'],
       bus: ['School Bus Tracking', 'ON ROUTE', '28 km/h', '34.0372, -4.9985', '08:05:09', 'Assigned Driver'],
       back: 'Back',
+      password: {
+        title: 'Secure your account',
+        field: 'New password (min. 6 char.)',
+        confirm: 'Confirm the password',
+        save: 'Save',
+        tooShort: 'At least 6 characters required.',
+        isDefault: 'Choose a password other than 708291.',
+      },
+      list: ['PARENT PORTAL', 'Your enrolled children (2):', 'Not enrolled • #12', "Open Yassine's space"],
+      choose: "Open Salma's space",
     },
   ],
   [
@@ -192,6 +208,16 @@ const CASES: ['en' | 'ar', Expected][] = [
       remarks: ['الأستاذ: M. Alami', '01/12/2026'],
       bus: ['تتبع الحافلة المدرسية', 'في الجولة', '28 كم/س', '34.0372, -4.9985', '08:05:09', 'السائق المكلف'],
       back: 'رجوع',
+      password: {
+        title: 'أمِّن حسابك',
+        field: 'كلمة المرور الجديدة (6 أحرف على الأقل)',
+        confirm: 'تأكيد كلمة المرور',
+        save: 'حفظ',
+        tooShort: 'يلزم 6 أحرف على الأقل.',
+        isDefault: 'اختر كلمة مرور مختلفة عن 708291.',
+      },
+      list: ['فضاء ولي الأمر', 'أبناؤكم المسجلون (2):', 'غير مسجل • #12', 'الدخول إلى فضاء Yassine'],
+      choose: 'الدخول إلى فضاء Salma',
     },
   ],
 ];
@@ -267,6 +293,33 @@ describe.each(CASES)('the parent space in %s', (code, t) => {
     await section('Observations', t.remarks);
     await back();
     await section('Suivi Bus', t.bus);
+
+    expect(untranslated).toEqual([]);
+    expect(frenchLeftOvers(code, [...seen])).toEqual([]);
+  });
+
+  it('asks for a new password, then lists the children, in the language', async () => {
+    routes['parent/children'] = {
+      children: [CHILD, { id: 12, full_name: 'Salma Alaoui', has_home_gps: true }],
+      must_change_password: true,
+    };
+    LocaleService.currentCode.value = code;
+    await renderApp();
+    await expectShown([t.password.title]);
+    const fill = async (first: string) => {
+      await fireEvent.changeText(screen.getByLabelText(t.password.field), first);
+      await fireEvent.changeText(screen.getByLabelText(t.password.confirm), first);
+      await press(screen.getByText(t.password.save));
+    };
+    await fill('12345');
+    await expectShown([t.password.tooShort]);
+    await fill('708291');
+    await expectShown([t.password.isDefault]);
+    await press(screen.getByText(t.later));
+
+    await expectShown(t.list);
+    await press(screen.getByText(t.choose));
+    await expectShown(['Salma Alaoui', t.hub[0]]);
 
     expect(untranslated).toEqual([]);
     expect(frenchLeftOvers(code, [...seen])).toEqual([]);
