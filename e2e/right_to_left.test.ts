@@ -164,8 +164,8 @@ test('lookup, scanner, login, parent dashboard, section pages, bus, sheets, view
     await page.getByRole('button', { name: 'رجوع' }).waitFor();
     await page.getByText(shown).locator('visible=true').first().waitFor();
     await expectRightToLeft(page, `parent: ${tile}`);
-    await page.getByRole('button', { name: 'رجوع' }).click();
-    await page.getByRole('button', { name: 'رجوع' }).waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: /^(Retour|رجوع)$/ }).click();
+    await page.getByRole('button', { name: /^(Retour|رجوع)$/ }).waitFor({ state: 'detached' });
   }
 
   await page.getByTestId('hub-tile-Suivi Bus').click();
@@ -177,7 +177,7 @@ test('lookup, scanner, login, parent dashboard, section pages, bus, sheets, view
   await expectRightToLeft(page, 'bus full map');
   await page.goBack({ waitUntil: 'commit' });
   await page.getByTestId('bus-map-expanded').waitFor({ state: 'detached' });
-  await page.getByRole('button', { name: 'رجوع' }).click();
+  await page.getByRole('button', { name: /^(Retour|رجوع)$/ }).click();
   await page.getByText('فضاء ولي الأمر').waitFor();
 
   await page.getByRole('button', { name: 'الإشعارات', exact: true }).click();
@@ -212,7 +212,7 @@ test('parent: the home position picker, the justification sheet and the full-scr
   await page.getByTestId('child-card').first().click();
   await page.getByRole('button', { name: 'رجوع' }).waitFor();
   await expectRightToLeft(page, 'home position picker');
-  await page.getByRole('button', { name: 'رجوع' }).click();
+  await page.getByRole('button', { name: /^(Retour|رجوع)$/ }).click();
   await page.getByText('فضاء ولي الأمر').waitFor();
 
   await page.getByTestId('hub-tile-Présences & Retards').click();
@@ -221,7 +221,7 @@ test('parent: the home position picker, the justification sheet and the full-scr
   await page.getByText('تبرير غياب').first().waitFor();
   await expectRightToLeft(page, 'justification sheet');
   await page.keyboard.press('Escape');
-  await page.getByRole('button', { name: 'رجوع' }).click();
+  await page.getByRole('button', { name: /^(Retour|رجوع)$/ }).click();
   await page.getByText('فضاء ولي الأمر').waitFor();
 
   // The driver alerts the family: the full-screen alert comes with the next poll.
@@ -302,7 +302,7 @@ test('teacher: lessons, roll call, lesson log, homework report, exams and marks,
   await expectRightToLeft(page, 'signature');
   await page.keyboard.press('Escape');
   await page.getByRole('heading', { name: 'Signature du Professeur' }).waitFor({ state: 'detached' });
-  await page.getByRole('button', { name: 'رجوع' }).click();
+  await page.getByRole('button', { name: /^(Retour|رجوع)$/ }).click();
   await page.getByText(/Appel : /).waitFor({ state: 'detached' });
 
   await page.getByTestId('teacher-tab-1').click();
@@ -339,7 +339,7 @@ test('teacher: lessons, roll call, lesson log, homework report, exams and marks,
   await expectRightToLeft(page, 'homework report');
   await page.getByRole('tab', { name: /Liste \(/ }).click();
   await expectRightToLeft(page, 'homework report list');
-  await page.getByRole('button', { name: 'رجوع' }).click();
+  await page.getByRole('button', { name: /^(Retour|رجوع)$/ }).click();
   await page.getByText('Rapport du Devoir').waitFor({ state: 'detached' });
 
   await page.getByTestId('teacher-tab-3').click();
