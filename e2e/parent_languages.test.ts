@@ -6,7 +6,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, openApp, startDemoServer, type AppPage, type DemoServer } from './support/harness';
-import { untranslatedTexts, type Language } from './support/untranslated';
+import { expectTranslated as expectAreaTranslated, type Language } from './support/untranslated';
 
 let server: DemoServer;
 let browser: Browser;
@@ -27,17 +27,9 @@ afterEach(async () => {
   await app.context.close();
 });
 
-/**
- * The labels the bottom-sheet library gives the frame of every sheet (its
- * background and its handle): they belong to the app's sheet container, not
- * to the parent's screens.
- */
-const SHEET_FRAME = new Set(['Bottom Sheet', 'Bottom sheet handle', 'Bottom sheet backdrop']);
-
 /** The screen now shown has nothing of the parent space left in French. */
-async function expectTranslated(language: Language, screen: string) {
-  const texts = (await untranslatedTexts(app, language)).filter((text) => !SHEET_FRAME.has(text));
-  expect({ screen, texts }).toEqual({ screen, texts: [] });
+function expectTranslated(language: Language, screen: string) {
+  return expectAreaTranslated(app, language, 'parent', screen);
 }
 
 /** The words each journey clicks, by language. */
