@@ -150,25 +150,26 @@ test('lookup, scanner, login, parent dashboard, section pages, bus, sheets, view
   await page.getByText('فضاء ولي الأمر').waitFor();
   await expectRightToLeft(page, 'dashboard');
 
+  // The hub's tiles by their test ids; each section page shows its Arabic title.
   for (const [tile, shown] of [
-    ['Résumé Général', 'Résumé Général'],
-    ['Emploi du Temps', 'Emploi du Temps'],
-    ['Devoirs & Travaux', 'Devoirs & Travaux'],
-    ['Notes & Évaluations', 'Notes & Évaluations'],
-    ['Présences & Retards', 'Présences & Retards'],
-    ['Frais de Scolarité', 'Frais de Scolarité'],
-    ['Observations', 'Observations'],
+    ['Résumé Général', 'الملخص العام'],
+    ['Emploi du Temps', 'استعمال الزمن'],
+    ['Devoirs & Travaux', 'التمارين والأعمال'],
+    ['Notes & Évaluations', 'النقط والتقييمات'],
+    ['Présences & Retards', 'الحضور والتأخرات'],
+    ['Frais de Scolarité', 'رسوم التمدرس'],
+    ['Observations', 'ملاحظات الأساتذة'],
   ]) {
-    await page.getByRole('button', { name: tile, exact: true }).click();
-    await page.getByRole('button', { name: /^(Retour|رجوع)$/ }).waitFor();
+    await page.getByTestId(`hub-tile-${tile}`).click();
+    await page.getByRole('button', { name: 'رجوع' }).waitFor();
     await page.getByText(shown).locator('visible=true').first().waitFor();
     await expectRightToLeft(page, `parent: ${tile}`);
     await page.getByRole('button', { name: /^(Retour|رجوع)$/ }).click();
     await page.getByRole('button', { name: /^(Retour|رجوع)$/ }).waitFor({ state: 'detached' });
   }
 
-  await page.getByRole('button', { name: 'Suivi Bus', exact: true }).click();
-  await page.getByText('Suivi Bus Scolaire').waitFor();
+  await page.getByTestId('hub-tile-Suivi Bus').click();
+  await page.getByText('تتبع الحافلة المدرسية').waitFor();
   await page.getByTestId('map-marker-bus').first().waitFor();
   await expectRightToLeft(page, 'bus live');
   await page.getByTestId('bus-map-open').click();
@@ -208,22 +209,16 @@ test('parent: the home position picker, the justification sheet and the full-scr
   });
   await page.getByText('فضاء ولي الأمر').waitFor();
 
-  await page
-    .getByText(/GPS domicile/)
-    .first()
-    .click();
-  await page.getByRole('button', { name: /^(Retour|رجوع)$/ }).waitFor();
+  await page.getByTestId('child-card').first().click();
+  await page.getByRole('button', { name: 'رجوع' }).waitFor();
   await expectRightToLeft(page, 'home position picker');
   await page.getByRole('button', { name: /^(Retour|رجوع)$/ }).click();
   await page.getByText('فضاء ولي الأمر').waitFor();
 
-  await page.getByRole('button', { name: 'Présences & Retards', exact: true }).click();
-  await page.getByRole('button', { name: /^(Retour|رجوع)$/ }).waitFor();
-  await page.getByLabel('Transmettre justificatif').first().click();
-  await page
-    .getByText(/Justifier une Absence|تبرير غياب/)
-    .first()
-    .waitFor();
+  await page.getByTestId('hub-tile-Présences & Retards').click();
+  await page.getByRole('button', { name: 'رجوع' }).waitFor();
+  await page.getByLabel('إرسال تبرير', { exact: true }).first().click();
+  await page.getByText('تبرير غياب').first().waitFor();
   await expectRightToLeft(page, 'justification sheet');
   await page.keyboard.press('Escape');
   await page.getByRole('button', { name: /^(Retour|رجوع)$/ }).click();
@@ -239,7 +234,7 @@ test('parent: the home position picker, the justification sheet and the full-scr
   }[];
   const yassine = passengers.find((p) => p.full_name === 'Yassine El Amrani')!;
   await driver.post(`driver/passenger/${yassine.id}/alert`, { type: 'approaching' });
-  await page.getByText('ALERTE TRANSPORT SCOLAIRE').waitFor({ timeout: 15_000 });
+  await page.getByText('تنبيه النقل المدرسي').waitFor({ timeout: 15_000 });
   await expectRightToLeft(page, 'incoming bus alert');
 });
 
