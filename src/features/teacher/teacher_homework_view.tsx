@@ -228,7 +228,7 @@ const HomeworkCard = memo(function HomeworkCard({
             name="paperclip"
             size={18}
             color={color}
-            accessibilityLabel={LocaleService.tr('Pièce Jointe')}
+            accessibilityLabel={teacherText('Pièce jointe')}
           />
         ) : null}
         <IconButton

@@ -105,6 +105,7 @@ export const teacherText = LocaleService.book([
   { fr: 'Veuillez signer avant de valider.', en: 'Please sign before confirming.', ar: 'يرجى التوقيع قبل التأكيد.' },
   { fr: 'Devoir', en: 'Homework', ar: 'تمرين' },
   { fr: 'Tous', en: 'All', ar: 'الكل' },
+  { fr: 'Pièce jointe', en: 'Attachment', ar: 'مرفق' },
   { fr: 'Devoirs Donnés', en: 'Homework Given', ar: 'التمارين المعطاة' },
   { fr: 'Donner un Devoir', en: 'Give Homework', ar: 'إعطاء تمرين' },
   { fr: 'Aucun devoir en cours.', en: 'No homework in progress.', ar: 'لا توجد تمارين جارية.' },
