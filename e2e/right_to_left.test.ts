@@ -269,82 +269,82 @@ test('teacher: lessons, roll call, lesson log, homework report, exams and marks,
   await page.getByTestId('lesson-card').first().waitFor();
   await expectRightToLeft(page, 'teacher lessons');
 
-  await page.getByRole('button', { name: "Faire l'appel en classe" }).first().click();
-  await page.getByText(/Appel : /).waitFor();
+  await page.getByRole('button', { name: 'تسجيل حضور القسم' }).first().click();
+  await page.getByText(/الحضور: /).waitFor();
   await page.getByTestId('student-card').first().waitFor();
   await expectRightToLeft(page, 'roll call cards');
   // The chevron of the next card points the way the cards move: to the left.
   const mirrored = await page
-    .getByRole('button', { name: 'Suivant' })
+    .getByRole('button', { name: 'التالي' })
     .evaluate((button) =>
       Array.from(button.querySelectorAll('*')).some((e) => getComputedStyle(e).transform.startsWith('matrix(-1')),
     );
   expect(mirrored).toBe(true);
-  await page.getByRole('tab', { name: 'Liste' }).click();
+  await page.getByRole('tab', { name: 'القائمة' }).click();
   await page.getByTestId('student-row').first().waitFor();
   await expectRightToLeft(page, 'roll call list');
-  await page.getByRole('button', { name: "Enregistrer et Valider l'Appel" }).click();
-  await page.getByRole('heading', { name: 'Signature du Professeur' }).waitFor();
+  await page.getByRole('button', { name: 'حفظ وتأكيد ورقة الحضور' }).click();
+  await page.getByRole('heading', { name: 'توقيع الأستاذ' }).waitFor();
   await expectRightToLeft(page, 'signature');
   await page.keyboard.press('Escape');
-  await page.getByRole('heading', { name: 'Signature du Professeur' }).waitFor({ state: 'detached' });
-  await page.getByRole('button', { name: 'Retour' }).click();
-  await page.getByText(/Appel : /).waitFor({ state: 'detached' });
+  await page.getByRole('heading', { name: 'توقيع الأستاذ' }).waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'رجوع' }).click();
+  await page.getByText(/الحضور: /).waitFor({ state: 'detached' });
 
   await page.getByTestId('teacher-tab-1').click();
-  await page.getByText('Journal de Classe').waitFor();
+  await page.getByText('دفتر القسم').waitFor();
   await expectRightToLeft(page, 'lesson log');
-  await page.getByRole('button', { name: 'Nouvelle Séance' }).click();
-  await page.getByText('Ajouter au Cahier de Textes').waitFor();
+  await page.getByRole('button', { name: 'حصة جديدة' }).click();
+  await page.getByText('إضافة إلى دفتر النصوص').waitFor();
   await expectRightToLeft(page, 'lesson log sheet');
-  await page.getByRole('button', { name: 'Fermer' }).click();
-  await page.getByText('Ajouter au Cahier de Textes').waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'إغلاق' }).click();
+  await page.getByText('إضافة إلى دفتر النصوص').waitFor({ state: 'detached' });
 
-  await page.getByRole('button', { name: 'Remarque Élève' }).click();
-  await page.getByText('Ajouter une Observation Élève').waitFor();
+  await page.getByRole('button', { name: 'ملاحظة حول التلميذ' }).click();
+  await page.getByText('إضافة ملاحظة حول التلميذ').waitFor();
   await expectRightToLeft(page, 'remark sheet');
   // The magnifier sits at the start of the search field (right), beside the typed name.
-  const search = page.getByRole('textbox', { name: 'Rechercher un élève' });
+  const search = page.getByRole('textbox', { name: 'البحث عن تلميذ' });
   const magnifier = page.getByTestId(/-icon-adornment$/).first();
   expect(await centreX(page, magnifier)).toBeGreaterThan(await centreX(page, search));
-  await page.getByRole('button', { name: 'Fermer' }).click();
-  await page.getByText('Ajouter une Observation Élève').waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'إغلاق' }).click();
+  await page.getByText('إضافة ملاحظة حول التلميذ').waitFor({ state: 'detached' });
 
   const teacher = await signInOverHttp(server, 'demo', 'prof@demo.ma', 'prof123', 'teacher');
   const [homework] = (await teacher.get('teacher/homeworks')).homeworks as { title: string }[];
   await page.getByTestId('teacher-tab-2').click();
   await page.getByRole('button', { name: homework.title, exact: true }).waitFor();
   await expectRightToLeft(page, 'homework tab');
-  await page.getByRole('button', { name: 'Donner un Devoir' }).click();
-  await page.getByText('Assigner un Nouveau Devoir').waitFor();
+  await page.getByRole('button', { name: 'إعطاء تمرين' }).click();
+  await page.getByText('إسناد تمرين جديد').waitFor();
   await expectRightToLeft(page, 'new homework sheet');
   await page.keyboard.press('Escape');
-  await page.getByText('Assigner un Nouveau Devoir').waitFor({ state: 'detached' });
+  await page.getByText('إسناد تمرين جديد').waitFor({ state: 'detached' });
   await page.getByRole('button', { name: homework.title, exact: true }).click();
-  await page.getByText('Rapport du Devoir').waitFor();
+  await page.getByText('تقرير التمرين').waitFor();
   await expectRightToLeft(page, 'homework report');
-  await page.getByRole('tab', { name: /Liste \(/ }).click();
+  await page.getByRole('tab', { name: /القائمة \(/ }).click();
   await expectRightToLeft(page, 'homework report list');
   await page.getByRole('button', { name: 'Retour' }).click();
-  await page.getByText('Rapport du Devoir').waitFor({ state: 'detached' });
+  await page.getByText('تقرير التمرين').waitFor({ state: 'detached' });
 
   await page.getByTestId('teacher-tab-3').click();
-  await page.getByText('Examens & Notes').waitFor();
+  await page.getByText('الامتحانات والنقط').waitFor();
   await expectRightToLeft(page, 'exams tab');
   await page.getByRole('button', { name: /^Mathématiques .* 1BAC-SE-2$/ }).click();
   await page.getByText('Mathématiques • 1BAC-SE-2').waitFor();
-  await page.getByText(/Examens \(\d+\)/).waitFor();
+  await page.getByText(/الامتحانات \(\d+\)/).waitFor();
   await expectRightToLeft(page, 'slot exams');
   await page.getByRole('button', { name: 'إنشاء امتحان' }).first().click();
-  await page.getByText('Nouvel Examen').waitFor();
+  await page.getByText('امتحان جديد').waitFor();
   await expectRightToLeft(page, 'new exam sheet');
   await page.keyboard.press('Escape');
-  await page.getByText('Nouvel Examen').waitFor({ state: 'detached' });
+  await page.getByText('امتحان جديد').waitFor({ state: 'detached' });
   await page
-    .getByRole('button', { name: /^Examen N°/ })
+    .getByRole('button', { name: /^الامتحان رقم/ })
     .first()
     .click();
-  await page.getByLabel('Note de Yassine El Amrani').waitFor();
+  await page.getByLabel('نقطة Yassine El Amrani').waitFor();
   await expectRightToLeft(page, 'marks entry');
 });
 
