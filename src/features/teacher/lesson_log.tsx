@@ -35,6 +35,7 @@ function _buildCahierView({ cahiers, primaryColor, _showNewCahierTexteDialog }: 
               {bidi(teacherText('Journal de Classe'))}
             </Text>
             <Button
+              contentStyle={styles.targetHeight}
               mode="contained"
               buttonColor={primaryColor}
               icon={({ size }) => <MaterialIcons name="add" size={size} color="#FFFFFF" />}
@@ -135,6 +136,7 @@ function CahierSheet({ control, color }: { control: OverlayControl<JsonObject>; 
         activeOutlineColor={color}
       />
       <Button
+        contentStyle={styles.targetHeight}
         mode="contained"
         buttonColor={color}
         style={styles.save}
@@ -156,6 +158,7 @@ export function openNewCahierSheet(color: string): Promise<JsonObject | undefine
 }
 
 const styles = StyleSheet.create({
+  targetHeight: { minHeight: 48 },
   fill: { flex: 1 },
   list: { padding: 12, paddingBottom: 24 },
   headerRow: {
@@ -188,5 +191,5 @@ const styles = StyleSheet.create({
   multiline4: { minHeight: 96 },
   multiline2: { minHeight: 56 },
   save: { marginTop: 18, borderRadius: 10 },
-  target: { width: 48, height: 48 },
+  target: { width: 48, height: 48, borderRadius: 24 },
 });

@@ -101,10 +101,15 @@ export function SlotExamsScreen({ route }: ScreenProps<'SlotExamsScreen'>) {
           title={teacherText("Supprimer l'examen ?")}
           actions={
             <>
-              <Button onPress={() => control.close(false)} textColor={color}>
+              <Button contentStyle={styles.targetHeight} onPress={() => control.close(false)} textColor={color}>
                 {LocaleService.tr('Annuler')}
               </Button>
-              <Button mode="contained" buttonColor={RED} onPress={() => control.close(true)}>
+              <Button
+                contentStyle={styles.targetHeight}
+                mode="contained"
+                buttonColor={RED}
+                onPress={() => control.close(true)}
+              >
                 {LocaleService.tr('Supprimer')}
               </Button>
             </>
@@ -183,7 +188,13 @@ export function SlotExamsScreen({ route }: ScreenProps<'SlotExamsScreen'>) {
           <Text variant="titleMedium" style={[textStart(), styles.bold]}>
             {bidi(teacherText('Examens ({n})', { n: shown.length }))}
           </Text>
-          <Button icon="plus" mode="contained" buttonColor={color} onPress={() => void _showCreateExamDialog()}>
+          <Button
+            contentStyle={styles.targetHeight}
+            icon="plus"
+            mode="contained"
+            buttonColor={color}
+            onPress={() => void _showCreateExamDialog()}
+          >
             {createLabel}
           </Button>
         </View>
@@ -191,7 +202,13 @@ export function SlotExamsScreen({ route }: ScreenProps<'SlotExamsScreen'>) {
           <View style={styles.empty}>
             <MaterialCommunityIcons name="clipboard-text-outline" size={56} color="#94A3B8" />
             <Text style={[textStart(), styles.grey]}>{bidi(teacherText('Aucun examen pour ce semestre.'))}</Text>
-            <Button icon="plus" mode="outlined" textColor={color} onPress={() => void _showCreateExamDialog()}>
+            <Button
+              contentStyle={styles.targetHeight}
+              icon="plus"
+              mode="outlined"
+              textColor={color}
+              onPress={() => void _showCreateExamDialog()}
+            >
               {createLabel}
             </Button>
           </View>
@@ -352,10 +369,16 @@ function ExamDialog({
       title={editing ? teacherText("Modifier l'Examen") : teacherText('Nouvel Examen')}
       actions={
         <>
-          <Button onPress={() => control.close()} textColor={color}>
+          <Button contentStyle={styles.targetHeight} onPress={() => control.close()} textColor={color}>
             {LocaleService.tr('Annuler')}
           </Button>
-          <Button mode="contained" buttonColor={color} onPress={() => void onSave()} disabled={save.submitting}>
+          <Button
+            contentStyle={styles.targetHeight}
+            mode="contained"
+            buttonColor={color}
+            onPress={() => void onSave()}
+            disabled={save.submitting}
+          >
             {editing ? LocaleService.tr('Enregistrer') : teacherText('Créer')}
           </Button>
         </>
@@ -398,7 +421,13 @@ function ExamDialog({
             />
           </View>
         </Pressable>
-        <Button icon="paperclip" mode="outlined" textColor={color} onPress={() => void pickFile()}>
+        <Button
+          contentStyle={styles.targetHeight}
+          icon="paperclip"
+          mode="outlined"
+          textColor={color}
+          onPress={() => void pickFile()}
+        >
           {attachment?.name ??
             LocaleService.tr('Joindre un sujet (PDF / Image)', {
               en: 'Attach Exam File (PDF / Image)',
@@ -411,6 +440,7 @@ function ExamDialog({
 }
 
 const styles = StyleSheet.create({
+  targetHeight: { minHeight: 48 },
   caption: { fontSize: 12, color: '#64748B', marginBottom: -6 },
   page: { flex: 1, backgroundColor: '#F8FAFC' },
   band: { backgroundColor: '#FFFFFF', paddingHorizontal: 16, paddingVertical: 10, gap: 8 },
@@ -447,5 +477,5 @@ const styles = StyleSheet.create({
   circleText: { fontWeight: 'bold' },
   cardBody: { flex: 1, gap: 2 },
   form: { gap: 12 },
-  target: { width: 48, height: 48 },
+  target: { width: 48, height: 48, borderRadius: 24 },
 });

@@ -178,6 +178,7 @@ function RemarkSheet({ control, color }: { control: OverlayControl<true>; color:
         </View>
       ) : null}
       <Button
+        contentStyle={styles.targetHeight}
         mode="contained"
         buttonColor={color}
         style={styles.send}
@@ -253,6 +254,6 @@ const styles = StyleSheet.create({
   error: { backgroundColor: '#FEE2E2', borderRadius: 8, padding: 10, marginTop: 8 },
   errorText: { color: '#B91C1C' },
   send: { marginTop: 16, borderRadius: 10 },
-  target: { width: 48, height: 48 },
+  target: { width: 48, height: 48, borderRadius: 24 },
   targetHeight: { minHeight: 48 },
 });

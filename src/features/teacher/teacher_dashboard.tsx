@@ -251,6 +251,7 @@ const LessonCard = memo(function LessonCard({ lesson, color }: { lesson: JsonObj
         )}
       </Text>
       <Button
+        contentStyle={styles.targetHeight}
         mode="contained"
         buttonColor={color}
         style={styles.rollCallButton}
@@ -266,6 +267,7 @@ const LessonCard = memo(function LessonCard({ lesson, color }: { lesson: JsonObj
 });
 
 const styles = StyleSheet.create({
+  targetHeight: { minHeight: 48 },
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   barAction: { marginHorizontal: 0 },

@@ -97,10 +97,15 @@ function useHomeworkActions({ primaryColor, stillShown, reload }: HomeworkAction
           title={teacherText('Supprimer le devoir ?')}
           actions={
             <>
-              <Button onPress={() => control.close(false)} textColor={primaryColor}>
+              <Button contentStyle={styles.targetHeight} onPress={() => control.close(false)} textColor={primaryColor}>
                 {LocaleService.tr('Annuler')}
               </Button>
-              <Button mode="contained" buttonColor={RED} onPress={() => control.close(true)}>
+              <Button
+                contentStyle={styles.targetHeight}
+                mode="contained"
+                buttonColor={RED}
+                onPress={() => control.close(true)}
+              >
                 {LocaleService.tr('Supprimer')}
               </Button>
             </>
@@ -175,7 +180,13 @@ function TeacherHomeworkView({ query, homeworks, primaryColor, stillShown, reloa
           <Text variant="titleLarge" style={[textStart(), styles.bold]}>
             {bidi(teacherText('Devoirs Donnés'))}
           </Text>
-          <Button icon="plus" mode="contained" buttonColor={primaryColor} onPress={() => void _showNewHomeworkDialog()}>
+          <Button
+            contentStyle={styles.targetHeight}
+            icon="plus"
+            mode="contained"
+            buttonColor={primaryColor}
+            onPress={() => void _showNewHomeworkDialog()}
+          >
             {teacherText('Donner un Devoir')}
           </Button>
         </View>
@@ -508,6 +519,6 @@ const styles = StyleSheet.create({
   value: { color: '#0F172A' },
   attachment: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 8 },
   submit: { height: 52 },
-  target: { width: 48, height: 48 },
+  target: { width: 48, height: 48, borderRadius: 24 },
   targetHeight: { minHeight: 48 },
 });
