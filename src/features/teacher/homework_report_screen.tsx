@@ -148,6 +148,8 @@ export function HomeworkReportScreen({ route }: ScreenProps<'HomeworkReportScree
   );
 
   const window = useWindowDimensions();
+  // Larger text needs a taller card: the pager grows with the font scale, up to twice its height.
+  const pagerHeight = PAGER_HEIGHT * Math.min(Math.max(window.fontScale || 1, 1), 2);
   const [pagerWidth, setPagerWidth] = useState(Math.min(window.width, 760) - 58);
 
   const homeworkTitle = asText(_homework.title) || title;
@@ -282,7 +284,7 @@ export function HomeworkReportScreen({ route }: ScreenProps<'HomeworkReportScree
                 />
               </View>
               <View
-                style={styles.pager}
+                style={{ height: pagerHeight }}
                 onLayout={(e) => {
                   const width = Math.round(e.nativeEvent.layout.width);
                   if (width > 0 && width !== pagerWidth) setPagerWidth(width);
@@ -301,7 +303,7 @@ export function HomeworkReportScreen({ route }: ScreenProps<'HomeworkReportScree
                   onScroll={onPagerScroll(pagerWidth)}
                   scrollEventThrottle={32}
                   renderItem={({ item, index }) => (
-                    <View style={{ width: pagerWidth, height: PAGER_HEIGHT }}>
+                    <View style={{ width: pagerWidth, height: pagerHeight }}>
                       <StudentCard
                         homeworkId={homeworkId}
                         student={item}
@@ -649,7 +651,6 @@ const styles = StyleSheet.create({
   cards: { gap: 8 },
   progress: { height: 6, borderRadius: 3, backgroundColor: '#E2E8F0', overflow: 'hidden' },
   progressFill: { height: 6, borderRadius: 3 },
-  pager: { height: PAGER_HEIGHT },
   navRow: { flexDirection: 'row', justifyContent: 'space-between' },
   reverse: { flexDirection: 'row-reverse' },
   cardTop: { flexDirection: 'row', justifyContent: 'space-between' },

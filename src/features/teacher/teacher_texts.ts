@@ -290,7 +290,7 @@ export const teacherText = LocaleService.book([
   { fr: 'Type', en: 'Type', ar: 'النوع' },
   { fr: 'Date', en: 'Date', ar: 'التاريخ' },
   { fr: 'Contrôle', en: 'Test', ar: 'فرض' },
-  { fr: 'Synthèse', en: 'End-of-term exam', ar: 'امتحان تركيبي' },
+  { fr: 'Synthèse', en: 'Summative test', ar: 'امتحان تركيبي' },
   { fr: 'Oral', en: 'Oral', ar: 'شفهي' },
   { fr: 'TP', en: 'Practical', ar: 'أشغال تطبيقية' },
   { fr: 'TP / Pratique', en: 'Practical / Lab work', ar: 'أشغال تطبيقية / عملية' },
