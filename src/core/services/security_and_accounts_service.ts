@@ -3,7 +3,7 @@ import { format } from 'date-fns/format';
 import { asObject, asObjectList, asText, type JsonObject } from '../json/readers';
 import { biometrics } from '../platform/biometrics';
 import { BackgroundNotificationService } from './background_notification_service';
-import { LocaleService } from './locale_service';
+import { appText } from './locale_service';
 import { SessionStore } from './session_store';
 
 const MAX_ACCOUNTS = 8;
@@ -79,7 +79,9 @@ export class SecurityAndAccountsService {
     } catch (e) {
       failures.push(e);
     }
-    await SessionStore.forgetSavedPassword(tenantCode, session.role, session.user).catch((e: unknown) => failures.push(e));
+    await SessionStore.forgetSavedPassword(tenantCode, session.role, session.user).catch((e: unknown) =>
+      failures.push(e),
+    );
     if (failures.length > 0) throw failures[0];
   }
 
@@ -139,12 +141,7 @@ export class SecurityAndAccountsService {
   /** The system prompt (biometrics or the device credential); true only when the user passed it. */
   static async authenticate(): Promise<boolean> {
     try {
-      return await biometrics.authenticate(
-        LocaleService.tr('Déverrouillez Kalvoria avec votre empreinte ou code', {
-          en: 'Unlock Kalvoria with biometrics or device PIN',
-          ar: 'افتح Kalvoria بالبصمة أو رمز الجهاز',
-        }),
-      );
+      return await biometrics.authenticate(appText('Déverrouillez Kalvoria avec votre empreinte ou code'));
     } catch {
       return false;
     }

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { backButton } from '../platform/back_button';
 import type { SheetContainerHandle } from './sheet_container';
+import { appText } from '../services/locale_service';
 
 /** Handed to a dialog's or sheet's content: closes it with a result. */
 export type OverlayControl<T> = { close(result?: T): void };
@@ -188,7 +189,7 @@ function DialogLayer({ entry }: { entry: Entry }) {
     <View style={StyleSheet.absoluteFill} accessibilityViewIsModal>
       <Pressable
         style={[StyleSheet.absoluteFill, styles.scrim]}
-        accessibilityLabel={entry.dismissible ? 'Fermer' : undefined}
+        accessibilityLabel={entry.dismissible ? appText('Fermer') : undefined}
         accessible={entry.dismissible}
         onPress={entry.dismissible ? () => requestClose(entry, undefined) : undefined}
       />
