@@ -7,7 +7,6 @@ import { LocaleService } from '../../core/services/locale_service';
 
 export const teacherText = LocaleService.book([
   { fr: 'Séances', en: 'Lessons', ar: 'الحصص' },
-  { fr: 'Chargement', en: 'Loading', ar: 'جار التحميل' },
   { fr: "Aujourd'hui", en: 'Today', ar: 'اليوم' },
   { fr: 'Séance en cours', en: 'Current lesson', ar: 'الحصة الجارية' },
   {
@@ -38,8 +37,6 @@ export const teacherText = LocaleService.book([
     en: 'Unexpected reply from the server ({key}).',
     ar: 'رد غير متوقع من الخادم ({key}).',
   },
-  { fr: 'Erreur: ', en: 'Error: ', ar: 'خطأ: ' },
-  { fr: 'Retour', en: 'Back', ar: 'رجوع' },
   { fr: 'Appel : {matiere}', en: 'Roll call: {matiere}', ar: 'الحضور: {matiere}' },
   {
     fr: 'Classe : {groupe} • {n} élève(s)',
