@@ -36,6 +36,7 @@ import {
 } from './teacher_api';
 import { TEACHER_KEYS, useHomeworkReport } from './teacher_queries';
 import { bidi, directionalIcon, textStart } from '../../core/ui/direction';
+import { placed } from './teacher_layout';
 import { serverDateText, teacherText } from './teacher_texts';
 
 const GREEN = '#16A34A';
@@ -174,8 +175,8 @@ export function HomeworkReportScreen({ route }: ScreenProps<'HomeworkReportScree
         <Text style={[textStart(), styles.grey]}>
           {bidi(
             teacherText('{subject} • {group} • Échéance : {date}', {
-              subject: bidi(asText(_homework.matiere)),
-              group: bidi(asText(_homework.groupe)),
+              subject: placed(asText(_homework.matiere)),
+              group: placed(asText(_homework.groupe)),
               date: bidi(asText(_homework.due_date) === '' ? teacherText('N/A') : serverDateText(_homework.due_date)),
             }),
           )}

@@ -167,6 +167,18 @@ function _openRollCallModal(seanceId: number, matiere: string, groupe: string, p
   void Nav.push('RollCallSheet', { seanceId, matiere, groupe, primaryColor });
 }
 
+const DAY_NAMES = ['Lundi', 'Mardi', 'Mercredi', 'Jeudi', 'Vendredi', 'Samedi', 'Dimanche'] as const;
+
+/**
+ * The day chip's label: a French day name from the server in the interface
+ * language, any other label as sent, "today" when the server names none.
+ */
+function dayLabel(day: string | null): string {
+  if (day === null) return teacherText("Aujourd'hui");
+  const name = DAY_NAMES.find((d) => d.toLowerCase() === day.trim().toLowerCase());
+  return name === undefined ? day : teacherText(name);
+}
+
 function _buildScheduleView({ schedule, primaryColor }: TeacherDashboardState) {
   return <ScheduleBody query={schedule} color={primaryColor} />;
 }
@@ -175,7 +187,7 @@ function ScheduleBody({ query, color }: { query: SchoolQuery<TeacherSchedule>; c
   const { wide, columns } = useDeskLayout();
   const seances = query.data?.seances ?? [];
   const next = query.data?.nextSeance ?? null;
-  const day = query.data?.day ?? teacherText("Aujourd'hui");
+  const day = dayLabel(query.data?.day ?? null);
   return (
     <QueryView
       query={query}

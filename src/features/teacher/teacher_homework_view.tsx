@@ -27,7 +27,7 @@ import {
   keyOfSlot,
   saveHomework,
 } from './teacher_api';
-import { centredColumn, READABLE_WIDTH } from './teacher_layout';
+import { centredColumn, placed, READABLE_WIDTH } from './teacher_layout';
 import {
   defaultDueDate,
   homeworkSheetInitial,
@@ -265,11 +265,11 @@ const HomeworkCard = memo(function HomeworkCard({
         </Text>
       ) : null}
       <View style={styles.row}>
-        <Text style={[textStart(), styles.grey, styles.flex]} numberOfLines={1}>
+        <Text style={[textStart(), styles.grey, styles.flex]} numberOfLines={2}>
           {bidi(
             teacherText('Classe : {group} • {subject}', {
-              group: bidi(homeworkClass(homework)),
-              subject: bidi(matiere),
+              group: placed(homeworkClass(homework)),
+              subject: placed(matiere),
             }),
           )}
         </Text>

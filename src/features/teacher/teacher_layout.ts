@@ -1,5 +1,8 @@
 import { useWindowDimensions, type ViewStyle } from 'react-native';
 
+import { LocaleService } from '../../core/services/locale_service';
+import { bidi } from '../../core/ui/direction';
+
 /** Widest a column of reading text or form fields grows on a large screen. */
 export const READABLE_WIDTH = 760;
 
@@ -17,4 +20,13 @@ export function useDeskLayout(): { wide: boolean; columns: number } {
 /** A column of at most `maxWidth`, centred in what is left. */
 export function centredColumn(maxWidth: number): ViewStyle {
   return { width: '100%', maxWidth, alignSelf: 'center' };
+}
+
+/**
+ * A school's text put in one of our sentences. In Arabic it keeps its own
+ * direction and ends with a right-to-left mark, so two Latin texts side by
+ * side ("Maths • 1BAC-SE-2") still read in the sentence's order.
+ */
+export function placed(value: string): string {
+  return LocaleService.isRtl ? bidi(value) + '\u200F' : value;
 }

@@ -7,6 +7,7 @@ import { LocaleService } from '../../core/services/locale_service';
 
 export const teacherText = LocaleService.book([
   { fr: 'Séances', en: 'Lessons', ar: 'الحصص' },
+  { fr: 'Dimanche', en: 'Sunday', ar: 'الأحد' },
   { fr: "Aujourd'hui", en: 'Today', ar: 'اليوم' },
   { fr: 'Séance en cours', en: 'Current lesson', ar: 'الحصة الجارية' },
   {

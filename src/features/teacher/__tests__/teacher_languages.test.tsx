@@ -63,7 +63,7 @@ const EXAM: JsonObject = {
 const SHOWN: Record<'en' | 'ar', Record<string, string>> = {
   en: {
     portal: 'Teacher Portal',
-    today: 'TODAY',
+    today: 'MONDAY',
     current: 'Current lesson',
     room: 'Class: TC-2 • Room: B4',
     rollCallButton: 'Take the class roll call',
@@ -103,7 +103,7 @@ const SHOWN: Record<'en' | 'ar', Record<string, string>> = {
   },
   ar: {
     portal: 'فضاء الأستاذ',
-    today: 'اليوم',
+    today: 'الإثنين',
     current: 'الحصة الجارية',
     room: 'القسم: TC-2 • القاعة: B4',
     rollCallButton: 'تسجيل حضور القسم',
@@ -144,7 +144,7 @@ const SHOWN: Record<'en' | 'ar', Record<string, string>> = {
 };
 
 /** Texts compared without the direction marks that frame Latin texts in Arabic. */
-const unmarked = { normalizer: (text: string) => text.replace(/\u200E/g, '').trim() };
+const unmarked = { normalizer: (text: string) => text.replace(/[\u200E\u200F]/g, '').trim() };
 const shown = (text: string) => screen.getByText(text, unmarked);
 const findShown = (text: string) => screen.findByText(text, unmarked);
 
@@ -153,7 +153,7 @@ let untranslated: string[] = [];
 beforeEach(() => {
   untranslated = [];
   LocaleService.onUntranslated = (fr) => untranslated.push(fr);
-  school.routes['GET teacher/schedule'] = json(200, { seances: [LESSON] });
+  school.routes['GET teacher/schedule'] = json(200, { day: 'Lundi', seances: [LESSON] });
   school.routes['GET teacher/cahier-textes'] = json(200, {
     cahiers: [{ titre_lecon: 'Les fractions', date: '2026-03-02', contenu: 'Exercices', devoir: 'Exercise 9' }],
   });
