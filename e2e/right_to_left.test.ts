@@ -311,7 +311,7 @@ test('teacher: lessons, roll call, lesson log, homework report, exams and marks,
   await page.getByText('إضافة ملاحظة حول التلميذ').waitFor({ state: 'detached' });
 
   const teacher = await signInOverHttp(server, 'demo', 'prof@demo.ma', 'prof123', 'teacher');
-  const [homework] = (await teacher.get('teacher/homeworks')).homeworks as { title: string }[];
+  const [homework] = (await teacher.get('teacher/homeworks')).homeworks as { id: number; title: string }[];
   await page.getByTestId('teacher-tab-2').click();
   await page.getByRole('button', { name: homework.title, exact: true }).waitFor();
   await expectRightToLeft(page, 'homework tab');
@@ -323,9 +323,37 @@ test('teacher: lessons, roll call, lesson log, homework report, exams and marks,
   await page.getByRole('button', { name: homework.title, exact: true }).click();
   await page.getByText('تقرير التمرين').waitFor();
   await expectRightToLeft(page, 'homework report');
+  // Subject, class and due date read from the right, though subject and class are both Latin.
+  const { matiere, groupe } = (await teacher.get(`teacher/homeworks/${homework.id}/report`)).homework as {
+    matiere: string;
+    groupe: string;
+  };
+  const subjectRightOfClass = await page.evaluate(
+    (names) => {
+      const subject = names.subject;
+      const group = names.group;
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent ?? '';
+        const s = text.indexOf(subject);
+        const g = text.indexOf(group);
+        if (s < 0 || g < 0 || !text.includes('آخر أجل')) continue;
+        const left = (at: number, length: number) => {
+          const range = document.createRange();
+          range.setStart(node, at);
+          range.setEnd(node, at + length);
+          return range.getBoundingClientRect().left;
+        };
+        return left(s, subject.length) > left(g, group.length);
+      }
+      return null;
+    },
+    { subject: matiere, group: groupe },
+  );
+  expect(subjectRightOfClass).toBe(true);
   await page.getByRole('tab', { name: /القائمة \(/ }).click();
   await expectRightToLeft(page, 'homework report list');
-  await page.getByRole('button', { name: 'Retour' }).click();
+  await page.getByRole('button', { name: 'رجوع' }).click();
   await page.getByText('تقرير التمرين').waitFor({ state: 'detached' });
 
   await page.getByTestId('teacher-tab-3').click();

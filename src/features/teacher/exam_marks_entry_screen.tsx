@@ -160,6 +160,8 @@ const styles = StyleSheet.create({
   field: {
     width: 72,
     height: 48,
+    // The web's text field reads its alignment from its style only.
+    textAlign: 'center',
     borderWidth: 1,
     borderColor: '#CBD5E1',
     borderRadius: 8,
