@@ -73,6 +73,27 @@ async function sectionPage(page: Page, tile: string, shown: string) {
   await page.getByRole('button', { name: 'Retour' }).waitFor({ state: 'detached' });
 }
 
+/** Whether every icon of a button lies within the button, and to which side of its label. */
+function buttonIcons(locator: ReturnType<Page['locator']>): Promise<{ inside: boolean; side: 'start' | 'end' }[]> {
+  return locator.evaluate((button) => {
+    const box = button.getBoundingClientRect();
+    const label = Array.from(button.querySelectorAll<HTMLElement>('*')).find((e) =>
+      Array.from(e.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && /\p{L}/u.test(n.textContent ?? '')),
+    );
+    const labelBox = label?.getBoundingClientRect();
+    return Array.from(button.querySelectorAll<HTMLElement>('*'))
+      .filter((e) => getComputedStyle(e).fontFamily.includes('material'))
+      .map((icon) => {
+        const r = icon.getBoundingClientRect();
+        return {
+          inside: r.left >= box.left - 0.5 && r.right <= box.right + 0.5,
+          // Right to left: the start is the right.
+          side: labelBox && r.left >= labelBox.right - 0.5 ? 'start' : 'end',
+        };
+      });
+  });
+}
+
 /** The horizontal centre of an element. */
 async function centreX(page: Page, locator: ReturnType<Page['locator']>): Promise<number> {
   const box = await locator.boundingBox();
@@ -280,6 +301,9 @@ test('teacher: lessons, roll call, lesson log, homework report, exams and marks,
       Array.from(button.querySelectorAll('*')).some((e) => getComputedStyle(e).transform.startsWith('matrix(-1')),
     );
   expect(mirrored).toBe(true);
+  // Button icons stay inside their buttons, on the mirrored side of the label.
+  expect(await buttonIcons(page.getByRole('button', { name: 'التالي' }))).toEqual([{ inside: true, side: 'end' }]);
+  expect(await buttonIcons(page.getByRole('button', { name: 'السابق' }))).toEqual([{ inside: true, side: 'start' }]);
   await page.getByRole('tab', { name: 'القائمة' }).click();
   await page.getByTestId('student-row').first().waitFor();
   await expectRightToLeft(page, 'roll call list');
@@ -315,6 +339,9 @@ test('teacher: lessons, roll call, lesson log, homework report, exams and marks,
   await page.getByTestId('teacher-tab-2').click();
   await page.getByRole('button', { name: homework.title, exact: true }).waitFor();
   await expectRightToLeft(page, 'homework tab');
+  expect(await buttonIcons(page.getByRole('button', { name: 'إعطاء تمرين' }))).toEqual([
+    { inside: true, side: 'start' },
+  ]);
   await page.getByRole('button', { name: 'إعطاء تمرين' }).click();
   await page.getByText('إسناد تمرين جديد').waitFor();
   await expectRightToLeft(page, 'new homework sheet');

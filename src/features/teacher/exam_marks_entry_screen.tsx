@@ -13,7 +13,7 @@ import type { ScreenProps } from '../../core/ui/screen';
 import { useSubmit } from '../../core/ui/use_submit';
 import { collectMarks, examNumberOf, markFieldText, saveMarks } from './teacher_api';
 import { useMarksSheet } from './teacher_queries';
-import { bidi, textStart } from '../../core/ui/direction';
+import { bidi, iconButtonContent, textStart } from '../../core/ui/direction';
 import { LocaleService } from '../../core/services/locale_service';
 import { teacherText } from './teacher_texts';
 
@@ -101,7 +101,7 @@ export function ExamMarksEntryScreen({ route }: ScreenProps<'ExamMarksEntryScree
               ? () => <ActivityIndicator size={16} color="#FFFFFF" />
               : ({ size }) => <MaterialCommunityIcons name="check" size={size} color="#FFFFFF" />
           }
-          contentStyle={styles.saveContent}
+          contentStyle={[styles.saveContent, iconButtonContent()]}
         >
           {teacherText('Enregistrer Tout')}
         </Button>

@@ -35,7 +35,7 @@ import {
   type HomeworkReport,
 } from './teacher_api';
 import { TEACHER_KEYS, useHomeworkReport } from './teacher_queries';
-import { bidi, directionalIcon, textStart } from '../../core/ui/direction';
+import { bidi, directionalIcon, iconButtonContent, textStart } from '../../core/ui/direction';
 import { placed } from './teacher_layout';
 import { serverDateText, teacherText } from './teacher_texts';
 
@@ -323,13 +323,13 @@ export function HomeworkReportScreen({ route }: ScreenProps<'HomeworkReportScree
                   disabled={_currentIndex <= 0}
                   textColor={color}
                   onPress={() => goTo(_currentIndex - 1)}
-                  contentStyle={styles.target}
+                  contentStyle={[styles.target, iconButtonContent()]}
                 >
                   {teacherText('Précédent')}
                 </Button>
                 <Button
                   icon={directionalIcon('chevron-right')}
-                  contentStyle={[styles.reverse, styles.target]}
+                  contentStyle={[styles.target, iconButtonContent(true)]}
                   disabled={_currentIndex >= count - 1}
                   textColor={color}
                   onPress={() => goTo(_currentIndex + 1)}
@@ -653,7 +653,6 @@ const styles = StyleSheet.create({
   progress: { height: 6, borderRadius: 3, backgroundColor: '#E2E8F0', overflow: 'hidden' },
   progressFill: { height: 6, borderRadius: 3 },
   navRow: { flexDirection: 'row', justifyContent: 'space-between' },
-  reverse: { flexDirection: 'row-reverse' },
   cardTop: { flexDirection: 'row', justifyContent: 'space-between' },
   identity: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   avatar: { width: 52, height: 52, borderRadius: 26, alignItems: 'center', justifyContent: 'center' },

@@ -11,7 +11,7 @@ import { SheetScrollView } from '../../core/ui/sheet_scroll';
 import { CahierEntry, cahierTexteBody } from './teacher_api';
 import type { TeacherDashboardState } from './teacher_dashboard_state';
 import { centredColumn, READABLE_WIDTH } from './teacher_layout';
-import { bidi, textStart } from '../../core/ui/direction';
+import { bidi, iconButtonContent, textStart } from '../../core/ui/direction';
 import { LocaleService } from '../../core/services/locale_service';
 import { teacherText } from './teacher_texts';
 
@@ -35,7 +35,7 @@ function _buildCahierView({ cahiers, primaryColor, _showNewCahierTexteDialog }: 
               {bidi(teacherText('Journal de Classe'))}
             </Text>
             <Button
-              contentStyle={styles.targetHeight}
+              contentStyle={[styles.targetHeight, iconButtonContent()]}
               mode="contained"
               buttonColor={primaryColor}
               icon={({ size }) => <MaterialIcons name="add" size={size} color="#FFFFFF" />}
@@ -136,7 +136,7 @@ function CahierSheet({ control, color }: { control: OverlayControl<JsonObject>; 
         activeOutlineColor={color}
       />
       <Button
-        contentStyle={styles.targetHeight}
+        contentStyle={[styles.targetHeight, iconButtonContent()]}
         mode="contained"
         buttonColor={color}
         style={styles.save}

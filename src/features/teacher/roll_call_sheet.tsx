@@ -31,7 +31,7 @@ import {
 } from './teacher_api';
 import { centredColumn, useDeskLayout } from './teacher_layout';
 import { useSeanceStudents } from './teacher_queries';
-import { bidi, directionalIcon, textStart } from '../../core/ui/direction';
+import { bidi, directionalIcon, iconButtonContent, textStart } from '../../core/ui/direction';
 import { LocaleService } from '../../core/services/locale_service';
 import { teacherText } from './teacher_texts';
 
@@ -274,7 +274,7 @@ export function RollCallSheet({ route }: ScreenProps<'RollCallSheet'>) {
                 onPress={() => void students.refetch()}
                 loading={students.refreshing}
                 accessibilityLabel={LocaleService.tr('Réessayer')}
-                contentStyle={styles.target}
+                contentStyle={[styles.target, iconButtonContent()]}
               >
                 {LocaleService.tr('Réessayer')}
               </Button>
@@ -357,13 +357,13 @@ export function RollCallSheet({ route }: ScreenProps<'RollCallSheet'>) {
                 onPress={() => goTo(indexRef.current - 1)}
                 textColor={primaryColor}
                 accessibilityLabel={teacherText('Précédent')}
-                contentStyle={styles.target}
+                contentStyle={[styles.target, iconButtonContent()]}
               >
                 {teacherText('Précédent')}
               </Button>
               <Button
                 icon={directionalIcon('chevron-right')}
-                contentStyle={[styles.rowReverse, styles.target]}
+                contentStyle={[styles.target, iconButtonContent(true)]}
                 disabled={_currentIndex >= count - 1}
                 onPress={() => goTo(indexRef.current + 1)}
                 textColor={primaryColor}
@@ -380,7 +380,7 @@ export function RollCallSheet({ route }: ScreenProps<'RollCallSheet'>) {
           mode="contained"
           buttonColor={primaryColor}
           style={[styles.submit, centredColumn(560)]}
-          contentStyle={styles.submitContent}
+          contentStyle={[styles.submitContent, iconButtonContent()]}
           disabled={attendance.submitting}
           icon={({ size }) =>
             attendance.submitting ? (
@@ -566,7 +566,6 @@ const styles = StyleSheet.create({
   progress: { height: 6, backgroundColor: '#E2E8F0' },
   pager: { flex: 1 },
   nav: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 12, paddingVertical: 4 },
-  rowReverse: { flexDirection: 'row-reverse' },
   target: { minHeight: 48 },
   card: {
     margin: 12,

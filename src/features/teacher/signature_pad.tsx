@@ -8,7 +8,7 @@ import { signatureSurface } from '../../core/platform/signature';
 import type { SignatureDrawing, SignatureMark, SignaturePoint } from '../../core/platform/signature.types';
 import { LocaleService } from '../../core/services/locale_service';
 import { showDialog, type OverlayControl } from '../../core/ui/overlays';
-import { bidi, textStart } from '../../core/ui/direction';
+import { bidi, iconButtonContent, textStart } from '../../core/ui/direction';
 import { teacherText } from './teacher_texts';
 
 export type SignatureStroke = SignaturePoint[];
@@ -145,7 +145,7 @@ function SignatureDialog({ control, color }: { control: OverlayControl<string>; 
           loading={capturing}
           disabled={capturing}
           accessibilityLabel={teacherText('Signer & Valider')}
-          contentStyle={styles.target}
+          contentStyle={[styles.target, iconButtonContent()]}
         >
           {teacherText('Signer & Valider')}
         </Button>

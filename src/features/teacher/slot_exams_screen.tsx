@@ -31,7 +31,15 @@ import {
   PICKER_LAST_DATE,
   readExamNumber,
 } from './teacher_forms';
-import { bidi, captionAbove, fieldAdornments, floatingLabel, mirroredInRtl, textStart } from '../../core/ui/direction';
+import {
+  bidi,
+  captionAbove,
+  fieldAdornments,
+  floatingLabel,
+  iconButtonContent,
+  mirroredInRtl,
+  textStart,
+} from '../../core/ui/direction';
 import { serverDateText, teacherText } from './teacher_texts';
 
 const RED = '#DC2626';
@@ -189,7 +197,7 @@ export function SlotExamsScreen({ route }: ScreenProps<'SlotExamsScreen'>) {
             {bidi(teacherText('Examens ({n})', { n: shown.length }))}
           </Text>
           <Button
-            contentStyle={styles.targetHeight}
+            contentStyle={[styles.targetHeight, iconButtonContent()]}
             icon="plus"
             mode="contained"
             buttonColor={color}
@@ -203,7 +211,7 @@ export function SlotExamsScreen({ route }: ScreenProps<'SlotExamsScreen'>) {
             <MaterialCommunityIcons name="clipboard-text-outline" size={56} color="#94A3B8" />
             <Text style={[textStart(), styles.grey]}>{bidi(teacherText('Aucun examen pour ce semestre.'))}</Text>
             <Button
-              contentStyle={styles.targetHeight}
+              contentStyle={[styles.targetHeight, iconButtonContent()]}
               icon="plus"
               mode="outlined"
               textColor={color}
@@ -422,7 +430,7 @@ function ExamDialog({
           </View>
         </Pressable>
         <Button
-          contentStyle={styles.targetHeight}
+          contentStyle={[styles.targetHeight, iconButtonContent()]}
           icon="paperclip"
           mode="outlined"
           textColor={color}

@@ -11,7 +11,7 @@ import { useSubmit } from '../../core/ui/use_submit';
 import { matchesStudentQuery, postRemark, REMARK_KINDS, RemarkStudent } from './teacher_api';
 import { READABLE_WIDTH } from './teacher_layout';
 import { useTeacherStudents } from './teacher_queries';
-import { bidi, fieldAdornments, textStart } from '../../core/ui/direction';
+import { bidi, fieldAdornments, iconButtonContent, textStart } from '../../core/ui/direction';
 import { LocaleService } from '../../core/services/locale_service';
 import { teacherText } from './teacher_texts';
 
@@ -178,7 +178,7 @@ function RemarkSheet({ control, color }: { control: OverlayControl<true>; color:
         </View>
       ) : null}
       <Button
-        contentStyle={styles.targetHeight}
+        contentStyle={[styles.targetHeight, iconButtonContent()]}
         mode="contained"
         buttonColor={color}
         style={styles.send}

@@ -23,7 +23,7 @@ import type { TeacherDashboardState } from './teacher_dashboard_state';
 import { _buildHomeworkView } from './teacher_homework_view';
 import { centredColumn, useDeskLayout } from './teacher_layout';
 import { useTeacherCahiers, useTeacherHomeworks, useTeacherSchedule } from './teacher_queries';
-import { bidi, textStart } from '../../core/ui/direction';
+import { bidi, iconButtonContent, textStart } from '../../core/ui/direction';
 import { teacherText } from './teacher_texts';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -263,7 +263,7 @@ const LessonCard = memo(function LessonCard({ lesson, color }: { lesson: JsonObj
         )}
       </Text>
       <Button
-        contentStyle={styles.targetHeight}
+        contentStyle={[styles.targetHeight, iconButtonContent()]}
         mode="contained"
         buttonColor={color}
         style={styles.rollCallButton}

@@ -37,7 +37,7 @@ import {
   PICKER_LAST_DATE,
   type HomeworkSheetInitial,
 } from './teacher_forms';
-import { bidi, textStart } from '../../core/ui/direction';
+import { bidi, iconButtonContent, textStart } from '../../core/ui/direction';
 import { formatDate } from '../../core/services/locale_format';
 import { serverDateText, teacherText } from './teacher_texts';
 
@@ -181,7 +181,7 @@ function TeacherHomeworkView({ query, homeworks, primaryColor, stillShown, reloa
             {bidi(teacherText('Devoirs Donnés'))}
           </Text>
           <Button
-            contentStyle={styles.targetHeight}
+            contentStyle={[styles.targetHeight, iconButtonContent()]}
             icon="plus"
             mode="contained"
             buttonColor={primaryColor}
@@ -453,7 +453,7 @@ function HomeworkSheet({
               ? () => <ActivityIndicator size={16} color="#FFFFFF" />
               : ({ size }) => <MaterialCommunityIcons name="publish" size={size} color="#FFFFFF" />
           }
-          contentStyle={styles.submit}
+          contentStyle={[styles.submit, iconButtonContent()]}
         >
           {editing ? teacherText('Enregistrer les Modifications') : teacherText('Publier le Devoir')}
         </Button>
