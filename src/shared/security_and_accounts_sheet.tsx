@@ -15,6 +15,7 @@ import { closeAllOverlays, showSheet, type OverlayControl } from '../core/ui/ove
 import type { ScreenTarget } from '../core/ui/routes';
 import { SheetScrollView } from '../core/ui/sheet_scroll';
 import { withOpacity } from '../core/ui/theme';
+import { NotificationPreferencesSection } from './notification_preferences_section';
 import { bidi, textStart } from '../core/ui/direction';
 import { roleName, sharedText } from './shared_texts';
 
@@ -132,6 +133,7 @@ function AccountsAndSecuritySheet({
         >
           {sharedText('Ajouter / Changer de compte')}
         </Button>
+        <NotificationPreferencesSection colour={colour} />
       </SheetScrollView>
     </View>
   );

@@ -28,6 +28,7 @@ import {
   saveHomework,
 } from './teacher_api';
 import { centredColumn, placed, READABLE_WIDTH } from './teacher_layout';
+import { TeacherHomeworkCalendarButton } from './teacher_calendar';
 import {
   defaultDueDate,
   homeworkSheetInitial,
@@ -189,6 +190,7 @@ function TeacherHomeworkView({ query, homeworks, primaryColor, stillShown, reloa
           >
             {teacherText('Donner un Devoir')}
           </Button>
+          <TeacherHomeworkCalendarButton homeworks={homeworks} color={primaryColor} />
         </View>
       }
       contentContainerStyle={styles.list}
