@@ -9,6 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, openApp, startDemoServer, type AppPage, type DemoServer } from './support/harness';
 import { rtlProblems } from './support/rtl';
+import { expectTranslated } from './support/untranslated';
 import { signInOverHttp } from './support/school_api';
 
 let server: DemoServer;
@@ -30,9 +31,29 @@ afterEach(async () => {
   await app.context.close();
 });
 
-/** The screen (or overlay) now shown has nothing laid out left to right. */
+/** The screens and sheets of the app frame, which every role space shares. */
+const CORE_STEPS = new Set([
+  'lookup',
+  'scanner',
+  'lookup with an error',
+  'login',
+  'notification centre',
+  'announcements',
+  'document viewer',
+  'accounts',
+]);
+
+/** The area a step belongs to: the app frame's own screens, else the role space of the test. */
+function areaOf(step: string): string {
+  if (CORE_STEPS.has(step)) return 'core';
+  const name = expect.getState().currentTestName ?? '';
+  return /^(student|teacher|driver)/.exec(name)?.[1] ?? 'parent';
+}
+
+/** The screen (or overlay) now shown has nothing laid out left to right, and nothing left in French. */
 async function expectRightToLeft(page: Page, step: string) {
   expect({ step, problems: await rtlProblems(page) }).toEqual({ step, problems: [] });
+  await expectTranslated(app, 'ar', areaOf(step), step);
 }
 
 /** Opens the app in Arabic and signs in to the demo school in a role, through the login screen. */
@@ -66,11 +87,11 @@ async function signInInArabic(
 /** A section page opened from a hub tile, checked, then back to the hub. */
 async function sectionPage(page: Page, tile: string, shown: string) {
   await page.getByTestId(`hub-tile-${tile}`).click();
-  await page.getByRole('button', { name: 'Retour' }).waitFor();
+  await page.getByRole('button', { name: 'رجوع' }).waitFor();
   await page.getByText(shown).locator('visible=true').first().waitFor();
   await expectRightToLeft(page, tile);
-  await page.getByRole('button', { name: 'Retour' }).click();
-  await page.getByRole('button', { name: 'Retour' }).waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'رجوع' }).click();
+  await page.getByRole('button', { name: 'رجوع' }).waitFor({ state: 'detached' });
 }
 
 /** Whether every icon of a button lies within the button, and to which side of its label. */
@@ -115,19 +136,17 @@ test('lookup, scanner, login, parent dashboard, section pages, bus, sheets, view
 
   await page.getByRole('button', { name: 'مسح رمز QR الخاص بالمؤسسة' }).click();
   // Without a camera here the scanner offers the typed code.
-  await page.getByRole('button', { name: 'Saisir le code manuellement' }).waitFor();
+  await page.getByRole('button', { name: 'إدخال الرمز يدويا' }).waitFor();
   await expectRightToLeft(page, 'scanner');
   await page.goBack({ waitUntil: 'commit' });
   await page.getByRole('button', { name: 'تأكيد ومتابعة' }).waitFor();
 
-  // A French error under the form: read left to right, its full stop at the end, aligned right.
+  // The error under the form, in Arabic and aligned right.
   await page.getByRole('textbox').first().fill('zzz');
   await page.getByRole('button', { name: 'تأكيد ومتابعة' }).click();
   const notFound = page.getByRole('alert');
   await notFound.waitFor();
-  expect(await notFound.textContent()).toBe(
-    '\u200EÉtablissement introuvable. Veuillez vérifier votre code ou nom de domaine.\u200E',
-  );
+  expect(await notFound.textContent()).toBe('المؤسسة غير موجودة. المرجو التحقق من الرمز أو اسم النطاق.');
   expect(await notFound.evaluate((e) => getComputedStyle(e).textAlign)).toBe('right');
   await expectRightToLeft(page, 'lookup with an error');
 
@@ -141,7 +160,7 @@ test('lookup, scanner, login, parent dashboard, section pages, bus, sheets, view
   // The eye sits at the end of the field (left); the label is at the start (right), under no icon.
   const password = page.getByRole('textbox').nth(1);
   const field = await centreX(page, password);
-  expect(await centreX(page, page.getByLabel('Afficher le mot de passe'))).toBeLessThan(field);
+  expect(await centreX(page, page.getByLabel('إظهار كلمة المرور'))).toBeLessThan(field);
   const caption = page.getByText('كلمة المرور', { exact: true }).first();
   const captionBox = (await caption.boundingBox())!;
   expect(captionBox.x + captionBox.width).toBeGreaterThan(width / 2);
@@ -162,11 +181,11 @@ test('lookup, scanner, login, parent dashboard, section pages, bus, sheets, view
     ['Observations', 'Observations'],
   ]) {
     await page.getByRole('button', { name: tile, exact: true }).click();
-    await page.getByRole('button', { name: 'Retour' }).waitFor();
+    await page.getByRole('button', { name: 'رجوع' }).waitFor();
     await page.getByText(shown).locator('visible=true').first().waitFor();
     await expectRightToLeft(page, `parent: ${tile}`);
-    await page.getByRole('button', { name: 'Retour' }).click();
-    await page.getByRole('button', { name: 'Retour' }).waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'رجوع' }).click();
+    await page.getByRole('button', { name: 'رجوع' }).waitFor({ state: 'detached' });
   }
 
   await page.getByRole('button', { name: 'Suivi Bus', exact: true }).click();
@@ -178,10 +197,10 @@ test('lookup, scanner, login, parent dashboard, section pages, bus, sheets, view
   await expectRightToLeft(page, 'bus full map');
   await page.goBack({ waitUntil: 'commit' });
   await page.getByTestId('bus-map-expanded').waitFor({ state: 'detached' });
-  await page.getByRole('button', { name: 'Retour' }).click();
+  await page.getByRole('button', { name: 'رجوع' }).click();
   await page.getByText('فضاء ولي الأمر').waitFor();
 
-  await page.getByRole('button', { name: 'Notifications', exact: true }).click();
+  await page.getByRole('button', { name: 'الإشعارات', exact: true }).click();
   await page.getByTestId('notification-list').waitFor();
   await expectRightToLeft(page, 'notification centre');
   await page.keyboard.press('Escape');
@@ -214,13 +233,13 @@ test('parent: the home position picker, the justification sheet and the full-scr
     .getByText(/GPS domicile/)
     .first()
     .click();
-  await page.getByRole('button', { name: 'Retour' }).waitFor();
+  await page.getByRole('button', { name: 'رجوع' }).waitFor();
   await expectRightToLeft(page, 'home position picker');
-  await page.getByRole('button', { name: 'Retour' }).click();
+  await page.getByRole('button', { name: 'رجوع' }).click();
   await page.getByText('فضاء ولي الأمر').waitFor();
 
   await page.getByRole('button', { name: 'Présences & Retards', exact: true }).click();
-  await page.getByRole('button', { name: 'Retour' }).waitFor();
+  await page.getByRole('button', { name: 'رجوع' }).waitFor();
   await page.getByLabel('Transmettre justificatif').first().click();
   await page
     .getByText(/Justifier une Absence|تبرير غياب/)
@@ -228,7 +247,7 @@ test('parent: the home position picker, the justification sheet and the full-scr
     .waitFor();
   await expectRightToLeft(page, 'justification sheet');
   await page.keyboard.press('Escape');
-  await page.getByRole('button', { name: 'Retour' }).click();
+  await page.getByRole('button', { name: 'رجوع' }).click();
   await page.getByText('فضاء ولي الأمر').waitFor();
 
   // The driver alerts the family: the full-screen alert comes with the next poll.

@@ -186,7 +186,7 @@ function controlFor(entry: Entry): OverlayControl<unknown> {
 function DialogLayer({ entry }: { entry: Entry }) {
   const control = useMemo(() => controlFor(entry), [entry]);
   return (
-    <View style={StyleSheet.absoluteFill} accessibilityViewIsModal>
+    <View style={StyleSheet.absoluteFill} accessibilityViewIsModal testID="overlay-layer">
       <Pressable
         style={[StyleSheet.absoluteFill, styles.scrim]}
         accessibilityLabel={entry.dismissible ? appText('Fermer') : undefined}
@@ -205,7 +205,7 @@ function DialogLayer({ entry }: { entry: Entry }) {
 function SheetLayer({ entry }: { entry: Entry }) {
   const control = useMemo(() => controlFor(entry), [entry]);
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID="overlay-layer">
       <Suspense fallback={null}>
         <SheetContainer
           ref={(handle) => {

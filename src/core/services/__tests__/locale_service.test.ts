@@ -1,4 +1,5 @@
 import { fakes } from '../../../test/fakes';
+import { allowUntranslated } from '../../../test/untranslated';
 import { LocaleService, type LocaleCode } from '../locale_service';
 import { APP_ROWS, KEYED_TEXTS, PHRASE_ROWS, PHRASES } from '../locale_tables';
 
@@ -86,6 +87,8 @@ describe('tr and t', () => {
     ['ar', 'Texte sans traduction', undefined, 'Texte sans traduction'],
     ['ar', 'Langue', { en: 'Language', ar: 'اللغة' }, 'اللغة'],
   ])('in %s, tr(%p, %p) gives %p', (code, text, inline, expected) => {
+    // A text without a row is shown in French on purpose here.
+    allowUntranslated();
     switchTo(code);
     expect(LocaleService.tr(text, inline)).toBe(expected);
   });
