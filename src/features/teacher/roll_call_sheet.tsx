@@ -37,34 +37,33 @@ import { teacherText } from './teacher_texts';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
-/** How each status is shown; its label and letter are read in the interface language. */
-const STATUS_LOOK: Record<
-  AttendanceStatus,
-  { label: () => string; letter: () => string; color: string; dark: string; icon: IconName }
-> = {
+/** How each status is shown; its label is read in the interface language, its letter is the label's first. */
+const STATUS_LOOK: Record<AttendanceStatus, { label: () => string; color: string; dark: string; icon: IconName }> = {
   present: {
     label: () => LocaleService.tr('Présent'),
-    letter: () => teacherText('P'),
     color: '#16A34A',
     dark: '#166534',
     icon: 'check-circle',
   },
   absent: {
     label: () => LocaleService.tr('Absent'),
-    letter: () => teacherText('A'),
     color: '#DC2626',
     dark: '#991B1B',
     icon: 'cancel',
   },
   late: {
     label: () => LocaleService.tr('Retard'),
-    letter: () => teacherText('R'),
     color: '#EA580C',
     dark: '#9A3412',
     icon: 'schedule',
   },
 };
 const STATUSES: AttendanceStatus[] = ['present', 'absent', 'late'];
+
+/** A status's letter on the counters and the list: P, A, R in French, P, A, L in English. */
+function letterOf(label: string): string {
+  return Array.from(label)[0]?.toUpperCase() ?? '';
+}
 
 /** Wait after a status on a card before the next card slides in. */
 export const AUTO_ADVANCE_MS = 240;
@@ -252,7 +251,7 @@ export function RollCallSheet({ route }: ScreenProps<'RollCallSheet'>) {
                 accessibilityLabel={`${STATUS_LOOK[status].label()} : ${n}`}
               >
                 <Text style={[textStart(), styles.counterText, { color: STATUS_LOOK[status].color }]}>
-                  {bidi(`${STATUS_LOOK[status].letter()}: ${n}`)}
+                  {bidi(`${letterOf(STATUS_LOOK[status].label())}: ${n}`)}
                 </Text>
               </View>
             ))}
@@ -532,7 +531,7 @@ const StudentRow = memo(function StudentRow({
             style={[styles.square, { backgroundColor: selected ? look.color : withOpacity(look.color, 0.1) }]}
           >
             <Text style={[textStart(), styles.squareText, { color: selected ? '#FFFFFF' : look.color }]}>
-              {bidi(look.letter())}
+              {bidi(letterOf(look.label()))}
             </Text>
           </Pressable>
         );

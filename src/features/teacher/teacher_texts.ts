@@ -48,9 +48,6 @@ export const teacherText = LocaleService.book([
   { fr: 'Fiches', en: 'Cards', ar: 'البطاقات' },
   { fr: 'Liste', en: 'List', ar: 'القائمة' },
   { fr: 'Liste ({count})', en: 'List ({count})', ar: 'القائمة ({count})' },
-  { fr: 'P', en: 'P', ar: 'ح' },
-  { fr: 'A', en: 'A', ar: 'غ' },
-  { fr: 'R', en: 'L', ar: 'ت' },
   {
     fr: 'Aucun élève trouvé pour cette séance.',
     en: 'No students found for this lesson.',

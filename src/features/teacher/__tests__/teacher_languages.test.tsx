@@ -125,7 +125,7 @@ const SHOWN: Record<'en' | 'ar', Record<string, string>> = {
     rollCallSubtitle: 'القسم: TC-2 • 2 تلميذ(ة)',
     cards: 'البطاقات (1/2)',
     present: 'حاضر',
-    lateLetter: 'ت: 0',
+    lateLetter: 'م: 0',
     student: 'التلميذ 1 / 2',
     sign: 'حفظ وتأكيد ورقة الحضور',
     signatureTitle: 'توقيع الأستاذ',
