@@ -181,11 +181,11 @@ test('lookup, scanner, login, parent dashboard, section pages, bus, sheets, view
     ['Observations', 'Observations'],
   ]) {
     await page.getByRole('button', { name: tile, exact: true }).click();
-    await page.getByRole('button', { name: 'رجوع' }).waitFor();
+    await page.getByRole('button', { name: /^(Retour|رجوع)$/ }).waitFor();
     await page.getByText(shown).locator('visible=true').first().waitFor();
     await expectRightToLeft(page, `parent: ${tile}`);
-    await page.getByRole('button', { name: 'رجوع' }).click();
-    await page.getByRole('button', { name: 'رجوع' }).waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: /^(Retour|رجوع)$/ }).click();
+    await page.getByRole('button', { name: /^(Retour|رجوع)$/ }).waitFor({ state: 'detached' });
   }
 
   await page.getByRole('button', { name: 'Suivi Bus', exact: true }).click();
@@ -197,7 +197,7 @@ test('lookup, scanner, login, parent dashboard, section pages, bus, sheets, view
   await expectRightToLeft(page, 'bus full map');
   await page.goBack({ waitUntil: 'commit' });
   await page.getByTestId('bus-map-expanded').waitFor({ state: 'detached' });
-  await page.getByRole('button', { name: 'رجوع' }).click();
+  await page.getByRole('button', { name: /^(Retour|رجوع)$/ }).click();
   await page.getByText('فضاء ولي الأمر').waitFor();
 
   await page.getByRole('button', { name: 'الإشعارات', exact: true }).click();
@@ -233,13 +233,13 @@ test('parent: the home position picker, the justification sheet and the full-scr
     .getByText(/GPS domicile/)
     .first()
     .click();
-  await page.getByRole('button', { name: 'رجوع' }).waitFor();
+  await page.getByRole('button', { name: /^(Retour|رجوع)$/ }).waitFor();
   await expectRightToLeft(page, 'home position picker');
-  await page.getByRole('button', { name: 'رجوع' }).click();
+  await page.getByRole('button', { name: /^(Retour|رجوع)$/ }).click();
   await page.getByText('فضاء ولي الأمر').waitFor();
 
   await page.getByRole('button', { name: 'Présences & Retards', exact: true }).click();
-  await page.getByRole('button', { name: 'رجوع' }).waitFor();
+  await page.getByRole('button', { name: /^(Retour|رجوع)$/ }).waitFor();
   await page.getByLabel('Transmettre justificatif').first().click();
   await page
     .getByText(/Justifier une Absence|تبرير غياب/)
@@ -247,7 +247,7 @@ test('parent: the home position picker, the justification sheet and the full-scr
     .waitFor();
   await expectRightToLeft(page, 'justification sheet');
   await page.keyboard.press('Escape');
-  await page.getByRole('button', { name: 'رجوع' }).click();
+  await page.getByRole('button', { name: /^(Retour|رجوع)$/ }).click();
   await page.getByText('فضاء ولي الأمر').waitFor();
 
   // The driver alerts the family: the full-screen alert comes with the next poll.

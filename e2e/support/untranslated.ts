@@ -140,6 +140,9 @@ export async function untranslatedTexts(app: AppPage, language: Language): Promi
   };
   const found: string[] = [];
   for (const text of new Set(shown)) {
+    // A piece of a server text (a file name out of an address) is the server's too.
+    const bare = text.replace(/[\u200E\u200F]/g, '').trim();
+    if (bare.length >= 3 && server.some((part) => part.includes(bare))) continue;
     const own = ownPart(text);
     if (language === 'ar') {
       const words = (own.match(LATIN_WORD) ?? []).filter((w) => !allowed.has(w.toLowerCase()));

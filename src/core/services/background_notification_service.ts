@@ -15,7 +15,7 @@ import {
   URGENT_NOTIFICATION_TYPES,
 } from './notification_preferences_service';
 import { SessionStore } from './session_store';
-import { appText } from './locale_service';
+import { appText, LocaleService } from './locale_service';
 
 const SEEN_IDS_KEY = 'seen_push_notification_ids';
 const SEEN_IDS_LIMIT = 200;
@@ -376,6 +376,8 @@ export class BackgroundNotificationService {
   /** The periodic background task: one poll in the background context. */
   static async callbackDispatcher(): Promise<void> {
     try {
+      // A background context of its own starts in French: it reads the chosen language first.
+      await LocaleService.init().catch(() => undefined);
       await BackgroundNotificationService.checkAndShowNewNotifications();
     } catch {
       // Reported as done in every case.
@@ -385,6 +387,7 @@ export class BackgroundNotificationService {
   /** Push messages received while the app is not in the foreground. Never fails. */
   static async _firebaseMessagingBackgroundHandler(message: RemoteMessage): Promise<void> {
     try {
+      await LocaleService.init().catch(() => undefined);
       await pushMessaging.initialize();
       await BackgroundNotificationService.showRemoteMessage(message);
     } catch {

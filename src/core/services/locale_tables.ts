@@ -315,6 +315,15 @@ export const APP_ROWS = [
   { fr: 'Identifiant', en: 'Identifier', ar: 'المعرف' },
   { fr: 'Afficher le mot de passe', en: 'Show password', ar: 'إظهار كلمة المرور' },
   { fr: 'Masquer le mot de passe', en: 'Hide password', ar: 'إخفاء كلمة المرور' },
+  { fr: 'Panneau', en: 'Panel', ar: 'لوحة' },
+  { fr: 'Arrière-plan', en: 'Background', ar: 'الخلفية' },
+  { fr: 'Touchez pour fermer le panneau', en: 'Tap to close the panel', ar: 'المس لإغلاق اللوحة' },
+  { fr: 'Poignée du panneau', en: 'Panel handle', ar: 'مقبض اللوحة' },
+  {
+    fr: 'Glissez vers le haut ou le bas pour agrandir ou réduire le panneau',
+    en: 'Drag up or down to expand or shrink the panel',
+    ar: 'اسحب للأعلى أو للأسفل لتكبير اللوحة أو تصغيرها',
+  },
 ] as const satisfies readonly PhraseRow[];
 
 /** A French source text of the app-wide table. */
