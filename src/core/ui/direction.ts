@@ -1,4 +1,4 @@
-import { I18nManager, type ViewStyle } from 'react-native';
+import { I18nManager } from 'react-native';
 
 import { LocaleService } from '../services/locale_service';
 
@@ -84,17 +84,4 @@ export function floatingLabel(label: string): { label?: string } {
 /** Whether field labels are captions above their fields rather than floating labels. */
 export function captionAbove(): boolean {
   return LocaleService.isRtl;
-}
-
-/**
- * The `contentStyle` of a Paper button with an icon: before its label, or
- * after it (`iconAtEnd`, a "next" chevron). Paper spaces the icon with left
- * and right margins, which a right-to-left layout does not swap, so in Arabic
- * the icon would land past the button's edge. There the content is laid out
- * in a left-to-right box in the order that puts the icon on the mirrored
- * side, with the margins Paper gives that order.
- */
-export function iconButtonContent(iconAtEnd = false): ViewStyle | undefined {
-  if (!LocaleService.isRtl) return iconAtEnd ? { flexDirection: 'row-reverse' } : undefined;
-  return { flexDirection: iconAtEnd ? 'row' : 'row-reverse', direction: 'ltr' };
 }

@@ -13,8 +13,9 @@ import type { ScreenProps } from '../../core/ui/screen';
 import { useSubmit } from '../../core/ui/use_submit';
 import { collectMarks, examNumberOf, markFieldText, saveMarks } from './teacher_api';
 import { useMarksSheet } from './teacher_queries';
-import { bidi, iconButtonContent, textStart } from '../../core/ui/direction';
+import { bidi, textStart } from '../../core/ui/direction';
 import { LocaleService } from '../../core/services/locale_service';
+import { iconButtonContent } from './teacher_layout';
 import { teacherText } from './teacher_texts';
 
 const EMERALD = '#059669';

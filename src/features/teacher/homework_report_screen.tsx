@@ -35,8 +35,8 @@ import {
   type HomeworkReport,
 } from './teacher_api';
 import { TEACHER_KEYS, useHomeworkReport } from './teacher_queries';
-import { bidi, directionalIcon, iconButtonContent, textStart } from '../../core/ui/direction';
-import { placed } from './teacher_layout';
+import { bidi, directionalIcon, textStart } from '../../core/ui/direction';
+import { iconButtonContent, placed } from './teacher_layout';
 import { serverDateText, teacherText } from './teacher_texts';
 
 const GREEN = '#16A34A';

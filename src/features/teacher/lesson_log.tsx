@@ -10,8 +10,8 @@ import { showSheet, type OverlayControl } from '../../core/ui/overlays';
 import { SheetScrollView } from '../../core/ui/sheet_scroll';
 import { CahierEntry, cahierTexteBody } from './teacher_api';
 import type { TeacherDashboardState } from './teacher_dashboard_state';
-import { centredColumn, READABLE_WIDTH } from './teacher_layout';
-import { bidi, iconButtonContent, textStart } from '../../core/ui/direction';
+import { centredColumn, iconButtonContent, READABLE_WIDTH } from './teacher_layout';
+import { bidi, textStart } from '../../core/ui/direction';
 import { LocaleService } from '../../core/services/locale_service';
 import { teacherText } from './teacher_texts';
 

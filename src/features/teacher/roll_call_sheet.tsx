@@ -29,9 +29,9 @@ import {
   TEACHER_PATHS,
   type AttendanceStatus,
 } from './teacher_api';
-import { centredColumn, useDeskLayout } from './teacher_layout';
+import { centredColumn, iconButtonContent, useDeskLayout } from './teacher_layout';
 import { useSeanceStudents } from './teacher_queries';
-import { bidi, directionalIcon, iconButtonContent, textStart } from '../../core/ui/direction';
+import { bidi, directionalIcon, textStart } from '../../core/ui/direction';
 import { LocaleService } from '../../core/services/locale_service';
 import { teacherText } from './teacher_texts';
 

@@ -8,7 +8,8 @@ import { signatureSurface } from '../../core/platform/signature';
 import type { SignatureDrawing, SignatureMark, SignaturePoint } from '../../core/platform/signature.types';
 import { LocaleService } from '../../core/services/locale_service';
 import { showDialog, type OverlayControl } from '../../core/ui/overlays';
-import { bidi, iconButtonContent, textStart } from '../../core/ui/direction';
+import { bidi, textStart } from '../../core/ui/direction';
+import { iconButtonContent } from './teacher_layout';
 import { teacherText } from './teacher_texts';
 
 export type SignatureStroke = SignaturePoint[];

@@ -31,15 +31,8 @@ import {
   PICKER_LAST_DATE,
   readExamNumber,
 } from './teacher_forms';
-import {
-  bidi,
-  captionAbove,
-  fieldAdornments,
-  floatingLabel,
-  iconButtonContent,
-  mirroredInRtl,
-  textStart,
-} from '../../core/ui/direction';
+import { bidi, captionAbove, fieldAdornments, floatingLabel, mirroredInRtl, textStart } from '../../core/ui/direction';
+import { iconButtonContent } from './teacher_layout';
 import { serverDateText, teacherText } from './teacher_texts';
 
 const RED = '#DC2626';

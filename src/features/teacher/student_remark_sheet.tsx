@@ -9,9 +9,9 @@ import { SheetScrollView } from '../../core/ui/sheet_scroll';
 import { withOpacity } from '../../core/ui/theme';
 import { useSubmit } from '../../core/ui/use_submit';
 import { matchesStudentQuery, postRemark, REMARK_KINDS, RemarkStudent } from './teacher_api';
-import { READABLE_WIDTH } from './teacher_layout';
+import { iconButtonContent, READABLE_WIDTH } from './teacher_layout';
 import { useTeacherStudents } from './teacher_queries';
-import { bidi, fieldAdornments, iconButtonContent, textStart } from '../../core/ui/direction';
+import { bidi, fieldAdornments, textStart } from '../../core/ui/direction';
 import { LocaleService } from '../../core/services/locale_service';
 import { teacherText } from './teacher_texts';
 

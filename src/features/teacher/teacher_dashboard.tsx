@@ -22,9 +22,9 @@ import { TeacherScheduleCalendarButton } from './teacher_calendar';
 import { describeQueuedWrite, Lesson, NextLesson, postCahierTexte, type TeacherSchedule } from './teacher_api';
 import type { TeacherDashboardState } from './teacher_dashboard_state';
 import { _buildHomeworkView } from './teacher_homework_view';
-import { centredColumn, useDeskLayout } from './teacher_layout';
+import { centredColumn, iconButtonContent, useDeskLayout } from './teacher_layout';
 import { useTeacherCahiers, useTeacherHomeworks, useTeacherSchedule } from './teacher_queries';
-import { bidi, iconButtonContent, textStart } from '../../core/ui/direction';
+import { bidi, textStart } from '../../core/ui/direction';
 import { teacherText } from './teacher_texts';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];

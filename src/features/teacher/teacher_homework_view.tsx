@@ -27,7 +27,7 @@ import {
   keyOfSlot,
   saveHomework,
 } from './teacher_api';
-import { centredColumn, placed, READABLE_WIDTH } from './teacher_layout';
+import { centredColumn, iconButtonContent, placed, READABLE_WIDTH } from './teacher_layout';
 import { TeacherHomeworkCalendarButton } from './teacher_calendar';
 import {
   defaultDueDate,
@@ -38,7 +38,7 @@ import {
   PICKER_LAST_DATE,
   type HomeworkSheetInitial,
 } from './teacher_forms';
-import { bidi, iconButtonContent, textStart } from '../../core/ui/direction';
+import { bidi, textStart } from '../../core/ui/direction';
 import { formatDate } from '../../core/services/locale_format';
 import { serverDateText, teacherText } from './teacher_texts';
 

@@ -30,3 +30,16 @@ export function centredColumn(maxWidth: number): ViewStyle {
 export function placed(value: string): string {
   return LocaleService.isRtl ? bidi(value) + '\u200F' : value;
 }
+
+/**
+ * The `contentStyle` of a Paper button with an icon: before its label, or
+ * after it (`iconAtEnd`, a "next" chevron). Paper spaces the icon with left
+ * and right margins, which a right-to-left layout does not swap, so in Arabic
+ * the icon would land past the button's edge. There the content is laid out
+ * in a left-to-right box in the order that puts the icon on the mirrored
+ * side, with the margins Paper gives that order.
+ */
+export function iconButtonContent(iconAtEnd = false): ViewStyle | undefined {
+  if (!LocaleService.isRtl) return iconAtEnd ? { flexDirection: 'row-reverse' } : undefined;
+  return { flexDirection: iconAtEnd ? 'row' : 'row-reverse', direction: 'ltr' };
+}
