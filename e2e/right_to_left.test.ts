@@ -115,6 +115,11 @@ function buttonIcons(locator: ReturnType<Page['locator']>): Promise<{ inside: bo
   });
 }
 
+/** The close button of the sheet shown (its backdrop is named the same). */
+function sheetClose(page: Page) {
+  return page.getByRole('button', { name: 'إغلاق' }).and(page.getByTestId('icon-button'));
+}
+
 /** The horizontal centre of an element. */
 async function centreX(page: Page, locator: ReturnType<Page['locator']>): Promise<number> {
   const box = await locator.boundingBox();
@@ -340,7 +345,7 @@ test('teacher: lessons, roll call, lesson log, homework report, exams and marks,
   await page.getByRole('button', { name: 'حصة جديدة' }).click();
   await page.getByText('إضافة إلى دفتر النصوص').waitFor();
   await expectRightToLeft(page, 'lesson log sheet');
-  await page.getByRole('button', { name: 'إغلاق' }).click();
+  await sheetClose(page).click();
   await page.getByText('إضافة إلى دفتر النصوص').waitFor({ state: 'detached' });
 
   await page.getByRole('button', { name: 'ملاحظة حول التلميذ' }).click();
@@ -350,7 +355,7 @@ test('teacher: lessons, roll call, lesson log, homework report, exams and marks,
   const search = page.getByRole('textbox', { name: 'البحث عن تلميذ' });
   const magnifier = page.getByTestId(/-icon-adornment$/).first();
   expect(await centreX(page, magnifier)).toBeGreaterThan(await centreX(page, search));
-  await page.getByRole('button', { name: 'إغلاق' }).click();
+  await sheetClose(page).click();
   await page.getByText('إضافة ملاحظة حول التلميذ').waitFor({ state: 'detached' });
 
   const teacher = await signInOverHttp(server, 'demo', 'prof@demo.ma', 'prof123', 'teacher');

@@ -1,7 +1,8 @@
 /**
  * The teacher space in English, every screen, sheet and dialog of it checked
  * for texts left in French (what the school's server sent stays as it is).
- * The Arabic walk of the same screens is in right_to_left.test.ts.
+ * The Arabic walk of the same screens is in right_to_left.test.ts; the
+ * teacher space is one of the areas whose findings fail the journey.
  */
 import type { Browser, Page } from 'playwright-core';
 
@@ -11,18 +12,13 @@ import { expectTranslated } from './support/untranslated';
 let server: DemoServer;
 let browser: Browser;
 let app: AppPage;
-const setting = process.env.E2E_UNTRANSLATED;
 
 beforeAll(async () => {
-  // The teacher space is translated throughout: any finding fails here.
-  process.env.E2E_UNTRANSLATED = 'fail';
   server = await startDemoServer();
   browser = await launchBrowser();
 });
 
 afterAll(async () => {
-  if (setting === undefined) delete process.env.E2E_UNTRANSLATED;
-  else process.env.E2E_UNTRANSLATED = setting;
   await browser?.close();
   await server?.close();
 });
