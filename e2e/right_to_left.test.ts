@@ -275,9 +275,9 @@ test('student: hub, section pages, tabs and the homework sheet, all right to lef
   await page.getByTestId('hub-tile-Résumé Général').waitFor();
   await expectRightToLeft(page, 'student hub');
 
-  await sectionPage(page, 'Résumé Général', 'Résumé Général');
-  await sectionPage(page, 'Présences & Retards', 'Présences & Retards');
-  await sectionPage(page, 'Observations', 'Observations');
+  await sectionPage(page, 'Résumé Général', 'الملخص العام');
+  await sectionPage(page, 'Présences & Retards', 'الحضور والتأخر');
+  await sectionPage(page, 'Observations', 'الملاحظات');
 
   for (const index of [1, 2, 3, 4]) {
     await page.getByTestId(`student-tab-${index}`).click();
@@ -288,7 +288,7 @@ test('student: hub, section pages, tabs and the homework sheet, all right to lef
   await page.getByTestId('student-tab-3').click();
   const card = page
     .getByTestId('homework-card')
-    .filter({ has: page.getByRole('button', { name: 'Rendre', exact: true }) })
+    .filter({ has: page.getByRole('button', { name: 'تسليم', exact: true }) })
     .first();
   await card.getByRole('button').first().click();
   await page.getByText('التعليمات والوصف').waitFor();
@@ -296,8 +296,8 @@ test('student: hub, section pages, tabs and the homework sheet, all right to lef
   await page.keyboard.press('Escape');
   await page.getByText('التعليمات والوصف').waitFor({ state: 'detached' });
 
-  await card.getByRole('button', { name: 'Rendre' }).click();
-  await page.getByText(/Rendre : /).waitFor();
+  await card.getByRole('button', { name: 'تسليم', exact: true }).click();
+  await page.getByText(/تسليم: /).waitFor();
   await expectRightToLeft(page, 'hand-in sheet');
 });
 
@@ -435,10 +435,10 @@ test('driver: dashboard, tour cards and map, all right to left in Arabic', async
   await page.getByText('Yassine El Amrani').waitFor();
   await expectRightToLeft(page, 'driver dashboard');
 
-  await page.getByRole('button', { name: 'Démarrer' }).click();
-  await page.getByText('Élève 1 sur 5').waitFor();
+  await page.getByRole('button', { name: 'بدء', exact: true }).click();
+  await page.getByText('التلميذ 1 من 5').waitFor();
   await expectRightToLeft(page, 'tour cards');
-  await page.getByRole('tab', { name: 'Carte GPS' }).click();
-  await page.getByLabel('Carte GPS').waitFor();
+  await page.getByRole('tab', { name: 'خريطة GPS' }).click();
+  await page.getByTestId('tour-map').waitFor();
   await expectRightToLeft(page, 'tour map');
 });
