@@ -94,6 +94,32 @@ async function sectionPage(page: Page, tile: string, shown: string) {
   await page.getByRole('button', { name: 'رجوع' }).waitFor({ state: 'detached' });
 }
 
+/** Whether every icon of a button lies within the button, and to which side of its label. */
+function buttonIcons(locator: ReturnType<Page['locator']>): Promise<{ inside: boolean; side: 'start' | 'end' }[]> {
+  return locator.evaluate((button) => {
+    const box = button.getBoundingClientRect();
+    const label = Array.from(button.querySelectorAll<HTMLElement>('*')).find((e) =>
+      Array.from(e.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && /\p{L}/u.test(n.textContent ?? '')),
+    );
+    const labelBox = label?.getBoundingClientRect();
+    return Array.from(button.querySelectorAll<HTMLElement>('*'))
+      .filter((e) => getComputedStyle(e).fontFamily.includes('material'))
+      .map((icon) => {
+        const r = icon.getBoundingClientRect();
+        return {
+          inside: r.left >= box.left - 0.5 && r.right <= box.right + 0.5,
+          // Right to left: the start is the right.
+          side: labelBox && r.left >= labelBox.right - 0.5 ? 'start' : 'end',
+        };
+      });
+  });
+}
+
+/** The close button of the sheet shown (its backdrop is named the same). */
+function sheetClose(page: Page) {
+  return page.getByRole('button', { name: 'إغلاق' }).and(page.getByTestId('icon-button'));
+}
+
 /** The horizontal centre of an element. */
 async function centreX(page: Page, locator: ReturnType<Page['locator']>): Promise<number> {
   const box = await locator.boundingBox();
@@ -283,82 +309,116 @@ test('teacher: lessons, roll call, lesson log, homework report, exams and marks,
   await page.getByTestId('lesson-card').first().waitFor();
   await expectRightToLeft(page, 'teacher lessons');
 
-  await page.getByRole('button', { name: "Faire l'appel en classe" }).first().click();
-  await page.getByText(/Appel : /).waitFor();
+  await page.getByRole('button', { name: 'تسجيل حضور القسم' }).first().click();
+  await page.getByText(/الحضور: /).waitFor();
   await page.getByTestId('student-card').first().waitFor();
   await expectRightToLeft(page, 'roll call cards');
   // The chevron of the next card points the way the cards move: to the left.
   const mirrored = await page
-    .getByRole('button', { name: 'Suivant' })
+    .getByRole('button', { name: 'التالي' })
     .evaluate((button) =>
       Array.from(button.querySelectorAll('*')).some((e) => getComputedStyle(e).transform.startsWith('matrix(-1')),
     );
   expect(mirrored).toBe(true);
-  await page.getByRole('tab', { name: 'Liste' }).click();
+  // Button icons stay inside their buttons, on the mirrored side of the label.
+  expect(await buttonIcons(page.getByRole('button', { name: 'التالي' }))).toEqual([{ inside: true, side: 'end' }]);
+  expect(await buttonIcons(page.getByRole('button', { name: 'السابق' }))).toEqual([{ inside: true, side: 'start' }]);
+  await page.getByRole('tab', { name: 'القائمة' }).click();
   await page.getByTestId('student-row').first().waitFor();
   await expectRightToLeft(page, 'roll call list');
-  await page.getByRole('button', { name: "Enregistrer et Valider l'Appel" }).click();
-  await page.getByRole('heading', { name: 'Signature du Professeur' }).waitFor();
+  await page.getByRole('button', { name: 'حفظ وتأكيد ورقة الحضور' }).click();
+  await page.getByRole('heading', { name: 'توقيع الأستاذ' }).waitFor();
   await expectRightToLeft(page, 'signature');
   await page.keyboard.press('Escape');
-  await page.getByRole('heading', { name: 'Signature du Professeur' }).waitFor({ state: 'detached' });
-  await page.getByRole('button', { name: /^(Retour|رجوع)$/ }).click();
-  await page.getByText(/Appel : /).waitFor({ state: 'detached' });
+  await page.getByRole('heading', { name: 'توقيع الأستاذ' }).waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'رجوع' }).click();
+  await page.getByText(/الحضور: /).waitFor({ state: 'detached' });
 
   await page.getByTestId('teacher-tab-1').click();
-  await page.getByText('Journal de Classe').waitFor();
+  await page.getByText('دفتر القسم').waitFor();
   await expectRightToLeft(page, 'lesson log');
-  await page.getByRole('button', { name: 'Nouvelle Séance' }).click();
-  await page.getByText('Ajouter au Cahier de Textes').waitFor();
+  await page.getByRole('button', { name: 'حصة جديدة' }).click();
+  await page.getByText('إضافة إلى دفتر النصوص').waitFor();
   await expectRightToLeft(page, 'lesson log sheet');
-  await page.getByRole('button', { name: 'Fermer' }).click();
-  await page.getByText('Ajouter au Cahier de Textes').waitFor({ state: 'detached' });
+  await sheetClose(page).click();
+  await page.getByText('إضافة إلى دفتر النصوص').waitFor({ state: 'detached' });
 
-  await page.getByRole('button', { name: 'Remarque Élève' }).click();
-  await page.getByText('Ajouter une Observation Élève').waitFor();
+  await page.getByRole('button', { name: 'ملاحظة حول التلميذ' }).click();
+  await page.getByText('إضافة ملاحظة حول التلميذ').waitFor();
   await expectRightToLeft(page, 'remark sheet');
   // The magnifier sits at the start of the search field (right), beside the typed name.
-  const search = page.getByRole('textbox', { name: 'Rechercher un élève' });
+  const search = page.getByRole('textbox', { name: 'البحث عن تلميذ' });
   const magnifier = page.getByTestId(/-icon-adornment$/).first();
   expect(await centreX(page, magnifier)).toBeGreaterThan(await centreX(page, search));
-  await page.getByRole('button', { name: 'Fermer' }).click();
-  await page.getByText('Ajouter une Observation Élève').waitFor({ state: 'detached' });
+  await sheetClose(page).click();
+  await page.getByText('إضافة ملاحظة حول التلميذ').waitFor({ state: 'detached' });
 
   const teacher = await signInOverHttp(server, 'demo', 'prof@demo.ma', 'prof123', 'teacher');
-  const [homework] = (await teacher.get('teacher/homeworks')).homeworks as { title: string }[];
+  const [homework] = (await teacher.get('teacher/homeworks')).homeworks as { id: number; title: string }[];
   await page.getByTestId('teacher-tab-2').click();
   await page.getByRole('button', { name: homework.title, exact: true }).waitFor();
   await expectRightToLeft(page, 'homework tab');
-  await page.getByRole('button', { name: 'Donner un Devoir' }).click();
-  await page.getByText('Assigner un Nouveau Devoir').waitFor();
+  expect(await buttonIcons(page.getByRole('button', { name: 'إعطاء تمرين' }))).toEqual([
+    { inside: true, side: 'start' },
+  ]);
+  await page.getByRole('button', { name: 'إعطاء تمرين' }).click();
+  await page.getByText('إسناد تمرين جديد').waitFor();
   await expectRightToLeft(page, 'new homework sheet');
   await page.keyboard.press('Escape');
-  await page.getByText('Assigner un Nouveau Devoir').waitFor({ state: 'detached' });
+  await page.getByText('إسناد تمرين جديد').waitFor({ state: 'detached' });
   await page.getByRole('button', { name: homework.title, exact: true }).click();
-  await page.getByText('Rapport du Devoir').waitFor();
+  await page.getByText('تقرير التمرين').waitFor();
   await expectRightToLeft(page, 'homework report');
-  await page.getByRole('tab', { name: /Liste \(/ }).click();
+  // Subject, class and due date read from the right, though subject and class are both Latin.
+  const { matiere, groupe } = (await teacher.get(`teacher/homeworks/${homework.id}/report`)).homework as {
+    matiere: string;
+    groupe: string;
+  };
+  const subjectRightOfClass = await page.evaluate(
+    (names) => {
+      const subject = names.subject;
+      const group = names.group;
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent ?? '';
+        const s = text.indexOf(subject);
+        const g = text.indexOf(group);
+        if (s < 0 || g < 0 || !text.includes('آخر أجل')) continue;
+        const left = (at: number, length: number) => {
+          const range = document.createRange();
+          range.setStart(node, at);
+          range.setEnd(node, at + length);
+          return range.getBoundingClientRect().left;
+        };
+        return left(s, subject.length) > left(g, group.length);
+      }
+      return null;
+    },
+    { subject: matiere, group: groupe },
+  );
+  expect(subjectRightOfClass).toBe(true);
+  await page.getByRole('tab', { name: /القائمة \(/ }).click();
   await expectRightToLeft(page, 'homework report list');
-  await page.getByRole('button', { name: /^(Retour|رجوع)$/ }).click();
-  await page.getByText('Rapport du Devoir').waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'رجوع' }).click();
+  await page.getByText('تقرير التمرين').waitFor({ state: 'detached' });
 
   await page.getByTestId('teacher-tab-3').click();
-  await page.getByText('Examens & Notes').waitFor();
+  await page.getByText('الامتحانات والنقط').waitFor();
   await expectRightToLeft(page, 'exams tab');
   await page.getByRole('button', { name: /^Mathématiques .* 1BAC-SE-2$/ }).click();
   await page.getByText('Mathématiques • 1BAC-SE-2').waitFor();
-  await page.getByText(/Examens \(\d+\)/).waitFor();
+  await page.getByText(/الامتحانات \(\d+\)/).waitFor();
   await expectRightToLeft(page, 'slot exams');
   await page.getByRole('button', { name: 'إنشاء امتحان' }).first().click();
-  await page.getByText('Nouvel Examen').waitFor();
+  await page.getByText('امتحان جديد').waitFor();
   await expectRightToLeft(page, 'new exam sheet');
   await page.keyboard.press('Escape');
-  await page.getByText('Nouvel Examen').waitFor({ state: 'detached' });
+  await page.getByText('امتحان جديد').waitFor({ state: 'detached' });
   await page
-    .getByRole('button', { name: /^Examen N°/ })
+    .getByRole('button', { name: /^الامتحان رقم/ })
     .first()
     .click();
-  await page.getByLabel('Note de Yassine El Amrani').waitFor();
+  await page.getByLabel('نقطة Yassine El Amrani').waitFor();
   await expectRightToLeft(page, 'marks entry');
 });
 

@@ -21,7 +21,7 @@ import { join } from 'node:path';
 import type { AppPage } from './harness';
 
 /** The areas whose screens must already be fully translated when E2E_UNTRANSLATED is unset. */
-export const STRICT_AREAS: readonly string[] = ['core', 'parent'];
+export const STRICT_AREAS: readonly string[] = ['core', 'parent', 'teacher'];
 
 /** Words that stay as they are in every language: names, abbreviations, units, the error text form. */
 export const ALLOWED_WORDS: readonly string[] = [

@@ -316,7 +316,7 @@ export const APP_ROWS = [
   { fr: 'Afficher le mot de passe', en: 'Show password', ar: 'إظهار كلمة المرور' },
   { fr: 'Masquer le mot de passe', en: 'Hide password', ar: 'إخفاء كلمة المرور' },
   { fr: 'Panneau', en: 'Panel', ar: 'لوحة' },
-  { fr: 'Fermer le panneau', en: 'Close the panel', ar: 'إغلاق اللوحة' },
+  { fr: 'Masquer le panneau', en: 'Hide the panel', ar: 'إخفاء اللوحة' },
   { fr: 'Arrière-plan', en: 'Background', ar: 'الخلفية' },
   { fr: 'Touchez pour fermer le panneau', en: 'Tap to close the panel', ar: 'المس لإغلاق اللوحة' },
   { fr: 'Poignée du panneau', en: 'Panel handle', ar: 'مقبض اللوحة' },

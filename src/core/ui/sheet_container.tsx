@@ -58,7 +58,7 @@ export const SheetContainer = forwardRef<SheetContainerHandle, SheetContainerPro
         opacity={0.45}
         pressBehavior={dismissible ? 'close' : 'none'}
         // The library's own labels are English: these are in the interface language.
-        accessibilityLabel={dismissible ? appText('Fermer le panneau') : appText('Arrière-plan')}
+        accessibilityLabel={dismissible ? appText('Masquer le panneau') : appText('Arrière-plan')}
         accessibilityHint={dismissible ? appText('Touchez pour fermer le panneau') : undefined}
       />
     ),
