@@ -406,7 +406,7 @@ async function fuzzHomeworkSheet(label: string, reads: ReadFilter) {
     const below = texts(screen.toJSON());
     await act(async () => fireEvent.press(cards[0]));
     await waitFor(() => expect(openOverlayCount()).toBe(1));
-    await screen.findByText('Consignes & Description');
+    await screen.findAllByText('Consignes & Description');
     checkShown(label, below);
     await act(async () => closeAllOverlays());
   }
@@ -485,7 +485,7 @@ describe('fuzzed replies: the screens opened from the dashboards', () => {
       });
       await waitFor(() => expect(topRoute()).toBe('SlotExamsScreen'));
       // The screen's chunk may still be on its way at its first opening.
-      await screen.findByText('Semestre');
+      await screen.findAllByText('Semestre');
       // Its fixed texts: the bar (the slot's names), the semester band's title, the count and the create button.
       const bar = [
         `${asText(opened.matiere_name, 'Matière')} • ${asText(opened.groupe_name, 'Groupe')}`,
@@ -532,7 +532,7 @@ describe('fuzzed replies: the screens opened from the dashboards', () => {
         void Nav.push('InAppFileViewer', { name, url: `${school.origin}/documents/consignes.pdf` });
       });
       await waitFor(() => expect(topRoute()).toBe('InAppFileViewer'));
-      await screen.findByText(name);
+      await screen.findAllByText(name);
       await waitFor(() => expect(screen.queryByLabelText('Chargement')).toBeNull());
       checkShown('document viewer', [...below, name]);
       await act(async () => Nav.close());
@@ -577,7 +577,7 @@ describe('fuzzed replies: the screens opened from the dashboards', () => {
       const below = texts(screen.toJSON());
       await act(async () => fireEvent.press(screen.getByText('Ouvrir Fiches & Carte GPS')));
       await waitFor(() => expect(topRoute()).toBe('DriverTourScreen'));
-      await screen.findByText('Carte GPS');
+      await screen.findAllByText('Carte GPS');
       checkShown('driver: tour screen, cards', [...below, ...fixedTexts]);
       await act(async () => fireEvent.press(screen.getByText('Carte GPS')));
       checkShown('driver: tour screen, map', [...below, ...fixedTexts]);
