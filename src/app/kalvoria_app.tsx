@@ -57,20 +57,25 @@ export function KalvoriaApp({ inputs }: { inputs: StartupInputs }) {
     inputs.branding ? brandingColors(inputs.branding) : { primary: DEFAULT_PRIMARY, secondary: DEFAULT_SECONDARY },
   );
   const code = useObservable(LocaleService.currentCode);
+  // The theme may darken a school colour that text cannot be read on: every
+  // screen takes the theme's colours, not the branding's as sent.
+  const theme = useMemo(() => buildTheme(colors.primary, colors.secondary), [colors.primary, colors.secondary]);
+  const primary = theme.colors.primary;
+  const secondary = theme.colors.secondary;
 
   const _applyBrandingColors = useCallback((next: JsonObject) => {
     setBranding(next);
     setColors(brandingColors(next));
   }, []);
 
-  const primaryRef = useRef(colors.primary);
+  const primaryRef = useRef(primary);
   useEffect(() => {
-    primaryRef.current = colors.primary;
-  }, [colors.primary]);
+    primaryRef.current = primary;
+  }, [primary]);
 
   // The first screen is computed once from the start-up inputs.
   const firstScreen = useMemo(
-    () => _resolveInitialScreen(inputs, inputs.branding, colors.primary),
+    () => _resolveInitialScreen(inputs, inputs.branding, primary),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- fixed for the life of the process
     [],
   );
@@ -107,15 +112,14 @@ export function KalvoriaApp({ inputs }: { inputs: StartupInputs }) {
     _checkAppUpdateOnBoot(() => primaryRef.current).catch(() => undefined);
   }, []);
 
-  const theme = useMemo(() => buildTheme(colors.primary, colors.secondary), [colors.primary, colors.secondary]);
   const context = useMemo<AppContextValue>(
     () => ({
-      primaryColor: colors.primary,
-      secondaryColor: colors.secondary,
+      primaryColor: primary,
+      secondaryColor: secondary,
       branding,
       applyBrandingColors: _applyBrandingColors,
     }),
-    [colors.primary, colors.secondary, branding, _applyBrandingColors],
+    [primary, secondary, branding, _applyBrandingColors],
   );
   const title = appTitle(branding);
   const direction = LocaleService.textDirection === 'rtl' ? 'rtl' : 'ltr';
@@ -137,7 +141,7 @@ export function KalvoriaApp({ inputs }: { inputs: StartupInputs }) {
                 <NavigationContainer
                   key={code}
                   ref={navigationRef}
-                  theme={navigationTheme(colors.primary)}
+                  theme={navigationTheme(primary)}
                   initialState={lastNavigationState}
                   onStateChange={(state) => {
                     lastNavigationState = state;

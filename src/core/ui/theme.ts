@@ -52,6 +52,74 @@ export const FONT = {
   bold: 'Outfit_700Bold',
 } as const;
 
+/** Least contrast between a text and what it is drawn on (normal-size text). */
+export const MIN_TEXT_CONTRAST = 4.5;
+
+/** Relative luminance of an opaque "#RRGGBB" colour, from 0 (black) to 1 (white). */
+function luminance(hex: string): number {
+  const n = parseInt(hex.slice(1, 7), 16);
+  const channel = (byte: number) => {
+    const c = byte / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel((n >> 16) & 255) + 0.7152 * channel((n >> 8) & 255) + 0.0722 * channel(n & 255);
+}
+
+/** A "#RRGGBBAA" colour laid over an opaque background, as the opaque colour the eye sees. */
+function composite(color: string, background: string): string {
+  if (color.length !== 9) return color.slice(0, 7);
+  const alpha = parseInt(color.slice(7, 9), 16) / 255;
+  const front = parseInt(color.slice(1, 7), 16);
+  const back = parseInt(background.slice(1, 7), 16);
+  const mix = (shift: number) =>
+    Math.round(((front >> shift) & 255) * alpha + ((back >> shift) & 255) * (1 - alpha));
+  return `#${((mix(16) << 16) | (mix(8) << 8) | mix(0)).toString(16).padStart(6, '0').toUpperCase()}`;
+}
+
+/** Contrast ratio of two colours (1 to 21); a translucent foreground counts as laid over the background. */
+export function contrastRatio(foreground: string, background: string): number {
+  const back = background.slice(0, 7);
+  const a = luminance(composite(foreground, back));
+  const b = luminance(back);
+  return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+}
+
+/**
+ * `color` as it is when it already reaches `ratio` against every one of
+ * `backgrounds`; otherwise the same hue and chroma made darker (on light
+ * backgrounds) or lighter (on dark ones), just enough to reach it. The
+ * result of an adjustment is opaque. Backgrounds of both kinds at once
+ * cannot all be met: the light ones decide then.
+ */
+export function readableOn(color: string, backgrounds: readonly string[], ratio = MIN_TEXT_CONTRAST): string {
+  const passes = (candidate: string) => backgrounds.every((b) => contrastRatio(candidate, b) >= ratio);
+  if (passes(color)) return color;
+  const light = backgrounds.some((b) => luminance(b.slice(0, 7)) > 0.18);
+  const start = Hct.fromInt(argbFromHex(composite(color, backgrounds[0] ?? '#FFFFFF')));
+  // Tone 0 is black and 100 white: the search always ends on a colour that passes, if any does.
+  for (let step = 1; step <= 200; step++) {
+    const tone = light ? start.tone - step / 2 : start.tone + step / 2;
+    const candidate = hexFromArgb(Hct.from(start.hue, start.chroma, Math.max(0, Math.min(100, tone))).toInt()).toUpperCase();
+    if (passes(candidate)) return candidate;
+  }
+  return light ? '#000000' : '#FFFFFF';
+}
+
+/**
+ * A school's primary as the app draws it: it carries white text (app bars,
+ * raised buttons) and is itself a text colour on the page and on cards, so it
+ * is darkened when it cannot be read at both.
+ */
+export function readablePrimary(color: string): string {
+  return readableOn(color, ['#FFFFFF', PAGE_BACKGROUND]);
+}
+
+/** The text colour for a background: white, else the scheme's dark tone, else black, whichever reads first. */
+function textOn(background: string, dark: string): string {
+  const candidates = ['#FFFFFF', dark.toUpperCase(), '#000000'];
+  return candidates.find((c) => contrastRatio(c, background) >= MIN_TEXT_CONTRAST) ?? '#000000';
+}
+
 export type AppTheme = MD3Theme & {
   app: { appBarBackground: string; appBarForeground: string; card: string; page: string };
 };
@@ -65,8 +133,12 @@ function opaqueHex(color: string): string {
  * with the secondary colour as the scheme's secondary, in the Outfit typeface,
  * on the #F8FAFC page background, white cards, app bars in the primary colour.
  */
-export function buildTheme(primary: string, secondary: string): AppTheme {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(opaqueHex(primary))), false, 0);
+export function buildTheme(schoolPrimary: string, schoolSecondary: string): AppTheme {
+  const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(opaqueHex(schoolPrimary))), false, 0);
+  // The secondary is a background only: it keeps its colour and gets the text that reads on it.
+  const primary = readablePrimary(schoolPrimary);
+  const secondary = schoolSecondary;
+  const onSecondary = textOn(composite(secondary, PAGE_BACKGROUND), hexFromArgb(scheme.onSecondaryContainer));
   const c = (argb: number) => hexFromArgb(argb);
   const fontFor = (weight: string) =>
     weight === '700' || weight === 'bold'
@@ -94,7 +166,7 @@ export function buildTheme(primary: string, secondary: string): AppTheme {
       primaryContainer: c(scheme.primaryContainer),
       onPrimaryContainer: c(scheme.onPrimaryContainer),
       secondary,
-      onSecondary: c(scheme.onSecondary),
+      onSecondary,
       secondaryContainer: c(scheme.secondaryContainer),
       onSecondaryContainer: c(scheme.onSecondaryContainer),
       tertiary: c(scheme.tertiary),

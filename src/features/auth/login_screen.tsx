@@ -13,7 +13,7 @@ import { bidi, fieldAdornments, textStart } from '../../core/ui/direction';
 import { useStillShown } from '../../core/ui/lifecycle';
 import { Nav } from '../../core/ui/navigation';
 import type { ScreenProps } from '../../core/ui/screen';
-import { DEFAULT_PRIMARY, parseBrandColor } from '../../core/ui/theme';
+import { DEFAULT_PRIMARY, parseBrandColor, readablePrimary } from '../../core/ui/theme';
 import { offerUpdate } from '../../shared/update_dialog';
 import { signIn } from './sign_in_flow';
 
@@ -47,9 +47,9 @@ export function identifierLabel(role: string): string {
   return isRole(role) ? IDENTIFIER_LABELS[role] : 'Identifiant';
 }
 
-/** The school's primary colour from its branding; #1E40AF when missing or unreadable. */
+/** The school's primary colour from its branding (#1E40AF when missing or unreadable), darkened when text cannot be read on it. */
 export function _primaryColor(branding: JsonObject): string {
-  return parseBrandColor(asText(asObject(branding.colors).primary, DEFAULT_PRIMARY), DEFAULT_PRIMARY);
+  return readablePrimary(parseBrandColor(asText(asObject(branding.colors).primary, DEFAULT_PRIMARY), DEFAULT_PRIMARY));
 }
 
 /**
