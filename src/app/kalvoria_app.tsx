@@ -12,6 +12,7 @@ import { BackgroundNotificationService } from '../core/services/background_notif
 import { LocaleService } from '../core/services/locale_service';
 import { OfflineQueueService } from '../core/services/offline_queue_service';
 import { useObservable } from '../core/state/observable';
+import { announceSentWrites } from '../core/ui/announcements';
 import { AppContext, type AppContextValue } from '../core/ui/app_context';
 import { startPeriodic } from '../core/ui/lifecycle';
 import { MessageHost } from '../core/ui/messages';
@@ -35,7 +36,7 @@ let lastNavigationState: NavigationState | undefined;
 /** The notification check and the queue flush, started together without waiting for either. */
 function startBackgroundWork() {
   BackgroundNotificationService.checkAndShowNewNotifications().catch(() => undefined);
-  OfflineQueueService.flushPending().catch(() => undefined);
+  OfflineQueueService.flushPending().then(announceSentWrites, () => undefined);
 }
 
 /**

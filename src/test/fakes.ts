@@ -1,4 +1,6 @@
 /* Typed access to the fakes that jest/setup.ts puts behind the platform adapters. */
+import { announcer } from '../core/platform/announcer';
+import type { FakeAnnouncer } from '../core/platform/announcer.fake';
 import { biometrics } from '../core/platform/biometrics';
 import type { FakeBiometrics } from '../core/platform/biometrics.fake';
 import { cacheStore } from '../core/platform/cache_store';
@@ -47,6 +49,7 @@ export const fakes = {
   documentPicker: documentPicker as FakeDocumentPicker,
   printShare: printShare as FakePrintShare,
   haptics: haptics as FakeHaptics,
+  announcer: announcer as FakeAnnouncer,
   location: deviceLocation as FakeLocation,
   signature: signatureSurface as FakeSignatureSurface,
   reset() {
@@ -64,6 +67,7 @@ export const fakes = {
     fakes.documentPicker.reset();
     fakes.printShare.reset();
     fakes.haptics.reset();
+    fakes.announcer.reset();
     fakes.location.reset();
     fakes.signature.reset();
   },

@@ -6,6 +6,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { getSchoolData, invalidateSchool } from '../../core/data/school_query';
 import { asText, type JsonObject } from '../../core/json/readers';
+import { announcer } from '../../core/platform/announcer';
 import { deviceLocation } from '../../core/platform/location';
 import type { PositionFix } from '../../core/platform/location.types';
 import { errorText } from '../../core/services/api_service';
@@ -118,6 +119,7 @@ export function DriverDashboard({ route }: ScreenProps<'DriverDashboard'>) {
         const outcome = await DriverApi.checkin(passengerKey, status);
         if (outcome === 'queued' && stillShown()) {
           showMessage(QUEUED_CHECKIN, { tone: 'warning', color: '#D97706', durationMs: 4000 });
+          announcer.announce(QUEUED_CHECKIN);
         }
       } catch (e) {
         // The mark stays on the phone; the driver learns that the school did not take it.

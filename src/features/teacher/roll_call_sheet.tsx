@@ -13,6 +13,7 @@ import { FlashList } from '@shopify/flash-list';
 import { ActivityIndicator, Appbar, Button, ProgressBar, Text, TextInput } from 'react-native-paper';
 
 import type { JsonObject } from '../../core/json/readers';
+import { announcer } from '../../core/platform/announcer';
 import { OfflineQueueService } from '../../core/services/offline_queue_service';
 import { OfflineBanner } from '../../core/ui/list_scaffold';
 import { useStillShown } from '../../core/ui/lifecycle';
@@ -20,6 +21,7 @@ import { Nav } from '../../core/ui/navigation';
 import type { ScreenProps } from '../../core/ui/screen';
 import { withOpacity } from '../../core/ui/theme';
 import { useSubmit } from '../../core/ui/use_submit';
+import { rollCallAnnouncement } from './roll_call_announcement';
 import { _showSignatureDialog } from './signature_pad';
 import {
   attendanceRecord,
@@ -115,9 +117,16 @@ export function RollCallSheet({ route }: ScreenProps<'RollCallSheet'>) {
     }
   };
 
+  const studentsRef = useRef(_students);
+  useEffect(() => {
+    studentsRef.current = _students;
+  }, [_students]);
+
   const _setStudentStatus = useCallback(
     (studentId: number, status: string) => {
       setChosen((map) => new Map(map).set(studentId, status));
+      const student = studentsRef.current.find((s) => RollCallStudent.id(s) === studentId);
+      if (student) announcer.announce(rollCallAnnouncement(RollCallStudent.name(student), status));
       if (_isListMode || indexRef.current >= countRef.current - 1) return;
       const timer = setTimeout(() => {
         timers.current.delete(timer);
@@ -203,6 +212,7 @@ export function RollCallSheet({ route }: ScreenProps<'RollCallSheet'>) {
               return (
                 <Pressable
                   key={String(mode.list)}
+                  testID={mode.list ? 'roll-call-mode-list' : 'roll-call-mode-cards'}
                   style={[styles.mode, selected && { backgroundColor: primaryColor }]}
                   accessibilityRole="tab"
                   accessibilityState={{ selected }}
@@ -476,6 +486,7 @@ const StudentRow = memo(function StudentRow({
         return (
           <Pressable
             key={value}
+            testID={`status-${value}`}
             onPress={() => onStatus(id, value)}
             accessibilityRole="button"
             accessibilityLabel={`${look.label} : ${name}`}
