@@ -18,6 +18,7 @@ import { startPeriodic } from '../core/ui/lifecycle';
 import { MessageHost } from '../core/ui/messages';
 import { Nav, navigationRef, settleClosedScreens } from '../core/ui/navigation';
 import { OverlayHost } from '../core/ui/overlays';
+import { PAPER_SETTINGS } from '../core/ui/paper_settings';
 import type { RootStackParamList, RouteName, ScreenTarget } from '../core/ui/routes';
 import { brandingColors, buildTheme, DEFAULT_PRIMARY, DEFAULT_SECONDARY, PAGE_BACKGROUND } from '../core/ui/theme';
 import { promptNotificationPermissions } from '../shared/notification_permission_prompts';
@@ -128,7 +129,7 @@ export function KalvoriaApp({ inputs }: { inputs: StartupInputs }) {
   return (
     <View style={styles.fill}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <PaperProvider theme={theme}>
+        <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
           <DataProvider>
             <AppContext.Provider value={context}>
               <View

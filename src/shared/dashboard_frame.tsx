@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Button, IconButton, Text, Tooltip } from 'react-native-paper';
+import { Appbar, Button, IconButton, Text } from 'react-native-paper';
 
 import { forgetAccountData } from '../core/data/query_client';
 import { ApiService } from '../core/services/api_service';
@@ -21,6 +21,8 @@ import { AnnouncementsSheet } from './announcements_sheet';
 import { NotificationSheet } from './notification_sheet';
 import { useNotificationsQuery } from './notifications_queries';
 import { openAccountSwitcher } from './security_and_accounts_sheet';
+import { TOUCH_TARGET } from '../core/ui/touch_target';
+import { Tooltip } from '../core/ui/tooltip';
 
 const tr = LocaleService.tr;
 
@@ -162,7 +164,7 @@ function BarAction({
         accessibilityLabel={label}
         testID={testID}
         onPress={onPress}
-        style={styles.action}
+        style={[styles.action, TOUCH_TARGET]}
       />
     </Tooltip>
   );

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
-import { ActivityIndicator, Appbar, Button, Text, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
 import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 
 import { files } from '../core/platform/files';
@@ -23,6 +23,8 @@ import { showMessage } from '../core/ui/messages';
 import { Nav } from '../core/ui/navigation';
 import type { ScreenProps } from '../core/ui/screen';
 import { bidi, textStart } from '../core/ui/direction';
+import { Tooltip } from '../core/ui/tooltip';
+import { TOUCH_TARGET } from '../core/ui/touch_target';
 
 const BAR_COLOR = '#0F172A';
 const MIN_ZOOM = 0.5;
@@ -133,13 +135,13 @@ export function InAppFileViewerScreen({ route }: ScreenProps<'InAppFileViewer'>)
   return (
     <View style={[styles.page, { backgroundColor: isImage ? '#000000' : '#F8FAFC' }]}>
       <Appbar.Header style={{ backgroundColor: BAR_COLOR }} elevated={false} mode="small">
-        <Appbar.BackAction color="#FFFFFF" onPress={() => Nav.close()} accessibilityLabel="Retour" />
+        <Appbar.BackAction style={TOUCH_TARGET} color="#FFFFFF" onPress={() => Nav.close()} accessibilityLabel="Retour" />
         <Appbar.Content title={bidi(name)} color="#FFFFFF" titleStyle={[styles.title, textStart()]} />
         {!state.loading && !state.error && state.kind === 'pdf' && file ? (
           <PdfActions uri={file.uri} name={name} />
         ) : null}
         <Tooltip title={downloadLabel}>
-          <Appbar.Action
+          <Appbar.Action style={TOUCH_TARGET}
             icon="download"
             color="#FFFFFF"
             onPress={() => void _download()}
@@ -225,7 +227,7 @@ function PdfActions({ uri, name }: { uri: string; name: string }) {
   return (
     <>
       {offers.print ? (
-        <Appbar.Action
+        <Appbar.Action style={TOUCH_TARGET}
           icon="printer"
           color="#FFFFFF"
           accessibilityLabel="Imprimer"
@@ -233,7 +235,7 @@ function PdfActions({ uri, name }: { uri: string; name: string }) {
         />
       ) : null}
       {offers.share ? (
-        <Appbar.Action
+        <Appbar.Action style={TOUCH_TARGET}
           icon="share-variant"
           color="#FFFFFF"
           accessibilityLabel="Partager"
@@ -294,13 +296,13 @@ function ZoomableImage({ uri, label }: { uri: string; label: string }) {
         </Animated.View>
       </GestureDetector>
       <View style={styles.zoomBar}>
-        <Appbar.Action
+        <Appbar.Action style={TOUCH_TARGET}
           icon="magnify-minus-outline"
           color="#FFFFFF"
           accessibilityLabel="Dézoomer"
           onPress={() => zoomBy(1 / 1.5)}
         />
-        <Appbar.Action
+        <Appbar.Action style={TOUCH_TARGET}
           icon="magnify-plus-outline"
           color="#FFFFFF"
           accessibilityLabel="Zoomer"

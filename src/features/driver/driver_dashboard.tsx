@@ -59,6 +59,7 @@ import { closeTourLink, openTourLink } from './driver_tour_link';
 import { BoardingBadge, BusTile, CARD, CARD_BORDER, GREEN, MUTED, PhoneChip, RED, TEXT } from './driver_widgets';
 import { tourBeacon } from './tour_beacon';
 import { bidi, textStart } from '../../core/ui/direction';
+import { BUTTON_TARGET } from '../../core/ui/touch_target';
 
 const tr = LocaleService.tr;
 
@@ -481,6 +482,7 @@ function TourCard({
           mode="contained"
           buttonColor={tracking ? RED : GREEN}
           textColor="#FFFFFF"
+          contentStyle={BUTTON_TARGET}
           onPress={() => void onToggle()}
         >
           {tracking ? 'Terminer' : 'Démarrer'}
@@ -687,6 +689,7 @@ const styles = StyleSheet.create({
   sectionTitle: { color: TEXT, fontSize: 16, fontWeight: 'bold' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   routeChip: {
+    minHeight: 48,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,

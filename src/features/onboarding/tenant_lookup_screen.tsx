@@ -13,6 +13,7 @@ import { LanguageChips } from '../../core/ui/language_selectors';
 import { useStillShown } from '../../core/ui/lifecycle';
 import { Nav } from '../../core/ui/navigation';
 import type { ScreenProps } from '../../core/ui/screen';
+import { decorativeFieldIcon } from '../../core/ui/field_icons';
 
 const ACCENT = '#1E40AF';
 const NOT_FOUND = 'Établissement introuvable. Veuillez vérifier votre code ou nom de domaine.';
@@ -123,7 +124,7 @@ export function TenantLookupScreen({ route }: ScreenProps<'TenantLookupScreen'>)
           onChangeText={setCode}
           placeholder={LocaleService.tr("Code ou domaine donné par l'école")}
           accessibilityLabel={label}
-          {...fieldAdornments(<TextInput.Icon icon="school" color="#64748B" />)}
+          {...fieldAdornments(decorativeFieldIcon('school', '#64748B'))}
           autoCapitalize="none"
           autoCorrect={false}
           returnKeyType="go"

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, IconButton, Text, TextInput, Tooltip } from 'react-native-paper';
+import { Button, IconButton, Text, TextInput } from 'react-native-paper';
 
 import { asText, type JsonObject } from '../../core/json/readers';
 import { pickAttachmentFile, type PickedFileData } from '../../core/services/file_service';
@@ -17,6 +17,8 @@ import { isJustified, NO_ATTENDANCE_STATS, ParentApi } from './parent_api';
 import { useChildAttendance } from './parent_queries';
 import type { ParentDashboardContext } from './parent_state';
 import { bidi, textStart } from '../../core/ui/direction';
+import { TOUCH_TARGET } from '../../core/ui/touch_target';
+import { Tooltip } from '../../core/ui/tooltip';
 
 const tr = LocaleService.tr;
 
@@ -121,6 +123,7 @@ export function JustifyAction({ dash }: { dash: ParentDashboardContext }) {
         icon={() => <MaterialIcons name="note-add" size={24} color="#FFFFFF" />}
         accessibilityLabel="Transmettre justificatif"
         onPress={dash._showJustifyDialog}
+        style={TOUCH_TARGET}
       />
     </Tooltip>
   );

@@ -15,6 +15,7 @@ import { busFields } from './parent_api';
 import { useBusLiveQuery } from './parent_queries';
 import { ui } from './parent_ui';
 import { bidi, textStart } from '../../core/ui/direction';
+import { TOUCH_TARGET } from '../../core/ui/touch_target';
 
 const ACTIVE = '#16A34A';
 const INACTIVE = '#64748B';
@@ -195,7 +196,7 @@ export function BusLiveScreen({ route, navigation }: ScreenProps<'BusLiveScreen'
         color={primaryColor}
         onBack={() => navigation.goBack()}
         actions={
-          <Appbar.Action icon="refresh" color="#FFFFFF" accessibilityLabel="Actualiser" onPress={_refreshBusOnly} />
+          <Appbar.Action style={TOUCH_TARGET} icon="refresh" color="#FFFFFF" accessibilityLabel="Actualiser" onPress={_refreshBusOnly} />
         }
       />
       <OfflineBanner query={bus} />

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useMemo, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, IconButton, Text, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
 
 import { asText, type JsonObject } from '../../core/json/readers';
 import { errorText } from '../../core/services/api_service';
@@ -31,6 +31,7 @@ import {
 } from './parent_slots';
 import { ParentDashboardState, useParentUi, type ParentDashboardContext, type ParentUiState } from './parent_state';
 import { bidi, textStart } from '../../core/ui/direction';
+import { Tooltip } from '../../core/ui/tooltip';
 
 const tr = LocaleService.tr;
 
@@ -332,6 +333,6 @@ const styles = StyleSheet.create({
     borderTopColor: '#E2E8F0',
     paddingVertical: 6,
   },
-  navItem: { flex: 1, alignItems: 'center', gap: 2, paddingVertical: 4 },
+  navItem: { flex: 1, minHeight: 48, alignItems: 'center', justifyContent: 'center', gap: 2, paddingVertical: 4 },
   navLabel: { fontSize: 11, fontWeight: '600' },
 });

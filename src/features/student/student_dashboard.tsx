@@ -207,7 +207,7 @@ const styles = StyleSheet.create({
     borderTopColor: '#E2E8F0',
     paddingVertical: 6,
   },
-  navItem: { flex: 1, alignItems: 'center', gap: 2, paddingVertical: 2 },
+  navItem: { flex: 1, minHeight: 48, alignItems: 'center', justifyContent: 'center', gap: 2, paddingVertical: 2 },
   navLabel: { fontSize: 11, fontFamily: FONT.medium },
   navLabelSelected: { fontFamily: FONT.bold },
 });

@@ -28,6 +28,7 @@ import {
 import { homeworkDue, homeworkSummary, homeworkTitle, submitHomework } from './student_api';
 import { STUDENT_FILE_KEY } from './student_queries';
 import { bidi, textStart } from '../../core/ui/direction';
+import { BUTTON_TARGET } from '../../core/ui/touch_target';
 
 const tr = LocaleService.tr;
 const GREEN = '#059669';
@@ -99,7 +100,7 @@ const HomeworkCard = memo(function HomeworkCard({ item, stillShown }: { item: Js
         </Text>
       </Pressable>
       <View style={styles.cardFoot}>
-        <Pressable onPress={open} style={styles.dueBox} accessible={false}>
+        <Pressable onPress={open} style={styles.dueBox} accessible={false} focusable={false}>
           <Text style={[textStart(), styles.due]}>{bidi(`Pour le : ${homeworkDue(item)}`)}</Text>
         </Pressable>
         {handedIn ? null : (
@@ -110,6 +111,7 @@ const HomeworkCard = memo(function HomeworkCard({ item, stillShown }: { item: Js
             buttonColor="#0F172A"
             textColor="#FFFFFF"
             accessibilityLabel="Rendre"
+            contentStyle={BUTTON_TARGET}
             onPress={() => void _showSubmitHomeworkDialog(item, stillShown)}
           >
             Rendre

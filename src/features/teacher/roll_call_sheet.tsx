@@ -34,6 +34,7 @@ import {
 import { centredColumn, useDeskLayout } from './teacher_layout';
 import { useSeanceStudents } from './teacher_queries';
 import { bidi, directionalIcon, textStart } from '../../core/ui/direction';
+import { BUTTON_TARGET, TOUCH_TARGET } from '../../core/ui/touch_target';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -178,7 +179,7 @@ export function RollCallSheet({ route }: ScreenProps<'RollCallSheet'>) {
   return (
     <View style={styles.page}>
       <Appbar.Header style={{ backgroundColor: primaryColor }} elevated={false} mode="small">
-        <Appbar.BackAction
+        <Appbar.BackAction style={TOUCH_TARGET}
           color="#FFFFFF"
           onPress={() => Nav.close(undefined, route.key)}
           accessibilityLabel="Retour"
@@ -331,12 +332,13 @@ export function RollCallSheet({ route }: ScreenProps<'RollCallSheet'>) {
                 disabled={_currentIndex < 1}
                 onPress={() => goTo(indexRef.current - 1)}
                 textColor={primaryColor}
+                contentStyle={BUTTON_TARGET}
               >
                 Précédent
               </Button>
               <Button
                 icon={directionalIcon('chevron-right')}
-                contentStyle={styles.rowReverse}
+                contentStyle={[styles.rowReverse, BUTTON_TARGET]}
                 disabled={_currentIndex >= count - 1}
                 onPress={() => goTo(indexRef.current + 1)}
                 textColor={primaryColor}
@@ -510,7 +512,7 @@ const styles = StyleSheet.create({
   band: { backgroundColor: '#FFFFFF', paddingHorizontal: 12, paddingVertical: 10, elevation: 1 },
   band_inner: { gap: 10 },
   modes: { flexDirection: 'row', borderRadius: 10, backgroundColor: '#F1F5F9', padding: 3 },
-  mode: { flex: 1, alignItems: 'center', paddingVertical: 8, borderRadius: 8 },
+  mode: { flex: 1, minHeight: 48, alignItems: 'center', justifyContent: 'center', paddingVertical: 8, borderRadius: 8 },
   modeText: { color: '#475569', fontWeight: '600' },
   modeTextSelected: { color: '#FFFFFF' },
   counters: { flexDirection: 'row', justifyContent: 'center', gap: 10 },
@@ -569,7 +571,7 @@ const styles = StyleSheet.create({
   avatar: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center' },
   rowText: { flex: 1 },
   rowName: { fontWeight: '600', color: '#0F172A' },
-  square: { width: 38, height: 38, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  square: { width: 48, height: 48, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
   squareText: { fontWeight: 'bold', fontSize: 16 },
   bottomBar: {
     backgroundColor: '#FFFFFF',

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback, useState, type ComponentProps, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, IconButton, Text, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Button, IconButton, Text } from 'react-native-paper';
 
 import type { SchoolQuery } from '../../core/data/school_query';
 import { asText, type JsonObject } from '../../core/json/readers';
@@ -24,6 +24,8 @@ import { _buildHomeworkView } from './teacher_homework_view';
 import { centredColumn, useDeskLayout } from './teacher_layout';
 import { useTeacherCahiers, useTeacherHomeworks, useTeacherSchedule } from './teacher_queries';
 import { bidi, textStart } from '../../core/ui/direction';
+import { Tooltip } from '../../core/ui/tooltip';
+import { BUTTON_TARGET, TOUCH_TARGET } from '../../core/ui/touch_target';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -86,7 +88,7 @@ export function TeacherDashboard({ route }: ScreenProps<'TeacherDashboard'>) {
             icon={() => <MaterialIcons name="rate-review" size={24} color="#FFFFFF" />}
             accessibilityLabel="Remarque Élève"
             onPress={() => void _showAddRemarkDialog(stillShown, primaryColor)}
-            style={styles.barAction}
+            style={[styles.barAction, TOUCH_TARGET]}
           />
         </Tooltip>
       }
@@ -237,6 +239,7 @@ const LessonCard = memo(function LessonCard({ lesson, color }: { lesson: JsonObj
         mode="contained"
         buttonColor={color}
         style={styles.rollCallButton}
+        contentStyle={BUTTON_TARGET}
         icon={({ size }) => <MaterialIcons name="checklist" size={size} color="#FFFFFF" />}
         onPress={() => {
           if (id != null) _openRollCallModal(id, Lesson.subject(lesson), Lesson.rollCallGroup(lesson), color);
@@ -259,7 +262,7 @@ const styles = StyleSheet.create({
     borderTopColor: '#E2E8F0',
     paddingVertical: 6,
   },
-  tab: { flex: 1, alignItems: 'center', gap: 2, paddingVertical: 4 },
+  tab: { flex: 1, minHeight: 48, alignItems: 'center', justifyContent: 'center', gap: 2, paddingVertical: 4 },
   tabLabel: { fontSize: 12 },
   tabLabelSelected: { fontWeight: 'bold' },
   scheduleContent: { padding: 10, paddingBottom: 24 },

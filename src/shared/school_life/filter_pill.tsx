@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, ScrollView, StyleSheet } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { bidi, textStart } from '../../core/ui/direction';
 
@@ -21,9 +21,13 @@ const MarkFilterPill = memo(function MarkFilterPill({
       onPress={onPress}
       accessibilityRole="button"
       accessibilityState={{ selected }}
-      style={[styles.pill, selected ? styles.selected : styles.plain]}
+      style={styles.target}
     >
-      <Text style={[textStart(), styles.label, selected ? styles.selectedLabel : styles.plainLabel]}>{bidi(label)}</Text>
+      <View style={[styles.pill, selected ? styles.selected : styles.plain]}>
+        <Text style={[textStart(), styles.label, selected ? styles.selectedLabel : styles.plainLabel]}>
+          {bidi(label)}
+        </Text>
+      </View>
     </Pressable>
   );
 });
@@ -50,7 +54,9 @@ export function FilterPillRow<V extends string>({
 }
 
 const styles = StyleSheet.create({
-  row: { gap: 8, paddingHorizontal: 16, paddingVertical: 6 },
+  // The pills are drawn 32 high; each takes the taps of a 48-high band.
+  row: { gap: 8, paddingHorizontal: 16 },
+  target: { minHeight: 48, minWidth: 48, justifyContent: 'center' },
   pill: { borderRadius: 20, paddingHorizontal: 14, paddingVertical: 7, borderWidth: 1 },
   selected: { backgroundColor: '#1E293B', borderColor: '#1E293B' },
   plain: { backgroundColor: '#FFFFFF', borderColor: '#E2E8F0' },

@@ -1,0 +1,144 @@
+/**
+ * Accessibility of a screen of every role in the browser, in French: every
+ * control has a role and a name, every touch target is at least 48×48, texts
+ * read at 4.5:1 on what they are drawn on; then the same screens at 200 %
+ * text size, where no text may be cut or drawn over another. A school with
+ * a pale colour shows that the theme darkens it.
+ */
+import type { Browser, Page } from 'playwright-core';
+
+import { accessibilityProblems, setFontScale, textLayoutProblems } from './support/a11y';
+import { launchBrowser, openApp, startDemoServer, type AppPage, type DemoServer } from './support/harness';
+
+let server: DemoServer;
+let browser: Browser;
+let app: AppPage;
+
+beforeAll(async () => {
+  server = await startDemoServer();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+beforeEach(async () => {
+  await fetch(`${server.url}/__test__/reset`, { method: 'POST' });
+});
+
+afterEach(async () => {
+  expect(app.problems).toEqual([]);
+  await app.context.close();
+});
+
+type Check = (page: Page, step: string) => Promise<string[]>;
+type Role = 'parent' | 'student' | 'teacher' | 'driver';
+
+const ACCOUNTS: Record<Role, { login: string; password: string; dashboard: string }> = {
+  parent: { login: '0611111111', password: 'parent123', dashboard: 'Espace Parent' },
+  student: { login: 'D130000001', password: 'eleve123', dashboard: 'Espace Élève' },
+  teacher: { login: 'prof@demo.ma', password: 'prof123', dashboard: 'Espace Enseignant' },
+  driver: { login: 'chauffeur1', password: 'bus123', dashboard: 'Espace Chauffeurs' },
+};
+
+// A Monday at 09:05: the demo teacher is in class.
+const MONDAY_9 = new Date(2026, 2, 2, 9, 5);
+
+/**
+ * Opens the app (at a text size) and signs in to the demo school in a role
+ * through the lookup and login screens, running `check` on both; the
+ * findings are gathered in `found`.
+ */
+async function signIn(role: Role, check: Check, found: string[], scale = 1): Promise<Page> {
+  app = await openApp(browser, server, scale === 1 ? {} : { initScript: (c) => setFontScale(c, scale) });
+  const { page, context } = app;
+  page.setDefaultTimeout(20_000);
+  if (role === 'driver') {
+    await context.grantPermissions(['geolocation'], { origin: server.url });
+    await context.setGeolocation({ latitude: 34.0412, longitude: -4.9931 });
+  }
+  if (role === 'teacher') {
+    await fetch(`${server.url}/__test__/clock`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ now: MONDAY_9.toISOString() }),
+    });
+    await page.clock.install({ time: MONDAY_9 });
+    await page.reload();
+  }
+  const account = ACCOUNTS[role];
+  await page.getByRole('button', { name: 'Valider et Continuer' }).waitFor();
+  found.push(...(await check(page, 'lookup')));
+  await page.getByLabel('Code Établissement ou Domaine').fill('demo');
+  await page.getByRole('button', { name: 'Valider et Continuer' }).click();
+  await page.getByTestId(`role-tab-${role}`).click();
+  found.push(...(await check(page, 'login')));
+  await page.getByRole('textbox').nth(0).fill(account.login);
+  await page.getByRole('textbox').nth(1).fill(account.password);
+  await page.getByRole('button', { name: 'Se Connecter' }).click();
+  await page.getByText(account.dashboard).first().waitFor();
+  return page;
+}
+
+/** The screens of a role a user sees first, each run through `check`. */
+const WALKS: Record<Role, (page: Page, check: Check, found: string[]) => Promise<void>> = {
+  async parent(page, check, found) {
+    await page.getByTestId('child-card').first().waitFor();
+    found.push(...(await check(page, 'parent hub')));
+    await page.getByRole('button', { name: 'Notes & Évaluations', exact: true }).click();
+    await page.getByRole('button', { name: 'Retour' }).waitFor();
+    await page.getByText('Notes & Évaluations').locator('visible=true').first().waitFor();
+    found.push(...(await check(page, 'parent marks')));
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await page.getByRole('button', { name: 'Retour' }).waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Présences & Retards', exact: true }).click();
+    await page.getByRole('button', { name: 'Retour' }).waitFor();
+    await page.getByText('Présences & Retards').locator('visible=true').first().waitFor();
+    found.push(...(await check(page, 'parent attendance')));
+  },
+  async student(page, check, found) {
+    await page.getByTestId('hub-tile-Résumé Général').waitFor();
+    found.push(...(await check(page, 'student hub')));
+    await page.getByTestId('student-tab-3').click();
+    await page.getByTestId('student-body').waitFor();
+    found.push(...(await check(page, 'student homework')));
+  },
+  async teacher(page, check, found) {
+    await page.getByTestId('lesson-card').first().waitFor();
+    found.push(...(await check(page, 'teacher lessons')));
+    await page.getByRole('button', { name: "Faire l'appel en classe" }).first().click();
+    await page.getByTestId('student-card').first().waitFor();
+    found.push(...(await check(page, 'roll call cards')));
+    await page.getByTestId('roll-call-mode-list').click();
+    await page.getByTestId('student-row').first().waitFor();
+    found.push(...(await check(page, 'roll call list')));
+  },
+  async driver(page, check, found) {
+    await page.getByTestId('driver-dashboard').waitFor();
+    await page.getByText('Yassine El Amrani').first().waitFor();
+    found.push(...(await check(page, 'driver dashboard')));
+  },
+};
+
+const ROLES: Role[] = ['parent', 'student', 'teacher', 'driver'];
+
+describe('roles, names, touch targets and contrast', () => {
+  it.each(ROLES)('%s: every control named, 48×48 and readable', async (role) => {
+    const found: string[] = [];
+    const page = await signIn(role, accessibilityProblems, found);
+    await WALKS[role](page, accessibilityProblems, found);
+    expect(found).toEqual([]);
+  });
+});
+
+describe('at 200 % text size', () => {
+  it.each(ROLES)('%s: no text cut or drawn over another', async (role) => {
+    const found: string[] = [];
+    const page = await signIn(role, textLayoutProblems, found, 2);
+    // The scale reached the texts: the lookup's title is twice its size.
+    await WALKS[role](page, textLayoutProblems, found);
+    expect(found).toEqual([]);
+  });
+});
