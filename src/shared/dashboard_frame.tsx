@@ -21,6 +21,7 @@ import { AnnouncementsSheet } from './announcements_sheet';
 import { NotificationSheet } from './notification_sheet';
 import { useNotificationsQuery } from './notifications_queries';
 import { openAccountSwitcher } from './security_and_accounts_sheet';
+import { WRAPPING_ACTIONS, WRAPPING_BAR, WRAPPING_TITLE } from '../core/ui/app_bar';
 import { TOUCH_TARGET } from '../core/ui/touch_target';
 import { Tooltip } from '../core/ui/tooltip';
 
@@ -200,78 +201,81 @@ export function DashboardAppBar({
   dark = false,
   barColor,
 }: DashboardAppBarProps) {
-  const { color, unreadCount, stillShown, _fetchUnreadNotifCount, _logout, _confirmLogout, _beforeSessionEnds } =
-    frame;
+  const { color, unreadCount, stillShown, _fetchUnreadNotifCount, _logout, _confirmLogout, _beforeSessionEnds } = frame;
   const badge = bellBadgeText(unreadCount);
   const white = '#FFFFFF';
 
   return (
-    <Appbar.Header style={{ backgroundColor: barColor ?? color }} elevated={false} mode="small">
+    // Large text or a long name push the actions to a second row rather than cut the title.
+    <Appbar.Header style={[{ backgroundColor: barColor ?? color }, WRAPPING_BAR]} elevated={false} mode="small">
       {leading}
       <Appbar.Content
+        style={WRAPPING_TITLE}
         title={
           <View>
             <Text
               variant="titleMedium"
               style={[styles.title, textStart()]}
-              numberOfLines={1}
+              numberOfLines={2}
               accessibilityRole="header"
             >
               {title}
             </Text>
             {subtitle ? (
-              <Text variant="bodySmall" style={[styles.subtitle, textStart()]} numberOfLines={1}>
+              <Text variant="bodySmall" style={[styles.subtitle, textStart()]} numberOfLines={2}>
                 {bidi(subtitle)}
               </Text>
             ) : null}
           </View>
         }
       />
-      <BarAction
-        label={tr('Annonces', { en: 'Announcements', ar: 'الإعلانات' })}
-        icon={<MaterialIcons name="campaign" size={24} color={white} />}
-        onPress={() => void AnnouncementsSheet.show(stillShown, color)}
-      />
-      <BarAction
-        label={tr('Comptes & Sécurité', { en: 'Accounts & Security', ar: 'الحسابات والأمان' })}
-        icon={<MaterialCommunityIcons name="account-cog" size={24} color={white} />}
-        onPress={() => void openAccountSwitcher(stillShown, _logout, color, _beforeSessionEnds)}
-      />
-      <AppBarLanguageButton />
-      {actionsAfterLanguage}
-      <View>
+      <View style={WRAPPING_ACTIONS}>
         <BarAction
-          label="Notifications"
-          icon={<MaterialIcons name="notifications" size={24} color={white} />}
-          // The badge reads the centre's own query, so it follows every load without being told; asking it to
-          // reload on each load would reload the centre too, again and again, whenever a reply is read anew.
-          onPress={() => void NotificationSheet.show(stillShown, undefined, color)}
+          label={tr('Annonces', { en: 'Announcements', ar: 'الإعلانات' })}
+          icon={<MaterialIcons name="campaign" size={24} color={white} />}
+          onPress={() => void AnnouncementsSheet.show(stillShown, color)}
         />
-        {badge ? (
-          <View style={styles.badge} pointerEvents="none" testID="unread-badge">
-            <Text style={styles.badgeText}>{badge}</Text>
-          </View>
-        ) : null}
+        <BarAction
+          label={tr('Comptes & Sécurité', { en: 'Accounts & Security', ar: 'الحسابات والأمان' })}
+          icon={<MaterialCommunityIcons name="account-cog" size={24} color={white} />}
+          onPress={() => void openAccountSwitcher(stillShown, _logout, color, _beforeSessionEnds)}
+        />
+        <AppBarLanguageButton />
+        {actionsAfterLanguage}
+        <View>
+          <BarAction
+            label="Notifications"
+            icon={<MaterialIcons name="notifications" size={24} color={white} />}
+            // The badge reads the centre's own query, so it follows every load without being told; asking it to
+            // reload on each load would reload the centre too, again and again, whenever a reply is read anew.
+            onPress={() => void NotificationSheet.show(stillShown, undefined, color)}
+          />
+          {badge ? (
+            <View style={styles.badge} pointerEvents="none" testID="unread-badge">
+              <Text style={styles.badgeText}>{badge}</Text>
+            </View>
+          ) : null}
+        </View>
+        {actionsAfterNotifications}
+        <BarAction
+          label="Actualiser"
+          icon={<MaterialIcons name="refresh" size={24} color={dark ? '#94A3B8' : white} />}
+          onPress={() => {
+            try {
+              const reload = onRefresh();
+              if (reload instanceof Promise) reload.catch(() => undefined);
+            } catch {
+              // The dashboard's reload handles its own failures.
+            }
+            void _fetchUnreadNotifCount();
+          }}
+        />
+        <BarAction
+          label="Déconnexion"
+          icon={<MaterialIcons name="logout" size={24} color={dark ? '#EF4444' : white} />}
+          onPress={() => void _confirmLogout()}
+        />
       </View>
-      {actionsAfterNotifications}
-      <BarAction
-        label="Actualiser"
-        icon={<MaterialIcons name="refresh" size={24} color={dark ? '#94A3B8' : white} />}
-        onPress={() => {
-          try {
-            const reload = onRefresh();
-            if (reload instanceof Promise) reload.catch(() => undefined);
-          } catch {
-            // The dashboard's reload handles its own failures.
-          }
-          void _fetchUnreadNotifCount();
-        }}
-      />
-      <BarAction
-        label="Déconnexion"
-        icon={<MaterialIcons name="logout" size={24} color={dark ? '#EF4444' : white} />}
-        onPress={() => void _confirmLogout()}
-      />
     </Appbar.Header>
   );
 }

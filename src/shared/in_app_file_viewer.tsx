@@ -25,6 +25,7 @@ import type { ScreenProps } from '../core/ui/screen';
 import { bidi, textStart } from '../core/ui/direction';
 import { Tooltip } from '../core/ui/tooltip';
 import { TOUCH_TARGET } from '../core/ui/touch_target';
+import { BackAction } from '../core/ui/app_bar';
 
 const BAR_COLOR = '#0F172A';
 const MIN_ZOOM = 0.5;
@@ -135,7 +136,7 @@ export function InAppFileViewerScreen({ route }: ScreenProps<'InAppFileViewer'>)
   return (
     <View style={[styles.page, { backgroundColor: isImage ? '#000000' : '#F8FAFC' }]}>
       <Appbar.Header style={{ backgroundColor: BAR_COLOR }} elevated={false} mode="small">
-        <Appbar.BackAction style={TOUCH_TARGET} color="#FFFFFF" onPress={() => Nav.close()} accessibilityLabel="Retour" />
+        <BackAction onPress={() => Nav.close()} />
         <Appbar.Content title={bidi(name)} color="#FFFFFF" titleStyle={[styles.title, textStart()]} />
         {!state.loading && !state.error && state.kind === 'pdf' && file ? (
           <PdfActions uri={file.uri} name={name} />

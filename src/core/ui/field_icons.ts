@@ -14,6 +14,7 @@ export function decorativeFieldIcon(icon: string, color?: string): ReactElement 
     icon,
     color,
     focusable: false,
+    tabIndex: -1,
     'aria-hidden': true,
     accessibilityElementsHidden: true,
     importantForAccessibility: 'no-hide-descendants',

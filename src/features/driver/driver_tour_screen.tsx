@@ -48,7 +48,7 @@ import { TourMap, type TourMapFocus } from './driver_tour_map';
 import { tourLink } from './driver_tour_link';
 import { AMBER, CARD, CARD_BORDER, GREEN, MUTED, PhoneChip, RED, StatusPill, TEXT } from './driver_widgets';
 import { bidi, directionalIcon, textStart } from '../../core/ui/direction';
-import { TOUCH_TARGET } from '../../core/ui/touch_target';
+import { BackAction } from '../../core/ui/app_bar';
 
 const tr = LocaleService.tr;
 
@@ -194,7 +194,7 @@ export function DriverTourScreen({ route }: ScreenProps<'DriverTourScreen'>) {
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.bar} elevated={false}>
-        <Appbar.BackAction style={TOUCH_TARGET} color="#FFFFFF" onPress={() => Nav.close(undefined, route.key)} />
+        <BackAction onPress={() => Nav.close(undefined, route.key)} />
         <Appbar.Content
           title={
             <View>

@@ -100,7 +100,7 @@ const HomeworkCard = memo(function HomeworkCard({ item, stillShown }: { item: Js
         </Text>
       </Pressable>
       <View style={styles.cardFoot}>
-        <Pressable onPress={open} style={styles.dueBox} accessible={false} focusable={false}>
+        <Pressable onPress={open} style={styles.dueBox} accessible={false} tabIndex={-1}>
           <Text style={[textStart(), styles.due]}>{bidi(`Pour le : ${homeworkDue(item)}`)}</Text>
         </Pressable>
         {handedIn ? null : (

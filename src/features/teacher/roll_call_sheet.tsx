@@ -34,7 +34,8 @@ import {
 import { centredColumn, useDeskLayout } from './teacher_layout';
 import { useSeanceStudents } from './teacher_queries';
 import { bidi, directionalIcon, textStart } from '../../core/ui/direction';
-import { BUTTON_TARGET, TOUCH_TARGET } from '../../core/ui/touch_target';
+import { BUTTON_TARGET } from '../../core/ui/touch_target';
+import { BackAction } from '../../core/ui/app_bar';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -179,11 +180,7 @@ export function RollCallSheet({ route }: ScreenProps<'RollCallSheet'>) {
   return (
     <View style={styles.page}>
       <Appbar.Header style={{ backgroundColor: primaryColor }} elevated={false} mode="small">
-        <Appbar.BackAction style={TOUCH_TARGET}
-          color="#FFFFFF"
-          onPress={() => Nav.close(undefined, route.key)}
-          accessibilityLabel="Retour"
-        />
+        <BackAction onPress={() => Nav.close(undefined, route.key)} />
         <Appbar.Content
           title={
             <View>
@@ -290,6 +287,7 @@ export function RollCallSheet({ route }: ScreenProps<'RollCallSheet'>) {
                 color={primaryColor}
                 style={styles.progress}
                 testID="roll-call-progress"
+                accessibilityLabel={count > 0 ? `${_currentIndex + 1}/${count}` : '0/0'}
               />
             </View>
             <View style={styles.pager} onLayout={(e) => setPageWidth(e.nativeEvent.layout.width)}>
