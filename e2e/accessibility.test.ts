@@ -69,7 +69,11 @@ async function signIn(role: Role, check: Check, found: string[], scale = 1): Pro
     await page.reload();
   }
   const account = ACCOUNTS[role];
-  await page.getByRole('button', { name: 'Valider et Continuer' }).waitFor();
+  const validate = page.getByRole('button', { name: 'Valider et Continuer' });
+  await validate.waitFor();
+  // The text size reached the texts: the button's label (14 px) is drawn at the scale.
+  const labelSize = await validate.getByText('Valider et Continuer').evaluate((e) => getComputedStyle(e).fontSize);
+  expect(labelSize).toBe(`${14 * scale}px`);
   found.push(...(await check(page, 'lookup')));
   await page.getByLabel('Code Établissement ou Domaine').fill('demo');
   await page.getByRole('button', { name: 'Valider et Continuer' }).click();
@@ -137,7 +141,6 @@ describe('at 200 % text size', () => {
   it.each(ROLES)('%s: no text cut or drawn over another', async (role) => {
     const found: string[] = [];
     const page = await signIn(role, textLayoutProblems, found, 2);
-    // The scale reached the texts: the lookup's title is twice its size.
     await WALKS[role](page, textLayoutProblems, found);
     expect(found).toEqual([]);
   });

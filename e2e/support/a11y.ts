@@ -146,11 +146,15 @@ export function textLayoutProblems(page: Page, step: string): Promise<string[]> 
         }
       }
       if (hidden) continue;
-      // On top: what the window shows at the text's centre is the text (or inside it).
+      // Under an overlay (a sheet, a scrim, another screen): what the window shows at the text's
+      // centre is something else that holds no text. Another text there is an overlap, found below.
       const x = Math.min(Math.max(box.left + box.width / 2, 0), width - 1);
       const y = Math.min(Math.max(box.top + box.height / 2, 0), height - 1);
       const hit = document.elementFromPoint(x, y);
-      if (hit == null || !(element.contains(hit) || hit.contains(element))) continue;
+      if (hit == null) continue;
+      const ownsText = (e: Element) =>
+        Array.from(e.childNodes).some((node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '');
+      if (!(element.contains(hit) || hit.contains(element) || ownsText(hit))) continue;
       leaves.push({ element, box, text: (element.textContent ?? '').trim().slice(0, 50) });
     }
     for (const { element, text } of leaves) {
