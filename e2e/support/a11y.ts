@@ -76,7 +76,12 @@ export async function accessibilityProblems(page: Page, step: string): Promise<s
       (element.getAttribute('aria-label') ?? element.textContent ?? '').trim() ||
       (element.getAttribute('aria-labelledby') ? 'labelled' : '');
     const describe = (element: Element) =>
-      (element.getAttribute('aria-label') || element.textContent || element.getAttribute('data-testid') || element.outerHTML)
+      (
+        element.getAttribute('aria-label') ||
+        element.textContent ||
+        element.getAttribute('data-testid') ||
+        element.outerHTML
+      )
         .trim()
         .slice(0, 60);
     const nativeControls = new Set(['A', 'BUTTON', 'INPUT', 'SELECT', 'TEXTAREA']);
@@ -89,8 +94,8 @@ export async function accessibilityProblems(page: Page, step: string): Promise<s
       if (/(auto|scroll)/.test(style.overflowY + style.overflowX) && !element.getAttribute('role')) continue;
       if (!element.getAttribute('role')) {
         out.push({ rule: 'no role', target: element.outerHTML.slice(0, 160), text: describe(element) });
-      }
-      else if (nameOf(element) === '') out.push({ rule: 'no name', target: element.getAttribute('role')!, text: describe(element) });
+      } else if (nameOf(element) === '')
+        out.push({ rule: 'no name', target: element.getAttribute('role')!, text: describe(element) });
     }
     const controls = document.querySelectorAll(
       '[role="button"], [role="link"], [role="checkbox"], [role="switch"], [role="tab"], [role="radio"], [role="menuitem"], a[href], button, input[type="checkbox"], input[type="radio"]',
@@ -132,7 +137,9 @@ export function textLayoutProblems(page: Page, step: string): Promise<string[]> 
         .filter((node) => node.nodeType === Node.TEXT_NODE)
         .map((node) => node.textContent ?? '')
         .join('')
-        .replace(/[\u200E\u200F\u2066-\u2069]/g, '');
+        .replace(/[\u200E\u200F\u2066-\u2069]/g, '')
+        // Icon glyphs (private use characters): icons may sit under a badge or beside a text by design.
+        .replace(/[\uE000-\uF8FF]|[\uDB80-\uDBFF][\uDC00-\uDFFF]/g, '');
       if (own.trim() === '') continue;
       const box = element.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
@@ -153,7 +160,9 @@ export function textLayoutProblems(page: Page, step: string): Promise<string[]> 
       const hit = document.elementFromPoint(x, y);
       if (hit == null) continue;
       const ownsText = (e: Element) =>
-        Array.from(e.childNodes).some((node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '');
+        Array.from(e.childNodes).some(
+          (node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '',
+        );
       if (!(element.contains(hit) || hit.contains(element) || ownsText(hit))) continue;
       leaves.push({ element, box, text: (element.textContent ?? '').trim().slice(0, 50) });
     }
@@ -162,7 +171,9 @@ export function textLayoutProblems(page: Page, step: string): Promise<string[]> 
       const clips = style.overflow !== 'visible' || style.webkitLineClamp !== 'none';
       if (!clips) continue;
       if (element.scrollHeight > element.clientHeight + 2 || element.scrollWidth > element.clientWidth + 2) {
-        problems.push(`${stepName}: clipped «${text}» (${element.scrollWidth}×${element.scrollHeight} in ${element.clientWidth}×${element.clientHeight})`);
+        problems.push(
+          `${stepName}: clipped «${text}» (${element.scrollWidth}×${element.scrollHeight} in ${element.clientWidth}×${element.clientHeight})`,
+        );
       }
     }
     for (let i = 0; i < leaves.length; i++) {

@@ -19,6 +19,7 @@ import type { ParentDashboardContext } from './parent_state';
 import { bidi, textStart } from '../../core/ui/direction';
 import { TOUCH_TARGET } from '../../core/ui/touch_target';
 import { Tooltip } from '../../core/ui/tooltip';
+import { WideButton } from '../../core/ui/wide_button';
 
 const tr = LocaleService.tr;
 
@@ -63,16 +64,13 @@ export function ParentAttendanceTab({ dash }: { dash: ParentDashboardContext }) 
           {_buildMetricTile('#DC2626', 'cancel', 'Absences', `${asText(stats.total_absences, '0')} fois`)}
           {_buildMetricTile('#EA580C', 'schedule', 'Retards', `${asText(stats.total_delays, '0')} fois`)}
         </View>
-        <Button
-          mode="contained"
-          icon="file-document-outline"
-          buttonColor={dash.primaryColor}
+        <WideButton
+          icon={({ color, size }) => <MaterialCommunityIcons name="file-document-outline" color={color} size={size} />}
+          color={dash.primaryColor}
           style={styles.justifyButton}
-          contentStyle={styles.justifyContent}
           onPress={dash._showJustifyDialog}
-        >
-          Transmettre un justificatif d&apos;absence
-        </Button>
+          label="Transmettre un justificatif d'absence"
+        />
         <Text style={[textStart(), styles.heading]}>{bidi('Relevé Détaillé des Séances')}</Text>
         {records.length === 0 ? (
           <View style={styles.card}>

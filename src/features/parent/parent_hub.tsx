@@ -70,7 +70,7 @@ function _buildHubTile(
       <Text style={[styles.tileTitle, textStart()]} numberOfLines={2}>
         {bidi(title)}
       </Text>
-      <Text style={[styles.tileSubtitle, textStart()]} numberOfLines={1}>
+      <Text style={[styles.tileSubtitle, textStart()]} numberOfLines={2}>
         {bidi(subtitle)}
       </Text>
       {badgeText != null && badgeText !== '' ? (

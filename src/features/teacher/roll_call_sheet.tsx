@@ -36,6 +36,7 @@ import { useSeanceStudents } from './teacher_queries';
 import { bidi, directionalIcon, textStart } from '../../core/ui/direction';
 import { BUTTON_TARGET } from '../../core/ui/touch_target';
 import { BackAction } from '../../core/ui/app_bar';
+import { WideButton } from '../../core/ui/wide_button';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -348,23 +349,20 @@ export function RollCallSheet({ route }: ScreenProps<'RollCallSheet'>) {
         )}
       </View>
       <View style={styles.bottomBar}>
-        <Button
-          mode="contained"
-          buttonColor={primaryColor}
+        <WideButton
+          color={primaryColor}
           style={[styles.submit, centredColumn(560)]}
-          contentStyle={styles.submitContent}
           disabled={attendance.submitting}
-          icon={({ size }) =>
+          icon={({ color, size }) =>
             attendance.submitting ? (
-              <ActivityIndicator size={size} color="#FFFFFF" />
+              <ActivityIndicator size={size} color={color} />
             ) : (
-              <MaterialIcons name="check" size={size} color="#FFFFFF" />
+              <MaterialIcons name="check" size={size} color={color} />
             )
           }
           onPress={() => void _submitAttendance()}
-        >
-          Enregistrer et Valider l&apos;Appel
-        </Button>
+          label="Enregistrer et Valider l'Appel"
+        />
       </View>
     </View>
   );
@@ -475,7 +473,7 @@ const StudentRow = memo(function StudentRow({
         <Text style={[textStart(), { color, fontWeight: 'bold' }]}>{bidi(initialOf(name))}</Text>
       </View>
       <View style={styles.rowText}>
-        <Text style={[textStart(), styles.rowName]} numberOfLines={1}>
+        <Text style={[textStart(), styles.rowName]} numberOfLines={2}>
           {bidi(name)}
         </Text>
         <Text style={[textStart(), styles.small]}>{bidi(group != null ? `${group} • N° ${id}` : `N° ${id}`)}</Text>
@@ -578,5 +576,4 @@ const styles = StyleSheet.create({
     borderTopColor: '#E2E8F0',
   },
   submit: { borderRadius: 12 },
-  submitContent: { paddingVertical: 6 },
 });

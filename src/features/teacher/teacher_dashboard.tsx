@@ -225,7 +225,7 @@ const LessonCard = memo(function LessonCard({ lesson, color }: { lesson: JsonObj
   return (
     <View style={[styles.card, { borderStartColor: color }]} testID="lesson-card">
       <View style={styles.cardTop}>
-        <Text variant="titleMedium" style={[textStart(), styles.cardTitle]} numberOfLines={1} ellipsizeMode="tail">
+        <Text variant="titleMedium" style={[textStart(), styles.cardTitle]} numberOfLines={2} ellipsizeMode="tail">
           {bidi(Lesson.subject(lesson))}
         </Text>
         <View style={[styles.timeChip, { backgroundColor: withOpacity(color, 0.12) }]}>
