@@ -51,9 +51,23 @@ const MONDAY_9 = new Date(2026, 2, 2, 9, 5);
  * through the lookup and login screens, running `check` on both; the
  * findings are gathered in `found`.
  */
-async function signIn(role: Role, check: Check, found: string[], scale = 1): Promise<Page> {
+async function signIn(
+  role: Role,
+  check: Check,
+  found: string[],
+  scale = 1,
+  colors?: { primary: string; secondary: string },
+): Promise<Page> {
   app = await openApp(browser, server, scale === 1 ? {} : { initScript: (c) => setFontScale(c, scale) });
   const { page, context } = app;
+  if (colors) {
+    // The school's branding as another school would send it.
+    await context.route('**/api/v1/mobile/tenant/branding', async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { branding: Record<string, unknown> };
+      await route.fulfill({ response, json: { ...body, branding: { ...body.branding, colors } } });
+    });
+  }
   page.setDefaultTimeout(20_000);
   if (role === 'driver') {
     await context.grantPermissions(['geolocation'], { origin: server.url });
@@ -168,6 +182,35 @@ describe('roles, names, touch targets and contrast', () => {
     await WALKS[role](page, accessibilityProblems, found);
     expect(unexpected(found)).toEqual([]);
   });
+});
+
+describe('a school with pale colours', () => {
+  it.each<Role>(['student', 'parent', 'teacher'])(
+    '%s: the theme darkens them, every text reads at 4.5:1',
+    async (role) => {
+      const found: string[] = [];
+      const page = await signIn(role, accessibilityProblems, found, 1, { primary: '#FDE68A', secondary: '#FEF9C3' });
+      await WALKS[role](page, accessibilityProblems, found);
+      expect(unexpected(found)).toEqual([]);
+      // The app bar of the screen now shown.
+      const bar = await page
+        .getByRole('heading')
+        .locator('visible=true')
+        .first()
+        .evaluate((title) => {
+          for (let e: Element | null = title; e; e = e.parentElement) {
+            const fill = getComputedStyle(e).backgroundColor;
+            if (fill !== 'rgba(0, 0, 0, 0)') return fill;
+          }
+          return '';
+        });
+      // Not the pale yellow itself (253, 230, 138), but a darker one of its hue.
+      expect(bar).not.toBe('rgb(253, 230, 138)');
+      const [r, g, b] = bar.match(/\d+/g)!.map(Number);
+      expect(r).toBeGreaterThan(b!);
+      expect(g).toBeGreaterThan(b!);
+    },
+  );
 });
 
 describe('at 200 % text size', () => {

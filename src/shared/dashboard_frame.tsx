@@ -310,7 +310,8 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   action: { marginHorizontal: 0 },
   title: { color: '#FFFFFF', fontWeight: 'bold' },
-  subtitle: { color: '#FFFFFFCC' },
+  // White like the title: a translucent white would not read on every school colour.
+  subtitle: { color: '#FFFFFF' },
   badge: {
     position: 'absolute',
     top: 6,

@@ -94,5 +94,6 @@ export function AppBar({
 const styles = StyleSheet.create({
   block: { flex: 1, paddingHorizontal: 12 },
   title: { color: '#FFFFFF', fontWeight: 'bold' },
-  subtitle: { color: 'rgba(255, 255, 255, 0.85)' },
+  // White like the title: a translucent white would not read on every school colour.
+  subtitle: { color: '#FFFFFF' },
 });

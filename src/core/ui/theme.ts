@@ -95,23 +95,41 @@ export function readableOn(color: string, backgrounds: readonly string[], ratio 
   const passes = (candidate: string) => backgrounds.every((b) => contrastRatio(candidate, b) >= ratio);
   if (passes(color)) return color;
   const light = backgrounds.some((b) => luminance(b.slice(0, 7)) > 0.18);
-  const start = Hct.fromInt(argbFromHex(composite(color, backgrounds[0] ?? '#FFFFFF')));
-  // Tone 0 is black and 100 white: the search always ends on a colour that passes, if any does.
-  for (let step = 1; step <= 200; step++) {
-    const tone = light ? start.tone - step / 2 : start.tone + step / 2;
-    const candidate = hexFromArgb(Hct.from(start.hue, start.chroma, Math.max(0, Math.min(100, tone))).toInt()).toUpperCase();
-    if (passes(candidate)) return candidate;
-  }
-  return light ? '#000000' : '#FFFFFF';
+  return shiftTone(composite(color, backgrounds[0] ?? '#FFFFFF'), light, passes);
 }
 
 /**
+ * The first colour of `start`'s hue and chroma, going darker (or lighter)
+ * half a tone at a time, that `passes`; tone 0 is black and 100 white, so the
+ * search always ends.
+ */
+function shiftTone(start: string, darker: boolean, passes: (candidate: string) => boolean): string {
+  const hct = Hct.fromInt(argbFromHex(start));
+  for (let step = 1; step <= 200; step++) {
+    const tone = Math.max(0, Math.min(100, darker ? hct.tone - step / 2 : hct.tone + step / 2));
+    const candidate = hexFromArgb(Hct.from(hct.hue, hct.chroma, tone).toInt()).toUpperCase();
+    if (passes(candidate)) return candidate;
+  }
+  return darker ? '#000000' : '#FFFFFF';
+}
+
+/** The light surfaces the school colour is drawn on as a text colour: cards, the page, the grey bands. */
+const LIGHT_SURFACES = ['#FFFFFF', PAGE_BACKGROUND, '#F1F5F9'];
+
+/**
  * A school's primary as the app draws it: it carries white text (app bars,
- * raised buttons) and is itself a text colour on the page and on cards, so it
- * is darkened when it cannot be read at both.
+ * raised buttons) and is itself a text colour on cards, the page and grey
+ * bands. A colour that reads on all of them stays as the school sent it.
+ * One that does not is darkened in its own hue far enough to read there and
+ * also on its own light tints (chips and avatars at 10 to 15 % of it).
  */
 export function readablePrimary(color: string): string {
-  return readableOn(color, ['#FFFFFF', PAGE_BACKGROUND]);
+  const onSurfaces = (candidate: string) =>
+    LIGHT_SURFACES.every((b) => contrastRatio(candidate, b) >= MIN_TEXT_CONTRAST);
+  if (onSurfaces(color)) return color;
+  const onTints = (candidate: string) =>
+    contrastRatio(candidate, composite(withOpacity(candidate, 0.15), '#FFFFFF')) >= MIN_TEXT_CONTRAST;
+  return shiftTone(composite(color, '#FFFFFF'), true, (c) => onSurfaces(c) && onTints(c));
 }
 
 /** The text colour for a background: white, else the scheme's dark tone, else black, whichever reads first. */

@@ -504,7 +504,7 @@ const StudentRow = memo(function StudentRow({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F8FAFC' },
   title: { color: '#FFFFFF', fontWeight: 'bold' },
-  subtitle: { color: '#FFFFFFCC' },
+  subtitle: { color: '#FFFFFF' },
   band: { backgroundColor: '#FFFFFF', paddingHorizontal: 12, paddingVertical: 10, elevation: 1 },
   band_inner: { gap: 10 },
   modes: { flexDirection: 'row', borderRadius: 10, backgroundColor: '#F1F5F9', padding: 3 },

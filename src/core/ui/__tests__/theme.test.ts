@@ -1,5 +1,12 @@
 import { brandingColors, buildTheme, contrastRatio, parseBrandColor, readableOn } from '../theme';
 
+/** `color` at `fraction` over white, as an opaque colour. */
+function tintOnWhite(color: string, fraction: number): string {
+  const n = parseInt(color.slice(1, 7), 16);
+  const mix = (shift: number) => Math.round(((n >> shift) & 255) * fraction + 255 * (1 - fraction));
+  return `#${((mix(16) << 16) | (mix(8) << 8) | mix(0)).toString(16).padStart(6, '0')}`;
+}
+
 describe('branding colours', () => {
   it.each([
     ['#0A7E3B', '#0A7E3B'],
@@ -85,8 +92,10 @@ describe('contrast on the school colours', () => {
     const yellow = buildTheme('#FDE68A', '#F59E0B').colors.primary;
     expect(yellow).not.toBe('#FDE68A');
     expect(contrastRatio('#FFFFFF', yellow)).toBeGreaterThanOrEqual(4.5);
-    // Just enough: not pushed to black.
-    expect(contrastRatio('#FFFFFF', yellow)).toBeLessThan(5.5);
+    // Dark enough for its own light tints behind it (chips, avatars), not pushed to black.
+    expect(contrastRatio(yellow, tintOnWhite(yellow, 0.15))).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(yellow, '#F1F5F9')).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio('#FFFFFF', yellow)).toBeLessThan(7);
     const [r, g, b] = [1, 3, 5].map((i) => parseInt(yellow.slice(i, i + 2), 16));
     expect(r).toBeGreaterThan(b!); // still a yellow-brown, not a grey
     expect(g).toBeGreaterThan(b!);

@@ -109,7 +109,7 @@ describe('pure rules', () => {
     [{ colors: 'red' }, '#1E40AF'],
     [{}, '#1E40AF'],
     // Too pale for white text: darkened in its own hue.
-    [{ colors: { primary: '#FFFFFF' } }, '#727374'],
+    [{ colors: { primary: '#FFFFFF' } }, '#676869'],
   ])('primary colour of %j is %s', (branding, expected) => {
     expect(_primaryColor(branding)).toBe(expected);
   });
