@@ -73,7 +73,7 @@ function _announceRefusal(write: RefusedWrite, describe?: (write: RefusedWrite) 
     ar: 'رفض الخادم إرسالا معلقا',
   });
   const what = describe ? describe(write) : write.endpoint;
-  announcer.announce([title, what, write.message].filter((t) => t.trim() !== '').join('. '));
+  announcer.announceAlert([title, what, write.message].filter((t) => t.trim() !== '').join('. '));
 }
 
 /** Asks before a refused write is dropped; true when the user confirmed. */

@@ -6,6 +6,9 @@ export class FakeAnnouncer implements Announcer {
   announce(text: string) {
     if (text.trim() !== '') this.announced.push(text);
   }
+  announceAlert(text: string) {
+    this.announce(text);
+  }
   reset() {
     this.announced = [];
   }

@@ -7,4 +7,7 @@ export const announcer: Announcer = {
     if (text.trim() === '') return;
     AccessibilityInfo.announceForAccessibility(text);
   },
+  announceAlert(text) {
+    announcer.announce(text);
+  },
 };

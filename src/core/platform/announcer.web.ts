@@ -44,4 +44,6 @@ export const announcer: Announcer = {
     if (typeof requestAnimationFrame === 'function') requestAnimationFrame(fill);
     else fill();
   },
+  // The alert's own role has it read.
+  announceAlert() {},
 };

@@ -66,8 +66,8 @@ export function useSubmit<A extends unknown[], R>(
         if (queued) {
           if (opts.queuedMessage && stillShown()) {
             showMessage(opts.queuedMessage, { tone: 'warning' });
-            // Kept for later is not what the user asked for: said aloud, not only shown.
-            announcer.announce(opts.queuedMessage);
+            // Kept for later is not what the user asked for: said aloud, not only shown in amber.
+            announcer.announceAlert(opts.queuedMessage);
           }
           return { status: 'queued' };
         }

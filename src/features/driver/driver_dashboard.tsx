@@ -120,7 +120,7 @@ export function DriverDashboard({ route }: ScreenProps<'DriverDashboard'>) {
         const outcome = await DriverApi.checkin(passengerKey, status);
         if (outcome === 'queued' && stillShown()) {
           showMessage(QUEUED_CHECKIN, { tone: 'warning', color: '#D97706', durationMs: 4000 });
-          announcer.announce(QUEUED_CHECKIN);
+          announcer.announceAlert(QUEUED_CHECKIN);
         }
       } catch (e) {
         // The mark stays on the phone; the driver learns that the school did not take it.
