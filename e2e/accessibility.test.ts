@@ -130,8 +130,16 @@ const WALKS: Record<Role, (page: Page, check: Check, found: string[]) => Promise
     await page.getByTestId('student-card').first().waitFor();
     found.push(...(await check(page, 'roll call cards')));
     await page.getByTestId('roll-call-mode-list').click();
-    await page.getByTestId('student-row').first().waitFor();
+    const row = page.getByTestId('student-row').first();
+    await row.waitFor();
     found.push(...(await check(page, 'roll call list')));
+    // A status set is said by the screen reader: the page's polite live region holds it.
+    const name = await row.getAttribute('aria-label');
+    await row.getByTestId('status-late').click();
+    await page
+      .locator('#kalvoria-announcer[aria-live="polite"]')
+      .filter({ hasText: `${name} : en retard` })
+      .waitFor({ state: 'attached' });
   },
   async driver(page, check, found) {
     await page.getByTestId('driver-dashboard').waitFor();
