@@ -1,8 +1,8 @@
 /* Accessibility checks of the screen now shown, for the browser journeys. */
-import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 
-const AXE = join(__dirname, '..', '..', 'node_modules', 'axe-core', 'axe.min.js');
+// The rules engine, injected into the page as it ships.
+const AXE = require.resolve('axe-core/axe.min.js');
 
 /** The rules that concern what a screen shows: names and roles of controls, and text contrast. */
 const AXE_RULES = [
@@ -28,7 +28,7 @@ const AXE_RULES = [
 ];
 
 /** Least size of a touch target, in CSS pixels (the web build's dp). */
-export const MIN_TARGET = 48;
+const MIN_TARGET = 48;
 
 type Finding = { rule: string; target: string; text: string };
 

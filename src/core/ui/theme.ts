@@ -53,7 +53,7 @@ export const FONT = {
 } as const;
 
 /** Least contrast between a text and what it is drawn on (normal-size text). */
-export const MIN_TEXT_CONTRAST = 4.5;
+const MIN_TEXT_CONTRAST = 4.5;
 
 /** Relative luminance of an opaque "#RRGGBB" colour, from 0 (black) to 1 (white). */
 function luminance(hex: string): number {
