@@ -17,7 +17,6 @@ import {
   viewerDisplayName,
   type FileKind,
 } from '../core/services/file_service';
-import { LocaleService } from '../core/services/locale_service';
 import { useStillShown } from '../core/ui/lifecycle';
 import { showMessage } from '../core/ui/messages';
 import { Nav } from '../core/ui/navigation';
@@ -26,6 +25,7 @@ import { bidi, textStart } from '../core/ui/direction';
 import { Tooltip } from '../core/ui/tooltip';
 import { TOUCH_TARGET } from '../core/ui/touch_target';
 import { BackAction } from '../core/ui/app_bar';
+import { sharedText } from './shared_texts';
 
 const BAR_COLOR = '#0F172A';
 const MIN_ZOOM = 0.5;
@@ -120,17 +120,17 @@ export function InAppFileViewerScreen({ route }: ScreenProps<'InAppFileViewer'>)
     try {
       const path = await downloadFileFromUrl(url);
       if (stillShown()) {
-        showMessage(`${LocaleService.tr('Téléchargé', { en: 'Downloaded', ar: 'تم التحميل' })} : ${path}`, {
+        showMessage(sharedText('Téléchargé : {path}', { path }), {
           tone: 'success',
           color: '#059669',
         });
       }
     } catch (e) {
-      showMessage('Erreur: ' + errorText(e), { tone: 'error' });
+      showMessage(sharedText('Erreur: ') + errorText(e), { tone: 'error' });
     }
   }, [url, stillShown]);
 
-  const downloadLabel = LocaleService.tr('Télécharger');
+  const downloadLabel = sharedText('Télécharger');
   const isImage = !state.error && state.kind === 'image' && !state.loading;
 
   return (
@@ -158,7 +158,7 @@ export function InAppFileViewerScreen({ route }: ScreenProps<'InAppFileViewer'>)
     if (state.loading) {
       return (
         <View style={styles.centre}>
-          <ActivityIndicator accessibilityLabel="Chargement" />
+          <ActivityIndicator accessibilityLabel={sharedText('Chargement')} />
         </View>
       );
     }
@@ -177,7 +177,7 @@ export function InAppFileViewerScreen({ route }: ScreenProps<'InAppFileViewer'>)
       return file ? (
         <ZoomableImage uri={file.uri} label={name} />
       ) : (
-        <ActivityIndicator style={styles.centre} accessibilityLabel="Chargement" />
+        <ActivityIndicator style={styles.centre} accessibilityLabel={sharedText('Chargement')} />
       );
     }
     if (state.kind === 'pdf') {
@@ -187,11 +187,11 @@ export function InAppFileViewerScreen({ route }: ScreenProps<'InAppFileViewer'>)
           title={name}
           onError={(message) => stillShown() && setState((s) => ({ ...s, error: errorText(new Error(message)) }))}
           onLink={(link) => {
-            launchExternalUrl(link).catch((e) => showMessage('Erreur: ' + errorText(e), { tone: 'error' }));
+            launchExternalUrl(link).catch((e) => showMessage(sharedText('Erreur: ') + errorText(e), { tone: 'error' }));
           }}
         />
       ) : (
-        <ActivityIndicator style={styles.centre} accessibilityLabel="Chargement" />
+        <ActivityIndicator style={styles.centre} accessibilityLabel={sharedText('Chargement')} />
       );
     }
     return (
@@ -223,7 +223,7 @@ function PdfActions({ uri, name }: { uri: string; name: string }) {
   }, [stillShown]);
   const documentName = pdfDocumentName(name);
   const run = (work: () => Promise<void>) => {
-    work().catch((e) => showMessage('Erreur: ' + errorText(e), { tone: 'error' }));
+    work().catch((e) => showMessage(sharedText('Erreur: ') + errorText(e), { tone: 'error' }));
   };
   return (
     <>
@@ -231,7 +231,7 @@ function PdfActions({ uri, name }: { uri: string; name: string }) {
         <Appbar.Action style={TOUCH_TARGET}
           icon="printer"
           color="#FFFFFF"
-          accessibilityLabel="Imprimer"
+          accessibilityLabel={sharedText('Imprimer')}
           onPress={() => run(() => printShare.printPdf(uri, documentName))}
         />
       ) : null}
@@ -239,7 +239,7 @@ function PdfActions({ uri, name }: { uri: string; name: string }) {
         <Appbar.Action style={TOUCH_TARGET}
           icon="share-variant"
           color="#FFFFFF"
-          accessibilityLabel="Partager"
+          accessibilityLabel={sharedText('Partager')}
           onPress={() => run(() => printShare.sharePdf(uri, documentName))}
         />
       ) : null}
@@ -300,13 +300,13 @@ function ZoomableImage({ uri, label }: { uri: string; label: string }) {
         <Appbar.Action style={TOUCH_TARGET}
           icon="magnify-minus-outline"
           color="#FFFFFF"
-          accessibilityLabel="Dézoomer"
+          accessibilityLabel={sharedText('Dézoomer')}
           onPress={() => zoomBy(1 / 1.5)}
         />
         <Appbar.Action style={TOUCH_TARGET}
           icon="magnify-plus-outline"
           color="#FFFFFF"
-          accessibilityLabel="Zoomer"
+          accessibilityLabel={sharedText('Zoomer')}
           onPress={() => zoomBy(1.5)}
         />
       </View>

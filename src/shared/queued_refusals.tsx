@@ -3,7 +3,6 @@ import { memo, useCallback, useEffect, useRef, useState, type ReactElement } fro
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { LocaleService } from '../core/services/locale_service';
 import { OfflineQueueService, offlineQueueChanges, type RefusedWrite } from '../core/services/offline_queue_service';
 import { announcer } from '../core/platform/announcer';
 import { useObservable } from '../core/state/observable';
@@ -11,6 +10,7 @@ import { sessionScope } from '../core/state/session_scope';
 import { DialogFrame } from '../core/ui/dialog_frame';
 import { useStillShown } from '../core/ui/lifecycle';
 import { showDialog } from '../core/ui/overlays';
+import { sharedText } from './shared_texts';
 
 export type QueuedRefusals = {
   /** The signed-in account's refused writes (of the given endpoints), oldest first. */
@@ -68,37 +68,29 @@ function useQueuedRefusals(
 
 /** Tells the screen reader that the server refused a queued write, what it was and why. */
 function _announceRefusal(write: RefusedWrite, describe?: (write: RefusedWrite) => string) {
-  const title = LocaleService.tr('Un envoi en attente a été refusé par le serveur', {
-    en: 'A pending write was refused by the server',
-    ar: 'رفض الخادم إرسالا معلقا',
-  });
+  const title = sharedText('Un envoi en attente a été refusé par le serveur');
   const what = describe ? describe(write) : write.endpoint;
   announcer.announceAlert([title, what, write.message].filter((t) => t.trim() !== '').join('. '));
 }
 
 /** Asks before a refused write is dropped; true when the user confirmed. */
 async function _confirmDiscard(): Promise<boolean> {
-  const title = LocaleService.tr('Abandonner cet envoi ?', { en: 'Discard this write?', ar: 'التخلي عن هذا الإرسال؟' });
+  const title = sharedText('Abandonner cet envoi ?');
   const confirmed = await showDialog<boolean>(
     (control) => (
       <DialogFrame
         title={title}
         actions={
           <>
-            <Button onPress={() => control.close(false)}>
-              {LocaleService.tr('Garder', { en: 'Keep', ar: 'الاحتفاظ' })}
-            </Button>
+            <Button onPress={() => control.close(false)}>{sharedText('Garder')}</Button>
             <Button textColor="#B91C1C" onPress={() => control.close(true)}>
-              {LocaleService.tr('Abandonner', { en: 'Discard', ar: 'التخلي' })}
+              {sharedText('Abandonner')}
             </Button>
           </>
         }
       >
         <Text style={styles.dialogText}>
-          {LocaleService.tr('Il ne sera jamais envoyé. Vous pourrez le saisir à nouveau.', {
-            en: 'It will never be sent. You can enter it again.',
-            ar: 'لن يتم إرساله أبدا. يمكنك إدخاله من جديد.',
-          })}
+          {sharedText('Il ne sera jamais envoyé. Vous pourrez le saisir à nouveau.')}
         </Text>
       </DialogFrame>
     ),
@@ -129,17 +121,12 @@ export const QueuedRefusalsBanner = memo(function QueuedRefusalsBanner({
         <View key={write.id} style={styles.card} accessibilityRole="alert">
           <View style={styles.row}>
             <MaterialIcons name="report-problem" size={18} color="#B91C1C" />
-            <Text style={styles.title}>
-              {LocaleService.tr('Un envoi en attente a été refusé par le serveur', {
-                en: 'A pending write was refused by the server',
-                ar: 'رفض الخادم إرسالا معلقا',
-              })}
-            </Text>
+            <Text style={styles.title}>{sharedText('Un envoi en attente a été refusé par le serveur')}</Text>
           </View>
           <Text style={styles.what}>{describe ? describe(write) : write.endpoint}</Text>
           <Text style={styles.message}>{write.message}</Text>
           <Text style={styles.tries}>
-            {LocaleService.tr('Tentatives', { en: 'Attempts', ar: 'المحاولات' })} : {write.tries}
+            {sharedText('Tentatives')} : {write.tries}
           </Text>
           <Button
             mode="outlined"
@@ -149,7 +136,7 @@ export const QueuedRefusalsBanner = memo(function QueuedRefusalsBanner({
               if (await _confirmDiscard()) await discard(write.id).catch(() => undefined);
             }}
           >
-            {LocaleService.tr('Abandonner', { en: 'Discard', ar: 'التخلي' })}
+            {sharedText('Abandonner')}
           </Button>
         </View>
       ))}

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
-import { LocaleService } from '../services/locale_service';
+import { appText } from '../services/locale_service';
 import { useApp } from './app_context';
 import { bidi, mirroredInRtl, textStart } from './direction';
 import { TOUCH_TARGET } from './touch_target';
@@ -51,7 +51,7 @@ export function BackAction({ onPress, color = '#FFFFFF' }: { onPress: () => void
       )}
       color={color}
       onPress={onPress}
-      accessibilityLabel={LocaleService.tr('Retour')}
+      accessibilityLabel={appText('Retour')}
       style={TOUCH_TARGET}
     />
   );

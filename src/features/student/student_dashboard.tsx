@@ -30,6 +30,7 @@ import { _buildMarksView, type MarksFilters } from './student_marks_view';
 import { STUDENT_FILE_KEY, useStudentFile } from './student_queries';
 import { _buildScheduleView } from './student_schedule_view';
 import { bidi, textStart } from '../../core/ui/direction';
+import type { StudentSectionTitle } from './student_section_screen';
 
 const tr = LocaleService.tr;
 
@@ -114,7 +115,7 @@ export function StudentDashboard({ route }: ScreenProps<'StudentDashboard'>) {
   }, [_handlePendingDeepLink]);
 
   const _openSectionScreen = useCallback(
-    (view: RootStackParamList['StudentSectionScreen']['view'], title: string) => {
+    (view: RootStackParamList['StudentSectionScreen']['view'], title: StudentSectionTitle) => {
       void Nav.push('StudentSectionScreen', { view, title, user, primaryColor: color }).then(() => {
         if (stillShown()) dispatch({ type: 'section', section: SECTION_HOME });
       });
