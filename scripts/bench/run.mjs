@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { closeAll, measurePage } from './page.mjs';
+import { EXPORT_ENV } from '../export_env.mjs';
 import { precompress } from '../precompress.mjs';
 import { subsetIconFonts } from '../subset_icon_fonts.mjs';
 
@@ -22,7 +23,7 @@ function exportBundle(projectRoot, platform, outDir) {
   const result = spawnSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--clear'], {
     cwd: projectRoot,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', NODE_ENV: 'production' },
+    env: { ...process.env, ...EXPORT_ENV, NODE_ENV: 'production' },
   });
   if (result.status !== 0) throw new Error(`export of ${projectRoot} for ${platform} failed`);
 }

@@ -1,0 +1,78 @@
+// Heap and timers over open-and-close cycles of every polling screen, in
+// Chromium against the demo server serving the app's export. Each screen gets
+// a fresh profile; one cycle warms it up (code fetched, caches filled), then
+// the JS heap is read after a forced collection (DevTools protocol), the
+// screen is opened and closed `cycles` times, and the heap is read again the
+// same way. The timer census counts what each close left pending.
+import { launchBrowser, openApp } from '../../e2e/support/harness.ts';
+import { DRIVER, PHONE_AT, readyFor, SCREEN_CYCLES } from '../../e2e/support/screen_cycles.ts';
+import { installTimerCensus, pendingTimerTotal, settledTimers, timersLeft } from '../../e2e/support/timer_census.ts';
+import { startServer } from '../../server/src/app.ts';
+
+async function heapAfterCollection(cdp) {
+  // Two passes: objects freed by the first (weak maps, finalizers) go in the second.
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+/** Runs every polling screen's cycles; returns one result per screen. */
+export async function measureLeaks(webDir, { cycles = 50, log = () => undefined } = {}) {
+  const server = await startServer({ port: 0, host: '127.0.0.1', db: ':memory:', testMode: true, webDir });
+  const browser = await launchBrowser();
+  const results = [];
+  try {
+    for (const cycle of SCREEN_CYCLES) {
+      await fetch(`${server.url}/__test__/reset`, { method: 'POST' });
+      const app = await openApp(browser, server, { beforeLoad: installTimerCensus });
+      const { context, page } = app;
+      try {
+        if (cycle.account === DRIVER) {
+          await context.grantPermissions(['geolocation'], { origin: server.url });
+          await context.setGeolocation(PHONE_AT);
+        }
+        page.setDefaultTimeout(60_000);
+        await readyFor(page, cycle);
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('HeapProfiler.enable');
+        await cycle.open(page);
+        await cycle.close(page);
+        await settledTimers(page);
+        const heapBefore = await heapAfterCollection(cdp);
+        const timersBefore = await pendingTimerTotal(page);
+        let left = 0;
+        const started = Date.now();
+        for (let i = 0; i < cycles; i++) {
+          const before = await settledTimers(page);
+          await cycle.open(page);
+          await cycle.close(page);
+          left += timersLeft(before.pending, (await settledTimers(page)).pending).length;
+        }
+        const seconds = (Date.now() - started) / 1000;
+        const heapAfter = await heapAfterCollection(cdp);
+        const timersAfter = await pendingTimerTotal(page);
+        const result = {
+          name: cycle.name,
+          cycles,
+          seconds,
+          heapBefore,
+          heapAfter,
+          perCycle: (heapAfter - heapBefore) / cycles,
+          timersLeft: left,
+          pendingBefore: timersBefore,
+          pendingAfter: timersAfter,
+          problems: app.problems.length,
+        };
+        log(result);
+        results.push(result);
+      } finally {
+        await context.close().catch(() => undefined);
+      }
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+  return results;
+}
