@@ -9,7 +9,7 @@
  * expiry timer per key (replaced when the key is read again): those belong to
  * the cache, not to the screen, and are counted apart (`cacheExpiry`).
  */
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 /** Timers at least this long are the query cache's expiry of a reply, not a screen's work. */
 export const CACHE_EXPIRY_MIN_MS = 60 * 60 * 1000;
@@ -57,8 +57,8 @@ const INSTALL = `(() => {
 export type PendingTimer = { kind: 'timeout' | 'interval' | 'frame'; delay: number };
 
 /** Installs the census in every page of the context, before the app's scripts. */
-export async function installTimerCensus(target: { addInitScript(script: string): Promise<void> }): Promise<void> {
-  await target.addInitScript(INSTALL);
+export async function installTimerCensus(context: BrowserContext): Promise<void> {
+  await context.addInitScript(INSTALL);
 }
 
 /** Every timer pending in the page, whatever made it and however long. */

@@ -1,6 +1,6 @@
 import { FlashList } from '@shopify/flash-list';
-import { memo, useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { memo, useCallback, useMemo } from 'react';
+import { Text as PlainText, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { JsonObject, JsonValue } from '../../core/json/readers';
@@ -44,9 +44,15 @@ export function MarksTab({ marks, filters, onFiltersChange, refreshing, onRefres
     [marks, filters.semester, filters.type],
   );
   const groups = useMemo(() => groupMarksBySubject(retained), [retained]);
-  if (marks.length === 0) return <EmptyText text="Aucune note publiée pour le moment." />;
-  const stats = markStatTexts(retained);
+  const stats = useMemo(() => markStatTexts(retained), [retained]);
   const last = groups.length - 1;
+  const renderItem = useCallback(
+    ({ item, index }: { item: MarkGroup; index: number }) => (
+      <SubjectBlock group={item} first={index === 0} last={index === last} />
+    ),
+    [last],
+  );
+  if (marks.length === 0) return <EmptyText text="Aucune note publiée pour le moment." />;
   // The subjects on a virtualised list: only the blocks on screen are mounted.
   return (
     <FlashList
@@ -54,7 +60,7 @@ export function MarksTab({ marks, filters, onFiltersChange, refreshing, onRefres
       data={groups}
       keyExtractor={subjectKey}
       extraData={last}
-      renderItem={({ item, index }) => <SubjectBlock group={item} first={index === 0} last={index === last} />}
+      renderItem={renderItem}
       contentContainerStyle={ui.page}
       refreshing={refreshing ?? false}
       onRefresh={onRefresh}
@@ -114,15 +120,19 @@ const SubjectBlock = memo(function SubjectBlock({
       </View>
       <View style={styles.chips}>
         {group.marks.map((mark: JsonObject, i) => (
-          <View key={i} style={styles.chip}>
-            <Text style={[textStart(), styles.chipText]}>
-              {bidi(`${markChipLabel(mark, i)} ${formatMark(markValue(mark))}`)}
-            </Text>
-          </View>
+          <MarkChip key={i} text={bidi(`${markChipLabel(mark, i)} ${formatMark(markValue(mark))}`)} />
         ))}
       </View>
     </View>
   );
+});
+
+/**
+ * One mark: a single text box (a subject can hold hundreds), drawn again only
+ * when its text changes.
+ */
+const MarkChip = memo(function MarkChip({ text }: { text: string }) {
+  return <PlainText style={[textStart(), styles.chip, styles.chipText]}>{text}</PlainText>;
 });
 
 const styles = StyleSheet.create({
