@@ -268,9 +268,7 @@ export function ParentDashboard({ route }: ScreenProps<'ParentDashboard'>) {
       actionsAfterLanguage={switchChild}
     >
       <View style={styles.body}>{body}</View>
-      {selectedChild != null
-        ? _buildBottomNav(_currentTab, primaryColor, (i) => state.set({ _currentTab: i }))
-        : null}
+      {selectedChild != null ? _buildBottomNav(_currentTab, primaryColor, (i) => state.set({ _currentTab: i })) : null}
     </DashboardFrame>
   );
 }
