@@ -132,7 +132,11 @@ const SubjectBlock = memo(function SubjectBlock({
  * when its text changes.
  */
 const MarkChip = memo(function MarkChip({ text }: { text: string }) {
-  return <PlainText style={[textStart(), styles.chip, styles.chipText]}>{text}</PlainText>;
+  return (
+    <PlainText testID="mark-chip" style={[textStart(), styles.chip, styles.chipText]}>
+      {text}
+    </PlainText>
+  );
 });
 
 const styles = StyleSheet.create({

@@ -20,6 +20,7 @@ const MarkFilterPill = memo(function MarkFilterPill({
 }) {
   return (
     <Pressable
+      testID="filter-pill"
       onPress={() => onSelect(value)}
       accessibilityRole="button"
       accessibilityState={{ selected }}
