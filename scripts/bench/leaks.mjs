@@ -1,9 +1,15 @@
 // Heap and timers over open-and-close cycles of every polling screen, in
 // Chromium against the demo server serving the app's export. Each screen gets
-// a fresh profile; one cycle warms it up (code fetched, caches filled), then
+// a fresh profile; a few cycles warm it up (code fetched, caches filled), then
 // the JS heap is read after a forced collection (DevTools protocol), the
 // screen is opened and closed `cycles` times, and the heap is read again the
 // same way. The timer census counts what each close left pending.
+//
+// The browser runs V8 without its optimising compilers (--jitless): with them
+// the heap grows for dozens of cycles with the machine code of the hot paths
+// (a snapshot diff over cycles 10–30 and 30–50 is nearly all code objects, and
+// the growth falls from cycle to cycle), which says nothing about what the
+// app keeps. Without them what grows is what the app holds on to.
 import { launchBrowser, openApp } from '../../e2e/support/harness.ts';
 import { DRIVER, PHONE_AT, readyFor, SCREEN_CYCLES } from '../../e2e/support/screen_cycles.ts';
 import { installTimerCensus, pendingTimerTotal, settledTimers, timersLeft } from '../../e2e/support/timer_census.ts';
@@ -18,9 +24,9 @@ async function heapAfterCollection(cdp) {
 }
 
 /** Runs every polling screen's cycles; returns one result per screen. */
-export async function measureLeaks(webDir, { cycles = 50, log = () => undefined } = {}) {
+export async function measureLeaks(webDir, { cycles = 50, warmUp = 5, log = () => undefined } = {}) {
   const server = await startServer({ port: 0, host: '127.0.0.1', db: ':memory:', testMode: true, webDir });
-  const browser = await launchBrowser();
+  const browser = await launchBrowser(['--js-flags=--jitless']);
   const results = [];
   try {
     for (const cycle of SCREEN_CYCLES) {
@@ -36,8 +42,10 @@ export async function measureLeaks(webDir, { cycles = 50, log = () => undefined 
         await readyFor(page, cycle);
         const cdp = await context.newCDPSession(page);
         await cdp.send('HeapProfiler.enable');
-        await cycle.open(page);
-        await cycle.close(page);
+        for (let i = 0; i < warmUp; i++) {
+          await cycle.open(page);
+          await cycle.close(page);
+        }
         await settledTimers(page);
         const heapBefore = await heapAfterCollection(cdp);
         const timersBefore = await pendingTimerTotal(page);

@@ -176,7 +176,7 @@ async function leaksSection(app) {
     ].join(' | '),
   );
   return [
-    `Heap and timers over ${cycles} open-and-close cycles of each polling screen (after one warm-up cycle; heap after two forced collections).`,
+    `Heap and timers over ${cycles} open-and-close cycles of each polling screen (after 5 warm-up cycles; heap after two forced collections; V8 without its optimising compilers, see scripts/bench/leaks.mjs).`,
     '',
     '| screen | heap before | heap after | growth a cycle | timers left | pending timers (all) | time |',
     '|---|---|---|---|---|---|---|',

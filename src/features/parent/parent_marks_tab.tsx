@@ -128,12 +128,13 @@ const SubjectBlock = memo(function SubjectBlock({
 });
 
 /**
- * One mark: a single text box (a subject can hold hundreds), drawn again only
- * when its text changes.
+ * One mark: a single text box with fixed styles (a subject can hold hundreds),
+ * drawn again only when its text changes. A chip is as wide as its one line,
+ * so it needs no alignment for the reading direction.
  */
 const MarkChip = memo(function MarkChip({ text }: { text: string }) {
   return (
-    <PlainText testID="mark-chip" style={[textStart(), styles.chip, styles.chipText]}>
+    <PlainText testID="mark-chip" style={styles.chip}>
       {text}
     </PlainText>
   );
@@ -158,6 +159,14 @@ const styles = StyleSheet.create({
   blockHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   subject: { flex: 1 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 8 },
-  chip: { backgroundColor: '#F1F5F9', borderRadius: 8, paddingHorizontal: 8, paddingVertical: 4 },
-  chipText: { fontSize: 12, color: '#0F172A', fontFamily: FONT.medium },
+  chip: {
+    backgroundColor: '#F1F5F9',
+    borderRadius: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    fontSize: 12,
+    color: '#0F172A',
+    fontFamily: FONT.medium,
+    overflow: 'hidden',
+  },
 });
