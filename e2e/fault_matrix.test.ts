@@ -7,24 +7,25 @@
  */
 import type { Browser, Page } from 'playwright-core';
 
+import {
+  ALL_FAULTS,
+  faultSwitches,
+  FOREGROUND_PERIOD_MS,
+  decodingText,
+  forgetSent,
+  message,
+  outwait,
+  pageNow,
+  queueLength,
+  sentBy,
+  sentOnce as checkSentOnce,
+  settled,
+  watch,
+  type Fault,
+  type FaultSwitches,
+} from './support/faults';
 import { launchBrowser, openApp, startDemoServer, type AppPage, type DemoServer } from './support/harness';
 import { signInOverHttp } from './support/school_api';
-
-type Fault = '401' | '403' | '404' | '422' | '429' | '500' | '502' | '503' | 'html' | 'empty' | 'hang' | 'refuse';
-const ALL: readonly Fault[] = [
-  '401',
-  '403',
-  '404',
-  '422',
-  '429',
-  '500',
-  '502',
-  '503',
-  'html',
-  'empty',
-  'refuse',
-  'hang',
-];
 
 const PARENT = { login: '0611111111', password: 'parent123' };
 
@@ -34,6 +35,7 @@ let open: AppPage[] = [];
 
 beforeAll(async () => {
   server = await startDemoServer();
+  faults = faultSwitches(server);
   browser = await launchBrowser();
 });
 
@@ -51,61 +53,14 @@ afterEach(async () => {
   open = [];
 });
 
-async function test(method: 'POST' | 'DELETE' | 'GET', path: string, body?: object): Promise<Record<string, unknown>> {
-  const reply = await fetch(`${server.url}/__test__/${path}`, {
-    method,
-    headers: body ? { 'Content-Type': 'application/json' } : undefined,
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  expect(reply.ok).toBe(true);
-  return (await reply.json()) as Record<string, unknown>;
-}
-
-const setFault = (path: string, kind: Fault) => test('POST', 'faults', { path, kind });
-/** Clears the faults; a request held by `hang` is cut at that moment. */
-const clearFaults = () => test('DELETE', 'faults');
-const clearCounts = () => test('DELETE', 'requests');
-async function count(key: string): Promise<number> {
-  const { requests } = (await test('GET', 'requests')) as { requests: Record<string, number> };
-  if (!key.endsWith('*')) return requests[key] ?? 0;
-  const prefix = key.slice(0, -1);
-  return Object.entries(requests).reduce((n, [k, v]) => (k.startsWith(prefix) ? n + v : n), 0);
-}
-
-/** Waits until the server has seen `n` requests of `key` (a request held by `hang` counts on arrival). */
-async function seen(page: Page, key: string, n = 1) {
-  const until = Date.now() + 20_000;
-  while ((await count(key)) < n) {
-    if (Date.now() > until) throw new Error(`the server never saw ${n} × ${key}`);
-    await page.waitForTimeout(50);
-  }
-}
-
-/**
- * A reply that never comes: the page's clock (faked from before the request)
- * is moved past the client's 30 s time-out; the server holds the request all
- * the while.
- */
-const outwait = (page: Page) => page.clock.runFor(31_000);
-
-/** Requests the page itself sent, by "METHOD path after the API base". */
-const sentByPage = new WeakMap<Page, Map<string, number>>();
-
-/**
- * One request from the app, and one at the server; a connection reset once a
- * request is out is retried once by the browser's own network stack (never
- * seen by the app), so the server may see two there.
- */
-async function sentOnce(page: Page, key: string, kind: Fault) {
-  const prefix = key.endsWith('*') ? key.slice(0, -1) : null;
-  let app = 0;
-  for (const [k, v] of sentByPage.get(page) ?? []) if (prefix == null ? k === key : k.startsWith(prefix)) app += v;
-  // The browser's own retry of a reset connection is sometimes reported to the page as a second request.
-  expect({ kind, app: kind === 'refuse' ? Math.min(app, 1) : app }).toEqual({ kind, app: 1 });
-  const atServer = await count(key);
-  expect({ kind, atServer: kind === 'refuse' ? Math.min(atServer, 1) : atServer }).toEqual({ kind, atServer: 1 });
-  sentByPage.get(page)?.clear();
-}
+let faults: FaultSwitches;
+const setFault = (path: string, kind: Fault) => faults.set(path, kind);
+const clearFaults = () => faults.clear();
+const clearCounts = () => faults.clearCounts();
+const count = (key: string) => faults.count(key);
+const seen = (page: Page, key: string, n = 1) => faults.seen(page, key, n);
+const sentOnce = (page: Page, key: string, kind: Fault) => checkSentOnce(faults, page, key, kind);
+const ALL = ALL_FAULTS;
 
 async function newPage(): Promise<Page> {
   const app = await openApp(browser, server);
@@ -113,17 +68,6 @@ async function newPage(): Promise<Page> {
   watch(app.page);
   app.page.setDefaultTimeout(20_000);
   return app.page;
-}
-
-function watch(page: Page) {
-  const sent = new Map<string, number>();
-  sentByPage.set(page, sent);
-  page.on('request', (request) => {
-    const m = /\/api\/v1\/mobile\/([^?]*)/.exec(request.url());
-    if (!m) return;
-    const key = `${request.method()} ${m[1]}`;
-    sent.set(key, (sent.get(key) ?? 0) + 1);
-  });
 }
 
 async function toLogin(page: Page, role: 'parent' | 'student' | 'teacher' | 'driver') {
@@ -152,7 +96,7 @@ describe('sign-in', () => {
     const shown: Record<string, string> = {};
     for (const kind of ALL) {
       await clearCounts();
-      sentByPage.get(page)?.clear();
+      forgetSent(page);
       await setFault('auth/login', kind);
       if (kind === 'hang') await page.clock.install();
       await fillAndSubmit(page, PARENT.login, PARENT.password);
@@ -165,7 +109,6 @@ describe('sign-in', () => {
     }
     // A refusal gives the server's own message (the switches send one); a reply
     // that is no JSON object, an unreachable server and a silent one their own.
-    const decoding = (what: string) => `Réponse inattendue du serveur (statut 200) : ${what} au lieu d'un objet JSON.`;
     expect(shown).toEqual({
       '401': 'Session expirée.',
       '403': 'Accès refusé.',
@@ -175,8 +118,8 @@ describe('sign-in', () => {
       '500': 'Erreur interne du serveur.',
       '502': 'Passerelle en erreur.',
       '503': 'Service indisponible.',
-      html: decoding('une page HTML'),
-      empty: decoding('une réponse vide'),
+      html: decodingText('une page HTML'),
+      empty: decodingText('une réponse vide'),
       refuse: 'Serveur injoignable. Vérifiez votre connexion Internet puis réessayez.',
       hang: 'Le serveur ne répond pas. Réessayez dans un instant.',
     });
@@ -199,13 +142,6 @@ async function signIn(
   await page.getByText(title).first().waitFor();
 }
 
-/** The message bar's text once one with `prefix` shows. */
-async function message(page: Page, prefix: string | RegExp): Promise<string> {
-  const bar = page.getByRole('alert').filter({ hasText: prefix }).first();
-  await bar.waitFor();
-  return bar.innerText();
-}
-
 describe('reads', () => {
   it("the parent's children at start: a message for every fault; only a 401 ends the session", async () => {
     const page = await newPage();
@@ -216,7 +152,7 @@ describe('reads', () => {
     const signedIn: Record<string, boolean> = {};
     for (const kind of ALL) {
       await clearCounts();
-      sentByPage.get(page)?.clear();
+      forgetSent(page);
       await setFault('parent/children', kind);
       // A fresh start of the app on the same device reads the list again.
       await page.reload();
@@ -235,12 +171,11 @@ describe('reads', () => {
         await dashboard.waitFor();
       }
     }
-    const decoding = (what: string) => `Réponse inattendue du serveur (statut 200) : ${what} au lieu d'un objet JSON.`;
     expect(shown).toEqual({
       '401': 'Session expirée. Veuillez vous reconnecter.',
       ...Object.fromEntries(['403', '404', '422', '429', '500', '502', '503'].map((s) => [s, `Erreur serveur (${s})`])),
-      html: decoding('une page HTML'),
-      empty: decoding('une réponse vide'),
+      html: decodingText('une page HTML'),
+      empty: decodingText('une réponse vide'),
       refuse: 'Serveur injoignable. Vérifiez votre connexion Internet puis réessayez.',
       hang: 'Le serveur ne répond pas. Réessayez dans un instant.',
     });
@@ -251,21 +186,8 @@ describe('reads', () => {
 const DRIVER = { login: 'chauffeur1', password: 'bus123' };
 const QUEUED_CHECKIN = "Hors-ligne : pointage mis en file d'attente (synchro auto).";
 
-/** The records waiting in the device's offline queue. */
-async function queueLength(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    const raw = localStorage.getItem('kalvoria:kalvoria_offline_sync_queue');
-    if (raw == null) return 0;
-    const list = JSON.parse(raw.slice(raw.indexOf('['))) as unknown;
-    return Array.isArray(list) ? list.length : 0;
-  });
-}
-
 describe('writes through the queue, the queue flush and the polls', () => {
-  // The foreground timer is started before the page clock is installed, so the
-  // minute of failures is not driven by it and the cell reads nothing; kept
-  // here until the timer runs under the page clock from the start.
-  it.skip('check-ins on a tour: kept on the phone for every failure, flushed on the timer only, then sent', async () => {
+  it('check-ins on a tour: kept on the phone for every failure, flushed on the timer only, then sent', async () => {
     const app = await openApp(browser, server);
     open.push(app);
     const { context, page } = app;
@@ -308,21 +230,34 @@ describe('writes through the queue, the queue flush and the polls', () => {
     });
 
     // The flush and the notification check run on the foreground timer (every
-    // 45 s): a minute of failures costs at most one try per record and one
-    // check, whatever the failure, and loses nothing.
+    // 45 s): two ticks of failures cost at most one try per record and one
+    // check each, whatever the failure, and lose nothing.
     const login = page.getByRole('button', { name: 'Se Connecter' });
-    const minute: Record<string, { flushed: number; checked: number; kept: boolean; signedIn: boolean }> = {};
+    const minute: Record<
+      string,
+      { ticks: number; flushed: number; checked: number; kept: boolean; signedIn: boolean }
+    > = {};
     for (const kind of ['503', 'refuse', 'html', '429', '404', 'hang', '401'] as Fault[]) {
       await setFault('driver/passenger/*', kind);
       await setFault('notifications', kind);
       // Nothing can be delivered from here on (a try that was already out may still land).
-      await page.clock.runFor(1_000);
+      await settled(page, kind);
       const before = await queueLength(page);
       await clearCounts();
-      await page.clock.runFor(60_000);
+      forgetSent(page);
+      const start = await pageNow(page);
+      for (let tick = 0; tick < 2; tick++) {
+        await page.clock.runFor(FOREGROUND_PERIOD_MS);
+        await settled(page, kind);
+      }
+      // A held request is timed out by moving the clock further, so more ticks may
+      // fall in; a window of d ms holds at most d / 45 s + 1 of them.
+      const elapsed = (await pageNow(page)) - start;
+      const ticks = Math.floor(elapsed / FOREGROUND_PERIOD_MS) + 1;
       minute[kind] = {
-        flushed: await count('POST driver/passenger/*'),
-        checked: await count('GET notifications'),
+        ticks,
+        flushed: sentBy(page, 'POST driver/passenger/*'),
+        checked: sentBy(page, 'GET notifications'),
         kept: (await queueLength(page)) === before,
         signedIn: true,
       };
@@ -332,18 +267,20 @@ describe('writes through the queue, the queue flush and the polls', () => {
       await page.reload();
       await page.getByText('Yassine El Amrani').or(login).first().waitFor();
       minute[kind].signedIn = !(await login.isVisible());
-      expect(await queueLength(page)).toBe(before);
-    }
-    // At most two ticks of the 45 s timer fall in a minute; a reset connection may be sent twice by the browser.
-    for (const [kind, cell] of Object.entries(minute)) {
-      const factor = kind === 'refuse' ? 2 : 1;
-      expect({ kind, ...cell, flushed: cell.flushed <= 2 * 4 * factor, checked: cell.checked <= 2 * factor }).toEqual({
-        kind,
-        flushed: true,
-        checked: true,
-        kept: true,
-        signedIn: kind !== '401',
+      expect({ signedIn: minute[kind].signedIn, queued: await queueLength(page) }).toEqual({
+        signedIn: false,
+        queued: before,
       });
+    }
+    // What the app sent (the browser's own retries of a reset connection are not the app's).
+    for (const [kind, cell] of Object.entries(minute)) {
+      expect({
+        kind,
+        kept: cell.kept,
+        signedIn: cell.signedIn,
+        flushed: cell.flushed <= cell.ticks * outcome.refuse.queued,
+        checked: cell.checked <= cell.ticks,
+      }).toEqual({ kind, flushed: true, checked: true, kept: true, signedIn: kind !== '401' });
     }
 
     // Signed in again with the server well: the kept marks go out.
@@ -396,7 +333,7 @@ describe.each<Space>([
     const loginButton = page.getByRole('button', { name: 'Se Connecter' });
     for (const kind of ['500', 'html', 'refuse', '401'] as Fault[]) {
       await clearCounts();
-      sentByPage.get(page)?.clear();
+      forgetSent(page);
       await setFault(read, kind);
       await page.reload();
       await seen(page, `GET ${read}`);
@@ -432,7 +369,7 @@ describe('writes sent at once', () => {
     };
     for (const kind of ['500', '422', 'html', 'refuse'] as Fault[]) {
       await clearCounts();
-      sentByPage.get(page)?.clear();
+      forgetSent(page);
       await setFault('student/homework/*', kind);
       if (!(await page.getByRole('button', { name: 'Envoyer mon devoir' }).isVisible())) {
         await card.getByRole('button', { name: 'Rendre' }).click();

@@ -76,6 +76,11 @@ jest.mock('../src/core/platform/print_share', () => {
   return { printShare: new FakePrintShare() };
 });
 
+jest.mock('../src/core/platform/calendar_share', () => {
+  const { FakeCalendarShare } = jest.requireActual('../src/core/platform/calendar_share.fake');
+  return { calendarShare: new FakeCalendarShare() };
+});
+
 jest.mock('../src/core/platform/haptics', () => {
   const { FakeHaptics } = jest.requireActual('../src/core/platform/haptics.fake');
   return { haptics: new FakeHaptics() };

@@ -15,6 +15,7 @@ import { closeAllOverlays, showSheet, type OverlayControl } from '../core/ui/ove
 import type { ScreenTarget } from '../core/ui/routes';
 import { SheetScrollView } from '../core/ui/sheet_scroll';
 import { withOpacity } from '../core/ui/theme';
+import { NotificationPreferencesSection } from './notification_preferences_section';
 import { bidi, textStart } from '../core/ui/direction';
 
 /** What the user asked for when the sheet closed. */
@@ -145,6 +146,7 @@ function AccountsAndSecuritySheet({
         >
           {tr('Ajouter / Changer de compte', { en: 'Add / Switch Account', ar: 'إضافة / تغيير الحساب' })}
         </Button>
+        <NotificationPreferencesSection colour={colour} />
       </SheetScrollView>
     </View>
   );

@@ -23,6 +23,8 @@ import { packagedConfig } from '../core/platform/packaged_config';
 import type { FakePackagedConfig } from '../core/platform/packaged_config.fake';
 import { preferences } from '../core/platform/preferences';
 import type { FakePreferences } from '../core/platform/preferences.fake';
+import { calendarShare } from '../core/platform/calendar_share';
+import type { FakeCalendarShare } from '../core/platform/calendar_share.fake';
 import { printShare } from '../core/platform/print_share';
 import type { FakePrintShare } from '../core/platform/print_share.fake';
 import { pushMessaging } from '../core/platform/push_messaging';
@@ -46,6 +48,7 @@ export const fakes = {
   files: files as FakeFiles,
   documentPicker: documentPicker as FakeDocumentPicker,
   printShare: printShare as FakePrintShare,
+  calendarShare: calendarShare as FakeCalendarShare,
   haptics: haptics as FakeHaptics,
   location: deviceLocation as FakeLocation,
   signature: signatureSurface as FakeSignatureSurface,
@@ -63,6 +66,7 @@ export const fakes = {
     fakes.files.reset();
     fakes.documentPicker.reset();
     fakes.printShare.reset();
+    fakes.calendarShare.reset();
     fakes.haptics.reset();
     fakes.location.reset();
     fakes.signature.reset();

@@ -68,6 +68,8 @@ export function commonRoutes(api: FastifyInstance, ctx: ServerContext): void {
         // One school gives its logo relative to its own site, as some school back-ends do.
         logo_url: t.logo_relative ? '/assets/logo.png' : `${site}/assets/logo.png`,
         favicon_url: `${site}/assets/favicon.png`,
+        // The zone the timetable's times are given in (both demo schools are in Morocco).
+        timezone: 'Africa/Casablanca',
       },
     };
   });

@@ -9,6 +9,11 @@ import { pushMessaging } from '../platform/push_messaging';
 import type { RemoteMessage } from '../platform/push_messaging.types';
 import { Observable } from '../state/observable';
 import { ApiService } from './api_service';
+import {
+  isMarkedUrgent,
+  NotificationPreferencesService,
+  URGENT_NOTIFICATION_TYPES,
+} from './notification_preferences_service';
 import { SessionStore } from './session_store';
 
 const SEEN_IDS_KEY = 'seen_push_notification_ids';
@@ -46,8 +51,6 @@ const NOTIFICATION_SYNC_TASK: PeriodicTask = {
   periodSeconds: 900,
   requiresNetwork: true,
 };
-
-const URGENT_TYPES = new Set(['transport_alert', 'driver_alert']);
 
 /**
  * A stable, non-negative 31-bit number for a text (FNV-1a over its UTF-16
@@ -209,6 +212,9 @@ export class BackgroundNotificationService {
       const body = asText(notification.body) || asText(data.body) || asText(data.message);
       const messageId = asText(message?.messageId);
       const id = notificationIdHash(messageId !== '' ? messageId : `${title}_${body}`);
+      // The account's preferences and quiet hours; the message stays in the notification centre.
+      const raise = await NotificationPreferencesService.currentRule();
+      if (!raise({ type: asText(data.type), category: asText(data.category), urgent: isMarkedUrgent(data) })) return;
       await BackgroundNotificationService._showLocalNotification(body, id, title, messageType(message));
     } catch {
       // Nothing to show.
@@ -217,7 +223,7 @@ export class BackgroundNotificationService {
 
   /** Shows a local notification on the general channel, or on the urgent one for bus and driver alerts. */
   static async _showLocalNotification(body: string, id: number, title: string, type: string): Promise<void> {
-    const urgent = URGENT_TYPES.has(type.toLowerCase());
+    const urgent = URGENT_NOTIFICATION_TYPES.has(type.toLowerCase());
     await localNotifications.show({
       id,
       title,
@@ -256,17 +262,24 @@ export class BackgroundNotificationService {
     const seen = (await preferences.getStringList(SEEN_IDS_KEY)) ?? [];
     const known = new Set(seen);
     const added: string[] = [];
+    const raise = await NotificationPreferencesService.currentRule();
+    const now = new Date();
     try {
       for (const entry of asList(reply.notifications)) {
         if (!isJsonObject(entry)) continue;
         const id = asText(entry.id);
         if (id === '' || entry.read === true || known.has(id)) continue;
-        await BackgroundNotificationService._showLocalNotification(
-          asText(entry.message),
-          notificationIdHash(id),
-          asText(entry.title) || DEFAULT_TITLE,
-          asText(entry.type) || 'general',
-        );
+        const type = asText(entry.type);
+        // One held back by the account's preferences counts as seen: it stays
+        // in the notification centre, and does not pop up once quiet hours end.
+        if (raise({ type, category: asText(entry.category), urgent: isMarkedUrgent(entry) }, now)) {
+          await BackgroundNotificationService._showLocalNotification(
+            asText(entry.message),
+            notificationIdHash(id),
+            asText(entry.title) || DEFAULT_TITLE,
+            type || 'general',
+          );
+        }
         known.add(id);
         added.push(id);
       }

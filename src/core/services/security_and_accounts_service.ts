@@ -2,9 +2,11 @@ import { format } from 'date-fns/format';
 
 import { asObject, asObjectList, asText, type JsonObject } from '../json/readers';
 import { biometrics } from '../platform/biometrics';
+import { scopeOf } from '../state/session_scope';
 import { BackgroundNotificationService } from './background_notification_service';
 import { LocaleService } from './locale_service';
 import { SessionStore } from './session_store';
+import { NotificationPreferencesService } from './notification_preferences_service';
 
 const MAX_ACCOUNTS = 8;
 
@@ -19,6 +21,24 @@ function decodeAccounts(text: string | null): JsonObject[] {
     return Array.isArray(value) ? asObjectList(value) : [];
   } catch {
     return [];
+  }
+}
+
+function accountScope(record: JsonObject) {
+  return scopeOf(asText(record.tenant_code), asText(record.role), asObject(record.user));
+}
+
+/**
+ * Forgets the notification preferences of records that left the saved list,
+ * unless a record still on it is the same account. Best effort: preferences
+ * left behind hold no secret.
+ */
+async function forgetPreferencesOf(dropped: JsonObject[], kept: JsonObject[]): Promise<void> {
+  const keptKeys = new Set(kept.map((r) => JSON.stringify(accountScope(r))));
+  for (const record of dropped) {
+    const scope = accountScope(record);
+    if (scope == null || keptKeys.has(JSON.stringify(scope))) continue;
+    await NotificationPreferencesService.forget(scope).catch(() => undefined);
   }
 }
 
@@ -49,6 +69,7 @@ export class SecurityAndAccountsService {
     const others = decodeAccounts(await SessionStore.readSavedAccountsText()).filter((r) => identityOf(r) !== identity);
     const list = [record, ...others].slice(0, MAX_ACCOUNTS);
     await SessionStore.writeSavedAccountsText(JSON.stringify(list));
+    await forgetPreferencesOf(others.slice(MAX_ACCOUNTS - 1), list);
   }
 
   /** The saved accounts, newest first; an absent, empty or unreadable list gives none. */
@@ -71,6 +92,10 @@ export class SecurityAndAccountsService {
     const tenantCode = (await SessionStore.getTenantCode()) ?? '';
     const identity = identityOf({ user: session.user, role: session.role, tenant_code: tenantCode });
     const failures: unknown[] = [];
+    // What this account chose for its notifications leaves with it.
+    await NotificationPreferencesService.forget(scopeOf(tenantCode, session.role, session.user)).catch((e: unknown) =>
+      failures.push(e),
+    );
     try {
       const text = await SessionStore.readSavedAccountsText();
       const accounts = decodeAccounts(text);

@@ -13,6 +13,7 @@ import {
   _showHomeworkDetailSheet,
 } from '../../shared/school_life/homework_detail_sheet';
 import { HOMEWORK_STATUS_FILTERS, HOMEWORK_WEEK_FILTERS } from '../../shared/school_life/homework_weeks';
+import { ParentHomeworkCalendarButton } from './parent_calendar';
 import { useChildHomework } from './parent_queries';
 import { useParentUi, type ParentDashboardContext } from './parent_state';
 import { bidi, textStart } from '../../core/ui/direction';
@@ -41,6 +42,7 @@ export function ParentHomeworkTab({ dash }: { dash: ParentDashboardContext }) {
       renderItem={({ item }) => <HomeworkCard homework={item} stillShown={stillShown} />}
       header={
         <View style={styles.filters}>
+          <ParentHomeworkCalendarButton childId={dash.childId} homeworks={items} color={dash.primaryColor} />
           <FilterPillRow
             options={HOMEWORK_WEEK_FILTERS}
             value={week}

@@ -9,6 +9,7 @@ import { StyleSheet, View } from 'react-native';
 import type { JsonObject } from '../../core/json/readers';
 import { OfflineBanner, QueryView } from '../../core/ui/list_scaffold';
 import { Nav } from '../../core/ui/navigation';
+import { ParentExamsCalendarButton, ParentTimetableCalendarButton } from './parent_calendar';
 import { FeesTab } from './parent_fees_tab';
 import { useLiveAlertPolling as useAlertPoll } from './parent_live_alert';
 import { MarksTab } from './parent_marks_tab';
@@ -26,6 +27,7 @@ function TimetableSlot({ dash }: SlotProps) {
   const ui = useParentUi(dash.state);
   return (
     <QueryView query={query} color={dash.primaryColor} emptyTitle="">
+      <ParentTimetableCalendarButton childId={dash.childId} timetable={query.data} color={dash.primaryColor} />
       <TimetableTab
         timetable={query.data ?? null}
         selectedDay={ui._selectedDay}
@@ -43,6 +45,7 @@ function MarksSlot({ dash }: SlotProps) {
   return (
     <View style={styles.fill}>
       <OfflineBanner query={query} />
+      <ParentExamsCalendarButton childId={dash.childId} marks={query.data} color={dash.primaryColor} />
       <MarksTab
         marks={query.data}
         filters={{ semester: ui._markSemesterFilter, type: ui._markTypeFilter }}

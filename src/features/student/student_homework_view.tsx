@@ -26,6 +26,7 @@ import {
   type HomeworkWeekFilter,
 } from '../../shared/school_life/homework_weeks';
 import { homeworkDue, homeworkSummary, homeworkTitle, submitHomework } from './student_api';
+import { StudentHomeworkCalendarButton } from './student_calendar';
 import { STUDENT_FILE_KEY } from './student_queries';
 import { bidi, textStart } from '../../core/ui/direction';
 
@@ -58,6 +59,7 @@ function HomeworkView({
   const shown = filterHomeworks(items, filters.week, filters.status);
   return (
     <View style={styles.body}>
+      <StudentHomeworkCalendarButton homeworks={shown} />
       <View style={styles.pills}>
         <FilterPillRow options={HOMEWORK_WEEK_FILTERS} value={filters.week} onChange={(week) => setFilters({ week })} />
         <FilterPillRow

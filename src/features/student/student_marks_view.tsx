@@ -6,6 +6,7 @@ import type { JsonObject } from '../../core/json/readers';
 import { FONT } from '../../core/ui/theme';
 import { FilterPillRow } from '../../shared/school_life/filter_pill';
 import { GradeKpiCard } from '../../shared/school_life/grade_kpi_card';
+import { StudentExamsCalendarButton } from './student_calendar';
 import {
   filterMarks,
   formatMark,
@@ -66,6 +67,7 @@ function MarksView({
         />
         <FilterPillRow options={MARK_TYPE_FILTERS} value={filters.type} onChange={(type) => setFilters({ type })} />
       </View>
+      <StudentExamsCalendarButton marks={kept} />
       <View style={styles.stats}>
         <GradeKpiCard value={stats.average} label="Moyenne" />
         <GradeKpiCard value={stats.best} label="Meilleure note" />

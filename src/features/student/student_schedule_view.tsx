@@ -16,6 +16,7 @@ import {
   lessonTeacher,
   type DayKey,
 } from './student_api';
+import { StudentTimetableCalendarButton } from './student_calendar';
 import { bidi, textStart } from '../../core/ui/direction';
 
 const DAY_OPTIONS = DAYS.map((d) => ({ value: d.key, label: d.label }));
@@ -37,6 +38,7 @@ function ScheduleView({
   const lessons = lessonsOfDay(schedule, day);
   return (
     <View style={styles.body}>
+      <StudentTimetableCalendarButton schedule={schedule} />
       <View style={styles.pills}>
         <FilterPillRow options={DAY_OPTIONS} value={day} onChange={selectDay} />
       </View>

@@ -9,6 +9,7 @@ import { Nav } from '../../core/ui/navigation';
 import { withOpacity } from '../../core/ui/theme';
 import { _examCountForSlot, keyOfSlot, type MarksOptions } from './teacher_api';
 import { centredColumn, READABLE_WIDTH } from './teacher_layout';
+import { TeacherExamsCalendarButton } from './teacher_calendar';
 import { useMarksOptions } from './teacher_queries';
 import { bidi, mirroredInRtl, textStart } from '../../core/ui/direction';
 
@@ -58,6 +59,7 @@ export function MarksSheetWidget({ primaryColor }: { primaryColor: string }) {
           <Text style={[textStart(), styles.subtitle]}>
             {bidi('Sélectionnez une classe (Niveau - Matière - Groupe)')}
           </Text>
+          <TeacherExamsCalendarButton exams={options.exams} slots={options.slots} color={primaryColor} />
         </View>
       }
       contentContainerStyle={styles.list}

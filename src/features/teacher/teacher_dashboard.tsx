@@ -18,6 +18,7 @@ import { QueuedRefusalsBanner } from '../../shared/queued_refusals';
 import { CahierView, openNewCahierSheet } from './lesson_log';
 import { MarksSheetWidget } from './marks_sheet_widget';
 import { _showAddRemarkDialog } from './student_remark_sheet';
+import { TeacherScheduleCalendarButton } from './teacher_calendar';
 import { describeQueuedWrite, Lesson, NextLesson, postCahierTexte, type TeacherSchedule } from './teacher_api';
 import type { TeacherDashboardState } from './teacher_dashboard_state';
 import { _buildHomeworkView } from './teacher_homework_view';
@@ -188,6 +189,7 @@ function ScheduleBody({ query, color }: { query: SchoolQuery<TeacherSchedule>; c
           <Text style={[textStart(), styles.dayChipText, { color }]}>{bidi(day.toUpperCase())}</Text>
         </View>
       </View>
+      {seances.length > 0 ? <TeacherScheduleCalendarButton seances={seances} day={day} color={color} /> : null}
       {seances.length === 0 ? (
         <View style={styles.noLesson}>
           <MaterialIcons name="schedule" size={56} color="#CBD5E1" />

@@ -28,6 +28,7 @@ import {
   saveHomework,
 } from './teacher_api';
 import { centredColumn, READABLE_WIDTH } from './teacher_layout';
+import { TeacherHomeworkCalendarButton } from './teacher_calendar';
 import {
   defaultDueDate,
   homeworkSheetInitial,
@@ -171,6 +172,7 @@ function TeacherHomeworkView({ query, homeworks, primaryColor, stillShown, reloa
           <Button icon="plus" mode="contained" buttonColor={primaryColor} onPress={() => void _showNewHomeworkDialog()}>
             Donner un Devoir
           </Button>
+          <TeacherHomeworkCalendarButton homeworks={homeworks} color={primaryColor} />
         </View>
       }
       contentContainerStyle={styles.list}

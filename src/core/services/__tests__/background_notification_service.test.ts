@@ -505,3 +505,97 @@ describe('background entry points', () => {
     expect(proc.fakes.localNotifications.initializations).toBe(1);
   });
 });
+
+describe("the account's notification preferences", () => {
+  /** Only the clock's date is faked: the loopback server and its timers run as usual. */
+  function setDeviceTime(time: Date) {
+    jest.useFakeTimers({
+      now: time,
+      doNotFake: [
+        'hrtime',
+        'nextTick',
+        'performance',
+        'queueMicrotask',
+        'setImmediate',
+        'clearImmediate',
+        'setInterval',
+        'clearInterval',
+        'setTimeout',
+        'clearTimeout',
+      ],
+    });
+  }
+  afterEach(() => jest.useRealTimers());
+
+  /** A parent of school ECOLE-7 whose homework is off and whose quiet hours run 21:00–07:00. */
+  function parentWithPreferences(): Process {
+    const proc = startProcess();
+    proc.fakes.preferences.data.set('user_profile', JSON.stringify({ id: 7 }));
+    proc.fakes.preferences.data.set(
+      'notification_preferences:ecole-7:parent%3A7',
+      JSON.stringify({ kinds: { remarks: false }, quiet_hours: { enabled: true, start: '21:00', end: '07:00' } }),
+    );
+    return proc;
+  }
+
+  it('push messages: held back by a kind turned off or in quiet hours; bus alerts and urgent ones pass', async () => {
+    const proc = parentWithPreferences();
+    const push = (data: JsonObject) =>
+      proc.BackgroundNotificationService.showRemoteMessage({ messageId: String(data.title), data });
+
+    setDeviceTime(new Date(2026, 11, 20, 23, 30));
+    await push({ title: 'homework at night', type: 'homework' });
+    await push({ title: 'bus alert at night', type: 'transport_alert' });
+    await push({ title: 'urgent at night', type: 'announcement', is_urgent: 'true' });
+    setDeviceTime(new Date(2026, 11, 21, 7, 0));
+    await push({ title: 'homework in the morning', type: 'homework' });
+    await push({ title: 'remark in the morning', type: 'remark' });
+    // In the background context too.
+    proc.registerBackgroundEntryPoints();
+    await proc.fakes.pushMessaging.backgroundHandler?.({ data: { title: 'remark, background', category: 'remarque' } });
+    await proc.fakes.pushMessaging.backgroundHandler?.({ data: { title: 'exam, background', type: 'exam' } });
+
+    expect(proc.fakes.localNotifications.shown.map((n) => n.title)).toEqual([
+      'bus alert at night',
+      'urgent at night',
+      'homework in the morning',
+      'exam, background',
+    ]);
+  });
+
+  it('polls: a held-back notification counts as seen, so it does not pop up once quiet hours end', async () => {
+    const proc = parentWithPreferences();
+    listed = {
+      success: true,
+      unread_count: 4,
+      notifications: [
+        note(1, { type: 'homework' }),
+        note(2, { type: 'transport_alert' }),
+        note(3, { type: 'exam', priority: 'urgent' }),
+        note(4, { type: 'remark' }),
+      ],
+    };
+    setDeviceTime(new Date(2026, 11, 20, 21, 0));
+    await proc.BackgroundNotificationService.checkAndShowNewNotifications();
+    expect(proc.fakes.localNotifications.shown.map((n) => n.title)).toEqual(['T2', 'T3']);
+    expect(await seenList(proc)).toEqual(['1', '2', '3', '4']);
+
+    setDeviceTime(new Date(2026, 11, 21, 7, 0));
+    (listed as { notifications: JsonObject[] }).notifications.push(
+      note(5, { type: 'homework' }),
+      note(6, { type: 'remark' }),
+    );
+    await proc.BackgroundNotificationService.checkAndShowNewNotifications();
+    expect(proc.fakes.localNotifications.shown.map((n) => n.title)).toEqual(['T2', 'T3', 'T5']);
+  });
+
+  it('another account on the same phone has its own: the switch of the account switches them', async () => {
+    const proc = parentWithPreferences();
+    listed = { success: true, notifications: [note(1, { type: 'remark' })] };
+    setDeviceTime(new Date(2026, 11, 20, 12, 0));
+    // The same user id as a teacher of the school: none stored, everything on.
+    proc.fakes.preferences.data.set('user_role', 'teacher');
+    await proc.BackgroundNotificationService.checkAndShowNewNotifications();
+    expect(proc.fakes.localNotifications.shown.map((n) => n.title)).toEqual(['T1']);
+  });
+});

@@ -3,6 +3,7 @@ import type { JsonObject } from '../../json/readers';
 import { ApiService } from '../api_service';
 import { BackgroundNotificationService } from '../background_notification_service';
 import { LocaleService } from '../locale_service';
+import { NotificationPreferencesService as NotificationPrefs } from '../notification_preferences_service';
 import { SecurityAndAccountsService as Accounts } from '../security_and_accounts_service';
 
 const prefs = fakes.preferences.data;
@@ -115,6 +116,44 @@ describe('saveAccount', () => {
     await expect(Accounts.saveAccount('parent', 'new', { id: 2 })).rejects.toThrow();
     fakes.secureStore.failReads = false;
     expect(summary(storedList())).toEqual(['1/parent/undefined/old']);
+  });
+});
+
+describe('notification preferences of a saved account', () => {
+  const quietParent = async (id: number) => {
+    const account = { tenant: 'demo', account: `parent:${id}` };
+    const p = await NotificationPrefs.read(account);
+    p.kinds.homework = false;
+    await NotificationPrefs.save(account, p);
+    return account;
+  };
+  const homeworkOn = async (account: { tenant: string; account: string }) =>
+    (await NotificationPrefs.read(account)).kinds.homework;
+
+  it('leave the device with the account: the oldest of nine sign-ins, and the one signed out', async () => {
+    storeTenant(DEMO);
+    const first = await quietParent(1);
+    const second = await quietParent(2);
+    for (let i = 1; i <= 9; i++) await Accounts.saveAccount('parent', `tok-${i}`, { id: i });
+    expect(await homeworkOn(first)).toBe(true);
+    expect(await homeworkOn(second)).toBe(false);
+
+    // Account 2 is the one signed in, then signed out from the app bar.
+    secure.set('auth_token', 'tok-2');
+    prefs.set('user_role', 'parent');
+    prefs.set('user_profile', JSON.stringify({ id: 2 }));
+    const third = await quietParent(3);
+    await Accounts.forgetSignedInAccount();
+    expect(await homeworkOn(second)).toBe(true);
+    expect(await homeworkOn(third)).toBe(false);
+  });
+
+  it('stay while the same account is signed in again', async () => {
+    storeTenant(DEMO);
+    const account = await quietParent(5);
+    await Accounts.saveAccount('parent', 'tok-a', { id: 5 });
+    await Accounts.saveAccount('parent', 'tok-b', { id: 5 });
+    expect(await homeworkOn(account)).toBe(false);
   });
 });
 
