@@ -9,11 +9,15 @@
 // the heap grows for dozens of cycles with the machine code of the hot paths
 // (a snapshot diff over cycles 10–30 and 30–50 is nearly all code objects, and
 // the growth falls from cycle to cycle), which says nothing about what the
-// app keeps. Without them what grows is what the app holds on to.
+// app keeps. Without them what grows is what the app holds on to. The driver's
+// tour screen does not open in that mode (it stays on its loading circle), so
+// it is measured with the compilers, after 20 warm-up cycles, and marked so.
 import { launchBrowser, openApp } from '../../e2e/support/harness.ts';
 import { DRIVER, PHONE_AT, readyFor, SCREEN_CYCLES } from '../../e2e/support/screen_cycles.ts';
 import { installTimerCensus, pendingTimerTotal, settledTimers, timersLeft } from '../../e2e/support/timer_census.ts';
 import { startServer } from '../../server/src/app.ts';
+
+const NEEDS_COMPILERS = new Set(['driver tour screen']);
 
 async function heapAfterCollection(cdp) {
   // Two passes: objects freed by the first (weak maps, finalizers) go in the second.
@@ -26,10 +30,13 @@ async function heapAfterCollection(cdp) {
 /** Runs every polling screen's cycles; returns one result per screen. */
 export async function measureLeaks(webDir, { cycles = 50, warmUp = 5, log = () => undefined } = {}) {
   const server = await startServer({ port: 0, host: '127.0.0.1', db: ':memory:', testMode: true, webDir });
-  const browser = await launchBrowser(['--js-flags=--jitless']);
+  const jitless = await launchBrowser(['--js-flags=--jitless']);
+  const compiling = await launchBrowser();
   const results = [];
   try {
     for (const cycle of SCREEN_CYCLES) {
+      const compilers = NEEDS_COMPILERS.has(cycle.name);
+      const browser = compilers ? compiling : jitless;
       await fetch(`${server.url}/__test__/reset`, { method: 'POST' });
       const app = await openApp(browser, server, { beforeLoad: installTimerCensus });
       const { context, page } = app;
@@ -42,7 +49,7 @@ export async function measureLeaks(webDir, { cycles = 50, warmUp = 5, log = () =
         await readyFor(page, cycle);
         const cdp = await context.newCDPSession(page);
         await cdp.send('HeapProfiler.enable');
-        for (let i = 0; i < warmUp; i++) {
+        for (let i = 0; i < (compilers ? 20 : warmUp); i++) {
           await cycle.open(page);
           await cycle.close(page);
         }
@@ -62,6 +69,7 @@ export async function measureLeaks(webDir, { cycles = 50, warmUp = 5, log = () =
         const timersAfter = await pendingTimerTotal(page);
         const result = {
           name: cycle.name,
+          compilers,
           cycles,
           seconds,
           heapBefore,
@@ -79,7 +87,8 @@ export async function measureLeaks(webDir, { cycles = 50, warmUp = 5, log = () =
       }
     }
   } finally {
-    await browser.close();
+    await jitless.close();
+    await compiling.close();
     await server.close();
   }
   return results;

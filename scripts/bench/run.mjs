@@ -166,7 +166,7 @@ async function leaksSection(app) {
   });
   const rows = results.map((r) =>
     [
-      r.name,
+      r.compilers ? `${r.name} (with the compilers, 20 warm-up cycles)` : r.name,
       `${(r.heapBefore / 1024 / 1024).toFixed(1)} MB`,
       `${(r.heapAfter / 1024 / 1024).toFixed(1)} MB`,
       `${(r.perCycle / 1024).toFixed(1)} KB`,
