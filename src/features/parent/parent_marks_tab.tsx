@@ -1,5 +1,5 @@
 import { FlashList } from '@shopify/flash-list';
-import { memo, useCallback, useMemo } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo } from 'react';
 import { Text as PlainText, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -39,10 +39,10 @@ function _buildMarksTab(props: MarksTabProps) {
 }
 
 export function MarksTab({ marks, filters, onFiltersChange, refreshing, onRefresh }: MarksTabProps) {
-  const retained = useMemo(
-    () => filterMarks(marks, filters.semester, filters.type),
-    [marks, filters.semester, filters.type],
-  );
+  // The pills answer the tap at once; the marks follow in the next render, which a newer tap can interrupt.
+  const semester = useDeferredValue(filters.semester);
+  const type = useDeferredValue(filters.type);
+  const retained = useMemo(() => filterMarks(marks, semester, type), [marks, semester, type]);
   const groups = useMemo(() => groupMarksBySubject(retained), [retained]);
   const stats = useMemo(() => markStatTexts(retained), [retained]);
   const last = groups.length - 1;
