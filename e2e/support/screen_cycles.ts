@@ -51,7 +51,8 @@ export const SCREEN_CYCLES: readonly ScreenCycle[] = [
       await page.getByRole('heading', { name: 'Notifications', exact: true }).waitFor();
     },
     async close(page) {
-      await page.getByRole('button', { name: 'Bottom sheet backdrop' }).click({ position: { x: 200, y: 40 } });
+      // Escape closes the top sheet, as the back action does.
+      await page.keyboard.press('Escape');
       await page.getByRole('heading', { name: 'Notifications', exact: true }).waitFor({ state: 'detached' });
     },
   },
