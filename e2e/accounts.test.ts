@@ -58,9 +58,10 @@ test('two schools, two roles: switch back to the parent, then sign out to the pa
     await page.getByText('Espace Enseignant').waitFor();
 
     await openAccounts(page);
-    expect(await page.getByText(/^(TEACHER|PARENT) • /).allInnerTexts()).toEqual([
-      'TEACHER • Groupe Scolaire Atlas',
-      'PARENT • Lycée Al Massira',
+    // Each account under its role's name.
+    expect(await page.getByText(/^(Professeur|Parent) • /).allInnerTexts()).toEqual([
+      'Professeur • Groupe Scolaire Atlas',
+      'Parent • Lycée Al Massira',
     ]);
     // Only the other account can be switched to; the current one is active.
     await expect(page.getByText('Actif', { exact: true }).count()).resolves.toBe(1);

@@ -154,7 +154,7 @@ describe('quiet hours', () => {
       .filter({ hasText: unread >= 10 ? '9+' : String(unread) })
       .first()
       .waitFor();
-    await page.getByRole('button', { name: 'Bottom sheet backdrop' }).click({ position: { x: 200, y: 40 } });
+    await page.getByRole('button', { name: 'Masquer le panneau' }).click({ position: { x: 200, y: 40 } });
     await page.getByRole('heading', { name: 'Notifications', exact: true }).waitFor({ state: 'detached' });
 
     // The driver warns the family: the full-screen alert opens and its notification is raised.

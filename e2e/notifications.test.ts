@@ -70,7 +70,7 @@ async function openCentre(page: Page) {
 
 async function closeSheet(page: Page, heading: string) {
   // A tap on the backdrop above the sheet.
-  await page.getByRole('button', { name: 'Bottom sheet backdrop' }).click({ position: { x: 200, y: 40 } });
+  await page.getByRole('button', { name: 'Masquer le panneau' }).click({ position: { x: 200, y: 40 } });
   await page.getByRole('heading', { name: heading, exact: true }).waitFor({ state: 'detached' });
 }
 

@@ -129,13 +129,14 @@ describe('marks and fees', () => {
       .getByLabel(/^Moyenne /)
       .first()
       .getAttribute('aria-label');
-    expect(average).toMatch(/^Moyenne \d+\.\d\d$/);
+    expect(average).toMatch(/^Moyenne \d+,\d\d$/); // French writes a decimal comma
     await page.getByRole('button', { name: 'Semestre 2' }).click();
     await page.getByText('Relevé Semestre 2 · Barème /20').waitFor();
 
     await page.getByRole('tab', { name: 'Frais', exact: true }).click();
     await page.getByText('Situation Financière Globale').waitFor();
     await page.getByText('Échéancier des Tranches').waitFor();
-    await page.getByText(/^Total Facturé : -?\d+ DH$/).waitFor();
+    // Thousands grouped with a narrow no-break space, as French writes them.
+    await page.getByText(/^Total Facturé : -?\d{1,3}(\u202f\d{3})* DH$/).waitFor();
   });
 });

@@ -55,7 +55,7 @@ test('signs in to the packaged school, reads its notifications, signs out to its
     if (first !== '') await page.getByText(first).first().waitFor();
     await expect(page.getByText('Aucune notification').count()).resolves.toBe(0);
     await page.keyboard.press('Escape');
-    await page.getByRole('button', { name: 'Bottom sheet backdrop' }).waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Masquer le panneau' }).waitFor({ state: 'detached' });
 
     await page.getByRole('button', { name: 'Déconnexion' }).click();
     await page.getByRole('button', { name: 'Se déconnecter' }).click();

@@ -5,6 +5,7 @@ import { setSheetLoader } from '../src/core/ui/overlays';
 import * as sheetContainer from '../src/core/ui/sheet_container';
 import { publishScope } from '../src/core/state/session_scope';
 import { fakes } from '../src/test/fakes';
+import { untranslatedCheck } from '../src/test/untranslated';
 
 // waitFor and findBy* wait for a condition, not for a time: give a busy
 // machine room before they give up (the default is one second).
@@ -14,11 +15,15 @@ configure({ asyncUtilTimeout: 10_000 });
 setSheetLoader(async () => sheetContainer);
 
 beforeEach(() => {
+  untranslatedCheck.start();
   fakes.reset();
   // Nothing cached or signed in carries over from one test to the next.
   queryClient.clear();
   publishScope(null);
 });
+
+// A text shown in English or Arabic without its translation fails the test that showed it.
+afterEach(() => untranslatedCheck.finish());
 
 afterAll(() => {
   // Removing the queries stops their clean-up timers, so the test process can end.

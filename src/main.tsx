@@ -40,6 +40,11 @@ function Main() {
 }
 
 followLocaleDirection();
+// The browser journeys hand the page a list to fill with the texts shown without a translation.
+const untranslated: unknown = (globalThis as { __kalvoriaUntranslated?: unknown }).__kalvoriaUntranslated;
+if (Array.isArray(untranslated)) {
+  LocaleService.onUntranslated = (fr) => untranslated.push(`${LocaleService.currentCode.value}: ${fr}`);
+}
 // Before the root component: a background context started by the system
 // (push message, notification tap, periodic task) runs only this module.
 registerBackgroundEntryPoints();

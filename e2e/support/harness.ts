@@ -57,7 +57,20 @@ export type AppPage = {
   requestUrls: string[];
   /** Every console message of those pages, as "type: text". */
   consoleLines: string[];
+  /** Every text value of the JSON replies those pages received (names, subjects, messages…). */
+  serverTexts: Set<string>;
+  /** Resolves once every reply the page has received so far has been read into `serverTexts`. */
+  serverTextsRead(): Promise<void>;
 };
+
+/** Every string value of a JSON value. */
+function jsonStrings(value: unknown, into: Set<string>): void {
+  if (typeof value === 'string') into.add(value);
+  else if (Array.isArray(value)) value.forEach((item) => jsonStrings(item, into));
+  else if (typeof value === 'object' && value !== null) {
+    for (const item of Object.values(value)) jsonStrings(item, into);
+  }
+}
 
 /**
  * Secrets that must never be readable outside the secure store and the
@@ -143,7 +156,11 @@ export async function secretLeaks(app: Pick<AppPage, 'context' | 'requestUrls' |
   if (report) {
     const count = (kind: string) => places.filter((p) => p.startsWith(kind)).length;
     const kinds = ['localStorage', 'sessionStorage', 'IndexedDB', 'cookie', 'request', 'console'];
-    const line = { test: expect.getState().currentTestName, leaks: leaks.length, ...Object.fromEntries(kinds.map((k) => [k, count(k)])) };
+    const line = {
+      test: expect.getState().currentTestName,
+      leaks: leaks.length,
+      ...Object.fromEntries(kinds.map((k) => [k, count(k)])),
+    };
     appendFileSync(report, JSON.stringify(line) + '\n');
   }
   return leaks;
@@ -179,9 +196,47 @@ export async function openApp(browser: Browser, server: DemoServer, options: Ope
   }
   const requestUrls: string[] = [];
   const consoleLines: string[] = [];
+  const serverTexts = new Set<string>();
+  const reads: Promise<void>[] = [];
+  let fetchReplies = 0;
   context.on('request', (req) => requestUrls.push(req.url()));
   context.on('console', (msg) => consoleLines.push(`${msg.type()}: ${msg.text()}`));
-  const app: AppPage = { context, page: null as unknown as Page, problems, requestUrls, consoleLines };
+  context.on('response', (response) => {
+    if (response.request().resourceType() === 'fetch') fetchReplies += 1;
+    if (!/json/i.test(response.headers()['content-type'] ?? '')) return;
+    reads.push(
+      response.json().then(
+        (value: unknown) => jsonStrings(value, serverTexts),
+        () => undefined,
+      ),
+    );
+  });
+  // The app reports the texts it shows without a translation into this list (see src/main.tsx).
+  await context.addInitScript(() => {
+    (globalThis as { __kalvoriaUntranslated?: string[] }).__kalvoriaUntranslated = [];
+  });
+  const app: AppPage = {
+    context,
+    page: null as unknown as Page,
+    problems,
+    requestUrls,
+    consoleLines,
+    serverTexts,
+    serverTextsRead: async () => {
+      // The page can draw a reply before its event reaches us: wait until we have seen as many
+      // replies as the page has (bounded, for replies the browser keeps to itself).
+      const inPage = await app.page.evaluate(
+        () =>
+          performance
+            .getEntriesByType('resource')
+            .filter((entry) => (entry as PerformanceResourceTiming).initiatorType === 'fetch').length,
+      );
+      for (let tries = 0; fetchReplies < inPage && tries < 100; tries++) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      await Promise.all(reads);
+    },
+  };
   // Every journey ends by closing its profile: no secret may be left where it can be read.
   const close = context.close.bind(context);
   context.close = async (...args) => {

@@ -13,6 +13,7 @@ import { schoolEmblem } from './documents';
 import { registerFaults } from './faults';
 import { registerIdempotency } from './idempotency';
 import { HttpError, bodyObject } from './http';
+import { registerReplyLanguage } from './language';
 import { centralRoutes } from './routes/central_routes';
 import { commonRoutes } from './routes/common_routes';
 import { driverRoutes } from './routes/driver_routes';
@@ -150,12 +151,14 @@ export async function buildApp(
   await app.register(cors, {
     origin: '*',
     methods: ['GET', 'HEAD', 'POST', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Accept', 'Content-Type', 'Authorization', 'X-Tenant-Code'],
+    allowedHeaders: ['Accept', 'Accept-Language', 'Content-Type', 'Authorization', 'X-Tenant-Code'],
     maxAge: 600,
     // An OPTIONS request that is no preflight gets an empty answer rather than a bare English text.
     strictPreflight: false,
   });
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } });
+
+  registerReplyLanguage(app);
 
   app.setErrorHandler((err: FastifyError | HttpError, _req, reply) => {
     if (err instanceof HttpError) return reply.code(err.status).send({ success: false, message: err.message });

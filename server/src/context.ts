@@ -57,17 +57,6 @@ export const addDays = (d: Date, days: number) => new Date(d.getFullYear(), d.ge
 
 export const DAY_NAMES = ['lundi', 'mardi', 'mercredi', 'jeudi', 'vendredi', 'samedi', 'dimanche'];
 
-/** "Il y a 5 min" and friends, for the notification list. */
-export function timeAgo(iso: string, now: Date): string {
-  const then = new Date(iso);
-  const s = Math.max(0, Math.round((now.getTime() - then.getTime()) / 1000));
-  if (s < 60) return "À l'instant";
-  if (s < 3600) return `Il y a ${Math.floor(s / 60)} min`;
-  if (s < 86400) return `Il y a ${Math.floor(s / 3600)} h`;
-  if (s < 7 * 86400) return `Il y a ${Math.floor(s / 86400)} j`;
-  return `${pad(then.getDate())}/${pad(then.getMonth() + 1)}/${then.getFullYear()}`;
-}
-
 /**
  * Where our absolute addresses start: the configured public address, else the local address and
  * port of the connection (the listening address). The request's Host header is never used.

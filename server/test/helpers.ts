@@ -42,6 +42,8 @@ export interface Reply {
 
 export class SchoolClient {
   token: string | null = null;
+  /** Sent as Accept-Language when set. */
+  language: string | null = null;
   constructor(
     readonly base: string,
     readonly code: string,
@@ -51,6 +53,7 @@ export class SchoolClient {
     const h: Record<string, string> = { Accept: 'application/json', 'X-Tenant-Code': this.code };
     if (json) h['Content-Type'] = 'application/json';
     if (this.token) h.Authorization = `Bearer ${this.token}`;
+    if (this.language) h['Accept-Language'] = this.language;
     return h;
   }
 

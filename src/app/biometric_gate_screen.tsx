@@ -5,12 +5,11 @@ import { Button, Text } from 'react-native-paper';
 
 import { SecurityAndAccountsService } from '../core/services/security_and_accounts_service';
 import { withOpacity } from '../core/ui/theme';
-import { LocaleService } from '../core/services/locale_service';
+import { appText } from '../core/services/locale_service';
 import { useStillShown } from '../core/ui/lifecycle';
 import { Nav } from '../core/ui/navigation';
 import type { ScreenProps } from '../core/ui/screen';
 
-const tr = LocaleService.tr;
 
 /**
  * The lock in front of the stored session's dashboard. The dashboard is not
@@ -53,14 +52,9 @@ export function BiometricGateScreen({ route }: ScreenProps<'BiometricGateScreen'
         <MaterialIcons name="fingerprint" size={72} color={primaryColor} />
       </View>
       <Text variant="headlineSmall" style={styles.title} accessibilityRole="header">
-        {tr('Kalvoria Verrouillé', { en: 'Kalvoria Locked', ar: 'التطبيق مقفل' })}
+        {appText('Kalvoria Verrouillé')}
       </Text>
-      <Text style={styles.text}>
-        {tr('Authentifiez-vous pour accéder à votre espace.', {
-          en: 'Authenticate to access your portal.',
-          ar: 'قم بالتحقق للوصول إلى حسابك.',
-        })}
-      </Text>
+      <Text style={styles.text}>{appText('Authentifiez-vous pour accéder à votre espace.')}</Text>
       <Button
         mode="contained"
         icon={({ size, color }) => <MaterialIcons name="lock-open" size={size} color={color} />}
@@ -68,10 +62,10 @@ export function BiometricGateScreen({ route }: ScreenProps<'BiometricGateScreen'
         textColor="#FFFFFF"
         disabled={authenticating}
         style={styles.button}
-        accessibilityLabel={tr('Déverrouiller', { en: 'Unlock', ar: 'فتح' })}
+        accessibilityLabel={appText('Déverrouiller')}
         onPress={() => void _promptUnlock()}
       >
-        {tr('Déverrouiller', { en: 'Unlock', ar: 'فتح' })}
+        {appText('Déverrouiller')}
       </Button>
     </View>
   );

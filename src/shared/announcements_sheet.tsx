@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Divider, IconButton, Text } from 'react-native-paper';
 
 import { asText, type JsonObject } from '../core/json/readers';
-import { LocaleService } from '../core/services/locale_service';
+import { formatServerDate } from '../core/services/locale_format';
 import { ListScaffold } from '../core/ui/list_scaffold';
 import { showSheet, type OverlayControl } from '../core/ui/overlays';
 import { DEFAULT_PRIMARY, withOpacity } from '../core/ui/theme';
@@ -12,6 +12,7 @@ import { bidi, textStart } from '../core/ui/direction';
 import { InAppFileViewer } from './in_app_file_viewer';
 import { attachmentOf } from './notifications_api';
 import { useAnnouncementsQuery } from './notifications_queries';
+import { sharedText } from './shared_texts';
 
 export { attachmentOf } from './notifications_api';
 
@@ -31,7 +32,7 @@ export const AnnouncementsSheet = {
       if (!screen()) return;
       const preview = await showSheet<Preview>((control) => <AnnouncementsList control={control} color={color} />, {
         snapPoints: [0.82],
-        label: LocaleService.tr("Annonces de l'École", { en: 'School Announcements', ar: 'إعلانات المدرسة' }),
+        label: sharedText("Annonces de l'École"),
       });
       if (preview == null || !screen()) return;
       await InAppFileViewer.open(screen, preview.name, preview.url);
@@ -47,7 +48,7 @@ function AnnouncementsList({ control, color }: { control: OverlayControl<Preview
     ({ item }: { item: JsonObject }) => <AnnouncementCard item={item} color={color} onPreview={onPreview} />,
     [color, onPreview],
   );
-  const title = LocaleService.tr("Annonces de l'École", { en: 'School Announcements', ar: 'إعلانات المدرسة' });
+  const title = sharedText("Annonces de l'École");
 
   return (
     <View style={styles.sheet}>
@@ -56,7 +57,7 @@ function AnnouncementsList({ control, color }: { control: OverlayControl<Preview
         <Text variant="titleLarge" style={[styles.title, { color }, textStart()]} accessibilityRole="header">
           {title}
         </Text>
-        <IconButton icon="close" onPress={() => control.close()} accessibilityLabel={LocaleService.tr('Fermer')} />
+        <IconButton icon="close" onPress={() => control.close()} accessibilityLabel={sharedText('Fermer')} />
       </View>
       <Divider />
       <ListScaffold
@@ -68,10 +69,7 @@ function AnnouncementsList({ control, color }: { control: OverlayControl<Preview
         renderItem={renderItem}
         color={color}
         emptyIcon="campaign"
-        emptyTitle={LocaleService.tr('Aucune annonce publiée pour le moment.', {
-          en: 'No announcements published yet.',
-          ar: 'لا توجد إعلانات منشورة حالياً.',
-        })}
+        emptyTitle={sharedText('Aucune annonce publiée pour le moment.')}
       />
     </View>
   );
@@ -94,7 +92,7 @@ const AnnouncementCard = memo(function AnnouncementCard({
   const group = asText(item.groupe_name).trim();
   const attachment = attachmentOf(item);
   const body = asText(item.body);
-  const preview = LocaleService.tr('Aperçu', { en: 'Preview', ar: 'معاينة' });
+  const preview = sharedText('Aperçu');
   return (
     <View style={styles.card}>
       <View style={styles.cardTop}>
@@ -113,14 +111,14 @@ const AnnouncementCard = memo(function AnnouncementCard({
         </Text>
       ) : null}
       <View style={styles.footer}>
-        <Text style={styles.date}>{asText(item.published_at)}</Text>
+        <Text style={styles.date}>{bidi(formatServerDate(item.published_at))}</Text>
         {attachment ? (
           <Button
             icon="eye"
             compact
             textColor={color}
             onPress={() => onPreview(attachment)}
-            accessibilityLabel={`${preview} ${attachment.name}`}
+            accessibilityLabel={sharedText('Aperçu {name}', { name: attachment.name })}
           >
             {preview}
           </Button>

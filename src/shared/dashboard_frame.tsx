@@ -6,7 +6,6 @@ import { Appbar, Button, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { forgetAccountData } from '../core/data/query_client';
 import { ApiService } from '../core/services/api_service';
-import { LocaleService } from '../core/services/locale_service';
 import { SecurityAndAccountsService } from '../core/services/security_and_accounts_service';
 import { SessionStore } from '../core/services/session_store';
 import { DialogFrame } from '../core/ui/dialog_frame';
@@ -21,8 +20,8 @@ import { AnnouncementsSheet } from './announcements_sheet';
 import { NotificationSheet } from './notification_sheet';
 import { useNotificationsQuery } from './notifications_queries';
 import { openAccountSwitcher } from './security_and_accounts_sheet';
+import { sharedText } from './shared_texts';
 
-const tr = LocaleService.tr;
 
 /** The colour of the driver dashboard, which has a fixed look of its own. */
 export const DRIVER_COLOR = '#6366F1';
@@ -115,27 +114,22 @@ export function useDashboardFrame({
 
 /** Asks before the app bar's sign-out; true when confirmed. */
 async function _showLogoutDialog(color: string): Promise<boolean> {
-  const title = LocaleService.tr('Se déconnecter ?', { en: 'Sign out?', ar: 'تسجيل الخروج؟' });
+  const title = sharedText('Se déconnecter ?');
   const confirmed = await showDialog<boolean>(
     (control) => (
       <DialogFrame
         title={title}
         actions={
           <>
-            <Button onPress={() => control.close(false)}>
-              {LocaleService.tr('Annuler', { en: 'Cancel', ar: 'إلغاء' })}
-            </Button>
+            <Button onPress={() => control.close(false)}>{sharedText('Annuler')}</Button>
             <Button textColor={color} onPress={() => control.close(true)}>
-              {LocaleService.tr('Se déconnecter', { en: 'Sign out', ar: 'تسجيل الخروج' })}
+              {sharedText('Se déconnecter')}
             </Button>
           </>
         }
       >
         <Text>
-          {LocaleService.tr('Ce compte sera retiré de cet appareil : son mot de passe devra être saisi à nouveau.', {
-            en: 'This account will be removed from this device: its password will have to be typed again.',
-            ar: 'ستتم إزالة هذا الحساب من هذا الجهاز: يجب إدخال كلمة المرور من جديد.',
-          })}
+          {sharedText('Ce compte sera retiré de cet appareil : son mot de passe devra être saisi à nouveau.')}
         </Text>
       </DialogFrame>
     ),
@@ -198,8 +192,7 @@ export function DashboardAppBar({
   dark = false,
   barColor,
 }: DashboardAppBarProps) {
-  const { color, unreadCount, stillShown, _fetchUnreadNotifCount, _logout, _confirmLogout, _beforeSessionEnds } =
-    frame;
+  const { color, unreadCount, stillShown, _fetchUnreadNotifCount, _logout, _confirmLogout, _beforeSessionEnds } = frame;
   const badge = bellBadgeText(unreadCount);
   const white = '#FFFFFF';
 
@@ -226,12 +219,12 @@ export function DashboardAppBar({
         }
       />
       <BarAction
-        label={tr('Annonces', { en: 'Announcements', ar: 'الإعلانات' })}
+        label={sharedText('Annonces')}
         icon={<MaterialIcons name="campaign" size={24} color={white} />}
         onPress={() => void AnnouncementsSheet.show(stillShown, color)}
       />
       <BarAction
-        label={tr('Comptes & Sécurité', { en: 'Accounts & Security', ar: 'الحسابات والأمان' })}
+        label={sharedText('Comptes & Sécurité')}
         icon={<MaterialCommunityIcons name="account-cog" size={24} color={white} />}
         onPress={() => void openAccountSwitcher(stillShown, _logout, color, _beforeSessionEnds)}
       />
@@ -239,7 +232,7 @@ export function DashboardAppBar({
       {actionsAfterLanguage}
       <View>
         <BarAction
-          label="Notifications"
+          label={sharedText('Notifications')}
           icon={<MaterialIcons name="notifications" size={24} color={white} />}
           // The badge reads the centre's own query, so it follows every load without being told; asking it to
           // reload on each load would reload the centre too, again and again, whenever a reply is read anew.
@@ -253,7 +246,7 @@ export function DashboardAppBar({
       </View>
       {actionsAfterNotifications}
       <BarAction
-        label="Actualiser"
+        label={sharedText('Actualiser')}
         icon={<MaterialIcons name="refresh" size={24} color={dark ? '#94A3B8' : white} />}
         onPress={() => {
           try {
@@ -266,7 +259,7 @@ export function DashboardAppBar({
         }}
       />
       <BarAction
-        label="Déconnexion"
+        label={sharedText('Déconnexion')}
         icon={<MaterialIcons name="logout" size={24} color={dark ? '#EF4444' : white} />}
         onPress={() => void _confirmLogout()}
       />

@@ -17,12 +17,12 @@ import {
   viewerDisplayName,
   type FileKind,
 } from '../core/services/file_service';
-import { LocaleService } from '../core/services/locale_service';
 import { useStillShown } from '../core/ui/lifecycle';
 import { showMessage } from '../core/ui/messages';
 import { Nav } from '../core/ui/navigation';
 import type { ScreenProps } from '../core/ui/screen';
 import { bidi, textStart } from '../core/ui/direction';
+import { sharedText } from './shared_texts';
 
 const BAR_COLOR = '#0F172A';
 const MIN_ZOOM = 0.5;
@@ -117,23 +117,23 @@ export function InAppFileViewerScreen({ route }: ScreenProps<'InAppFileViewer'>)
     try {
       const path = await downloadFileFromUrl(url);
       if (stillShown()) {
-        showMessage(`${LocaleService.tr('Téléchargé', { en: 'Downloaded', ar: 'تم التحميل' })} : ${path}`, {
+        showMessage(sharedText('Téléchargé : {path}', { path }), {
           tone: 'success',
           color: '#059669',
         });
       }
     } catch (e) {
-      showMessage('Erreur: ' + errorText(e), { tone: 'error' });
+      showMessage(sharedText('Erreur: ') + errorText(e), { tone: 'error' });
     }
   }, [url, stillShown]);
 
-  const downloadLabel = LocaleService.tr('Télécharger');
+  const downloadLabel = sharedText('Télécharger');
   const isImage = !state.error && state.kind === 'image' && !state.loading;
 
   return (
     <View style={[styles.page, { backgroundColor: isImage ? '#000000' : '#F8FAFC' }]}>
       <Appbar.Header style={{ backgroundColor: BAR_COLOR }} elevated={false} mode="small">
-        <Appbar.BackAction color="#FFFFFF" onPress={() => Nav.close()} accessibilityLabel="Retour" />
+        <Appbar.BackAction color="#FFFFFF" onPress={() => Nav.close()} accessibilityLabel={sharedText('Retour')} />
         <Appbar.Content title={bidi(name)} color="#FFFFFF" titleStyle={[styles.title, textStart()]} />
         {!state.loading && !state.error && state.kind === 'pdf' && file ? (
           <PdfActions uri={file.uri} name={name} />
@@ -155,7 +155,7 @@ export function InAppFileViewerScreen({ route }: ScreenProps<'InAppFileViewer'>)
     if (state.loading) {
       return (
         <View style={styles.centre}>
-          <ActivityIndicator accessibilityLabel="Chargement" />
+          <ActivityIndicator accessibilityLabel={sharedText('Chargement')} />
         </View>
       );
     }
@@ -174,7 +174,7 @@ export function InAppFileViewerScreen({ route }: ScreenProps<'InAppFileViewer'>)
       return file ? (
         <ZoomableImage uri={file.uri} label={name} />
       ) : (
-        <ActivityIndicator style={styles.centre} accessibilityLabel="Chargement" />
+        <ActivityIndicator style={styles.centre} accessibilityLabel={sharedText('Chargement')} />
       );
     }
     if (state.kind === 'pdf') {
@@ -184,11 +184,11 @@ export function InAppFileViewerScreen({ route }: ScreenProps<'InAppFileViewer'>)
           title={name}
           onError={(message) => stillShown() && setState((s) => ({ ...s, error: errorText(new Error(message)) }))}
           onLink={(link) => {
-            launchExternalUrl(link).catch((e) => showMessage('Erreur: ' + errorText(e), { tone: 'error' }));
+            launchExternalUrl(link).catch((e) => showMessage(sharedText('Erreur: ') + errorText(e), { tone: 'error' }));
           }}
         />
       ) : (
-        <ActivityIndicator style={styles.centre} accessibilityLabel="Chargement" />
+        <ActivityIndicator style={styles.centre} accessibilityLabel={sharedText('Chargement')} />
       );
     }
     return (
@@ -220,7 +220,7 @@ function PdfActions({ uri, name }: { uri: string; name: string }) {
   }, [stillShown]);
   const documentName = pdfDocumentName(name);
   const run = (work: () => Promise<void>) => {
-    work().catch((e) => showMessage('Erreur: ' + errorText(e), { tone: 'error' }));
+    work().catch((e) => showMessage(sharedText('Erreur: ') + errorText(e), { tone: 'error' }));
   };
   return (
     <>
@@ -228,7 +228,7 @@ function PdfActions({ uri, name }: { uri: string; name: string }) {
         <Appbar.Action
           icon="printer"
           color="#FFFFFF"
-          accessibilityLabel="Imprimer"
+          accessibilityLabel={sharedText('Imprimer')}
           onPress={() => run(() => printShare.printPdf(uri, documentName))}
         />
       ) : null}
@@ -236,7 +236,7 @@ function PdfActions({ uri, name }: { uri: string; name: string }) {
         <Appbar.Action
           icon="share-variant"
           color="#FFFFFF"
-          accessibilityLabel="Partager"
+          accessibilityLabel={sharedText('Partager')}
           onPress={() => run(() => printShare.sharePdf(uri, documentName))}
         />
       ) : null}
@@ -297,13 +297,13 @@ function ZoomableImage({ uri, label }: { uri: string; label: string }) {
         <Appbar.Action
           icon="magnify-minus-outline"
           color="#FFFFFF"
-          accessibilityLabel="Dézoomer"
+          accessibilityLabel={sharedText('Dézoomer')}
           onPress={() => zoomBy(1 / 1.5)}
         />
         <Appbar.Action
           icon="magnify-plus-outline"
           color="#FFFFFF"
-          accessibilityLabel="Zoomer"
+          accessibilityLabel={sharedText('Zoomer')}
           onPress={() => zoomBy(1.5)}
         />
       </View>

@@ -9,6 +9,7 @@ import { DialogFrame } from '../core/ui/dialog_frame';
 import { Nav } from '../core/ui/navigation';
 import { showDialog, type OverlayControl } from '../core/ui/overlays';
 import { bidi, textStart } from '../core/ui/direction';
+import { promptText } from './prompt_texts';
 
 const NOTIFICATION_BLUE = '#1E40AF';
 const BUS_GREEN = '#059669';
@@ -23,9 +24,11 @@ function NotificationsDisabledDialog({ control }: Props) {
       control={control}
       color={NOTIFICATION_BLUE}
       icon={<MaterialIcons name="notifications-active" size={40} color={NOTIFICATION_BLUE} />}
-      title="Activer les notifications"
-      text="Les notifications sont désactivées. Activez-les pour recevoir les alertes du bus scolaire, les devoirs, examens et messages de l'administration même lorsque l'application est fermée."
-      confirm="Activer"
+      title={promptText('Activer les notifications')}
+      text={promptText(
+        "Les notifications sont désactivées. Activez-les pour recevoir les alertes du bus scolaire, les devoirs, examens et messages de l'administration même lorsque l'application est fermée.",
+      )}
+      confirm={promptText('Activer')}
     />
   );
 }
@@ -37,11 +40,11 @@ function OverlayPermissionDialog({ control }: Props) {
       control={control}
       color={BUS_GREEN}
       icon={<MaterialCommunityIcons name="bus" size={40} color={BUS_GREEN} />}
-      title="Alertes Chauffeur Plein Écran"
-      text={
-        "Autorisez \"Afficher par-dessus d'autres applications\" pour que l'alerte d'arrivée du bus s'ouvre en plein écran même si vous utilisez une autre application."
-      }
-      confirm="Autoriser"
+      title={promptText('Alertes Chauffeur Plein Écran')}
+      text={promptText(
+        "Autorisez \"Afficher par-dessus d'autres applications\" pour que l'alerte d'arrivée du bus s'ouvre en plein écran même si vous utilisez une autre application.",
+      )}
+      confirm={promptText('Autoriser')}
     />
   );
 }
@@ -60,8 +63,12 @@ function PermissionDialog({
       title={title}
       actions={
         <>
-          <Button textColor={LATER_GREY} onPress={() => control.close(false)} accessibilityLabel="Plus tard">
-            Plus tard
+          <Button
+            textColor={LATER_GREY}
+            onPress={() => control.close(false)}
+            accessibilityLabel={promptText('Plus tard')}
+          >
+            {promptText('Plus tard')}
           </Button>
           <Button
             mode="contained"
@@ -94,13 +101,13 @@ export async function promptNotificationPermissions(): Promise<void> {
     const enabled = await BackgroundNotificationService.ensureNotificationPermission();
     if (!enabled && Nav.isReady()) {
       const open = await showDialog<boolean>((control) => <NotificationsDisabledDialog control={control} />, {
-        label: 'Activer les notifications',
+        label: promptText('Activer les notifications'),
       });
       if (open) await BackgroundNotificationService.openNotificationSettings();
     }
     if ((await BackgroundNotificationService.overlayPermissionMissing()) && Nav.isReady()) {
       const open = await showDialog<boolean>((control) => <OverlayPermissionDialog control={control} />, {
-        label: 'Alertes Chauffeur Plein Écran',
+        label: promptText('Alertes Chauffeur Plein Écran'),
       });
       if (open) await BackgroundNotificationService.openOverlaySettings();
     }

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Divider, Text } from 'react-native-paper';
 
 import { asText, type JsonObject } from '../core/json/readers';
-import { LocaleService } from '../core/services/locale_service';
+import { sharedText } from './shared_texts';
 import { NotificationService } from '../core/services/notification_service';
 import { useStillShown } from '../core/ui/lifecycle';
 import { ListScaffold } from '../core/ui/list_scaffold';
@@ -42,7 +42,7 @@ export function notificationTypeStyle(type: unknown, sheetColor: string): { icon
 
 /** "1 non lue", "3 non lues". */
 export function unreadBadgeText(count: number): string {
-  return `${count} non lue${count >= 2 ? 's' : ''}`;
+  return count >= 2 ? sharedText('{n} non lues', { n: count }) : sharedText('{n} non lue', { n: count });
 }
 
 /** The notification centre: the signed-in user's notifications, unread ones marked, read on tap. */
@@ -56,7 +56,7 @@ export const NotificationSheet = {
     if (!screen()) return;
     await showSheet<void>(() => <NotificationCentre onChanged={onChanged} color={color} />, {
       snapPoints: [0.8],
-      label: 'Notifications',
+      label: sharedText('Notifications'),
     });
   },
 };
@@ -116,7 +116,7 @@ function NotificationCentre({ onChanged, color }: { onChanged?: () => unknown; c
     <View style={styles.sheet}>
       <View style={styles.header}>
         <Text variant="titleLarge" style={[styles.title, { color }, textStart()]} accessibilityRole="header">
-          Notifications
+          {sharedText('Notifications')}
         </Text>
         {unreadCount > 0 ? (
           <>
@@ -126,9 +126,9 @@ function NotificationCentre({ onChanged, color }: { onChanged?: () => unknown; c
               icon="check-all"
               textColor={color}
               onPress={() => void _markAll()}
-              accessibilityLabel={LocaleService.tr('Tout lire')}
+              accessibilityLabel={sharedText('Tout lire')}
             >
-              {LocaleService.tr('Tout lire')}
+              {sharedText('Tout lire')}
             </Button>
           </>
         ) : null}
@@ -144,8 +144,8 @@ function NotificationCentre({ onChanged, color }: { onChanged?: () => unknown; c
         ItemSeparatorComponent={RowDivider}
         color={color}
         emptyIcon="notifications-off"
-        emptyTitle={LocaleService.tr('Aucune notification')}
-        emptySubtitle="Vous recevrez ici les devoirs, notes et alertes."
+        emptyTitle={sharedText('Aucune notification')}
+        emptySubtitle={sharedText('Vous recevrez ici les devoirs, notes et alertes.')}
       />
     </View>
   );
@@ -190,7 +190,7 @@ const NotificationRow = memo(function NotificationRow({
       testID="notification-row"
       onPress={() => onPress(item)}
       accessibilityRole="button"
-      accessibilityLabel={`${title}${read ? '' : ', non lue'}`}
+      accessibilityLabel={read ? title : sharedText('{title}, non lue', { title })}
       accessibilityHint={details !== '' ? details : undefined}
       accessibilityState={{ selected: !read }}
       style={[styles.row, { backgroundColor: read ? '#FFFFFF' : withOpacity(type.color, 0.04) }]}

@@ -5,6 +5,8 @@
  */
 import { asObjectList, asText, type JsonObject } from '../core/json/readers';
 import { ApiService } from '../core/services/api_service';
+import { formatRelative } from '../core/services/locale_format';
+import { sharedText } from './shared_texts';
 
 const NotificationPaths = {
   list: 'notifications',
@@ -22,16 +24,20 @@ export function isNotificationRead(item: JsonObject): boolean {
 }
 
 export function notificationTitle(item: JsonObject): string {
-  return asText(item.title) || 'Notification';
+  return asText(item.title) || sharedText('Notification');
 }
 
 export function notificationMessage(item: JsonObject): string {
   return asText(item.message);
 }
 
-/** The relative time the server prepared ("Il y a 20 min"), shown as it stands; "" when absent. */
-export function notificationTimeAgo(item: JsonObject): string {
-  return asText(item.time_ago);
+/**
+ * How long ago, in the interface language: computed here from the record's
+ * time (`created_at`) when it has one we can read, else the server's own text
+ * ("Il y a 20 min") as it stands; "" when there is neither.
+ */
+export function notificationTimeAgo(item: JsonObject, now: Date = new Date()): string {
+  return formatRelative(item.created_at, asText(item.time_ago), now);
 }
 
 /** The announcement list of the school; raises when it cannot be read. */
@@ -43,6 +49,7 @@ export async function fetchAnnouncements(): Promise<JsonObject[]> {
 export function attachmentOf(announcement: JsonObject): { name: string; url: string } | null {
   const url = asText(announcement.attachment_url).trim();
   if (url === '' || url === 'null') return null;
-  const name = asText(announcement.attachment_name).trim() || asText(announcement.title).trim() || 'Document';
+  const name =
+    asText(announcement.attachment_name).trim() || asText(announcement.title).trim() || sharedText('Document');
   return { name, url };
 }

@@ -3,13 +3,13 @@ import { memo, useCallback, useEffect, useState, type ReactElement } from 'react
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { LocaleService } from '../core/services/locale_service';
 import { OfflineQueueService, offlineQueueChanges, type RefusedWrite } from '../core/services/offline_queue_service';
 import { useObservable } from '../core/state/observable';
 import { sessionScope } from '../core/state/session_scope';
 import { DialogFrame } from '../core/ui/dialog_frame';
 import { useStillShown } from '../core/ui/lifecycle';
 import { showDialog } from '../core/ui/overlays';
+import { sharedText } from './shared_texts';
 
 export type QueuedRefusals = {
   /** The signed-in account's refused writes (of the given endpoints), oldest first. */
@@ -51,27 +51,22 @@ function useQueuedRefusals(endpointPrefixes?: readonly string[]): QueuedRefusals
 
 /** Asks before a refused write is dropped; true when the user confirmed. */
 async function _confirmDiscard(): Promise<boolean> {
-  const title = LocaleService.tr('Abandonner cet envoi ?', { en: 'Discard this write?', ar: 'التخلي عن هذا الإرسال؟' });
+  const title = sharedText('Abandonner cet envoi ?');
   const confirmed = await showDialog<boolean>(
     (control) => (
       <DialogFrame
         title={title}
         actions={
           <>
-            <Button onPress={() => control.close(false)}>
-              {LocaleService.tr('Garder', { en: 'Keep', ar: 'الاحتفاظ' })}
-            </Button>
+            <Button onPress={() => control.close(false)}>{sharedText('Garder')}</Button>
             <Button textColor="#B91C1C" onPress={() => control.close(true)}>
-              {LocaleService.tr('Abandonner', { en: 'Discard', ar: 'التخلي' })}
+              {sharedText('Abandonner')}
             </Button>
           </>
         }
       >
         <Text style={styles.dialogText}>
-          {LocaleService.tr('Il ne sera jamais envoyé. Vous pourrez le saisir à nouveau.', {
-            en: 'It will never be sent. You can enter it again.',
-            ar: 'لن يتم إرساله أبدا. يمكنك إدخاله من جديد.',
-          })}
+          {sharedText('Il ne sera jamais envoyé. Vous pourrez le saisir à nouveau.')}
         </Text>
       </DialogFrame>
     ),
@@ -102,17 +97,12 @@ export const QueuedRefusalsBanner = memo(function QueuedRefusalsBanner({
         <View key={write.id} style={styles.card} accessibilityRole="alert">
           <View style={styles.row}>
             <MaterialIcons name="report-problem" size={18} color="#B91C1C" />
-            <Text style={styles.title}>
-              {LocaleService.tr('Un envoi en attente a été refusé par le serveur', {
-                en: 'A pending write was refused by the server',
-                ar: 'رفض الخادم إرسالا معلقا',
-              })}
-            </Text>
+            <Text style={styles.title}>{sharedText('Un envoi en attente a été refusé par le serveur')}</Text>
           </View>
           <Text style={styles.what}>{describe ? describe(write) : write.endpoint}</Text>
           <Text style={styles.message}>{write.message}</Text>
           <Text style={styles.tries}>
-            {LocaleService.tr('Tentatives', { en: 'Attempts', ar: 'المحاولات' })} : {write.tries}
+            {sharedText('Tentatives')} : {write.tries}
           </Text>
           <Button
             mode="outlined"
@@ -122,7 +112,7 @@ export const QueuedRefusalsBanner = memo(function QueuedRefusalsBanner({
               if (await _confirmDiscard()) await discard(write.id).catch(() => undefined);
             }}
           >
-            {LocaleService.tr('Abandonner', { en: 'Discard', ar: 'التخلي' })}
+            {sharedText('Abandonner')}
           </Button>
         </View>
       ))}

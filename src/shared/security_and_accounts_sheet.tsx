@@ -17,6 +17,7 @@ import { SheetScrollView } from '../core/ui/sheet_scroll';
 import { withOpacity } from '../core/ui/theme';
 import { NotificationPreferencesSection } from './notification_preferences_section';
 import { bidi, textStart } from '../core/ui/direction';
+import { roleName, sharedText } from './shared_texts';
 
 /** What the user asked for when the sheet closed. */
 type AccountsSheetChoice = { kind: 'switch'; account: JsonObject } | { kind: 'add' };
@@ -60,8 +61,8 @@ function AccountsAndSecuritySheet({
   const stillShown = useStillShown();
   const [lockOn, setLockOn] = useState(biometricEnabled);
   const [changing, setChanging] = useState(false);
-  const title = tr('Comptes & Sécurité', { en: 'Accounts & Security', ar: 'الحسابات والأمان' });
-  const lockTitle = tr('Verrouillage Biométrique', { en: 'Biometric Lock', ar: 'القفل بالبصمة' });
+  const title = sharedText('Comptes & Sécurité');
+  const lockTitle = sharedText('Verrouillage Biométrique');
 
   const changeLock = async (value: boolean) => {
     if (changing) return;
@@ -89,14 +90,8 @@ function AccountsAndSecuritySheet({
             </Text>
             <Text variant="bodySmall" style={[styles.muted, textStart()]}>
               {biometricsUsable
-                ? tr('Empreinte / Face ID au lancement', {
-                    en: 'Fingerprint / Face ID on launch',
-                    ar: 'البصمة أو الوجه عند فتح التطبيق',
-                  })
-                : tr('Non disponible sur cet appareil', {
-                    en: 'Not available on this device',
-                    ar: 'غير متوفر على هذا الجهاز',
-                  })}
+                ? sharedText('Empreinte / Face ID au lancement')
+                : sharedText('Non disponible sur cet appareil')}
             </Text>
           </View>
           <Switch
@@ -111,16 +106,11 @@ function AccountsAndSecuritySheet({
         </View>
 
         <Text variant="titleSmall" style={[styles.sectionTitle, textStart()]} accessibilityRole="header">
-          {tr('Comptes Enregistrés', { en: 'Saved Accounts', ar: 'الحسابات المحفوظة' })}
+          {sharedText('Comptes Enregistrés')}
         </Text>
 
         {accounts.length === 0 ? (
-          <Text style={[styles.muted, textStart()]}>
-            {tr('Aucun autre compte enregistré.', {
-              en: 'No other saved accounts.',
-              ar: 'لا توجد حسابات أخرى محفوظة.',
-            })}
-          </Text>
+          <Text style={[styles.muted, textStart()]}>{sharedText('Aucun autre compte enregistré.')}</Text>
         ) : (
           accounts.map((account, index) => (
             <AccountCard
@@ -138,13 +128,10 @@ function AccountsAndSecuritySheet({
           icon={({ size }) => <MaterialIcons name="person-add" size={size} color={colour} />}
           textColor={colour}
           style={[styles.addButton, { borderColor: colour }]}
-          accessibilityLabel={tr('Ajouter / Changer de compte', {
-            en: 'Add / Switch Account',
-            ar: 'إضافة / تغيير الحساب',
-          })}
+          accessibilityLabel={sharedText('Ajouter / Changer de compte')}
           onPress={() => control.close({ kind: 'add' })}
         >
-          {tr('Ajouter / Changer de compte', { en: 'Add / Switch Account', ar: 'إضافة / تغيير الحساب' })}
+          {sharedText('Ajouter / Changer de compte')}
         </Button>
         <NotificationPreferencesSection colour={colour} />
       </SheetScrollView>
@@ -165,7 +152,7 @@ function AccountCard({
 }) {
   const role = asText(account.role);
   const name = asText(asObject(account.user).name) || role;
-  const subtitle = `${role.toUpperCase()} • ${asText(account.tenant_name)}`;
+  const subtitle = `${roleName(role)} • ${asText(account.tenant_name)}`;
   return (
     <View
       style={[
@@ -188,16 +175,18 @@ function AccountCard({
       </View>
       {active ? (
         <View style={[styles.activeChip, { backgroundColor: colour }]}>
-          <Text style={styles.activeChipText}>{tr('Actif', { en: 'Active', ar: 'نشط' })}</Text>
+          <Text style={styles.activeChipText}>{sharedText('Actif')}</Text>
         </View>
       ) : (
         <Button
           mode="text"
           textColor={colour}
-          accessibilityLabel={`${tr('Basculer', { en: 'Switch', ar: 'تبديل' })} : ${name} • ${asText(account.tenant_name)}`}
+          accessibilityLabel={sharedText('Basculer : {account}', {
+            account: `${name} • ${asText(account.tenant_name)}`,
+          })}
           onPress={onSwitch}
         >
-          {tr('Basculer', { en: 'Switch', ar: 'تبديل' })}
+          {sharedText('Basculer')}
         </Button>
       )}
     </View>
@@ -309,7 +298,7 @@ async function showAccountAndSecuritySheet(
       }),
     {
       snapPoints: [0.8],
-      label: LocaleService.tr('Comptes & Sécurité', { en: 'Accounts & Security', ar: 'الحسابات والأمان' }),
+      label: sharedText('Comptes & Sécurité'),
     },
   );
   if (choice == null) return;
@@ -326,7 +315,7 @@ async function showAccountAndSecuritySheet(
   try {
     await SecurityAndAccountsService.switchToAccount(choice.account);
   } catch (e) {
-    if (stillShown()) showMessage('Erreur: ' + errorText(e), { tone: 'error' });
+    if (stillShown()) showMessage(sharedText('Erreur: ') + errorText(e), { tone: 'error' });
     return;
   }
   if (!stillShown()) return;

@@ -14,12 +14,13 @@ import {
   updateOffer,
   type UpdateOffer,
 } from '../core/services/app_update_service';
-import { LocaleService } from '../core/services/locale_service';
+import { formatPercent } from '../core/services/locale_format';
 import type { JsonObject } from '../core/json/readers';
 import { useStillShown } from '../core/ui/lifecycle';
 import { showMessage } from '../core/ui/messages';
 import { showDialog } from '../core/ui/overlays';
 import { bidi, textStart } from '../core/ui/direction';
+import { promptText } from './prompt_texts';
 
 /** The colour with an opacity, for the tinted circle and the bar's track. */
 function tint(color: string, opacity: number): string {
@@ -31,7 +32,9 @@ function tint(color: string, opacity: number): string {
   return `#${hex}${alpha}`;
 }
 
-const ALLOW_UNKNOWN_APPS = 'Autorisez "Installer des applis inconnues" dans les paramètres, puis relancez.';
+const ALLOW_UNKNOWN_APPS = 'Autorisez "Installer des applis inconnues" dans les paramètres, puis relancez.' as const;
+/** What the update check gives when the server names no version. */
+const UNNAMED_VERSION = 'Nouvelle version' as const;
 
 /**
  * The update offer: version, release notes, and the download with its progress
@@ -52,8 +55,8 @@ function UpdateDialog({ offer, color, onClose }: { offer: UpdateOffer; color: st
     if (!(await canInstallApkPermission())) {
       if (!stillShown()) return;
       setDownloading(false);
-      setStatus(ALLOW_UNKNOWN_APPS);
-      showMessage('Veuillez autoriser "Installer des applis inconnues" avant le téléchargement.', {
+      setStatus(promptText(ALLOW_UNKNOWN_APPS));
+      showMessage(promptText('Veuillez autoriser "Installer des applis inconnues" avant le téléchargement.'), {
         tone: 'warning',
         durationMs: 4000,
       });
@@ -62,44 +65,48 @@ function UpdateDialog({ offer, color, onClose }: { offer: UpdateOffer; color: st
     }
     setDownloading(true);
     setProgress(0);
-    setStatus('Téléchargement de la mise à jour...');
+    setStatus(promptText('Téléchargement de la mise à jour...'));
     try {
       const bytes = await AppUpdateService.downloadPackage(offer.downloadUrl, (value) => {
         if (!stillShown()) return;
         setProgress(value);
-        setStatus(`Téléchargé ${Math.floor(value * 100)}%...`);
+        setStatus(promptText('Téléchargé {percent}...', { percent: formatPercent(Math.floor(value * 100) / 100) }));
       });
-      if (stillShown()) setStatus("Téléchargement terminé ! Lancement de l'installation...");
+      if (stillShown()) setStatus(promptText("Téléchargement terminé ! Lancement de l'installation..."));
       const path = await saveApkBytes(bytes);
       const answer = await installApkFile(path);
       if (!stillShown()) return;
       if (answer === PERMISSION_REQUIRED) {
-        setStatus('Autorisez "Installer des applis inconnues" puis relancez l\'installation.');
+        setStatus(promptText('Autorisez "Installer des applis inconnues" puis relancez l\'installation.'));
         setDownloading(false);
         return;
       }
-      setStatus('Installateur Android ouvert. Appuyez sur "Installer" pour terminer.');
+      setStatus(promptText('Installateur Android ouvert. Appuyez sur "Installer" pour terminer.'));
       setDownloading(false);
-      showMessage('Installateur Android ouvert !', { tone: 'success', durationMs: 4000 });
+      showMessage(promptText('Installateur Android ouvert !'), { tone: 'success', durationMs: 4000 });
       if (!offer.forced) onClose();
     } catch (e) {
       if (!stillShown()) return;
-      setStatus('Erreur lors du téléchargement : ' + errorText(e));
+      setStatus(promptText('Erreur lors du téléchargement : ') + errorText(e));
       setDownloading(false);
     }
   };
 
   return (
-    <View style={styles.frame} accessibilityLabel={LocaleService.tr('Mise à Jour Disponible')}>
+    <View style={styles.frame} accessibilityLabel={promptText('Mise à Jour Disponible')}>
       <View style={styles.titleRow}>
         <View style={[styles.iconCircle, { backgroundColor: tint(color, 0.1) }]}>
           <MaterialIcons name="system-update" size={28} color={color} />
         </View>
         <View style={styles.titleText}>
           <Text variant="titleMedium" style={[styles.title, textStart()]} accessibilityRole="header">
-            {LocaleService.tr('Mise à Jour Disponible')}
+            {promptText('Mise à Jour Disponible')}
           </Text>
-          <Text style={[{ color, fontWeight: '600' }, textStart()]}>{bidi('Version ' + offer.latestVersion)}</Text>
+          <Text style={[{ color, fontWeight: '600' }, textStart()]}>
+            {offer.latestVersion === UNNAMED_VERSION
+              ? promptText(UNNAMED_VERSION)
+              : promptText('Version {version}', { version: bidi(offer.latestVersion) })}
+          </Text>
         </View>
       </View>
 
@@ -114,7 +121,7 @@ function UpdateDialog({ offer, color, onClose }: { offer: UpdateOffer; color: st
             indeterminate={progress === 0}
             color={color}
             style={[styles.bar, { backgroundColor: tint(color, 0.2) }]}
-            accessibilityLabel="Progression du téléchargement"
+            accessibilityLabel={promptText('Progression du téléchargement')}
           />
           <Text style={[styles.status, textStart()]} accessibilityLiveRegion="polite">
             {bidi(status)}
@@ -129,8 +136,8 @@ function UpdateDialog({ offer, color, onClose }: { offer: UpdateOffer; color: st
       {!downloading ? (
         <View style={styles.actions}>
           {!offer.forced ? (
-            <Button mode="text" textColor="#64748B" onPress={_later} accessibilityLabel={LocaleService.tr('Plus tard')}>
-              {LocaleService.tr('Plus tard')}
+            <Button mode="text" textColor="#64748B" onPress={_later} accessibilityLabel={promptText('Plus tard')}>
+              {promptText('Plus tard')}
             </Button>
           ) : null}
           <Button
@@ -139,9 +146,9 @@ function UpdateDialog({ offer, color, onClose }: { offer: UpdateOffer; color: st
             textColor="#FFFFFF"
             icon="download"
             onPress={_startDownload}
-            accessibilityLabel={LocaleService.tr('Télécharger & Installer')}
+            accessibilityLabel={promptText('Télécharger & Installer')}
           >
-            {LocaleService.tr('Télécharger & Installer')}
+            {promptText('Télécharger & Installer')}
           </Button>
         </View>
       ) : null}
@@ -177,7 +184,7 @@ export async function promptUpdate(update: JsonObject, color: string): Promise<v
     await showDialog<void>((control) => <UpdateDialog offer={offer} color={color} onClose={() => control.close()} />, {
       dismissible: !offer.forced,
       closeOnBack: !offer.forced,
-      label: 'Mise à Jour Disponible',
+      label: promptText('Mise à Jour Disponible'),
     });
   } finally {
     offerShown = false;

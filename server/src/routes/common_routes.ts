@@ -1,7 +1,8 @@
 // Sign-in, branding, notifications, announcements and push tokens: the routes every role shares.
 import type { FastifyInstance } from 'fastify';
 import { beginSignIn, createSession, TEST_TOKEN_PREFIX, decoy, ensureLoginFailureSchema, normalizeLogin, signInSucceeded, verifyPassword } from '../auth';
-import { fileUrl, schoolSite, timeAgo, type ServerContext } from '../context';
+import { fileUrl, schoolSite, type ServerContext } from '../context';
+import { requestLanguage, timeAgo } from '../language';
 import { bodyObject, notFound, pathId, text } from '../http';
 import type { Role } from '../tenant_scope';
 import { STUDENT_SELECT, type StudentRow } from '../school_records';
@@ -80,6 +81,7 @@ export function commonRoutes(api: FastifyInstance, ctx: ServerContext): void {
       .all(req.user.id) as { id: number; type: string; title: string; message: string; read: number; created_at: string }[];
     const unread = db.prepare('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND read = 0').get(req.user.id) as { n: number };
     const now = ctx.now();
+    const lang = requestLanguage(req);
     return {
       success: true,
       unread_count: unread.n,
@@ -89,7 +91,7 @@ export function commonRoutes(api: FastifyInstance, ctx: ServerContext): void {
         title: n.title,
         message: n.message,
         read: n.read === 1,
-        time_ago: timeAgo(n.created_at, now),
+        time_ago: timeAgo(n.created_at, now, lang),
         created_at: n.created_at,
       })),
     };

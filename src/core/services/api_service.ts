@@ -9,6 +9,7 @@ import {
   UPLOAD_TIMEOUT_MS,
   type MultipartFile,
 } from './http_client';
+import { appText } from './locale_service';
 import { SessionStore, type SavedCredentials } from './session_store';
 
 export {
@@ -21,13 +22,14 @@ export {
   isOfflineError,
 } from './http_client';
 
-const SESSION_EXPIRED = 'Session expirée. Veuillez vous reconnecter.';
-const INCOMPLETE_LOGIN_REPLY = 'Réponse de connexion incomplète du serveur. Veuillez réessayer.';
-const INVALID_CREDENTIALS = 'Identifiants invalides.';
-const NO_TENANT = "Aucun établissement n'est configuré sur cet appareil.";
-const SESSION_NOT_STORED = "La session n'a pas pu être enregistrée sur cet appareil. Veuillez réessayer.";
-const TENANT_NOT_FOUND = 'Établissement introuvable. Veuillez vérifier votre code ou nom de domaine.';
-const BRANDING_FAILED = "Impossible de charger le thème de l'établissement.";
+// Messages are put in the interface language when they are raised.
+const SESSION_EXPIRED = 'Session expirée. Veuillez vous reconnecter.' as const;
+const INCOMPLETE_LOGIN_REPLY = 'Réponse de connexion incomplète du serveur. Veuillez réessayer.' as const;
+const INVALID_CREDENTIALS = 'Identifiants invalides.' as const;
+const NO_TENANT = "Aucun établissement n'est configuré sur cet appareil." as const;
+const SESSION_NOT_STORED = "La session n'a pas pu être enregistrée sur cet appareil. Veuillez réessayer." as const;
+const TENANT_NOT_FOUND = 'Établissement introuvable. Veuillez vérifier votre code ou nom de domaine.' as const;
+const BRANDING_FAILED = "Impossible de charger le thème de l'établissement." as const;
 
 const DOMAIN_LOOKUP_TIMEOUT_MS = 5000;
 const CODE_LOOKUP_TIMEOUT_MS = 6000;
@@ -81,7 +83,7 @@ export class ApiService {
 
   private static async _url(path: string): Promise<string> {
     const base = await ApiService.getApiBaseUrl();
-    if (base == null || base === '') throw new ApiError(NO_TENANT);
+    if (base == null || base === '') throw new ApiError(appText(NO_TENANT));
     return base + '/' + path;
   }
 
@@ -100,9 +102,9 @@ export class ApiService {
       } catch {
         // The expiry is what the user needs to hear about.
       }
-      throw new ApiError(SESSION_EXPIRED, { kind: 'session', status: 401 });
+      throw new ApiError(appText(SESSION_EXPIRED), { kind: 'session', status: 401 });
     }
-    throw new ApiError(`Erreur serveur (${reply.status})`, { status: reply.status });
+    throw new ApiError(appText('Erreur serveur ({status})', { status: reply.status }), { status: reply.status });
   }
 
   static async post(path: string, body: JsonObject): Promise<JsonObject> {
@@ -142,7 +144,7 @@ export class ApiService {
   /** Signs in; on success the session is stored and the whole reply returned. */
   static async login(baseUrl: string, login: string, password: string, roleHint: string): Promise<JsonObject> {
     // Without a base the address would be relative: nothing to send the credentials to.
-    if (baseUrl.trim() === '') throw new ApiError(NO_TENANT);
+    if (baseUrl.trim() === '') throw new ApiError(appText(NO_TENANT));
     const url = ApiService._normalizeBaseUrl(baseUrl) + '/auth/login';
     const reply = await send({
       url,
@@ -155,12 +157,12 @@ export class ApiService {
       // A reply that grants no token or no profile cannot make a session:
       // refuse it before anything is stored. A missing role is the one asked for.
       const token = asText(data.token);
-      if (token === '' || !isJsonObject(data.user)) throw new ApiError(INCOMPLETE_LOGIN_REPLY);
+      if (token === '' || !isJsonObject(data.user)) throw new ApiError(appText(INCOMPLETE_LOGIN_REPLY));
       const role = asText(data.role) || roleHint;
       await ApiService.saveAuthSession(token, role, data.user, login, password, baseUrl);
       return data;
     }
-    throw new ApiError(asText(data.message) || INVALID_CREDENTIALS, { status: reply.status });
+    throw new ApiError(asText(data.message) || appText(INVALID_CREDENTIALS), { status: reply.status });
   }
 
   /**
@@ -183,7 +185,7 @@ export class ApiService {
     try {
       await SessionStore.saveSession(token, role, user);
     } catch {
-      throw new ApiError(SESSION_NOT_STORED);
+      throw new ApiError(appText(SESSION_NOT_STORED));
     }
     await SessionStore.rememberCredentials(login, password, role, user, apiBaseUrl).catch(() => undefined);
   }
@@ -237,13 +239,13 @@ export class ApiService {
       }
     }
     if (!answered && unreachable != null) throw unreachable;
-    throw new ApiError(TENANT_NOT_FOUND);
+    throw new ApiError(appText(TENANT_NOT_FOUND));
   }
 
   static async fetchBranding(baseUrl: string): Promise<JsonObject> {
     const url = ApiService._normalizeBaseUrl(baseUrl) + '/tenant/branding';
     const reply = await send({ url, method: 'GET', headers: await ApiService._buildHeaders(false, false) });
-    if (reply.status !== 200) throw new ApiError(BRANDING_FAILED, { status: reply.status });
+    if (reply.status !== 200) throw new ApiError(appText(BRANDING_FAILED), { status: reply.status });
     return decodeOrThrow(reply);
   }
 

@@ -5,6 +5,7 @@ import { preferences } from '../platform/preferences';
 import { Settings } from '../settings';
 import { ApiError } from './api_service';
 import { DOWNLOAD_IDLE_TIMEOUT_MS, send } from './http_client';
+import { appText } from './locale_service';
 
 /** This build's identity (kept equal to app.config.ts). */
 export const APP_BUILD = { version: '1.0.6', versionCode: 8, packageName: 'com.kalvoria.global' } as const;
@@ -23,7 +24,7 @@ export type UpdateOffer = {
 };
 
 const DEFAULT_VERSION_LABEL = 'Nouvelle version';
-const DEFAULT_RELEASE_NOTES = 'Mise à jour disponible avec améliorations et correctifs.';
+const DEFAULT_RELEASE_NOTES = 'Mise à jour disponible avec améliorations et correctifs.' as const;
 
 /** Reads the dialog's inputs from an update record; wrong types give the defaults. */
 export function updateOffer(update: JsonObject): UpdateOffer {
@@ -32,7 +33,7 @@ export function updateOffer(update: JsonObject): UpdateOffer {
   const notes = typeof update.release_notes === 'string' ? update.release_notes : '';
   return {
     latestVersion: version === '' ? DEFAULT_VERSION_LABEL : version,
-    releaseNotes: notes === '' ? DEFAULT_RELEASE_NOTES : notes,
+    releaseNotes: notes === '' ? appText(DEFAULT_RELEASE_NOTES) : notes,
     downloadUrl: typeof update.download_url === 'string' ? update.download_url : '',
     forced: update.force_update === true,
   };
@@ -124,7 +125,8 @@ export class AppUpdateService {
    */
   static async downloadPackage(url: string, onProgress: (progress: number) => void): Promise<Uint8Array> {
     const address = url.trim();
-    if (!/^https?:\/\/[^/?#\s]+/i.test(address)) throw new ApiError(`Adresse du paquet invalide : ${address}`);
+    if (!/^https?:\/\/[^/?#\s]+/i.test(address))
+      throw new ApiError(appText('Adresse du paquet invalide : {address}', { address }));
     const reply = await send({
       url: address,
       method: 'GET',
@@ -133,10 +135,13 @@ export class AppUpdateService {
         onProgress(Math.min(1, Math.max(0, received / (length ?? UNKNOWN_PACKAGE_SIZE))));
       },
     });
-    if (reply.status !== 200) throw new ApiError(`Échec du téléchargement (${reply.status})`, { status: reply.status });
+    if (reply.status !== 200)
+      throw new ApiError(appText('Échec du téléchargement ({status})', { status: reply.status }), {
+        status: reply.status,
+      });
     const bytes = reply.bytes;
     const received = bytes.length;
-    if (received === 0) throw new ApiError('Le paquet téléchargé est vide.');
+    if (received === 0) throw new ApiError(appText('Le paquet téléchargé est vide.'));
     return bytes;
   }
 }

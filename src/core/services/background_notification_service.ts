@@ -15,35 +15,37 @@ import {
   URGENT_NOTIFICATION_TYPES,
 } from './notification_preferences_service';
 import { SessionStore } from './session_store';
+import { appText, LocaleService } from './locale_service';
 
 const SEEN_IDS_KEY = 'seen_push_notification_ids';
 const SEEN_IDS_LIMIT = 200;
 
 const DEFAULT_TITLE = 'Kalvoria';
-const EMPTY_BODY = 'Nouvelle notification disponible';
+const EMPTY_BODY = 'Nouvelle notification disponible' as const;
 const TOKEN_RETRY_MS = 2000;
 
-const ALERTS_CHANNEL: NotificationChannel = {
+/** The channels carry their names in the language of the moment they are created (at start). */
+const ALERTS_CHANNEL = (): NotificationChannel => ({
   id: 'kalvoria_alerts',
-  name: 'Alertes & Notifications Kalvoria',
-  description: 'Notifications de devoirs, examens, transport et administration',
+  name: appText('Alertes & Notifications Kalvoria'),
+  description: appText('Notifications de devoirs, examens, transport et administration'),
   sound: true,
   vibration: true,
   lights: false,
   badge: true,
   audioUsage: 'notification',
-};
+});
 
-const DRIVER_CALLS_CHANNEL: NotificationChannel = {
+const DRIVER_CALLS_CHANNEL = (): NotificationChannel => ({
   id: 'kalvoria_driver_calls',
-  name: 'Alertes Urgentes Chauffeur / Bus',
-  description: 'Appels entrants et alertes de proximité du bus scolaire',
+  name: appText('Alertes Urgentes Chauffeur / Bus'),
+  description: appText('Appels entrants et alertes de proximité du bus scolaire'),
   sound: true,
   vibration: true,
   lights: false,
   badge: true,
   audioUsage: 'notification',
-};
+});
 
 const NOTIFICATION_SYNC_TASK: PeriodicTask = {
   uniqueName: 'kalvoria_bg_notif_sync',
@@ -129,8 +131,8 @@ export class BackgroundNotificationService {
     if (pluginReady == null) {
       pluginReady = (async () => {
         await localNotifications.initialize(setDeepLink);
-        await localNotifications.createChannel(ALERTS_CHANNEL);
-        await localNotifications.createChannel(DRIVER_CALLS_CHANNEL);
+        await localNotifications.createChannel(ALERTS_CHANNEL());
+        await localNotifications.createChannel(DRIVER_CALLS_CHANNEL());
       })();
       // A failed set-up is tried again by the next caller.
       pluginReady.catch(() => {
@@ -227,9 +229,9 @@ export class BackgroundNotificationService {
     await localNotifications.show({
       id,
       title,
-      body: body === '' ? EMPTY_BODY : body,
+      body: body === '' ? appText(EMPTY_BODY) : body,
       payload: type,
-      channel: urgent ? DRIVER_CALLS_CHANNEL : ALERTS_CHANNEL,
+      channel: urgent ? DRIVER_CALLS_CHANNEL() : ALERTS_CHANNEL(),
       priority: urgent ? 'max' : 'high',
       category: urgent ? 'call' : 'message',
       audioUsage: urgent ? 'alarm' : 'notification',
@@ -374,6 +376,8 @@ export class BackgroundNotificationService {
   /** The periodic background task: one poll in the background context. */
   static async callbackDispatcher(): Promise<void> {
     try {
+      // A background context of its own starts in French: it reads the chosen language first.
+      await LocaleService.init().catch(() => undefined);
       await BackgroundNotificationService.checkAndShowNewNotifications();
     } catch {
       // Reported as done in every case.
@@ -383,6 +387,7 @@ export class BackgroundNotificationService {
   /** Push messages received while the app is not in the foreground. Never fails. */
   static async _firebaseMessagingBackgroundHandler(message: RemoteMessage): Promise<void> {
     try {
+      await LocaleService.init().catch(() => undefined);
       await pushMessaging.initialize();
       await BackgroundNotificationService.showRemoteMessage(message);
     } catch {

@@ -4,6 +4,7 @@ import type { PickedFileData } from '../platform/document_picker.types';
 import { files } from '../platform/files';
 import { ApiError } from './api_service';
 import { DOWNLOAD_IDLE_TIMEOUT_MS, send } from './http_client';
+import { appText } from './locale_service';
 
 export type { PickedFileData } from '../platform/document_picker.types';
 
@@ -52,7 +53,7 @@ export function downloadFileName(url: string, fileName?: string | null, now: num
 export function viewerDisplayName(name: string | null | undefined, url: string): string {
   if ((name ?? '').trim() !== '') return name as string;
   const segment = lastSegment(url);
-  return segment === '' ? 'Document' : segment;
+  return segment === '' ? appText('Document') : segment;
 }
 
 function startsWith(bytes: Uint8Array, prefix: number[], minLength: number): boolean {
@@ -108,7 +109,8 @@ async function getFile(
   onProgress?: (received: number, total: number | null) => void,
 ): Promise<FileReply> {
   const address = (url ?? '').trim();
-  if (!/^https?:\/\/[^/?#\s]+/i.test(address)) throw new ApiError(`Adresse de fichier invalide : ${address}`);
+  if (!/^https?:\/\/[^/?#\s]+/i.test(address))
+    throw new ApiError(appText('Adresse de fichier invalide : {address}', { address }));
   const reply = await send({ url: address, method: 'GET', timeoutMs, onProgress, responseType: 'bytes' });
   return { status: reply.status, contentType: reply.contentType, bytes: reply.bytes };
 }
@@ -130,7 +132,7 @@ export async function downloadFileFromUrl(
   // Read piece by piece, so that a large file on a slow line is not cut off
   // while it still arrives, and a line that goes silent is.
   const reply = await getFile(url, DOWNLOAD_IDLE_TIMEOUT_MS, onProgress ?? (() => undefined));
-  if (reply.status !== 200) throw new ApiError(`Échec du téléchargement (${reply.status})`);
+  if (reply.status !== 200) throw new ApiError(appText('Échec du téléchargement ({status})', { status: reply.status }));
   const name = downloadFileName(url, fileName);
   const mimeType = mimeTypeOf(name, reply.contentType);
   const folder = (await files.downloadFolder()) ?? files.tempFolder();

@@ -1,5 +1,5 @@
 import { asText, isJsonObject, type JsonObject } from '../json/readers';
-import { LocaleService } from './locale_service';
+import { appText, LocaleService } from './locale_service';
 
 // ---------------------------------------------------------------------------
 // Errors
@@ -95,17 +95,11 @@ export function errorKind(e: unknown): ApiErrorKind {
 }
 
 function unreachableText(): string {
-  return LocaleService.tr('Serveur injoignable. Vérifiez votre connexion Internet puis réessayez.', {
-    en: 'The server cannot be reached. Check your Internet connection and try again.',
-    ar: 'تعذّر الوصول إلى الخادم. تحقّق من اتصالك بالإنترنت ثم أعد المحاولة.',
-  });
+  return appText('Serveur injoignable. Vérifiez votre connexion Internet puis réessayez.');
 }
 
 function timeoutText(): string {
-  return LocaleService.tr('Le serveur ne répond pas. Réessayez dans un instant.', {
-    en: 'The server is not answering. Try again in a moment.',
-    ar: 'الخادم لا يستجيب. أعد المحاولة بعد قليل.',
-  });
+  return appText('Le serveur ne répond pas. Réessayez dans un instant.');
 }
 
 /** The server could not be reached; `cause` is what the platform's HTTP layer raised. */
@@ -162,7 +156,9 @@ export type HttpReply = {
 
 /**
  * Sends one request and reads its reply whole. Every request of the app goes
- * through here: cookies are never sent, and every failure to reach the server
+ * through here: it names the interface language (`Accept-Language`, so a
+ * server that knows it answers its messages in that language; the caller's
+ * own header wins), cookies are never sent, and every failure to reach the server
  * or to read the reply becomes a `NetworkError` (kind `offline`, or `timeout`
  * when nothing came for `timeoutMs`).
  */
@@ -189,7 +185,7 @@ export async function send(request: HttpRequest): Promise<HttpReply> {
     try {
       response = await fetch(request.url, {
         method: request.method ?? 'GET',
-        headers: request.headers,
+        headers: { 'Accept-Language': LocaleService.currentCode.value, ...request.headers },
         body: request.body,
         credentials: 'omit',
         signal: controller.signal,
@@ -253,13 +249,13 @@ async function readBody(
 
 function describeBody(text: string): string {
   const trimmed = text.trim();
-  if (trimmed === '') return 'une réponse vide';
-  if (trimmed.startsWith('<')) return 'une page HTML';
+  if (trimmed === '') return appText('une réponse vide');
+  if (trimmed.startsWith('<')) return appText('une page HTML');
   try {
     const value: unknown = JSON.parse(trimmed);
-    return Array.isArray(value) ? 'une liste JSON' : 'une valeur JSON simple';
+    return Array.isArray(value) ? appText('une liste JSON') : appText('une valeur JSON simple');
   } catch {
-    return 'un texte qui n’est pas du JSON';
+    return appText('un texte qui n’est pas du JSON');
   }
 }
 
@@ -274,7 +270,10 @@ export function decodeOrThrow(reply: { status: number; text: string }): JsonObje
   }
   throw new DecodingError(
     reply.status,
-    `Réponse inattendue du serveur (statut ${reply.status}) : ${describeBody(text)} au lieu d'un objet JSON.`,
+    appText("Réponse inattendue du serveur (statut {status}) : {what} au lieu d'un objet JSON.", {
+      status: reply.status,
+      what: describeBody(text),
+    }),
   );
 }
 

@@ -22,6 +22,8 @@ export const DATE_STYLES = {
   date: 'dd/MM/yyyy',
   /** 18/12/2026 08:05 */
   dateTime: 'dd/MM/yyyy HH:mm',
+  /** 18/12 08:05 */
+  dayMonthTime: 'dd/MM HH:mm',
   /** 08:05 */
   time: 'HH:mm',
   /** 18 déc. 2026 */
@@ -84,6 +86,15 @@ export function formatDate(value: unknown, style: DateStyle = 'date'): string {
   const pattern = STYLE_OVERRIDES[currentCode()]?.[style] ?? DATE_STYLES[style];
   const text = format(date, pattern, { locale: dateLocale() });
   return style === 'longDate' || style === 'weekday' || style === 'monthYear' ? capitalise(text) : text;
+}
+
+/**
+ * A date the server sent, with its time when it gave one ("18/12/2026" or
+ * "18/12/2026 08:00"); a value that is not a date is shown as written.
+ */
+export function formatServerDate(value: unknown): string {
+  const withTime = typeof value !== 'string' || /\d[T ]\d{1,2}:\d{2}/.test(value);
+  return formatDate(value, withTime ? 'dateTime' : 'date');
 }
 
 /**

@@ -1,6 +1,8 @@
 import { preferences } from '../platform/preferences';
 import { Observable } from '../state/observable';
-import { KEYED_TEXTS, PHRASES, type PhraseRow } from './locale_tables';
+import { KEYED_TEXTS, PHRASES, type AppText, type PhraseRow } from './locale_tables';
+
+export type { AppText } from './locale_tables';
 
 export type LocaleCode = 'fr' | 'en' | 'ar';
 
@@ -88,9 +90,9 @@ export class LocaleService {
    * The phrase book of one area: its rows give each French text its English
    * and Arabic; a text the book lacks falls back on the app's phrase table.
    * The book is indexed on its first use, so an area loaded later costs
-   * nothing at start.
+   * nothing at start. Its translator takes its own texts and the app table's.
    */
-  static book<const R extends readonly PhraseRow[]>(rows: R): PhraseBook<R[number]['fr']> {
+  static book<const R extends readonly PhraseRow[]>(rows: R): PhraseBook<R[number]['fr'] | AppText> {
     let index: Map<string, PhraseRow> | undefined;
     return (fr, values) => {
       const code = LocaleService.currentCode.value;
@@ -125,3 +127,9 @@ export class LocaleService {
     return LocaleService.isRtl ? 'rtl' : 'ltr';
   }
 }
+
+/**
+ * The translator of the app-wide table: the start-up screens, the app frame
+ * and the core services write their texts through it.
+ */
+export const appText: PhraseBook<AppText> = (fr, values) => fillPlaces(LocaleService.tr(fr), values);

@@ -1,5 +1,6 @@
 import { asBool, asInt, asObjectList, asText, type JsonObject } from '../json/readers';
 import { ApiError, ApiService } from './api_service';
+import { appText } from './locale_service';
 
 /** The notification list as the centre and the unread badges read it. */
 export type NotificationList = { unread_count: number; notifications: JsonObject[] };
@@ -28,7 +29,7 @@ export class NotificationService {
   static async fetchNotificationsOrThrow(): Promise<NotificationList> {
     const reply = await ApiService.get('notifications');
     if (!asBool(reply.success)) {
-      throw new ApiError(asText(reply.message).trim() || 'Liste des notifications indisponible.');
+      throw new ApiError(asText(reply.message).trim() || appText('Liste des notifications indisponible.'));
     }
     return {
       unread_count: Math.max(0, asInt(reply.unread_count)),

@@ -5,6 +5,7 @@ import { scopeOf, type SessionScope } from '../state/session_scope';
 import { ApiService } from './api_service';
 import { SessionStore } from './session_store';
 import { ApiError, decodeOrThrow, errorKind, errorMessage, send } from './http_client';
+import { appText } from './locale_service';
 
 const QUEUE_KEY = 'kalvoria_offline_sync_queue';
 /** Where an unreadable stored list is put aside (followed by the time), rather than written over. */
@@ -257,7 +258,7 @@ async function sendRecord(record: QueueRecord, session: RequestSession): Promise
     });
     const data = decodeOrThrow(reply);
     if (asBool(data.success)) return { kind: 'sent' };
-    const error = new ApiError(asText(data.message) || 'Erreur serveur', {
+    const error = new ApiError(asText(data.message) || appText('Erreur serveur'), {
       kind: reply.status === 401 ? 'session' : 'server',
       status: reply.status,
     });
@@ -413,7 +414,7 @@ export class OfflineQueueService {
    */
   static async postOrQueue(endpoint: string, payload: JsonObject): Promise<'synced' | 'queued'> {
     const scope = (await ApiService.getAuthToken()) ? await readScope() : null;
-    if (scope == null) throw new ApiError('Session expirée. Veuillez vous reconnecter.', { kind: 'session' });
+    if (scope == null) throw new ApiError(appText('Session expirée. Veuillez vous reconnecter.'), { kind: 'session' });
     const id = asText(payload[CLIENT_REQUEST_ID]) || newRequestId();
     const record: QueueRecord = {
       endpoint,

@@ -4,7 +4,7 @@ import { asObject, asObjectList, asText, type JsonObject } from '../json/readers
 import { biometrics } from '../platform/biometrics';
 import { scopeOf } from '../state/session_scope';
 import { BackgroundNotificationService } from './background_notification_service';
-import { LocaleService } from './locale_service';
+import { appText } from './locale_service';
 import { SessionStore } from './session_store';
 import { NotificationPreferencesService } from './notification_preferences_service';
 
@@ -104,7 +104,9 @@ export class SecurityAndAccountsService {
     } catch (e) {
       failures.push(e);
     }
-    await SessionStore.forgetSavedPassword(tenantCode, session.role, session.user).catch((e: unknown) => failures.push(e));
+    await SessionStore.forgetSavedPassword(tenantCode, session.role, session.user).catch((e: unknown) =>
+      failures.push(e),
+    );
     if (failures.length > 0) throw failures[0];
   }
 
@@ -164,12 +166,7 @@ export class SecurityAndAccountsService {
   /** The system prompt (biometrics or the device credential); true only when the user passed it. */
   static async authenticate(): Promise<boolean> {
     try {
-      return await biometrics.authenticate(
-        LocaleService.tr('Déverrouillez Kalvoria avec votre empreinte ou code', {
-          en: 'Unlock Kalvoria with biometrics or device PIN',
-          ar: 'افتح Kalvoria بالبصمة أو رمز الجهاز',
-        }),
-      );
+      return await biometrics.authenticate(appText('Déverrouillez Kalvoria avec votre empreinte ou code'));
     } catch {
       return false;
     }

@@ -5,6 +5,7 @@ import { preferences } from '../platform/preferences';
 import { secureStore } from '../platform/secure_store';
 import { Settings } from '../settings';
 import { publishScope, scopeOf } from '../state/session_scope';
+import { appText } from './locale_service';
 
 /**
  * Every key this device keeps about the school, its branding, the session and
@@ -100,7 +101,7 @@ export function signedOutPlace(config: JsonObject, stored: StoredTenant, brandin
     screen: 'login',
     tenant: {
       code: stored.code,
-      name: stored.name || asText(branding?.school_name) || 'Mon Établissement',
+      name: stored.name || asText(branding?.school_name) || appText('Mon Établissement'),
       api_base_url: stored.apiUrl ?? '',
     },
     branding: branding ?? {},

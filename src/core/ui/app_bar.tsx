@@ -4,6 +4,7 @@ import { Appbar, Text } from 'react-native-paper';
 
 import { useApp } from './app_context';
 import { bidi, textStart } from './direction';
+import { appText } from '../services/locale_service';
 
 /** App bar in the school's primary colour with white title and icons, without elevation. */
 export function AppBar({
@@ -35,7 +36,7 @@ export function AppBar({
   );
   return (
     <Appbar.Header style={{ backgroundColor: color ?? primaryColor }} elevated={false} mode="small">
-      {onBack ? <Appbar.BackAction color="#FFFFFF" onPress={onBack} accessibilityLabel="Retour" /> : null}
+      {onBack ? <Appbar.BackAction color="#FFFFFF" onPress={onBack} accessibilityLabel={appText('Retour')} /> : null}
       {heading}
       {actions}
     </Appbar.Header>

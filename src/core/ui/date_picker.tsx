@@ -9,26 +9,14 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 
-import { LocaleService } from '../services/locale_service';
+import { dateLocale, formatDate } from '../services/locale_format';
+import { appText } from '../services/locale_service';
 import { DialogFrame } from './dialog_frame';
 import { showDialog, type OverlayControl } from './overlays';
 import { DEFAULT_PRIMARY } from './theme';
 
-const MONTHS = [
-  'janvier',
-  'février',
-  'mars',
-  'avril',
-  'mai',
-  'juin',
-  'juillet',
-  'août',
-  'septembre',
-  'octobre',
-  'novembre',
-  'décembre',
-];
-const WEEK_DAYS = ['L', 'M', 'M', 'J', 'V', 'S', 'D'];
+/** A week from Monday, for the narrow day names of the calendar's head. */
+const A_WEEK = Array.from({ length: 7 }, (_, i) => new Date(2024, 0, 1 + i));
 
 export type DatePickerOptions = {
   initial: Date;
@@ -60,7 +48,7 @@ export function showDatePicker(options: DatePickerOptions): Promise<Date | undef
         color={options.color ?? DEFAULT_PRIMARY}
       />
     ),
-    { label: 'Calendrier' },
+    { label: appText('Calendrier') },
   );
 }
 
@@ -93,14 +81,14 @@ function DatePickerDialog({
 
   return (
     <DialogFrame
-      title={format(selected, 'dd/MM/yyyy')}
+      title={formatDate(selected, 'date')}
       actions={
         <>
           <Button onPress={() => control.close()} textColor={color}>
-            {LocaleService.tr('Annuler')}
+            {appText('Annuler')}
           </Button>
           <Button mode="contained" buttonColor={color} onPress={() => control.close(selected)}>
-            OK
+            {appText('OK')}
           </Button>
         </>
       }
@@ -110,22 +98,22 @@ function DatePickerDialog({
           icon="chevron-left"
           disabled={!canGoBack}
           onPress={() => setMonth((m) => addMonths(m, -1))}
-          accessibilityLabel="Mois précédent"
+          accessibilityLabel={appText('Mois précédent')}
         />
         <Text variant="titleMedium" style={styles.monthName}>
-          {`${MONTHS[month.getMonth()]} ${month.getFullYear()}`}
+          {formatDate(month, 'monthYear')}
         </Text>
         <IconButton
           icon="chevron-right"
           disabled={!canGoOn}
           onPress={() => setMonth((m) => addMonths(m, 1))}
-          accessibilityLabel="Mois suivant"
+          accessibilityLabel={appText('Mois suivant')}
         />
       </View>
       <View style={styles.week}>
-        {WEEK_DAYS.map((d, i) => (
+        {A_WEEK.map((d, i) => (
           <Text key={i} style={styles.weekDay}>
-            {d}
+            {format(d, 'EEEEE', { locale: dateLocale() })}
           </Text>
         ))}
       </View>

@@ -1,13 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
-import { format } from 'date-fns/format';
 import { isSameDay } from 'date-fns/isSameDay';
 import { memo, type ComponentProps, type ReactElement, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import type { SchoolQuery } from '../data/school_query';
-import { LocaleService } from '../services/locale_service';
+import { formatDate } from '../services/locale_format';
+import { appText, LocaleService } from '../services/locale_service';
 import { SheetFlashList } from './sheet_list';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -15,7 +15,7 @@ type IconName = ComponentProps<typeof MaterialIcons>['name'];
 /** "14:05" for data of today, "18/12 14:05" otherwise. */
 function dataTimeText(updatedAt: number, now: Date = new Date()): string {
   const at = new Date(updatedAt);
-  return isSameDay(at, now) ? format(at, 'HH:mm') : format(at, 'dd/MM HH:mm');
+  return formatDate(at, isSameDay(at, now) ? 'time' : 'dayMonthTime');
 }
 
 type QueryState = Pick<
@@ -33,8 +33,8 @@ export const OfflineBanner = memo(function OfflineBanner({ query }: { query: Que
   if (query.error == null || query.data === undefined) return null;
   const time = dataTimeText(query.updatedAt);
   const text = query.offline
-    ? `${LocaleService.tr('Réseau injoignable', { en: 'Network unreachable', ar: 'الشبكة غير متاحة' })} · ${LocaleService.tr('données de', { en: 'data from', ar: 'بيانات' })} ${time}`
-    : `${LocaleService.tr('Mise à jour impossible', { en: 'Could not refresh', ar: 'تعذر التحديث' })} · ${LocaleService.tr('données de', { en: 'data from', ar: 'بيانات' })} ${time}`;
+    ? `${appText('Réseau injoignable')} · ${appText('données de')} ${time}`
+    : `${appText('Mise à jour impossible')} · ${appText('données de')} ${time}`;
   return (
     <View style={styles.banner} testID="offline-banner" accessibilityRole="alert" accessibilityLiveRegion="polite">
       <MaterialIcons name={query.offline ? 'cloud-off' : 'sync-problem'} size={16} color="#92400E" />
@@ -47,18 +47,10 @@ export const OfflineBanner = memo(function OfflineBanner({ query }: { query: Que
 function LoadingOrError({ query, color }: { query: QueryState; color: string }): ReactElement | null {
   if (query.data !== undefined) return null;
   if (query.error != null) {
-    const title = query.offline
-      ? LocaleService.tr('Réseau injoignable', { en: 'Network unreachable', ar: 'الشبكة غير متاحة' })
-      : LocaleService.tr('Chargement impossible', { en: 'Could not load', ar: 'تعذر التحميل' });
+    const title = query.offline ? appText('Réseau injoignable') : appText('Chargement impossible');
     const detail = query.offline
-      ? LocaleService.tr('Vérifiez votre connexion puis réessayez.', {
-          en: 'Check your connection and try again.',
-          ar: 'تحقق من اتصالك ثم أعد المحاولة.',
-        })
-      : LocaleService.tr('Le serveur de l’établissement n’a pas répondu correctement.', {
-          en: 'The school server did not answer properly.',
-          ar: 'لم يستجب خادم المؤسسة بشكل صحيح.',
-        });
+      ? appText('Vérifiez votre connexion puis réessayez.')
+      : appText('Le serveur de l’établissement n’a pas répondu correctement.');
     return (
       <View style={styles.centre} testID="load-error" accessibilityLiveRegion="polite">
         <MaterialIcons name={query.offline ? 'wifi-off' : 'error-outline'} size={56} color="#CBD5E1" />
@@ -76,10 +68,7 @@ function LoadingOrError({ query, color }: { query: QueryState; color: string }):
   }
   return (
     <View style={styles.centre}>
-      <ActivityIndicator
-        color={color}
-        accessibilityLabel={LocaleService.tr('Chargement', { en: 'Loading', ar: 'جار التحميل' })}
-      />
+      <ActivityIndicator color={color} accessibilityLabel={appText('Chargement')} />
     </View>
   );
 }

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { backButton } from '../platform/back_button';
 import type { SheetContainerHandle } from './sheet_container';
+import { appText } from '../services/locale_service';
 
 /** Handed to a dialog's or sheet's content: closes it with a result. */
 export type OverlayControl<T> = { close(result?: T): void };
@@ -185,10 +186,10 @@ function controlFor(entry: Entry): OverlayControl<unknown> {
 function DialogLayer({ entry }: { entry: Entry }) {
   const control = useMemo(() => controlFor(entry), [entry]);
   return (
-    <View style={StyleSheet.absoluteFill} accessibilityViewIsModal>
+    <View style={StyleSheet.absoluteFill} accessibilityViewIsModal testID="overlay-layer">
       <Pressable
         style={[StyleSheet.absoluteFill, styles.scrim]}
-        accessibilityLabel={entry.dismissible ? 'Fermer' : undefined}
+        accessibilityLabel={entry.dismissible ? appText('Fermer') : undefined}
         accessible={entry.dismissible}
         onPress={entry.dismissible ? () => requestClose(entry, undefined) : undefined}
       />
@@ -204,7 +205,7 @@ function DialogLayer({ entry }: { entry: Entry }) {
 function SheetLayer({ entry }: { entry: Entry }) {
   const control = useMemo(() => controlFor(entry), [entry]);
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID="overlay-layer">
       <Suspense fallback={null}>
         <SheetContainer
           ref={(handle) => {

@@ -1,7 +1,15 @@
-import BottomSheet, { BottomSheetBackdrop, type BottomSheetBackdropProps } from '@gorhom/bottom-sheet';
+import BottomSheet, {
+  BottomSheetBackdrop,
+  BottomSheetHandle,
+  type BottomSheetBackdropProps,
+  type BottomSheetBackgroundProps,
+  type BottomSheetHandleProps,
+} from '@gorhom/bottom-sheet';
 import { forwardRef, useCallback, useImperativeHandle, useRef, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
+
+import { appText } from '../services/locale_service';
 
 export type SheetContainerHandle = { close(): void };
 
@@ -49,9 +57,38 @@ export const SheetContainer = forwardRef<SheetContainerHandle, SheetContainerPro
         disappearsOnIndex={-1}
         opacity={0.45}
         pressBehavior={dismissible ? 'close' : 'none'}
+        // The library's own labels are English: these are in the interface language.
+        accessibilityLabel={dismissible ? appText('Masquer le panneau') : appText('Arrière-plan')}
+        accessibilityHint={dismissible ? appText('Touchez pour fermer le panneau') : undefined}
       />
     ),
     [dismissible],
+  );
+
+  // The library's background names itself "Bottom Sheet": the same card, named as the sheet.
+  const sheetLabel = label ?? appText('Panneau');
+  const renderBackground = useCallback(
+    ({ style, pointerEvents }: BottomSheetBackgroundProps) => (
+      <View
+        pointerEvents={pointerEvents}
+        accessible
+        accessibilityRole="adjustable"
+        accessibilityLabel={sheetLabel}
+        style={[styles.background, style]}
+      />
+    ),
+    [sheetLabel],
+  );
+
+  const renderHandle = useCallback(
+    (props: BottomSheetHandleProps) => (
+      <BottomSheetHandle
+        {...props}
+        accessibilityLabel={appText('Poignée du panneau')}
+        accessibilityHint={appText('Glissez vers le haut ou le bas pour agrandir ou réduire le panneau')}
+      />
+    ),
+    [],
   );
 
   // Each sheet carries its own gesture root: the app's root needs none, so
@@ -70,12 +107,16 @@ export const SheetContainer = forwardRef<SheetContainerHandle, SheetContainerPro
         keyboardBlurBehavior="restore"
         android_keyboardInputMode="adjustResize"
         backdropComponent={renderBackdrop}
+        handleComponent={renderHandle}
+        backgroundComponent={renderBackground}
         onChange={onChange}
         onClose={onClosed}
-        accessibilityLabel={label}
+        accessibilityLabel={sheetLabel}
       >
         {children}
       </BottomSheet>
     </GestureHandlerRootView>
   );
 });
+
+const styles = StyleSheet.create({ background: { backgroundColor: '#FFFFFF', borderRadius: 15 } });

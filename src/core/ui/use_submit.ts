@@ -4,6 +4,7 @@ import { invalidateSchool, type QueryKeyParts } from '../data/school_query';
 import { errorText } from '../services/api_service';
 import { useStillShown } from './lifecycle';
 import { showMessage } from './messages';
+import { appText } from '../services/locale_service';
 
 type SubmitResult<R> =
   | { status: 'done'; value: R }
@@ -74,7 +75,8 @@ export function useSubmit<A extends unknown[], R>(
         const text = errorText(error);
         if (stillShown()) {
           setLastError(text);
-          if (opts.showError !== false) showMessage((opts.errorPrefix ?? 'Erreur: ') + text, { tone: 'error' });
+          if (opts.showError !== false)
+            showMessage((opts.errorPrefix ?? appText('Erreur: ')) + text, { tone: 'error' });
         }
         return { status: 'failed', error, text };
       } finally {

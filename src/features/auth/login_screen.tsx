@@ -6,7 +6,7 @@ import { Appbar, Button, Chip, Text, TextInput, Tooltip } from 'react-native-pap
 import { asObject, asText, type JsonObject } from '../../core/json/readers';
 import { isRole, type Role } from '../../core/roles';
 import { ApiService, errorMessage } from '../../core/services/api_service';
-import { LocaleService, type LocaleCode } from '../../core/services/locale_service';
+import { appText, LocaleService, type AppText, type LocaleCode } from '../../core/services/locale_service';
 import { useObservable } from '../../core/state/observable';
 import { dashboardForRole } from '../../core/ui/dashboards';
 import { bidi, fieldAdornments, textStart } from '../../core/ui/direction';
@@ -19,16 +19,16 @@ import { signIn } from './sign_in_flow';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
-const EMPTY_FIELDS = 'Veuillez renseigner votre identifiant et mot de passe.';
+const EMPTY_FIELDS = 'Veuillez renseigner votre identifiant et mot de passe.' as const;
 
-const ROLE_TABS: { role: Role; label: string; icon: IconName }[] = [
+const ROLE_TABS: { role: Role; label: AppText; icon: IconName }[] = [
   { role: 'parent', label: 'Parent', icon: 'family-restroom' },
   { role: 'student', label: 'Élève', icon: 'school' },
   { role: 'teacher', label: 'Prof', icon: 'person' },
   { role: 'driver', label: 'Bus', icon: 'directions-bus' },
 ];
 
-const IDENTIFIER_LABELS: Record<Role, string> = {
+const IDENTIFIER_LABELS: Record<Role, AppText> = {
   parent: 'N° Téléphone ou CNI du Parent',
   student: 'Code Massar ou CNE',
   teacher: 'Email académique ou CIN',
@@ -42,9 +42,9 @@ const LOGIN_LANGUAGES: { code: LocaleCode; label: string }[] = [
   { code: 'en', label: 'EN' },
 ];
 
-/** Label of the identifier field for a role (not translated). */
+/** Label of the identifier field for a role, in the interface language. */
 export function identifierLabel(role: string): string {
-  return isRole(role) ? IDENTIFIER_LABELS[role] : 'Identifiant';
+  return appText(isRole(role) ? IDENTIFIER_LABELS[role] : 'Identifiant');
 }
 
 /** The school's primary colour from its branding; #1E40AF when missing or unreadable. */
@@ -116,7 +116,7 @@ export function LoginScreen({ route }: ScreenProps<'LoginScreen'>) {
     if (signingIn.current) return;
     const login = identifier.trim();
     if (login === '' || password === '') {
-      setError(EMPTY_FIELDS);
+      setError(appText(EMPTY_FIELDS));
       return;
     }
     signingIn.current = true;
@@ -164,7 +164,7 @@ export function LoginScreen({ route }: ScreenProps<'LoginScreen'>) {
     );
   };
 
-  const schoolName = asText(branding.school_name) || asText(tenant.name) || 'Établissement Scolaire';
+  const schoolName = asText(branding.school_name) || asText(tenant.name) || appText('Établissement Scolaire');
   const idLabel = identifierLabel(role);
   const passwordLabel = LocaleService.t('login_password');
   const buttonLabel = LocaleService.t('login_button');
@@ -173,12 +173,12 @@ export function LoginScreen({ route }: ScreenProps<'LoginScreen'>) {
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.appBar} elevated={false} mode="small">
-        <Tooltip title="Changer d'établissement">
+        <Tooltip title={appText("Changer d'établissement")}>
           <Appbar.Action
             icon={rtl ? 'arrow-right' : 'arrow-left'}
             color={primary}
             onPress={() => void _switchSchool()}
-            accessibilityLabel="Changer d'établissement"
+            accessibilityLabel={appText("Changer d'établissement")}
           />
         </Tooltip>
         <Appbar.Content title="" />
@@ -186,9 +186,9 @@ export function LoginScreen({ route }: ScreenProps<'LoginScreen'>) {
           icon="swap-horizontal"
           textColor={primary}
           onPress={() => void _switchSchool()}
-          accessibilityLabel="Changer d'école"
+          accessibilityLabel={appText("Changer d'école")}
         >
-          Changer d&apos;école
+          {appText("Changer d'école")}
         </Button>
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -238,7 +238,7 @@ export function LoginScreen({ route }: ScreenProps<'LoginScreen'>) {
           })}
         </View>
         <View style={styles.tabs} accessibilityRole="tablist">
-          {ROLE_TABS.map((tab) => _buildRoleTab(tab.role, LocaleService.tr(tab.label), tab.icon))}
+          {ROLE_TABS.map((tab) => _buildRoleTab(tab.role, appText(tab.label), tab.icon))}
         </View>
         <View style={styles.card}>
           {rtl ? <Text style={[styles.fieldCaption, textStart()]}>{bidi(idLabel)}</Text> : null}
@@ -273,7 +273,7 @@ export function LoginScreen({ route }: ScreenProps<'LoginScreen'>) {
                 icon={passwordHidden ? 'eye-off' : 'eye'}
                 color="#64748B"
                 onPress={() => setPasswordHidden((hidden) => !hidden)}
-                accessibilityLabel={passwordHidden ? 'Afficher le mot de passe' : 'Masquer le mot de passe'}
+                accessibilityLabel={appText(passwordHidden ? 'Afficher le mot de passe' : 'Masquer le mot de passe')}
               />,
             )}
             autoCapitalize="none"

@@ -1,10 +1,11 @@
 import { asObjectOrNull, asText, type JsonObject } from '../../core/json/readers';
 import { ApiError, ApiService } from '../../core/services/api_service';
+import { appText } from '../../core/services/locale_service';
 import { BackgroundNotificationService } from '../../core/services/background_notification_service';
 import { SecurityAndAccountsService } from '../../core/services/security_and_accounts_service';
 import { SessionStore } from '../../core/services/session_store';
 
-const INCOMPLETE_REPLY = 'Réponse de connexion incomplète du serveur. Veuillez réessayer.';
+const INCOMPLETE_REPLY = 'Réponse de connexion incomplète du serveur. Veuillez réessayer.' as const;
 
 export type SignedIn = { reply: JsonObject; role: string; user: JsonObject };
 
@@ -30,7 +31,7 @@ export async function signIn(
   if (token.trim() === '' || user == null) {
     // Nothing usable was signed in: leave no half session behind.
     await ApiService.clearAuthSession().catch(() => undefined);
-    throw new ApiError(INCOMPLETE_REPLY);
+    throw new ApiError(appText(INCOMPLETE_REPLY));
   }
   const role = asText(reply.role) || roleHint;
   try {

@@ -13,10 +13,13 @@ import { Nav } from '../../core/ui/navigation';
 import { showDialog, type OverlayControl } from '../../core/ui/overlays';
 import type { ScreenProps } from '../../core/ui/screen';
 import { schoolFromQrPayload } from './qr_payload';
+import { appText } from '../../core/services/locale_service';
 
 const ACCENT = '#1E40AF';
 const FRAME_COLOR = '#38BDF8';
-const MANUAL_HINT = 'ex: demo ou lycee-almassira.ma';
+const MANUAL_HINT = 'ex: demo ou lycee-almassira.ma' as const;
+/** What the camera adapters say when the permission was refused (any other detail is the platform's own). */
+const PERMISSION_REFUSED = 'autorisation refusée' as const;
 
 type CameraState = { kind: 'starting' } | { kind: 'ready' } | { kind: 'error'; detail: string | null };
 
@@ -60,7 +63,7 @@ export function QrScannerScreen({ route }: ScreenProps<'QrScannerScreen'>) {
   const _manualInput = useCallback(async () => {
     typing.current = true;
     const text = await showDialog<string>((control) => <ManualInputDialog control={control} />, {
-      label: 'Saisie du code établissement',
+      label: appText('Saisie du code établissement'),
     });
     typing.current = false;
     if (text && stillShown() && !handled.current) {
@@ -74,25 +77,25 @@ export function QrScannerScreen({ route }: ScreenProps<'QrScannerScreen'>) {
   return (
     <View style={styles.page}>
       <AppBar
-        title="Scanner le QR Code"
+        title={appText('Scanner le QR Code')}
         color="#000000"
         onBack={() => close()}
         actions={
           <>
-            <Tooltip title="Lampe torche">
+            <Tooltip title={appText('Lampe torche')}>
               <IconButton
                 icon={torch ? 'flashlight' : 'flashlight-off'}
                 iconColor="#FFFFFF"
-                accessibilityLabel="Lampe torche"
+                accessibilityLabel={appText('Lampe torche')}
                 accessibilityState={{ checked: torch }}
                 onPress={() => setTorch((on) => !on)}
               />
             </Tooltip>
-            <Tooltip title="Changer de caméra">
+            <Tooltip title={appText('Changer de caméra')}>
               <IconButton
                 icon="camera-flip"
                 iconColor="#FFFFFF"
-                accessibilityLabel="Changer de caméra"
+                accessibilityLabel={appText('Changer de caméra')}
                 onPress={() => setFacing((side) => (side === 'back' ? 'front' : 'back'))}
               />
             </Tooltip>
@@ -103,30 +106,37 @@ export function QrScannerScreen({ route }: ScreenProps<'QrScannerScreen'>) {
         <View style={styles.errorBody}>
           <MaterialIcons name="no-photography" size={64} color="#FFFFFF" />
           <Text style={styles.errorText} accessibilityRole="alert">
-            {bidi(`Accès caméra : ${cameraState.detail ?? 'Non disponible'}`)}
+            {appText('Accès caméra : {detail}', {
+              detail:
+                cameraState.detail == null
+                  ? appText('Non disponible')
+                  : cameraState.detail === PERMISSION_REFUSED
+                    ? appText(PERMISSION_REFUSED)
+                    : bidi(cameraState.detail),
+            })}
           </Text>
           <Button
             mode="outlined"
             icon="refresh"
             textColor="#FFFFFF"
             style={styles.outlinedLight}
-            accessibilityLabel="Réessayer"
+            accessibilityLabel={appText('Réessayer')}
             onPress={() => {
               setCameraState({ kind: 'starting' });
               setAttempt((n) => n + 1);
             }}
           >
-            Réessayer
+            {appText('Réessayer')}
           </Button>
           <Button
             mode="contained"
             icon="keyboard"
             buttonColor={ACCENT}
             textColor="#FFFFFF"
-            accessibilityLabel="Saisir le code manuellement"
+            accessibilityLabel={appText('Saisir le code manuellement')}
             onPress={() => void _manualInput()}
           >
-            Saisir le code manuellement
+            {appText('Saisir le code manuellement')}
           </Button>
         </View>
       ) : (
@@ -152,16 +162,16 @@ export function QrScannerScreen({ route }: ScreenProps<'QrScannerScreen'>) {
             />
           </View>
           <View style={styles.bottom} pointerEvents="box-none">
-            <Text style={styles.hint}>Pointez votre caméra vers le QR Code de l&apos;école</Text>
+            <Text style={styles.hint}>{appText("Pointez votre caméra vers le QR Code de l'école")}</Text>
             <Button
               mode="outlined"
               icon="keyboard"
               textColor="#FFFFFF"
               style={styles.outlinedLight}
-              accessibilityLabel="Saisir le code à la main"
+              accessibilityLabel={appText('Saisir le code à la main')}
               onPress={() => void _manualInput()}
             >
-              Saisir le code à la main
+              {appText('Saisir le code à la main')}
             </Button>
           </View>
         </View>
@@ -179,20 +189,20 @@ function ManualInputDialog({ control }: { control: OverlayControl<string> }) {
   };
   return (
     <DialogFrame
-      title="Code Établissement"
+      title={appText('Code Établissement')}
       actions={
         <>
-          <Button onPress={() => control.close()} accessibilityLabel="Annuler" textColor={ACCENT}>
-            Annuler
+          <Button onPress={() => control.close()} accessibilityLabel={appText('Annuler')} textColor={ACCENT}>
+            {appText('Annuler')}
           </Button>
           <Button
             mode="contained"
             buttonColor={ACCENT}
             textColor="#FFFFFF"
             onPress={submit}
-            accessibilityLabel="Valider"
+            accessibilityLabel={appText('Valider')}
           >
-            Valider
+            {appText('Valider')}
           </Button>
         </>
       }
@@ -202,8 +212,8 @@ function ManualInputDialog({ control }: { control: OverlayControl<string> }) {
         mode="flat"
         value={text}
         onChangeText={setText}
-        placeholder={MANUAL_HINT}
-        accessibilityLabel="Code Établissement"
+        placeholder={appText(MANUAL_HINT)}
+        accessibilityLabel={appText('Code Établissement')}
         autoCapitalize="none"
         autoCorrect={false}
         returnKeyType="done"

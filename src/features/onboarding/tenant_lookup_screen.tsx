@@ -5,7 +5,7 @@ import { Button, Text, TextInput } from 'react-native-paper';
 
 import { asObjectOrNull, asText, type JsonObject } from '../../core/json/readers';
 import { ApiError, ApiService, errorMessage } from '../../core/services/api_service';
-import { LocaleService } from '../../core/services/locale_service';
+import { appText, LocaleService } from '../../core/services/locale_service';
 import { useObservable } from '../../core/state/observable';
 import { useApp } from '../../core/ui/app_context';
 import { bidi, fieldAdornments, textStart } from '../../core/ui/direction';
@@ -15,9 +15,9 @@ import { Nav } from '../../core/ui/navigation';
 import type { ScreenProps } from '../../core/ui/screen';
 
 const ACCENT = '#1E40AF';
-const NOT_FOUND = 'Établissement introuvable. Veuillez vérifier votre code ou nom de domaine.';
-const NO_BRANDING = "Impossible de charger le thème de l'établissement.";
-const EMPTY_INPUT = "Veuillez saisir votre code d'établissement ou domaine.";
+const NOT_FOUND = 'Établissement introuvable. Veuillez vérifier votre code ou nom de domaine.' as const;
+const NO_BRANDING = "Impossible de charger le thème de l'établissement." as const;
+const EMPTY_INPUT = "Veuillez saisir votre code d'établissement ou domaine." as const;
 
 const LOGOS = [
   require('../../../assets/images/kalvoria_favicon.png'),
@@ -31,9 +31,9 @@ const LOGOS = [
  */
 async function lookUpSchool(text: string): Promise<{ tenant: JsonObject; branding: JsonObject }> {
   const found = asObjectOrNull((await ApiService.resolveTenant(text)).tenant);
-  if (found == null || asText(found.api_base_url).trim() === '') throw new ApiError(NOT_FOUND);
+  if (found == null || asText(found.api_base_url).trim() === '') throw new ApiError(appText(NOT_FOUND));
   const branding = asObjectOrNull((await ApiService.fetchBranding(asText(found.api_base_url))).branding);
-  if (branding == null) throw new ApiError(NO_BRANDING);
+  if (branding == null) throw new ApiError(appText(NO_BRANDING));
   return { tenant: found, branding };
 }
 
@@ -55,7 +55,7 @@ export function TenantLookupScreen({ route }: ScreenProps<'TenantLookupScreen'>)
     async (given?: string) => {
       const text = (given ?? code).trim();
       if (text === '') {
-        setError(EMPTY_INPUT);
+        setError(appText(EMPTY_INPUT));
         return;
       }
       const run = ++submission.current;
@@ -87,9 +87,9 @@ export function TenantLookupScreen({ route }: ScreenProps<'TenantLookupScreen'>)
     }
   }, [_submitCode, stillShown]);
 
-  const label = LocaleService.tr('Code Établissement ou Domaine');
-  const submitLabel = LocaleService.tr('Valider et Continuer');
-  const scanLabel = LocaleService.tr('Scanner le QR Code Établissement');
+  const label = appText('Code Établissement ou Domaine');
+  const submitLabel = appText('Valider et Continuer');
+  const scanLabel = appText('Scanner le QR Code Établissement');
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -108,7 +108,7 @@ export function TenantLookupScreen({ route }: ScreenProps<'TenantLookupScreen'>)
       </View>
       <LanguageChips style={styles.chips} />
       <Text variant="headlineSmall" style={styles.title} accessibilityRole="header">
-        {LocaleService.tr('Bienvenue sur Kalvoria')}
+        {appText('Bienvenue sur Kalvoria')}
       </Text>
       <Text style={styles.subtitle}>
         {LocaleService.tr(
@@ -121,7 +121,7 @@ export function TenantLookupScreen({ route }: ScreenProps<'TenantLookupScreen'>)
           mode="flat"
           value={code}
           onChangeText={setCode}
-          placeholder={LocaleService.tr("Code ou domaine donné par l'école")}
+          placeholder={appText("Code ou domaine donné par l'école")}
           accessibilityLabel={label}
           {...fieldAdornments(<TextInput.Icon icon="school" color="#64748B" />)}
           autoCapitalize="none"

@@ -92,7 +92,7 @@ describe('AnnouncementsSheet', () => {
     expect(screen.getByText("Annonces de l'École")).toBeTruthy();
     expect(await screen.findByText('Réunion')).toBeTruthy();
     expect(screen.getByText('1BAC-SE-2')).toBeTruthy();
-    expect(screen.getByText('2025-01-10')).toBeTruthy();
+    expect(screen.getByText('10/01/2025')).toBeTruthy();
     expect(screen.getAllByText('Aperçu')).toHaveLength(2);
     expect(screen.getByLabelText('Aperçu Convocation')).toBeTruthy();
     expect(screen.getByLabelText('Aperçu Document')).toBeTruthy();

@@ -308,9 +308,9 @@ describe('accounts and security sheet', () => {
 
     // The teacher's name is also on the dashboard itself.
     expect(screen.getAllByText('Prof Atlas').length).toBeGreaterThanOrEqual(1);
-    expect(screen.getByText('TEACHER • Groupe Scolaire Atlas')).toBeTruthy();
+    expect(screen.getByText('Professeur • Groupe Scolaire Atlas')).toBeTruthy();
     expect(screen.getByText('Amina Alaoui')).toBeTruthy();
-    expect(screen.getByText('PARENT • Lycée Al Massira')).toBeTruthy();
+    expect(screen.getByText('Parent • Lycée Al Massira')).toBeTruthy();
     expect(screen.getAllByTestId('account-card-active')).toHaveLength(1);
     expect(screen.getByTestId('account-card-active')).toHaveTextContent(/Prof Atlas.*Actif/);
     expect(screen.getAllByText('Basculer')).toHaveLength(1);

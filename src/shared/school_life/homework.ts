@@ -17,9 +17,19 @@ export function attachmentUrlOf(homework: JsonObject, { trim }: { trim: boolean 
   return url === '' || url === 'null' ? null : url;
 }
 
-/** The file name shown for an attachment: the text after the address's last "/". */
+/**
+ * The file name shown for an attachment: the text after the address's last
+ * "/", without the query or fragment (a signed link's expiry and signature
+ * are no part of the name), percent-escapes read.
+ */
 export function attachmentFileName(url: string): string {
-  return url.slice(url.lastIndexOf('/') + 1);
+  const path = url.split(/[?#]/)[0];
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  try {
+    return decodeURIComponent(name);
+  } catch {
+    return name;
+  }
 }
 
 /** The submission object of a homework, when it is one. */

@@ -7,15 +7,14 @@ import { Button, Divider, IconButton, Text, Tooltip } from 'react-native-paper';
 import { asText, type JsonObject } from '../../core/json/readers';
 import { errorText } from '../../core/services/api_service';
 import { downloadFileFromUrl } from '../../core/services/file_service';
-import { LocaleService } from '../../core/services/locale_service';
+import { formatDate, formatServerDate } from '../../core/services/locale_format';
+import { sharedText } from '../shared_texts';
 import { showMessage } from '../../core/ui/messages';
 import { showSheet, type OverlayControl } from '../../core/ui/overlays';
 import { SheetScrollView } from '../../core/ui/sheet_scroll';
 import { InAppFileViewer } from '../in_app_file_viewer';
 import { attachmentFileName, attachmentUrlOf, isHandedIn, submissionOf } from './homework';
 import { bidi, textStart } from '../../core/ui/direction';
-
-const tr = LocaleService.tr;
 
 /** Drag between 45 % and 92 % of the screen, opening at 72 %. */
 const SNAP_POINTS = [0.45, 0.72, 0.92];
@@ -41,7 +40,7 @@ export function HomeworkSubjectChip({ homework }: { homework: JsonObject }) {
   return (
     <View style={[styles.chip, styles.subjectChip]}>
       <Text style={[textStart(), styles.subjectText]} numberOfLines={1}>
-        {bidi(asText(homework.matiere) || 'Matière')}
+        {bidi(asText(homework.matiere) || sharedText('Matière'))}
       </Text>
     </View>
   );
@@ -52,7 +51,9 @@ export function HomeworkStatusChip({ homework }: { homework: JsonObject }) {
   const done = isHandedIn(homework);
   return (
     <View style={[styles.chip, done ? styles.doneChip : styles.todoChip]}>
-      <Text style={[textStart(), styles.statusText, { color: done ? '#059669' : '#EA580C' }]}>{bidi(done ? '✓ Rendu' : 'À faire')}</Text>
+      <Text style={[textStart(), styles.statusText, { color: done ? '#059669' : '#EA580C' }]}>
+        {done ? sharedText('✓ Rendu') : sharedText('À faire')}
+      </Text>
     </View>
   );
 }
@@ -64,7 +65,7 @@ export function HomeworkStatusChip({ homework }: { homework: JsonObject }) {
  * the viewer is closed.
  */
 export function _showHomeworkDetailSheet(homework: JsonObject, options: HomeworkDetailOptions): void {
-  const title = options.title ?? (asText(homework.title) || 'Devoir');
+  const title = options.title ?? (asText(homework.title) || sharedText('Devoir'));
   void (async () => {
     for (;;) {
       if (!options.stillShown()) return;
@@ -81,9 +82,9 @@ export function _showHomeworkDetailSheet(homework: JsonObject, options: Homework
 async function _download(url: string, stillShown: () => boolean) {
   try {
     const path = await downloadFileFromUrl(url);
-    if (stillShown()) showMessage(`Téléchargé : ${path}`, { tone: 'success' });
+    if (stillShown()) showMessage(sharedText('Téléchargé : {path}', { path }), { tone: 'success' });
   } catch (e) {
-    if (stillShown()) showMessage(`Erreur : ${errorText(e)}`, { tone: 'error' });
+    if (stillShown()) showMessage(sharedText('Erreur : ') + errorText(e), { tone: 'error' });
   }
 }
 
@@ -96,7 +97,7 @@ function HomeworkDetail({
   control: OverlayControl<SheetResult>;
   options: HomeworkDetailOptions;
 }) {
-  const title = options.title ?? (asText(homework.title) || 'Devoir');
+  const title = options.title ?? (asText(homework.title) || sharedText('Devoir'));
   const teacher = asText(homework.teacher);
   const description = asText(homework.description);
   const url = attachmentUrlOf(homework, { trim: false });
@@ -120,36 +121,39 @@ function HomeworkDetail({
         ) : null}
         <View style={styles.inline}>
           <MaterialIcons name="event" size={16} color="#DC2626" />
-          <Text style={[textStart(), styles.grey]}>{bidi(`À rendre le : ${asText(homework.due_date) || 'N/A'}`)}</Text>
+          <Text style={[textStart(), styles.grey]}>
+            {sharedText('À rendre le : {date}', {
+              date: asText(homework.due_date) === '' ? sharedText('N/A') : bidi(formatDate(homework.due_date, 'date')),
+            })}
+          </Text>
         </View>
       </View>
       <Divider style={styles.divider} />
-      <Text style={[textStart(), styles.heading]}>{bidi(tr('Consignes & Description'))}</Text>
+      <Text style={[textStart(), styles.heading]}>{sharedText('Consignes & Description')}</Text>
       <View style={styles.box}>
-        <Text style={[textStart(), styles.body]}>{bidi(description !== '' ? description : 'Aucune consigne détaillée.')}</Text>
+        <Text style={[textStart(), styles.body]}>
+          {description !== '' ? bidi(description) : sharedText('Aucune consigne détaillée.')}
+        </Text>
       </View>
       {url != null ? (
         <>
-          <Text style={[textStart(), styles.heading]}>{bidi(tr('Pièce Jointe'))}</Text>
+          <Text style={[textStart(), styles.heading]}>{sharedText('Pièce Jointe')}</Text>
           <View style={[styles.box, styles.attachment]}>
             <MaterialIcons name="attach-file" size={20} color="#475569" />
             <Text style={[textStart(), styles.fileName]} numberOfLines={1}>
               {bidi(attachmentFileName(url))}
             </Text>
-            <Tooltip title={tr('Aperçu', { en: 'Preview', ar: 'معاينة' })}>
+            <Tooltip title={sharedText('Aperçu')}>
               <IconButton
                 icon={() => <MaterialCommunityIcons name="eye" size={22} color="#1E293B" />}
-                accessibilityLabel={tr('Aperçu', { en: 'Preview', ar: 'معاينة' })}
-                onPress={() => control.close({ preview: { title: asText(homework.title) || 'Document', url } })}
+                accessibilityLabel={sharedText('Aperçu')}
+                onPress={() =>
+                  control.close({ preview: { title: asText(homework.title) || sharedText('Document'), url } })
+                }
               />
             </Tooltip>
-            <Button
-              mode="contained"
-              icon="download"
-              compact
-              onPress={() => void _download(url, options.stillShown)}
-            >
-              {tr('Télécharger')}
+            <Button mode="contained" icon="download" compact onPress={() => void _download(url, options.stillShown)}>
+              {sharedText('Télécharger')}
             </Button>
           </View>
         </>
@@ -158,7 +162,7 @@ function HomeworkDetail({
         options.renderFooter(homework, control)
       ) : submission != null ? (
         <>
-          <Text style={[textStart(), styles.heading]}>{bidi(tr("Dépôt de l'élève"))}</Text>
+          <Text style={[textStart(), styles.heading]}>{sharedText("Dépôt de l'élève")}</Text>
           <SubmissionBox submission={submission} />
         </>
       ) : null}
@@ -172,7 +176,9 @@ export function SubmissionBox({ submission }: { submission: JsonObject }) {
   return (
     <View style={[styles.box, styles.submission]}>
       <Text style={[textStart(), styles.submissionLine]}>
-        {bidi(`${asText(submission.status) || 'Remis'} • ${asText(submission.submitted_at)}`)}
+        {asText(submission.status) === '' ? sharedText('Remis') : bidi(asText(submission.status))}
+        {' • '}
+        {bidi(formatServerDate(submission.submitted_at))}
       </Text>
       {description !== '' ? <Text style={[textStart(), styles.body]}>{bidi(description)}</Text> : null}
     </View>

@@ -1,4 +1,6 @@
 import { asNumber, asText, isJsonObject, type JsonObject, type JsonValue } from '../../core/json/readers';
+import { formatNumber } from '../../core/services/locale_format';
+import { sharedText } from '../shared_texts';
 
 /**
  * Marks of a pupil as both the parent and the student spaces show them:
@@ -9,16 +11,47 @@ import { asNumber, asText, isJsonObject, type JsonObject, type JsonValue } from 
 export type MarkSemesterFilter = 'all' | 'Semestre 1' | 'Semestre 2';
 export type MarkTypeFilter = 'all' | 'cc' | 'blanc';
 
-export const MARK_SEMESTER_FILTERS: readonly { value: MarkSemesterFilter; label: string }[] = [
-  { value: 'all', label: 'Tous semestres' },
-  { value: 'Semestre 1', label: 'Semestre 1' },
-  { value: 'Semestre 2', label: 'Semestre 2' },
+// Each label is read in the interface language when it is shown.
+export const MARK_SEMESTER_FILTERS: readonly { value: MarkSemesterFilter; readonly label: string }[] = [
+  {
+    value: 'all',
+    get label() {
+      return sharedText('Tous semestres');
+    },
+  },
+  {
+    value: 'Semestre 1',
+    get label() {
+      return sharedText('Semestre 1');
+    },
+  },
+  {
+    value: 'Semestre 2',
+    get label() {
+      return sharedText('Semestre 2');
+    },
+  },
 ];
 
-export const MARK_TYPE_FILTERS: readonly { value: MarkTypeFilter; label: string }[] = [
-  { value: 'all', label: 'Tous types' },
-  { value: 'cc', label: 'Contrôles' },
-  { value: 'blanc', label: 'Examens' },
+export const MARK_TYPE_FILTERS: readonly { value: MarkTypeFilter; readonly label: string }[] = [
+  {
+    value: 'all',
+    get label() {
+      return sharedText('Tous types');
+    },
+  },
+  {
+    value: 'cc',
+    get label() {
+      return sharedText('Contrôles');
+    },
+  },
+  {
+    value: 'blanc',
+    get label() {
+      return sharedText('Examens');
+    },
+  },
 ];
 
 function present(value: JsonValue | undefined): boolean {
@@ -30,9 +63,9 @@ export function markValue(mark: JsonObject): number {
   return asNumber(present(mark.note) ? mark.note : mark.mark, 0);
 }
 
-/** A number with two decimals, as every mark and statistic is shown. */
+/** A number with two decimals, as every mark and statistic is shown ("12,50" in French, "12.50" in English). */
 export function formatMark(value: number): string {
-  return value.toFixed(2);
+  return formatNumber(value, 2, 2);
 }
 
 /** The semester a mark belongs to; a mark without one counts as the first. */
@@ -84,7 +117,7 @@ export type MarkGroup = { subject: string; coefficient: string; marks: JsonObjec
 export function groupMarksBySubject(marks: readonly JsonObject[]): MarkGroup[] {
   const groups = new Map<string, MarkGroup>();
   for (const mark of marks) {
-    const subject = asText(mark.matiere, '') || 'Matière';
+    const subject = asText(mark.matiere, '') || sharedText('Matière');
     let group = groups.get(subject);
     if (!group) {
       group = { subject, coefficient: asText(mark.coefficient, '') || '1', marks: [] };
@@ -98,7 +131,7 @@ export function groupMarksBySubject(marks: readonly JsonObject[]): MarkGroup[] {
 /** Label of the mark at 0-based `position` in its subject group, shortened for a chip. */
 export function markChipLabel(mark: JsonObject, position: number): string {
   const title = asText(mark.exam_title, '');
-  const label = title !== '' ? title : `CC${position + 1}`;
+  const label = title !== '' ? title : sharedText('CC{n}', { n: position + 1 });
   if (label.includes('N°')) return label.split('-')[0].trim();
   if (label.length > 16) return `${label.slice(0, 14)}…`;
   return label;
@@ -106,7 +139,13 @@ export function markChipLabel(mark: JsonObject, position: number): string {
 
 /** "Relevé …" line under the marks title. */
 export function marksSubtitle(semester: string): string {
-  return `Relevé ${semester === 'all' ? 'Tous les semestres' : semester} · Barème /20`;
+  const which =
+    semester === 'all'
+      ? sharedText('Tous les semestres')
+      : semester === 'Semestre 1' || semester === 'Semestre 2'
+        ? sharedText(semester)
+        : semester;
+  return sharedText('Relevé {semester} · Barème /20', { semester: which });
 }
 
 /** A remark counts as praise when its `type` is "positive" or "praise". */

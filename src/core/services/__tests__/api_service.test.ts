@@ -22,7 +22,10 @@ import {
   errorText,
   isOfflineError,
 } from '../api_service';
+import { AppUpdateService } from '../app_update_service';
+import { loadViewerFile } from '../file_service';
 import { LocaleService } from '../locale_service';
+import { OfflineQueueService } from '../offline_queue_service';
 
 // jest-expo's global fetch never answers; Expo keeps Node's own under this name.
 globalThis.fetch = (globalThis as unknown as { originalfetch?: typeof fetch }).originalfetch ?? globalThis.fetch;
@@ -226,6 +229,46 @@ describe('requests', () => {
     jest.replaceProperty(Settings, 'centralHost', 'central.test');
     expect(ApiService._normalizeBaseUrl(input)).toBe(expected);
   });
+});
+
+describe('the interface language', () => {
+  test.each(['fr', 'en', 'ar'] as const)(
+    'every kind of request names it (%s): reads, writes, uploads, lookup, sign-in, update check, files, the queue',
+    async (code) => {
+      signedInState();
+      jest.replaceProperty(Settings, 'centralApiUrl', `${server.origin}/api/v1/mobile`);
+      server.handle(() => json(200, { success: true }));
+      await LocaleService.setLocale(code);
+      try {
+        await ApiService.get('parent/children');
+        await ApiService.post('parent/justify', { id: 1 });
+        await ApiService.delete('teacher/homework/3');
+        await ApiService.postMultipart('student/homework/2/submit', { text: 'x' }, new Uint8Array([1]), 'a.pdf');
+        await ApiService.fetchBranding(`${server.origin}/api/v1/mobile`);
+        await ApiService.login(`${server.origin}/api/v1/mobile`, 'amina', 'pw', 'parent').catch(() => undefined);
+        await ApiService.resolveTenant('demo').catch(() => undefined);
+        await AppUpdateService.checkUpdate();
+        await loadViewerFile(`${server.origin}/files/a.pdf`);
+        await OfflineQueueService.postOrQueue('teacher/attendance', { lesson: 1 });
+        const paths = server.requests.map((r) => r.url.split('?')[0]);
+        expect(paths).toEqual(
+          expect.arrayContaining([
+            '/api/v1/mobile/parent/children',
+            '/api/v1/mobile/auth/login',
+            '/api/v1/mobile/tenant/lookup',
+            '/api/v1/mobile/app/check-update',
+            '/files/a.pdf',
+            '/api/v1/mobile/teacher/attendance',
+          ]),
+        );
+        expect(server.requests.map((r) => [r.url, r.headers['accept-language']])).toEqual(
+          server.requests.map((r) => [r.url, code]),
+        );
+      } finally {
+        await LocaleService.setLocale('fr');
+      }
+    },
+  );
 });
 
 describe('error kinds and time-outs', () => {

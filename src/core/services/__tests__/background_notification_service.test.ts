@@ -278,6 +278,22 @@ describe('showRemoteMessage', () => {
     expect(shown.id).toBe(proc.notificationIdHash(idSource));
   });
 
+  it('a background context shows its texts and asks the server in the language chosen in the app', async () => {
+    const proc = startProcess();
+    proc.fakes.preferences.data.set('app_locale', 'ar');
+    await proc.BackgroundNotificationService._firebaseMessagingBackgroundHandler({ notification: { title: 'Bus' } });
+    server.requests.length = 0;
+    await proc.BackgroundNotificationService.callbackDispatcher();
+    const [shown] = proc.fakes.localNotifications.shown;
+    expect([shown.title, shown.body, shown.channel.name]).toEqual([
+      'Bus',
+      'إشعار جديد متوفر',
+      'تنبيهات وإشعارات Kalvoria',
+    ]);
+    expect(server.requests.map((r) => r.headers['accept-language'])).toEqual(server.requests.map(() => 'ar'));
+    expect(server.requests.length).toBeGreaterThan(0);
+  });
+
   it('shows Transport_Alert and driver_alert as calls on the urgent channel, the rest as messages', async () => {
     const proc = startProcess();
     for (const type of ['Transport_Alert', 'DRIVER_ALERT', 'transport']) {

@@ -1,6 +1,7 @@
 import { fakes } from '../../../test/fakes';
+import { allowUntranslated } from '../../../test/untranslated';
 import { LocaleService, type LocaleCode } from '../locale_service';
-import { PHRASE_ROWS, PHRASES } from '../locale_tables';
+import { APP_ROWS, KEYED_TEXTS, PHRASE_ROWS, PHRASES } from '../locale_tables';
 
 function switchTo(code: LocaleCode) {
   LocaleService.currentCode.value = code;
@@ -11,7 +12,8 @@ beforeEach(() => switchTo('fr'));
 describe('phrase table', () => {
   it('holds 104 distinct French keys, Monday to Saturday last, each translated', () => {
     expect(PHRASE_ROWS).toHaveLength(104);
-    expect(PHRASES.size).toBe(104);
+    // The further rows come after it, each with its own French key.
+    expect(PHRASES.size).toBe(104 + APP_ROWS.length);
     expect(PHRASE_ROWS[0].fr).toBe('Bienvenue sur Kalvoria');
     expect(PHRASE_ROWS.slice(-6).map((row) => row.fr)).toEqual([
       'Lundi',
@@ -21,7 +23,7 @@ describe('phrase table', () => {
       'Vendredi',
       'Samedi',
     ]);
-    for (const row of PHRASE_ROWS) {
+    for (const row of [...PHRASE_ROWS, ...APP_ROWS]) {
       expect(row.en.trim()).not.toBe('');
       // Every Arabic text is written in Arabic script, not left in French or English.
       expect(row.ar).toMatch(/[\u0600-\u06FF]/);
@@ -79,11 +81,14 @@ describe('tr and t', () => {
     ['en', 'Annuler', undefined, 'Cancel'],
     ['en', 'Annuler', { en: 'Dismiss' }, 'Dismiss'],
     ['ar', 'Annuler', { en: 'Dismiss' }, 'إلغاء'],
-    ['ar', 'Frais', undefined, 'الواجبات'],
+    ['ar', 'Frais', undefined, 'الرسوم'],
+    ['ar', 'Frais Scolaires', undefined, 'الرسوم المدرسية'],
     ['en', 'Texte sans traduction', undefined, 'Texte sans traduction'],
     ['ar', 'Texte sans traduction', undefined, 'Texte sans traduction'],
     ['ar', 'Langue', { en: 'Language', ar: 'اللغة' }, 'اللغة'],
   ])('in %s, tr(%p, %p) gives %p', (code, text, inline, expected) => {
+    // A text without a row is shown in French on purpose here.
+    allowUntranslated();
     switchTo(code);
     expect(LocaleService.tr(text, inline)).toBe(expected);
   });
@@ -91,6 +96,9 @@ describe('tr and t', () => {
   it('reads the keyed table first, then the phrase table, then the key', () => {
     switchTo('ar');
     expect(LocaleService.t('login_button')).toBe('دخول');
+    // School fees, not duties: the same word in both tables.
+    expect(LocaleService.t('fees')).toBe(KEYED_TEXTS.fees.ar);
+    expect(KEYED_TEXTS.fees.ar).toBe('الرسوم');
     expect(LocaleService.tr('Se Connecter')).toBe('تسجيل الدخول');
     expect(LocaleService.t('Annuler')).toBe('إلغاء');
     expect(LocaleService.t('constructor')).toBe('constructor');

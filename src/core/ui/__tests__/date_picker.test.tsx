@@ -20,7 +20,7 @@ async function open(initial: Date) {
 describe('showDatePicker', () => {
   it('answers the day tapped, and nothing when cancelled', async () => {
     const { picked } = await open(new Date(2025, 1, 28));
-    expect(screen.getByText('février 2025')).toBeTruthy();
+    expect(screen.getByText('Février 2025')).toBeTruthy();
     expect(screen.getByLabelText('2025-02-28').props.accessibilityState).toMatchObject({ selected: true });
     await fireEvent.press(screen.getByLabelText('Mois suivant'));
     await fireEvent.press(screen.getByLabelText('2025-03-07'));
@@ -34,7 +34,7 @@ describe('showDatePicker', () => {
 
   it('keeps to its range: a day outside opens on the nearest end, months beyond cannot be reached', async () => {
     const { picked } = await open(new Date(2031, 5, 1));
-    expect(screen.getByText('janvier 2030')).toBeTruthy();
+    expect(screen.getByText('Janvier 2030')).toBeTruthy();
     expect(screen.getByLabelText('2030-01-02').props.accessibilityState).toMatchObject({ disabled: true });
     expect(screen.getByLabelText('Mois suivant').props.accessibilityState).toMatchObject({ disabled: true });
     await fireEvent.press(screen.getByText('OK'));

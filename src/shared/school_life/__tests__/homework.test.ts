@@ -27,6 +27,12 @@ describe('homework status and attachment', () => {
   it('names the file after the last slash', () => {
     expect(attachmentFileName('http://h/files/12/fiche.pdf')).toBe('fiche.pdf');
     expect(attachmentFileName('fiche.pdf')).toBe('fiche.pdf');
+    // A signed link: the name without its expiry and signature.
+    expect(attachmentFileName('http://h/f/ab12/graphique_fonction.png?expires=1797771600&signature=BWF#p')).toBe(
+      'graphique_fonction.png',
+    );
+    expect(attachmentFileName('http://h/f/S%C3%A9rie%201.pdf')).toBe('Série 1.pdf');
+    expect(attachmentFileName('http://h/f/100%.pdf')).toBe('100%.pdf');
   });
 });
 

@@ -12,7 +12,7 @@ import {
 describe('marks statistics', () => {
   it('reads numbers, numeric texts and missing marks (0) into a plain mean', () => {
     const marks: JsonObject[] = [{ note: 12 }, { note: '15.5' }, { matiere: 'Arabe' }];
-    expect(markStatTexts(marks)).toEqual({ average: '9.17', best: '15.50', min: '0.00' });
+    expect(markStatTexts(marks)).toEqual({ average: '9,17', best: '15,50', min: '0,00' });
   });
 
   it('falls back to `mark`, reads a word as 0 and shows dashes when nothing is retained', () => {
