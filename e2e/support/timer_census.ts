@@ -12,7 +12,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
 /** Timers at least this long are the query cache's expiry of a reply, not a screen's work. */
-export const CACHE_EXPIRY_MIN_MS = 60 * 60 * 1000;
+const CACHE_EXPIRY_MIN_MS = 60 * 60 * 1000;
 
 // Plain script, run in the page before any of its own: no compiled helpers.
 const INSTALL = `(() => {
