@@ -58,7 +58,7 @@ async function signIn(
   scale = 1,
   colors?: { primary: string; secondary: string },
 ): Promise<Page> {
-  app = await openApp(browser, server, scale === 1 ? {} : { initScript: (c) => setFontScale(c, scale) });
+  app = await openApp(browser, server, scale === 1 ? {} : { beforeLoad: (c) => setFontScale(c, scale) });
   const { page, context } = app;
   if (colors) {
     // The school's branding as another school would send it.

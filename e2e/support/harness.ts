@@ -171,8 +171,8 @@ export type OpenAppOptions = {
   packagedConfig?: Record<string, unknown>;
   /** Opens this path instead of the start page. */
   path?: string;
-  /** Runs the page before the app starts (a test setting on the window, say). */
-  initScript?: (context: BrowserContext) => Promise<void>;
+  /** Runs on the fresh profile before the app is opened (init scripts, routes). */
+  beforeLoad?: (context: BrowserContext) => Promise<void>;
 };
 
 /**
@@ -244,7 +244,7 @@ export async function openApp(browser: Browser, server: DemoServer, options: Ope
     await close(...args);
     if (leaks.length > 0) throw new Error(`secrets outside the secure store:\n${leaks.join('\n')}`);
   };
-  if (options.initScript) await options.initScript(context);
+  await options.beforeLoad?.(context);
   const page = await context.newPage();
   app.page = page;
   page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
