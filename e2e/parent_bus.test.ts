@@ -129,7 +129,7 @@ describe('marks and fees', () => {
       .getByLabel(/^Moyenne /)
       .first()
       .getAttribute('aria-label');
-    expect(average).toMatch(/^Moyenne \d+\.\d\d$/);
+    expect(average).toMatch(/^Moyenne \d+,\d\d$/); // French writes a decimal comma
     await page.getByRole('button', { name: 'Semestre 2' }).click();
     await page.getByText('Relevé Semestre 2 · Barème /20').waitFor();
 
