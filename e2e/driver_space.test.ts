@@ -106,7 +106,7 @@ describe('driver space', () => {
 
     // The map shows the homes and the bus.
     await page.getByRole('tab', { name: 'Carte GPS' }).click();
-    await page.getByLabel('Carte GPS').waitFor();
+    await page.getByTestId('tour-map').waitFor();
     await page.getByRole('button', { name: 'Recentrer sur le bus' }).click();
     await page.getByRole('tab', { name: /Fiches \(/ }).click();
 

@@ -136,6 +136,7 @@ describe('marks and fees', () => {
     await page.getByRole('tab', { name: 'Frais', exact: true }).click();
     await page.getByText('Situation Financière Globale').waitFor();
     await page.getByText('Échéancier des Tranches').waitFor();
-    await page.getByText(/^Total Facturé : -?\d+ DH$/).waitFor();
+    // Thousands grouped with a narrow no-break space, as French writes them.
+    await page.getByText(/^Total Facturé : -?\d{1,3}(\u202f\d{3})* DH$/).waitFor();
   });
 });

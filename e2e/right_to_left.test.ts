@@ -94,6 +94,32 @@ async function sectionPage(page: Page, tile: string, shown: string) {
   await page.getByRole('button', { name: 'رجوع' }).waitFor({ state: 'detached' });
 }
 
+/** Whether every icon of a button lies within the button, and to which side of its label. */
+function buttonIcons(locator: ReturnType<Page['locator']>): Promise<{ inside: boolean; side: 'start' | 'end' }[]> {
+  return locator.evaluate((button) => {
+    const box = button.getBoundingClientRect();
+    const label = Array.from(button.querySelectorAll<HTMLElement>('*')).find((e) =>
+      Array.from(e.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && /\p{L}/u.test(n.textContent ?? '')),
+    );
+    const labelBox = label?.getBoundingClientRect();
+    return Array.from(button.querySelectorAll<HTMLElement>('*'))
+      .filter((e) => getComputedStyle(e).fontFamily.includes('material'))
+      .map((icon) => {
+        const r = icon.getBoundingClientRect();
+        return {
+          inside: r.left >= box.left - 0.5 && r.right <= box.right + 0.5,
+          // Right to left: the start is the right.
+          side: labelBox && r.left >= labelBox.right - 0.5 ? 'start' : 'end',
+        };
+      });
+  });
+}
+
+/** The close button of the sheet shown (its backdrop is named the same). */
+function sheetClose(page: Page) {
+  return page.getByRole('button', { name: 'إغلاق' }).and(page.getByTestId('icon-button'));
+}
+
 /** The horizontal centre of an element. */
 async function centreX(page: Page, locator: ReturnType<Page['locator']>): Promise<number> {
   const box = await locator.boundingBox();
@@ -150,25 +176,26 @@ test('lookup, scanner, login, parent dashboard, section pages, bus, sheets, view
   await page.getByText('فضاء ولي الأمر').waitFor();
   await expectRightToLeft(page, 'dashboard');
 
+  // The hub's tiles by their test ids; each section page shows its Arabic title.
   for (const [tile, shown] of [
-    ['Résumé Général', 'Résumé Général'],
-    ['Emploi du Temps', 'Emploi du Temps'],
-    ['Devoirs & Travaux', 'Devoirs & Travaux'],
-    ['Notes & Évaluations', 'Notes & Évaluations'],
-    ['Présences & Retards', 'Présences & Retards'],
-    ['Frais de Scolarité', 'Frais de Scolarité'],
-    ['Observations', 'Observations'],
+    ['Résumé Général', 'الملخص العام'],
+    ['Emploi du Temps', 'استعمال الزمن'],
+    ['Devoirs & Travaux', 'التمارين والأعمال'],
+    ['Notes & Évaluations', 'النقط والتقييمات'],
+    ['Présences & Retards', 'الحضور والتأخرات'],
+    ['Frais de Scolarité', 'رسوم التمدرس'],
+    ['Observations', 'ملاحظات الأساتذة'],
   ]) {
-    await page.getByRole('button', { name: tile, exact: true }).click();
-    await page.getByRole('button', { name: /^(Retour|رجوع)$/ }).waitFor();
+    await page.getByTestId(`hub-tile-${tile}`).click();
+    await page.getByRole('button', { name: 'رجوع' }).waitFor();
     await page.getByText(shown).locator('visible=true').first().waitFor();
     await expectRightToLeft(page, `parent: ${tile}`);
     await page.getByRole('button', { name: /^(Retour|رجوع)$/ }).click();
     await page.getByRole('button', { name: /^(Retour|رجوع)$/ }).waitFor({ state: 'detached' });
   }
 
-  await page.getByRole('button', { name: 'Suivi Bus', exact: true }).click();
-  await page.getByText('Suivi Bus Scolaire').waitFor();
+  await page.getByTestId('hub-tile-Suivi Bus').click();
+  await page.getByText('تتبع الحافلة المدرسية').waitFor();
   await page.getByTestId('map-marker-bus').first().waitFor();
   await expectRightToLeft(page, 'bus live');
   await page.getByTestId('bus-map-open').click();
@@ -208,22 +235,16 @@ test('parent: the home position picker, the justification sheet and the full-scr
   });
   await page.getByText('فضاء ولي الأمر').waitFor();
 
-  await page
-    .getByText(/GPS domicile/)
-    .first()
-    .click();
-  await page.getByRole('button', { name: /^(Retour|رجوع)$/ }).waitFor();
+  await page.getByTestId('child-card').first().click();
+  await page.getByRole('button', { name: 'رجوع' }).waitFor();
   await expectRightToLeft(page, 'home position picker');
   await page.getByRole('button', { name: /^(Retour|رجوع)$/ }).click();
   await page.getByText('فضاء ولي الأمر').waitFor();
 
-  await page.getByRole('button', { name: 'Présences & Retards', exact: true }).click();
-  await page.getByRole('button', { name: /^(Retour|رجوع)$/ }).waitFor();
-  await page.getByLabel('Transmettre justificatif').first().click();
-  await page
-    .getByText(/Justifier une Absence|تبرير غياب/)
-    .first()
-    .waitFor();
+  await page.getByTestId('hub-tile-Présences & Retards').click();
+  await page.getByRole('button', { name: 'رجوع' }).waitFor();
+  await page.getByLabel('إرسال تبرير', { exact: true }).first().click();
+  await page.getByText('تبرير غياب').first().waitFor();
   await expectRightToLeft(page, 'justification sheet');
   await page.keyboard.press('Escape');
   await page.getByRole('button', { name: /^(Retour|رجوع)$/ }).click();
@@ -239,7 +260,7 @@ test('parent: the home position picker, the justification sheet and the full-scr
   }[];
   const yassine = passengers.find((p) => p.full_name === 'Yassine El Amrani')!;
   await driver.post(`driver/passenger/${yassine.id}/alert`, { type: 'approaching' });
-  await page.getByText('ALERTE TRANSPORT SCOLAIRE').waitFor({ timeout: 15_000 });
+  await page.getByText('تنبيه النقل المدرسي').waitFor({ timeout: 15_000 });
   await expectRightToLeft(page, 'incoming bus alert');
 });
 
@@ -249,9 +270,9 @@ test('student: hub, section pages, tabs and the homework sheet, all right to lef
   await page.getByTestId('hub-tile-Résumé Général').waitFor();
   await expectRightToLeft(page, 'student hub');
 
-  await sectionPage(page, 'Résumé Général', 'Résumé Général');
-  await sectionPage(page, 'Présences & Retards', 'Présences & Retards');
-  await sectionPage(page, 'Observations', 'Observations');
+  await sectionPage(page, 'Résumé Général', 'الملخص العام');
+  await sectionPage(page, 'Présences & Retards', 'الحضور والتأخر');
+  await sectionPage(page, 'Observations', 'الملاحظات');
 
   for (const index of [1, 2, 3, 4]) {
     await page.getByTestId(`student-tab-${index}`).click();
@@ -262,7 +283,7 @@ test('student: hub, section pages, tabs and the homework sheet, all right to lef
   await page.getByTestId('student-tab-3').click();
   const card = page
     .getByTestId('homework-card')
-    .filter({ has: page.getByRole('button', { name: 'Rendre', exact: true }) })
+    .filter({ has: page.getByRole('button', { name: 'تسليم', exact: true }) })
     .first();
   await card.getByRole('button').first().click();
   await page.getByText('التعليمات والوصف').waitFor();
@@ -270,8 +291,8 @@ test('student: hub, section pages, tabs and the homework sheet, all right to lef
   await page.keyboard.press('Escape');
   await page.getByText('التعليمات والوصف').waitFor({ state: 'detached' });
 
-  await card.getByRole('button', { name: 'Rendre' }).click();
-  await page.getByText(/Rendre : /).waitFor();
+  await card.getByRole('button', { name: 'تسليم', exact: true }).click();
+  await page.getByText(/تسليم: /).waitFor();
   await expectRightToLeft(page, 'hand-in sheet');
 });
 
@@ -288,82 +309,116 @@ test('teacher: lessons, roll call, lesson log, homework report, exams and marks,
   await page.getByTestId('lesson-card').first().waitFor();
   await expectRightToLeft(page, 'teacher lessons');
 
-  await page.getByRole('button', { name: "Faire l'appel en classe" }).first().click();
-  await page.getByText(/Appel : /).waitFor();
+  await page.getByRole('button', { name: 'تسجيل حضور القسم' }).first().click();
+  await page.getByText(/الحضور: /).waitFor();
   await page.getByTestId('student-card').first().waitFor();
   await expectRightToLeft(page, 'roll call cards');
   // The chevron of the next card points the way the cards move: to the left.
   const mirrored = await page
-    .getByRole('button', { name: 'Suivant' })
+    .getByRole('button', { name: 'التالي' })
     .evaluate((button) =>
       Array.from(button.querySelectorAll('*')).some((e) => getComputedStyle(e).transform.startsWith('matrix(-1')),
     );
   expect(mirrored).toBe(true);
-  await page.getByRole('tab', { name: 'Liste' }).click();
+  // Button icons stay inside their buttons, on the mirrored side of the label.
+  expect(await buttonIcons(page.getByRole('button', { name: 'التالي' }))).toEqual([{ inside: true, side: 'end' }]);
+  expect(await buttonIcons(page.getByRole('button', { name: 'السابق' }))).toEqual([{ inside: true, side: 'start' }]);
+  await page.getByRole('tab', { name: 'القائمة' }).click();
   await page.getByTestId('student-row').first().waitFor();
   await expectRightToLeft(page, 'roll call list');
-  await page.getByRole('button', { name: "Enregistrer et Valider l'Appel" }).click();
-  await page.getByRole('heading', { name: 'Signature du Professeur' }).waitFor();
+  await page.getByRole('button', { name: 'حفظ وتأكيد ورقة الحضور' }).click();
+  await page.getByRole('heading', { name: 'توقيع الأستاذ' }).waitFor();
   await expectRightToLeft(page, 'signature');
   await page.keyboard.press('Escape');
-  await page.getByRole('heading', { name: 'Signature du Professeur' }).waitFor({ state: 'detached' });
-  await page.getByRole('button', { name: /^(Retour|رجوع)$/ }).click();
-  await page.getByText(/Appel : /).waitFor({ state: 'detached' });
+  await page.getByRole('heading', { name: 'توقيع الأستاذ' }).waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'رجوع' }).click();
+  await page.getByText(/الحضور: /).waitFor({ state: 'detached' });
 
   await page.getByTestId('teacher-tab-1').click();
-  await page.getByText('Journal de Classe').waitFor();
+  await page.getByText('دفتر القسم').waitFor();
   await expectRightToLeft(page, 'lesson log');
-  await page.getByRole('button', { name: 'Nouvelle Séance' }).click();
-  await page.getByText('Ajouter au Cahier de Textes').waitFor();
+  await page.getByRole('button', { name: 'حصة جديدة' }).click();
+  await page.getByText('إضافة إلى دفتر النصوص').waitFor();
   await expectRightToLeft(page, 'lesson log sheet');
-  await page.getByRole('button', { name: 'Fermer' }).click();
-  await page.getByText('Ajouter au Cahier de Textes').waitFor({ state: 'detached' });
+  await sheetClose(page).click();
+  await page.getByText('إضافة إلى دفتر النصوص').waitFor({ state: 'detached' });
 
-  await page.getByRole('button', { name: 'Remarque Élève' }).click();
-  await page.getByText('Ajouter une Observation Élève').waitFor();
+  await page.getByRole('button', { name: 'ملاحظة حول التلميذ' }).click();
+  await page.getByText('إضافة ملاحظة حول التلميذ').waitFor();
   await expectRightToLeft(page, 'remark sheet');
   // The magnifier sits at the start of the search field (right), beside the typed name.
-  const search = page.getByRole('textbox', { name: 'Rechercher un élève' });
+  const search = page.getByRole('textbox', { name: 'البحث عن تلميذ' });
   const magnifier = page.getByTestId(/-icon-adornment$/).first();
   expect(await centreX(page, magnifier)).toBeGreaterThan(await centreX(page, search));
-  await page.getByRole('button', { name: 'Fermer' }).click();
-  await page.getByText('Ajouter une Observation Élève').waitFor({ state: 'detached' });
+  await sheetClose(page).click();
+  await page.getByText('إضافة ملاحظة حول التلميذ').waitFor({ state: 'detached' });
 
   const teacher = await signInOverHttp(server, 'demo', 'prof@demo.ma', 'prof123', 'teacher');
-  const [homework] = (await teacher.get('teacher/homeworks')).homeworks as { title: string }[];
+  const [homework] = (await teacher.get('teacher/homeworks')).homeworks as { id: number; title: string }[];
   await page.getByTestId('teacher-tab-2').click();
   await page.getByRole('button', { name: homework.title, exact: true }).waitFor();
   await expectRightToLeft(page, 'homework tab');
-  await page.getByRole('button', { name: 'Donner un Devoir' }).click();
-  await page.getByText('Assigner un Nouveau Devoir').waitFor();
+  expect(await buttonIcons(page.getByRole('button', { name: 'إعطاء تمرين' }))).toEqual([
+    { inside: true, side: 'start' },
+  ]);
+  await page.getByRole('button', { name: 'إعطاء تمرين' }).click();
+  await page.getByText('إسناد تمرين جديد').waitFor();
   await expectRightToLeft(page, 'new homework sheet');
   await page.keyboard.press('Escape');
-  await page.getByText('Assigner un Nouveau Devoir').waitFor({ state: 'detached' });
+  await page.getByText('إسناد تمرين جديد').waitFor({ state: 'detached' });
   await page.getByRole('button', { name: homework.title, exact: true }).click();
-  await page.getByText('Rapport du Devoir').waitFor();
+  await page.getByText('تقرير التمرين').waitFor();
   await expectRightToLeft(page, 'homework report');
-  await page.getByRole('tab', { name: /Liste \(/ }).click();
+  // Subject, class and due date read from the right, though subject and class are both Latin.
+  const { matiere, groupe } = (await teacher.get(`teacher/homeworks/${homework.id}/report`)).homework as {
+    matiere: string;
+    groupe: string;
+  };
+  const subjectRightOfClass = await page.evaluate(
+    (names) => {
+      const subject = names.subject;
+      const group = names.group;
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent ?? '';
+        const s = text.indexOf(subject);
+        const g = text.indexOf(group);
+        if (s < 0 || g < 0 || !text.includes('آخر أجل')) continue;
+        const left = (at: number, length: number) => {
+          const range = document.createRange();
+          range.setStart(node, at);
+          range.setEnd(node, at + length);
+          return range.getBoundingClientRect().left;
+        };
+        return left(s, subject.length) > left(g, group.length);
+      }
+      return null;
+    },
+    { subject: matiere, group: groupe },
+  );
+  expect(subjectRightOfClass).toBe(true);
+  await page.getByRole('tab', { name: /القائمة \(/ }).click();
   await expectRightToLeft(page, 'homework report list');
-  await page.getByRole('button', { name: /^(Retour|رجوع)$/ }).click();
-  await page.getByText('Rapport du Devoir').waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'رجوع' }).click();
+  await page.getByText('تقرير التمرين').waitFor({ state: 'detached' });
 
   await page.getByTestId('teacher-tab-3').click();
-  await page.getByText('Examens & Notes').waitFor();
+  await page.getByText('الامتحانات والنقط').waitFor();
   await expectRightToLeft(page, 'exams tab');
   await page.getByRole('button', { name: /^Mathématiques .* 1BAC-SE-2$/ }).click();
   await page.getByText('Mathématiques • 1BAC-SE-2').waitFor();
-  await page.getByText(/Examens \(\d+\)/).waitFor();
+  await page.getByText(/الامتحانات \(\d+\)/).waitFor();
   await expectRightToLeft(page, 'slot exams');
   await page.getByRole('button', { name: 'إنشاء امتحان' }).first().click();
-  await page.getByText('Nouvel Examen').waitFor();
+  await page.getByText('امتحان جديد').waitFor();
   await expectRightToLeft(page, 'new exam sheet');
   await page.keyboard.press('Escape');
-  await page.getByText('Nouvel Examen').waitFor({ state: 'detached' });
+  await page.getByText('امتحان جديد').waitFor({ state: 'detached' });
   await page
-    .getByRole('button', { name: /^Examen N°/ })
+    .getByRole('button', { name: /^الامتحان رقم/ })
     .first()
     .click();
-  await page.getByLabel('Note de Yassine El Amrani').waitFor();
+  await page.getByLabel('نقطة Yassine El Amrani').waitFor();
   await expectRightToLeft(page, 'marks entry');
 });
 
@@ -375,10 +430,10 @@ test('driver: dashboard, tour cards and map, all right to left in Arabic', async
   await page.getByText('Yassine El Amrani').waitFor();
   await expectRightToLeft(page, 'driver dashboard');
 
-  await page.getByRole('button', { name: 'Démarrer' }).click();
-  await page.getByText('Élève 1 sur 5').waitFor();
+  await page.getByRole('button', { name: 'بدء', exact: true }).click();
+  await page.getByText('التلميذ 1 من 5').waitFor();
   await expectRightToLeft(page, 'tour cards');
-  await page.getByRole('tab', { name: 'Carte GPS' }).click();
-  await page.getByLabel('Carte GPS').waitFor();
+  await page.getByRole('tab', { name: 'خريطة GPS' }).click();
+  await page.getByTestId('tour-map').waitFor();
   await expectRightToLeft(page, 'tour map');
 });

@@ -21,7 +21,7 @@ import { join } from 'node:path';
 import type { AppPage } from './harness';
 
 /** The areas whose screens must already be fully translated when E2E_UNTRANSLATED is unset. */
-export const STRICT_AREAS: readonly string[] = ['core'];
+export const STRICT_AREAS: readonly string[] = ['core', 'parent', 'teacher'];
 
 /** Words that stay as they are in every language: names, abbreviations, units, the error text form. */
 export const ALLOWED_WORDS: readonly string[] = [
@@ -125,12 +125,29 @@ async function readPage(app: AppPage): Promise<{ shown: string[]; reported: stri
   });
 }
 
+/**
+ * The shortened forms of a server text that screens show: a mark's title with
+ * "N°" cut before its first "-", a long one cut to 14 characters and "…"
+ * (the marks' chips), the first word of a name ("Accéder à l'espace de Salma").
+ */
+function shortenedForms(text: string): string[] {
+  const forms: string[] = [];
+  const first = text.trim().split(' ')[0];
+  if (first.length >= 3 && first !== text.trim()) forms.push(first);
+  if (text.includes('N°')) forms.push(text.split('-')[0].trim());
+  else if (text.length > 16) forms.push(`${text.slice(0, 14)}…`);
+  return forms;
+}
+
 /** What the screen now shown has left in French, in `language`. */
 export async function untranslatedTexts(app: AppPage, language: Language): Promise<string[]> {
   await app.serverTextsRead();
   const { shown, reported } = await readPage(app);
   // Longest first, so that a whole server text goes before the shorter ones inside it.
-  const server = [...app.serverTexts].filter((text) => text.trim().length >= 3).sort((a, b) => b.length - a.length);
+  const server = [...app.serverTexts]
+    .flatMap((text) => [text, ...shortenedForms(text)])
+    .filter((text) => text.trim().length >= 3)
+    .sort((a, b) => b.length - a.length);
   const allowed = new Set(ALLOWED_WORDS.map((w) => w.toLowerCase()));
   /** The text without what the server sent: what the app itself wrote around it. */
   const ownPart = (text: string) => {

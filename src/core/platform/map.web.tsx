@@ -73,7 +73,7 @@ export function TileMap({
   useEffect(() => {
     onTapRef.current = onTap;
   });
-  const [initial] = useState(() => ({ center, zoom, interactive }));
+  const [initial] = useState(() => ({ center, zoom, interactive, title: accessibilityLabel }));
 
   useEffect(() => {
     let cancelled = false;
@@ -91,6 +91,8 @@ export function TileMap({
         dragRotate: false,
         pitchWithRotate: false,
         attributionControl: false,
+        // The canvas is named as the map is (maplibre's own name for it is English).
+        locale: { 'Map.Title': start.title ?? '' },
       });
       created.on('click', (e) => onTapRef.current?.({ latitude: e.lngLat.lat, longitude: e.lngLat.lng }));
       created.on('load', () => {

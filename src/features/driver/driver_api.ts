@@ -9,8 +9,12 @@ import {
 } from '../../core/json/readers';
 import { requireSuccess } from '../../core/data/submit';
 import { ApiService } from '../../core/services/api_service';
+import { formatNumber } from '../../core/services/locale_format';
+import { LocaleService } from '../../core/services/locale_service';
 import { OfflineQueueService } from '../../core/services/offline_queue_service';
 import { Settings } from '../../core/settings';
+import { ltr } from '../../shared/reading_order';
+import { driverText } from './driver_texts';
 
 /*
  * The driver's endpoints and the readers of their records. Servers differ in
@@ -47,8 +51,14 @@ export function routeIdOf(route: JsonObject | null | undefined): RouteId | null 
   return route ? idOf(route.id) : null;
 }
 
-export function routeNameOf(route: JsonObject | null | undefined, fallback = 'Itinéraire'): string {
+/** The route's name; the default stays French in what is sent to the server. */
+function routeNameOf(route: JsonObject | null | undefined, fallback = 'Itinéraire'): string {
   return asText(route?.name) || fallback;
+}
+
+/** The route's name as shown, its default in the interface language. */
+export function shownRouteNameOf(route: JsonObject | null | undefined): string {
+  return asText(route?.name) || driverText('Itinéraire');
 }
 
 /** The key of a passenger in the status map, and in the end report: its id as a decimal text. */
@@ -70,8 +80,9 @@ export function initialStatusOf(passenger: JsonObject): string {
   return asText(passenger.status) || 'waiting';
 }
 
-export function fullNameOf(passenger: JsonObject, fallback = 'Élève'): string {
-  return asText(passenger.full_name) || fallback;
+/** The passenger's name, or the given default ("Élève" in the interface language). */
+export function fullNameOf(passenger: JsonObject, fallback?: string): string {
+  return asText(passenger.full_name) || (fallback ?? LocaleService.tr('Élève'));
 }
 
 /** The avatar letter: the name's first letter in upper case, "E" without a name. */
@@ -105,7 +116,7 @@ export function parentOf(passenger: JsonObject): ParentContact {
   const parent = asObject(passenger.parent);
   const phone1 = asText(parent.phone_1).trim();
   const phones = [phone1, asText(parent.phone_2).trim()].filter((p) => p !== '');
-  return { name: asText(parent.name) || 'Tuteur', phone1, phones, hasApp: asBool(parent.has_app) };
+  return { name: asText(parent.name) || driverText('Tuteur'), phone1, phones, hasApp: asBool(parent.has_app) };
 }
 
 /** A coordinate: a number, or a text holding one; anything else is none. */
@@ -130,10 +141,10 @@ export function avatarUrlOf(passenger: JsonObject): string | null {
 // Boarding statuses
 // ---------------------------------------------------------------------------
 
-const STATUS_LOOK: Record<BoardingStatus, { label: string; color: string; marker: string }> = {
-  boarded: { label: 'Monté', color: '#34D399', marker: '#10B981' },
-  absent: { label: 'Absent', color: '#F87171', marker: '#EF4444' },
-  waiting: { label: 'Attente', color: '#FBBF24', marker: '#6366F1' },
+const STATUS_LOOK: Record<BoardingStatus, { label: () => string; color: string; marker: string }> = {
+  boarded: { label: () => driverText('Monté'), color: '#34D399', marker: '#10B981' },
+  absent: { label: () => LocaleService.tr('Absent'), color: '#F87171', marker: '#EF4444' },
+  waiting: { label: () => driverText('Attente'), color: '#FBBF24', marker: '#6366F1' },
 };
 
 /** Any status other than boarded or absent is shown as waiting. */
@@ -142,7 +153,7 @@ function shownStatus(status: string | null | undefined): BoardingStatus {
 }
 
 export function _statusLabel(status: string | null | undefined): string {
-  return STATUS_LOOK[shownStatus(status)].label;
+  return STATUS_LOOK[shownStatus(status)].label();
 }
 
 export function _statusColor(status: string | null | undefined): string {
@@ -179,9 +190,10 @@ export function vehiclesTotal(routes: JsonObject[], vehiclesCount: number): numb
 
 export function vehicleLineOf(route: JsonObject, loadedPassengers: number): string {
   const vehicle = asObject(route.vehicle);
-  const plate = asText(vehicle.matricule) || 'Bus Scolaire';
+  const plate = asText(vehicle.matricule) || driverText('Bus Scolaire');
   const capacity = asNumberOrNull(vehicle.capacity);
-  return `${plate} • ${loadedPassengers} / ${capacity === null ? 30 : Math.trunc(capacity)} places`;
+  const seats = `${formatNumber(loadedPassengers)} / ${formatNumber(capacity === null ? 30 : Math.trunc(capacity))}`;
+  return driverText('{plate} • {seats} places', { plate: ltr(plate), seats: ltr(seats) });
 }
 
 /** The search query: the field's text lower-cased and trimmed. */
@@ -290,14 +302,14 @@ export const DriverApi = {
 
   /** Opens the tour report; gives its id when the server sent one. */
   async startTour(body: JsonObject): Promise<number | null> {
-    const reply = requireSuccess(await ApiService.post(DRIVER_PATHS.tourStart, body), 'Erreur serveur');
+    const reply = requireSuccess(await ApiService.post(DRIVER_PATHS.tourStart, body), driverText('Erreur serveur'));
     const id = asNumberOrNull(reply.tour_report_id);
     return id === null ? null : Math.trunc(id);
   },
 
   /** One position of the beacon; raises when it was not taken. */
   async postLocation(body: JsonObject): Promise<void> {
-    requireSuccess(await ApiService.post(DRIVER_PATHS.location, body), 'Erreur serveur');
+    requireSuccess(await ApiService.post(DRIVER_PATHS.location, body), driverText('Erreur serveur'));
   },
 
   /** The tour report, sent now or kept for later. */
@@ -359,11 +371,14 @@ export function describeDriverWrite(
   const checkin = CHECKIN_ENDPOINT.exec(write.endpoint);
   if (checkin) {
     const key = decodeURIComponent(checkin[1]);
-    return `Pointage « ${_statusLabel(asText(write.payload.status))} » : ${nameOf(key) ?? 'élève n° ' + key}`;
+    return driverText('Pointage « {status} » : {name}', {
+      status: _statusLabel(asText(write.payload.status)),
+      name: nameOf(key) ?? driverText('élève n° {key}', { key }),
+    });
   }
   if (write.endpoint === DRIVER_PATHS.tourEnd) {
     const route = asText(write.payload.route_name);
-    return route ? `Rapport de tournée (${route})` : 'Rapport de tournée';
+    return route ? driverText('Rapport de tournée ({route})', { route }) : driverText('Rapport de tournée');
   }
   return write.endpoint;
 }

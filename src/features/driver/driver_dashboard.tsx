@@ -9,6 +9,7 @@ import { asText, type JsonObject } from '../../core/json/readers';
 import { deviceLocation } from '../../core/platform/location';
 import type { PositionFix } from '../../core/platform/location.types';
 import { errorText } from '../../core/services/api_service';
+import { formatNumber } from '../../core/services/locale_format';
 import type { RefusedWrite } from '../../core/services/offline_queue_service';
 import { LocaleService } from '../../core/services/locale_service';
 import { ListScaffold, OfflineBanner } from '../../core/ui/list_scaffold';
@@ -41,8 +42,8 @@ import {
   readPassengersReply,
   readRoutesReply,
   routeIdOf,
-  routeNameOf,
   searchQueryOf,
+  shownRouteNameOf,
   speedKmhOf,
   stopNumberOf,
   studentsTotal,
@@ -56,6 +57,7 @@ import {
 import { DRIVER_KEYS, useDriverPassengers, useDriverRoutes } from './driver_queries';
 import { closeTourLink, openTourLink } from './driver_tour_link';
 import { BoardingBadge, BusTile, CARD, CARD_BORDER, GREEN, MUTED, PhoneChip, RED, TEXT } from './driver_widgets';
+import { driverText, type DriverText } from './driver_texts';
 import { tourBeacon } from './tour_beacon';
 import { bidi, textStart } from '../../core/ui/direction';
 
@@ -65,10 +67,6 @@ const PING_PERIOD_MS = 5000;
 const FIX_TIME_LIMIT_MS = 4000;
 
 const DRIVER_WRITES = ['driver/'];
-const QUEUED_CHECKIN = "Hors-ligne : pointage mis en file d'attente (synchro auto).";
-const QUEUED_TOUR_END = "Hors-ligne : rapport de tournée mis en file d'attente (synchro auto).";
-const TOUR_STARTED = 'Tournée démarrée : Balise GPS active (Transmission toutes les 5s).';
-const TOUR_ENDED = 'Tournée terminée et rapport enregistré.';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -111,6 +109,8 @@ export function DriverDashboard({ route }: ScreenProps<'DriverDashboard'>) {
 
   const _updatePassengerStatus = useCallback(
     async (passengerKey: string, status: string) => {
+      // Read in the language shown when the check-in is sent.
+      const QUEUED_CHECKIN = driverText("Hors-ligne : pointage mis en file d'attente (synchro auto).");
       const next = new Map(statusesRef.current).set(passengerKey, status);
       statusesRef.current = next;
       setStatuses(next);
@@ -121,7 +121,7 @@ export function DriverDashboard({ route }: ScreenProps<'DriverDashboard'>) {
         }
       } catch (e) {
         // The mark stays on the phone; the driver learns that the school did not take it.
-        if (stillShown()) showMessage('Erreur: ' + errorText(e), { tone: 'error' });
+        if (stillShown()) showMessage(driverText('Erreur: ') + errorText(e), { tone: 'error' });
       }
     },
     [stillShown],
@@ -216,7 +216,7 @@ export function DriverDashboard({ route }: ScreenProps<'DriverDashboard'>) {
         // The stop number falls back to the place in the shown list: rows that moved (a search) render again.
         extraData={shown}
         emptyIcon="search"
-        emptyTitle="Aucun élève trouvé."
+        emptyTitle={driverText('Aucun élève trouvé.')}
         header={
           <View style={styles.header}>
             <QueuedRefusalsBanner endpointPrefixes={DRIVER_WRITES} describe={_describeQueuedWrite} />
@@ -232,10 +232,10 @@ export function DriverDashboard({ route }: ScreenProps<'DriverDashboard'>) {
                 'account-group',
                 '#818CF8',
                 'Élèves',
-                String(studentsTotal(routes, passengers.length)),
+                formatNumber(studentsTotal(routes, passengers.length)),
               )}
-              {_buildDarkStatCard('map-marker-path', '#34D399', 'Itinéraires', String(routes.length))}
-              {_buildDarkStatCard('bus', '#FBBF24', 'Véhicules', String(vehiclesTotal(routes, vehiclesCount)))}
+              {_buildDarkStatCard('map-marker-path', '#34D399', 'Itinéraires', formatNumber(routes.length))}
+              {_buildDarkStatCard('bus', '#FBBF24', 'Véhicules', formatNumber(vehiclesTotal(routes, vehiclesCount)))}
             </View>
             {routes.length > 0 ? (
               <RouteSelector
@@ -250,13 +250,18 @@ export function DriverDashboard({ route }: ScreenProps<'DriverDashboard'>) {
                 <View style={styles.loadError} testID="passengers-error">
                   <Text style={[textStart(), styles.muted]}>
                     {bidi(
-                      passengersQuery.offline
-                        ? LocaleService.tr('Réseau injoignable', { en: 'Network unreachable', ar: 'الشبكة غير متاحة' })
-                        : LocaleService.tr('Chargement impossible', { en: 'Could not load', ar: 'تعذر التحميل' }),
+                      passengersQuery.offline ? driverText('Réseau injoignable') : driverText('Chargement impossible'),
                     )}
                   </Text>
-                  <Button compact mode="text" textColor="#A5B4FC" onPress={() => void passengersQuery.refetch()}>
-                    {LocaleService.tr('Réessayer', { en: 'Retry', ar: 'أعد المحاولة' })}
+                  <Button
+                    compact
+                    mode="text"
+                    textColor="#A5B4FC"
+                    style={styles.target}
+                    accessibilityLabel={tr('Réessayer')}
+                    onPress={() => void passengersQuery.refetch()}
+                  >
+                    {tr('Réessayer')}
                   </Button>
                 </View>
               ) : (
@@ -303,8 +308,8 @@ function useRouteTracking({ stillShown, routeOf, passengersOf, statusesOf, updat
   });
 
   const endSubmit = useSubmit((body: JsonObject) => DriverApi.endTour(body), {
-    successMessage: TOUR_ENDED,
-    queuedMessage: QUEUED_TOUR_END,
+    successMessage: driverText('Tournée terminée et rapport enregistré.'),
+    queuedMessage: driverText("Hors-ligne : rapport de tournée mis en file d'attente (synchro auto)."),
   });
 
   const cancelTimer = useCallback(() => {
@@ -360,7 +365,8 @@ function useRouteTracking({ stillShown, routeOf, passengersOf, statusesOf, updat
     try {
       await Nav.push('DriverTourScreen', {
         linkId,
-        title: route ? asText(route.name) || 'Tournée' : 'Tournée',
+        // The screen shows "Tournée" in the current language when the route has no name.
+        title: route ? asText(route.name) : '',
         busLatitude: positionRef.current.latitude,
         busLongitude: positionRef.current.longitude,
       });
@@ -389,7 +395,11 @@ function useRouteTracking({ stillShown, routeOf, passengersOf, statusesOf, updat
       // The tour runs without a report id; the end report says so.
     }
     if (!stillShown()) return;
-    showMessage(TOUR_STARTED, { tone: 'success', color: GREEN, durationMs: 4000 });
+    showMessage(driverText('Tournée démarrée : Balise GPS active (Transmission toutes les 5s).'), {
+      tone: 'success',
+      color: GREEN,
+      durationMs: 4000,
+    });
     if (!running()) return;
     await sendGpsPing();
     if (!running()) return;
@@ -465,39 +475,50 @@ function TourCard({
         <MaterialIcons name={tracking ? 'sensors' : 'sensors-off'} size={30} color={tracking ? GREEN : MUTED} />
         <View style={styles.fill}>
           <Text style={[textStart(), styles.tourTitle]}>
-            {bidi(tracking ? 'BALISE GPS ACTIVE' : 'TOURNÉE EN ATTENTE')}
+            {bidi(driverText(tracking ? 'BALISE GPS ACTIVE' : 'TOURNÉE EN ATTENTE'))}
           </Text>
           <Text style={[textStart(), styles.muted]}>
             {bidi(
               tracking
-                ? `${pings} signaux · ${Math.trunc(position.speed)} km/h`
-                : 'Démarrez pour diffuser votre position',
+                ? driverText('{n} signaux · {speed} km/h', {
+                    n: formatNumber(pings),
+                    speed: formatNumber(Math.trunc(position.speed)),
+                  })
+                : driverText('Démarrez pour diffuser votre position'),
             )}
           </Text>
         </View>
         <Button
+          style={styles.target}
+          accessibilityLabel={driverText(tracking ? 'Terminer' : 'Démarrer')}
           mode="contained"
           buttonColor={tracking ? RED : GREEN}
           textColor="#FFFFFF"
           onPress={() => void onToggle()}
         >
-          {tracking ? 'Terminer' : 'Démarrer'}
+          {driverText(tracking ? 'Terminer' : 'Démarrer')}
         </Button>
       </View>
       {tracking ? (
         <>
           <View style={styles.coords}>
-            <Text style={[textStart(), styles.coordText]}>{bidi('Lat: ' + position.latitude.toFixed(4))}</Text>
-            <Text style={[textStart(), styles.coordText]}>{bidi('Lng: ' + position.longitude.toFixed(4))}</Text>
+            <Text style={[textStart(), styles.coordText]}>
+              {bidi(driverText('Lat: {value}', { value: formatNumber(position.latitude, 4, 4) }))}
+            </Text>
+            <Text style={[textStart(), styles.coordText]}>
+              {bidi(driverText('Lng: {value}', { value: formatNumber(position.longitude, 4, 4) }))}
+            </Text>
           </View>
           <Button
             mode="contained"
             icon="map"
             buttonColor={DRIVER_COLOR}
             textColor="#FFFFFF"
+            style={styles.target}
+            accessibilityLabel={driverText('Ouvrir Fiches & Carte GPS')}
             onPress={() => void onOpen()}
           >
-            Ouvrir Fiches & Carte GPS
+            {driverText('Ouvrir Fiches & Carte GPS')}
           </Button>
         </>
       ) : null}
@@ -505,9 +526,10 @@ function TourCard({
   );
 }
 
-function _buildDarkStatCard(icon: IconName, color: string, label: string, value: string) {
+function _buildDarkStatCard(icon: IconName, color: string, labelFr: DriverText, value: string) {
+  const label = driverText(labelFr);
   return (
-    <View style={styles.statCard} key={label} accessible accessibilityLabel={`${label} ${value}`}>
+    <View style={styles.statCard} key={labelFr} accessible accessibilityLabel={`${label} ${value}`}>
       <MaterialCommunityIcons name={icon} size={22} color={color} />
       <Text style={[textStart(), styles.statValue]}>{bidi(value)}</Text>
       <Text style={[textStart(), styles.statLabel]}>{bidi(label)}</Text>
@@ -530,8 +552,10 @@ function RouteSelector({
   return (
     <View style={styles.section}>
       <View style={styles.headingRow}>
-        <Text style={[textStart(), styles.heading]}>{bidi('SÉLECTIONNER UN ITINÉRAIRE')}</Text>
-        <Text style={[textStart(), styles.available]}>{bidi(`${routes.length} dispo.`)}</Text>
+        <Text style={[textStart(), styles.heading]}>{bidi(driverText('SÉLECTIONNER UN ITINÉRAIRE'))}</Text>
+        <Text style={[textStart(), styles.available]}>
+          {bidi(driverText('{n} dispo.', { n: formatNumber(routes.length) }))}
+        </Text>
       </View>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
         {routes.map((r, index) => {
@@ -542,14 +566,17 @@ function RouteSelector({
               style={[styles.routeChip, active && styles.routeChipActive]}
               onPress={() => onSelect(r)}
               accessibilityRole="button"
+              accessibilityLabel={shownRouteNameOf(r)}
               accessibilityState={{ selected: active }}
             >
               <MaterialCommunityIcons name="routes" size={16} color={active ? '#FFFFFF' : MUTED} />
               <Text style={[textStart(), styles.routeName, active && styles.routeNameActive]}>
-                {bidi(routeNameOf(r))}
+                {bidi(shownRouteNameOf(r))}
               </Text>
               <View style={styles.routeBadge}>
-                <Text style={[textStart(), styles.routeBadgeText]}>{bidi(asText(r.students_count) || '0')}</Text>
+                <Text style={[textStart(), styles.routeBadgeText]}>
+                  {bidi(asText(r.students_count) || formatNumber(0))}
+                </Text>
               </View>
             </Pressable>
           );
@@ -578,17 +605,19 @@ function PassengerSection({
 }) {
   return (
     <View style={styles.section}>
-      <Text style={[textStart(), styles.sectionTitle]}>{bidi('Liste des élèves et trajets')}</Text>
-      <Text style={[textStart(), styles.muted]}>{bidi(`Affichage de ${shown.length} élève(s)`)}</Text>
+      <Text style={[textStart(), styles.sectionTitle]}>{bidi(driverText('Liste des élèves et trajets'))}</Text>
+      <Text style={[textStart(), styles.muted]}>
+        {bidi(driverText('Affichage de {n} élève(s)', { n: formatNumber(shown.length) }))}
+      </Text>
       <View style={styles.search}>
         <MaterialIcons name="search" size={20} color={MUTED} />
         <TextInput
           value={searchText}
           onChangeText={onSearch}
-          placeholder="Rechercher par élève, parent ou adresse..."
+          placeholder={driverText('Rechercher par élève, parent ou adresse...')}
           placeholderTextColor="#64748B"
-          style={styles.searchInput}
-          accessibilityLabel="Rechercher par élève, parent ou adresse..."
+          style={[styles.searchInput, textStart()]}
+          accessibilityLabel={driverText('Rechercher par élève, parent ou adresse...')}
         />
       </View>
     </View>
@@ -617,14 +646,18 @@ const PassengerCard = memo(function PassengerCard({
         </View>
         <View style={styles.fill}>
           <Text style={[textStart(), styles.name]}>{bidi(fullNameOf(passenger))}</Text>
-          <Text style={[textStart(), styles.muted]}>{bidi('Ramassage : ' + pickupTimeOf(passenger))}</Text>
+          <Text style={[textStart(), styles.muted]}>
+            {bidi(driverText('Ramassage : {time}', { time: pickupTimeOf(passenger) }))}
+          </Text>
         </View>
         <View style={styles.stopBadge}>
-          <Text style={[textStart(), styles.stopText]}>{bidi('Arrêt #' + stopNumberOf(passenger, index))}</Text>
+          <Text style={[textStart(), styles.stopText]}>
+            {bidi(driverText('Arrêt #{n}', { n: stopNumberOf(passenger, index) }))}
+          </Text>
         </View>
       </View>
       <View style={styles.divider} />
-      <Text style={[textStart(), styles.label]}>{bidi('PARENT / TUTEUR')}</Text>
+      <Text style={[textStart(), styles.label]}>{bidi(driverText('PARENT / TUTEUR'))}</Text>
       <Text style={[textStart(), styles.parentName]}>{bidi(parent.name)}</Text>
       {parent.phones.length > 0 ? (
         <View style={styles.chips}>
@@ -640,7 +673,7 @@ const PassengerCard = memo(function PassengerCard({
         </View>
       ) : null}
       <View style={[styles.row, styles.statusRow]}>
-        <Text style={[textStart(), styles.label]}>{bidi('Statut embarquement')}</Text>
+        <Text style={[textStart(), styles.label]}>{bidi(driverText('Statut embarquement'))}</Text>
         <BoardingBadge status={status} onChange={(next) => void onStatusChange(key, next)} />
       </View>
     </View>
@@ -685,6 +718,7 @@ const styles = StyleSheet.create({
   sectionTitle: { color: TEXT, fontSize: 16, fontWeight: 'bold' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   routeChip: {
+    minHeight: 48,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
@@ -716,7 +750,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: CARD_BORDER,
   },
-  searchInput: { flex: 1, color: TEXT, paddingVertical: 10 },
+  searchInput: { flex: 1, color: TEXT, paddingVertical: 10, minHeight: 48 },
+  target: { minHeight: 48, justifyContent: 'center' },
   empty: { color: MUTED, textAlign: 'center', paddingVertical: 24 },
   avatar: {
     width: 42,

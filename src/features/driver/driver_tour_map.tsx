@@ -8,7 +8,9 @@ import type { JsonObject } from '../../core/json/readers';
 import { TileMap, type LatLng, type MapController, type MapMarker } from '../../core/platform/map';
 import { DRIVER_COLOR } from '../../shared/dashboard_frame';
 import { tourMapModel } from './driver_api';
+import { driverText } from './driver_texts';
 import { GREEN } from './driver_widgets';
+import { LocaleService } from '../../core/services/locale_service';
 import { bidi, textStart } from '../../core/ui/direction';
 
 const OPENING_ZOOM = 13.5;
@@ -70,12 +72,12 @@ export function TourMap({
         return {
           id: `home-${home.index}`,
           position: { latitude: home.latitude, longitude: home.longitude },
-          label: `Arrêt #${home.label}`,
+          label: driverText('Arrêt #{n}', { n: home.label }),
           body: (
             <Pressable
               onPress={() => onSelect(home.index)}
               accessibilityRole="button"
-              accessibilityLabel={`Arrêt #${home.label}`}
+              accessibilityLabel={driverText('Arrêt #{n}', { n: home.label })}
               style={[
                 styles.home,
                 {
@@ -95,7 +97,7 @@ export function TourMap({
       {
         id: 'bus',
         position: bus,
-        label: 'Bus',
+        label: LocaleService.tr('Bus'),
         body: (
           <View style={styles.bus}>
             <MaterialCommunityIcons name="bus-school" size={24} color="#FFFFFF" />
@@ -125,14 +127,14 @@ export function TourMap({
         controllerRef={controller}
         style={styles.fill}
         testID="tour-map"
-        accessibilityLabel="Carte GPS"
+        accessibilityLabel={driverText('Carte GPS')}
       />
       <Pressable
         style={styles.recenter}
         onPress={recenter}
         testID="recenter_bus"
         accessibilityRole="button"
-        accessibilityLabel="Recentrer sur le bus"
+        accessibilityLabel={driverText('Recentrer sur le bus')}
       >
         <MaterialIcons name="my-location" size={20} color="#0F172A" />
       </Pressable>
@@ -158,9 +160,9 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 12,
     end: 12,
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: 48,
+    height: 48,
+    borderRadius: 24,
     backgroundColor: '#FFFFFF',
     alignItems: 'center',
     justifyContent: 'center',

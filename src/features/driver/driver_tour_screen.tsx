@@ -22,6 +22,7 @@ import Animated, {
 
 import { asBool, asText, type JsonObject } from '../../core/json/readers';
 import { deviceLocation } from '../../core/platform/location';
+import { formatNumber } from '../../core/services/locale_format';
 import { LocaleService } from '../../core/services/locale_service';
 import { usePeriodic, useStillShown } from '../../core/ui/lifecycle';
 import { showMessage } from '../../core/ui/messages';
@@ -46,8 +47,21 @@ import {
 } from './driver_api';
 import { TourMap, type TourMapFocus } from './driver_tour_map';
 import { tourLink } from './driver_tour_link';
-import { AMBER, CARD, CARD_BORDER, GREEN, MUTED, PhoneChip, RED, StatusPill, TEXT } from './driver_widgets';
+import { driverText } from './driver_texts';
+import {
+  AMBER,
+  CARD,
+  CARD_BORDER,
+  CHIP_HIT_SLOP,
+  GREEN,
+  MUTED,
+  PhoneChip,
+  RED,
+  StatusPill,
+  TEXT,
+} from './driver_widgets';
 import { bidi, directionalIcon, textStart } from '../../core/ui/direction';
+import { cutAtItsEnd } from '../../shared/reading_order';
 
 const tr = LocaleService.tr;
 
@@ -64,7 +78,8 @@ const easeOutCubic = Easing.out(Easing.cubic);
  * stays on the dashboard, which keeps running below.
  */
 export function DriverTourScreen({ route }: ScreenProps<'DriverTourScreen'>) {
-  const { linkId, title, busLatitude, busLongitude } = route.params;
+  const { linkId, busLatitude, busLongitude } = route.params;
+  const title = route.params.title || tr('Tournée');
   const stillShown = useStillShown();
   const link = useMemo(() => tourLink(linkId), [linkId]);
   const passengers = useMemo(() => link?.passengers ?? [], [link]);
@@ -151,17 +166,21 @@ export function DriverTourScreen({ route }: ScreenProps<'DriverTourScreen'>) {
       const result = await alert.submit(passengerKey, type);
       if (!stillShown()) return;
       if (result.status === 'failed') {
-        showMessage("Impossible d'envoyer l'alerte.", { tone: 'error', color: RED, durationMs: 4000 });
+        showMessage(driverText("Impossible d'envoyer l'alerte."), { tone: 'error', color: RED, durationMs: 4000 });
       } else if (result.status === 'done') {
         const reply = result.value;
         const message = asText(reply.message);
         if (asBool(reply.sent)) {
-          showMessage(message || 'Alerte envoyée.', { tone: 'success', color: GREEN });
+          showMessage(message || driverText('Alerte envoyée.'), { tone: 'success', color: GREEN });
         } else if ('success' in reply && !asBool(reply.success)) {
           // A refusal of the server is no notice sent.
-          showMessage(message || "Impossible d'envoyer l'alerte.", { tone: 'error', color: RED, durationMs: 4000 });
+          showMessage(message || driverText("Impossible d'envoyer l'alerte."), {
+            tone: 'error',
+            color: RED,
+            durationMs: 4000,
+          });
         } else {
-          showMessage(message || 'Application parent non installée.', { tone: 'warning', color: AMBER });
+          showMessage(message || driverText('Application parent non installée.'), { tone: 'warning', color: AMBER });
         }
       }
     },
@@ -172,7 +191,7 @@ export function DriverTourScreen({ route }: ScreenProps<'DriverTourScreen'>) {
     async (passenger: JsonObject) => {
       const type = await showSheet<AlertType>((control) => <AlertSheet passenger={passenger} control={control} />, {
         snapPoints: [0.5],
-        label: 'Alerter le parent',
+        label: driverText('Alerter le parent'),
       });
       if (type) await _sendParentAlert(passengerKeyOf(passenger), type);
     },
@@ -193,14 +212,18 @@ export function DriverTourScreen({ route }: ScreenProps<'DriverTourScreen'>) {
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.bar} elevated={false}>
-        <Appbar.BackAction color="#FFFFFF" onPress={() => Nav.close(undefined, route.key)} />
+        <Appbar.BackAction
+          color="#FFFFFF"
+          accessibilityLabel={tr('Retour')}
+          onPress={() => Nav.close(undefined, route.key)}
+        />
         <Appbar.Content
           title={
             <View>
               <View style={styles.titleRow}>
                 <View style={styles.dot} />
                 <Text
-                  style={[textStart(), styles.title]}
+                  style={[textStart(), styles.title, cutAtItsEnd(title)]}
                   numberOfLines={1}
                   ellipsizeMode="tail"
                   accessibilityRole="header"
@@ -209,7 +232,12 @@ export function DriverTourScreen({ route }: ScreenProps<'DriverTourScreen'>) {
                 </Text>
               </View>
               <Text style={[textStart(), styles.subtitle]}>
-                {bidi(`Tournée en cours • ${boarded} / ${count} montés`)}
+                {bidi(
+                  driverText('Tournée en cours • {boarded} / {count} montés', {
+                    boarded: formatNumber(boarded),
+                    count: formatNumber(count),
+                  }),
+                )}
               </Text>
             </View>
           }
@@ -219,26 +247,34 @@ export function DriverTourScreen({ route }: ScreenProps<'DriverTourScreen'>) {
           buttonColor={RED}
           textColor="#FFFFFF"
           compact
-          style={styles.end}
+          style={[styles.end, styles.target]}
+          accessibilityLabel={driverText('Terminer')}
           onPress={() => void endTour()}
         >
-          Terminer
+          {driverText('Terminer')}
         </Button>
       </Appbar.Header>
 
       <View style={styles.modes}>
         <ModeHalf
-          label={count > 0 ? `Fiches (${currentIndex + 1}/${count})` : 'Fiches'}
+          label={
+            count > 0
+              ? driverText('Fiches ({index}/{count})', {
+                  index: formatNumber(currentIndex + 1),
+                  count: formatNumber(count),
+                })
+              : driverText('Fiches')
+          }
           icon="cards"
           active={!mapMode}
           onPress={() => switchMode(false)}
         />
-        <ModeHalf label="Carte GPS" icon="map" active={mapMode} onPress={() => switchMode(true)} />
+        <ModeHalf label={driverText('Carte GPS')} icon="map" active={mapMode} onPress={() => switchMode(true)} />
       </View>
 
       {count === 0 ? (
         <View style={styles.centre}>
-          <Text style={[textStart(), styles.muted]}>{bidi('Aucun élève assigné à cet itinéraire.')}</Text>
+          <Text style={[textStart(), styles.muted]}>{bidi(driverText('Aucun élève assigné à cet itinéraire.'))}</Text>
         </View>
       ) : mapMode ? (
         _buildMapView()
@@ -254,9 +290,16 @@ export function DriverTourScreen({ route }: ScreenProps<'DriverTourScreen'>) {
       <View style={styles.fill}>
         <View style={styles.header}>
           <View style={styles.headerRow}>
-            <Text style={[textStart(), styles.headerText]}>{bidi(`Élève ${currentIndex + 1} sur ${count}`)}</Text>
+            <Text style={[textStart(), styles.headerText]}>
+              {bidi(
+                driverText('Élève {index} sur {count}', {
+                  index: formatNumber(currentIndex + 1),
+                  count: formatNumber(count),
+                }),
+              )}
+            </Text>
             <Text style={[textStart(), styles.headerStop]}>
-              {bidi('Arrêt #' + (current ? stopNumberOf(current, currentIndex) : ''))}
+              {bidi(driverText('Arrêt #{n}', { n: current ? stopNumberOf(current, currentIndex) : '' }))}
             </Text>
           </View>
           <ProgressBar progress={(currentIndex + 1) / count} color={DRIVER_COLOR} style={styles.progress} />
@@ -293,10 +336,11 @@ export function DriverTourScreen({ route }: ScreenProps<'DriverTourScreen'>) {
             icon={directionalIcon('chevron-left')}
             textColor={TEXT}
             disabled={currentIndex < 1}
-            accessibilityLabel="Précédent"
+            accessibilityLabel={driverText('Précédent')}
+            style={styles.target}
             onPress={() => cards.animateTo(indexRef.current - 1, PAGE_MS)}
           >
-            Précédent
+            {driverText('Précédent')}
           </Button>
           <Button
             mode="contained"
@@ -305,10 +349,11 @@ export function DriverTourScreen({ route }: ScreenProps<'DriverTourScreen'>) {
             buttonColor={DRIVER_COLOR}
             textColor="#FFFFFF"
             disabled={currentIndex >= count - 1}
-            accessibilityLabel="Suivant"
+            accessibilityLabel={driverText('Suivant')}
+            style={styles.target}
             onPress={() => cards.animateTo(indexRef.current + 1, PAGE_MS)}
           >
-            Suivant
+            {driverText('Suivant')}
           </Button>
         </View>
       </View>
@@ -336,12 +381,18 @@ export function DriverTourScreen({ route }: ScreenProps<'DriverTourScreen'>) {
             <View style={styles.headerRow}>
               <View style={styles.fill}>
                 <Text style={[textStart(), styles.headerStop]}>
-                  {bidi('Arrêt #' + stopNumberOf(current, currentIndex))}
+                  {bidi(driverText('Arrêt #{n}', { n: stopNumberOf(current, currentIndex) }))}
                 </Text>
                 <Text style={[textStart(), styles.cardName]}>{bidi(fullNameOf(current))}</Text>
               </View>
-              <Button mode="text" textColor="#A5B4FC" onPress={() => _jumpToStudent(indexRef.current, false)}>
-                Voir fiche
+              <Button
+                mode="text"
+                textColor="#A5B4FC"
+                style={styles.target}
+                accessibilityLabel={driverText('Voir fiche')}
+                onPress={() => _jumpToStudent(indexRef.current, false)}
+              >
+                {driverText('Voir fiche')}
               </Button>
             </View>
             {addressOf(current) !== '' ? (
@@ -356,14 +407,15 @@ export function DriverTourScreen({ route }: ScreenProps<'DriverTourScreen'>) {
                   style={styles.bell}
                   onPress={() => void _showAlertParentSheet(current)}
                   accessibilityRole="button"
-                  accessibilityLabel="Alerter"
+                  accessibilityLabel={driverText('Alerter')}
+                  hitSlop={CHIP_HIT_SLOP}
                 >
                   <MaterialIcons name="notifications-active" size={18} color="#FFFFFF" />
                 </Pressable>
               ) : null}
               <View style={styles.fill} />
               <Toggle
-                label="Monté"
+                label={driverText('Monté')}
                 active={currentStatus === 'boarded'}
                 color={GREEN}
                 onPress={() => void _setStatus(currentKey, 'boarded')}
@@ -398,6 +450,7 @@ function ModeHalf({
       style={[styles.modeHalf, active && styles.modeActive]}
       onPress={onPress}
       accessibilityRole="tab"
+      accessibilityLabel={label}
       accessibilityState={{ selected: active }}
     >
       <MaterialCommunityIcons
@@ -511,7 +564,9 @@ const TourCard = memo(function TourCard({
       <View style={styles.headerRow}>
         <View style={styles.stopBadge}>
           <Text style={[textStart(), styles.stopText]}>
-            {bidi(`Arrêt #${stopNumberOf(passenger, index)} • ${pickupTimeOf(passenger)}`)}
+            {bidi(
+              driverText('Arrêt #{n} • {time}', { n: stopNumberOf(passenger, index), time: pickupTimeOf(passenger) }),
+            )}
           </Text>
         </View>
         <StatusPill status={status} />
@@ -538,19 +593,27 @@ const TourCard = memo(function TourCard({
       <View style={styles.headerRow}>
         <MaterialIcons name="place" size={18} color={RED} />
         <Text style={[textStart(), styles.address, styles.fill]}>
-          {bidi(address !== '' ? address : 'Adresse non renseignée')}
+          {bidi(address !== '' ? address : driverText('Adresse non renseignée'))}
         </Text>
         {home ? (
-          <Button compact mode="text" icon="map" textColor="#A5B4FC" onPress={() => onMap(index, true)}>
-            Carte
+          <Button
+            compact
+            mode="text"
+            icon="map"
+            textColor="#A5B4FC"
+            style={styles.target}
+            accessibilityLabel={driverText('Carte')}
+            onPress={() => onMap(index, true)}
+          >
+            {driverText('Carte')}
           </Button>
         ) : null}
       </View>
       <View style={styles.headerRow}>
-        <Text style={[textStart(), styles.label]}>{bidi('PARENT / TUTEUR')}</Text>
+        <Text style={[textStart(), styles.label]}>{bidi(driverText('PARENT / TUTEUR'))}</Text>
         {parent.hasApp ? (
           <View style={styles.appBadge}>
-            <Text style={[textStart(), styles.appBadgeText]}>{bidi('App installée')}</Text>
+            <Text style={[textStart(), styles.appBadgeText]}>{bidi(driverText('App installée'))}</Text>
           </View>
         ) : null}
       </View>
@@ -560,9 +623,15 @@ const TourCard = memo(function TourCard({
           <PhoneChip key={`${i}-${phone}`} phone={phone} />
         ))}
         {parent.hasApp ? (
-          <Pressable style={styles.alertChip} onPress={() => void onAlert(passenger)} accessibilityRole="button">
+          <Pressable
+            style={styles.alertChip}
+            onPress={() => void onAlert(passenger)}
+            accessibilityRole="button"
+            accessibilityLabel={driverText('Alerter')}
+            hitSlop={CHIP_HIT_SLOP}
+          >
             <MaterialIcons name="notifications-active" size={14} color="#451A03" />
-            <Text style={[textStart(), styles.alertChipText]}>{bidi('Alerter')}</Text>
+            <Text style={[textStart(), styles.alertChipText]}>{bidi(driverText('Alerter'))}</Text>
           </Pressable>
         ) : null}
       </View>
@@ -570,7 +639,7 @@ const TourCard = memo(function TourCard({
       <View style={styles.actions}>
         <StatusButton
           flex={2}
-          label="Monté"
+          label={driverText('Monté')}
           icon="check-circle"
           color={GREEN}
           active={status === 'boarded'}
@@ -590,7 +659,7 @@ const TourCard = memo(function TourCard({
           color={AMBER}
           active={status !== 'boarded' && status !== 'absent'}
           label=""
-          accessibilityLabel="En attente"
+          accessibilityLabel={tr('En attente')}
           onPress={() => void onStatus(key, 'waiting')}
         />
       </View>
@@ -639,6 +708,7 @@ function Toggle({ label, active, color, onPress }: { label: string; active: bool
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected: active }}
+      hitSlop={CHIP_HIT_SLOP}
     >
       <Text style={[textStart(), styles.toggleText, { color: active ? '#FFFFFF' : color }]}>{bidi(label)}</Text>
     </Pressable>
@@ -653,6 +723,8 @@ function AlertSheet({ passenger, control }: { passenger: JsonObject; control: Ov
       icon={icon}
       buttonColor={color}
       textColor="#FFFFFF"
+      style={styles.target}
+      accessibilityLabel={label}
       onPress={() => control.close(type)}
     >
       {label}
@@ -663,15 +735,15 @@ function AlertSheet({ passenger, control }: { passenger: JsonObject; control: Ov
       <View style={styles.headerRow}>
         <MaterialIcons name="notifications-active" size={22} color={AMBER} />
         <Text variant="titleMedium" style={[textStart(), styles.sheetTitle]}>
-          {bidi(`Alerter le parent (${fullNameOf(passenger, "l'élève")})`)}
+          {bidi(driverText('Alerter le parent ({name})', { name: bidi(fullNameOf(passenger, driverText("l'élève"))) }))}
         </Text>
       </View>
       <Text style={[textStart(), styles.sheetNote]}>
-        {bidi('Application parent détectée : la notification sera envoyée sur son téléphone.')}
+        {bidi(driverText('Application parent détectée : la notification sera envoyée sur son téléphone.'))}
       </Text>
-      {button('Bus en approche', DRIVER_COLOR, 'approaching', 'bus-clock')}
-      {button("Bus arrivé à l'arrêt", GREEN, 'arrived', 'bus-stop')}
-      {button('Léger retard', AMBER, 'delayed', 'clock-alert')}
+      {button(driverText('Bus en approche'), DRIVER_COLOR, 'approaching', 'bus-clock')}
+      {button(driverText("Bus arrivé à l'arrêt"), GREEN, 'arrived', 'bus-stop')}
+      {button(driverText('Léger retard'), AMBER, 'delayed', 'clock-alert')}
     </View>
   );
 }
@@ -693,6 +765,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     paddingVertical: 10,
+    minHeight: 48,
     borderRadius: 12,
     backgroundColor: CARD,
   },
@@ -778,4 +851,5 @@ const styles = StyleSheet.create({
   sheet: { padding: 20, gap: 12 },
   sheetTitle: { fontWeight: 'bold', flexShrink: 1 },
   sheetNote: { color: '#059669' },
+  target: { minHeight: 48, justifyContent: 'center' },
 });

@@ -11,11 +11,14 @@ import { showMessage } from '../../core/ui/messages';
 import { showDialog, showSheet, type OverlayControl } from '../../core/ui/overlays';
 import { DRIVER_COLOR } from '../../shared/dashboard_frame';
 import { _statusColor, _statusLabel, telUrl, whatsAppUrl, type BoardingStatus } from './driver_api';
+import { driverText, type DriverText } from './driver_texts';
 import { bidi, textStart } from '../../core/ui/direction';
 
 const tr = LocaleService.tr;
 
 const WHATSAPP_GREEN = '#25D366';
+/** Makes a small chip or badge a 48 dp touch target. */
+export const CHIP_HIT_SLOP = { top: 12, bottom: 12, left: 4, right: 4 } as const;
 export const GREEN = '#10B981';
 export const RED = '#EF4444';
 export const AMBER = '#F59E0B';
@@ -30,28 +33,32 @@ function PhoneActionSheet({ phone, control }: { phone: string; control: OverlayC
   return (
     <View style={styles.sheet}>
       <Text variant="titleMedium" style={[textStart(), styles.sheetTitle]}>
-        {bidi('Contacter ' + phone)}
+        {bidi(driverText('Contacter {phone}', { phone: bidi(phone) }))}
       </Text>
-      <Text style={[textStart(), styles.sheetText]}>{bidi('Choisissez comment contacter le parent')}</Text>
+      <Text style={[textStart(), styles.sheetText]}>{bidi(driverText('Choisissez comment contacter le parent'))}</Text>
       <Button
         mode="contained"
         icon="phone"
         buttonColor={DRIVER_COLOR}
         textColor="#FFFFFF"
+        style={styles.target}
+        accessibilityLabel={driverText('Appeler par téléphone')}
         onPress={() => control.close('call')}
       >
-        Appeler par téléphone
+        {driverText('Appeler par téléphone')}
       </Button>
       <Button
         mode="contained"
         icon="whatsapp"
         buttonColor={WHATSAPP_GREEN}
         textColor="#FFFFFF"
+        style={styles.target}
+        accessibilityLabel={tr('Ouvrir WhatsApp')}
         onPress={() => control.close('whatsapp')}
       >
         {tr('Ouvrir WhatsApp')}
       </Button>
-      <Button mode="text" onPress={() => control.close()}>
+      <Button mode="text" style={styles.target} accessibilityLabel={tr('Annuler')} onPress={() => control.close()}>
         {tr('Annuler')}
       </Button>
     </View>
@@ -65,14 +72,14 @@ function PhoneActionSheet({ phone, control }: { phone: string; control: OverlayC
 async function _showPhoneActionSheet(phone: string): Promise<void> {
   const choice = await showSheet<ContactChoice>((control) => <PhoneActionSheet phone={phone} control={control} />, {
     snapPoints: [0.45],
-    label: 'Contacter ' + phone,
+    label: driverText('Contacter {phone}', { phone }),
   });
   if (choice == null) return;
   const url = choice === 'call' ? telUrl(phone) : whatsAppUrl(phone);
   try {
     await launchExternalUrl(url);
   } catch (e) {
-    showMessage('Erreur: ' + errorText(e), { tone: 'error' });
+    showMessage(driverText('Erreur: ') + errorText(e), { tone: 'error' });
   }
 }
 
@@ -83,7 +90,8 @@ export const PhoneChip = memo(function PhoneChip({ phone }: { phone: string }) {
       style={styles.phoneChip}
       onPress={() => void _showPhoneActionSheet(phone)}
       accessibilityRole="button"
-      accessibilityLabel={phone}
+      accessibilityLabel={driverText('Contacter {phone}', { phone })}
+      hitSlop={CHIP_HIT_SLOP}
     >
       <MaterialIcons name="phone" size={14} color="#A5B4FC" />
       <Text style={[textStart(), styles.phoneText]}>{bidi(phone)}</Text>
@@ -91,7 +99,7 @@ export const PhoneChip = memo(function PhoneChip({ phone }: { phone: string }) {
   );
 });
 
-const MENU: { status: BoardingStatus; label: string }[] = [
+const MENU: { status: BoardingStatus; label: DriverText }[] = [
   { status: 'boarded', label: '✅ Marquer Monté' },
   { status: 'absent', label: '❌ Marquer Absent' },
   { status: 'waiting', label: '⏳ En Attente' },
@@ -106,8 +114,9 @@ function StatusMenu({ control }: { control: OverlayControl<BoardingStatus> }) {
           style={styles.menuItem}
           onPress={() => control.close(item.status)}
           accessibilityRole="menuitem"
+          accessibilityLabel={driverText(item.label)}
         >
-          <Text style={[textStart(), styles.menuText]}>{bidi(item.label)}</Text>
+          <Text style={[textStart(), styles.menuText]}>{bidi(driverText(item.label))}</Text>
         </Pressable>
       ))}
     </View>
@@ -126,7 +135,7 @@ export const BoardingBadge = memo(function BoardingBadge({
   const label = _statusLabel(status);
   const open = async () => {
     const choice = await showDialog<BoardingStatus>((control) => <StatusMenu control={control} />, {
-      label: 'Statut embarquement',
+      label: driverText('Statut embarquement'),
     });
     if (choice) onChange(choice);
   };
@@ -135,7 +144,8 @@ export const BoardingBadge = memo(function BoardingBadge({
       style={[styles.badge, { borderColor: color, backgroundColor: color + '22' }]}
       onPress={() => void open()}
       accessibilityRole="button"
-      accessibilityLabel={'Statut embarquement : ' + label}
+      accessibilityLabel={driverText('Statut embarquement : {status}', { status: label })}
+      hitSlop={CHIP_HIT_SLOP}
     >
       <Text style={[textStart(), styles.badgeText, { color }]}>{bidi(label)}</Text>
       <MaterialIcons name="arrow-drop-down" size={18} color={color} />
@@ -164,7 +174,8 @@ export function BusTile() {
 const styles = StyleSheet.create({
   sheet: { padding: 20, gap: 12 },
   menu: { paddingVertical: 8 },
-  menuItem: { paddingHorizontal: 24, paddingVertical: 14 },
+  menuItem: { paddingHorizontal: 24, paddingVertical: 14, minHeight: 48, justifyContent: 'center' },
+  target: { minHeight: 48, justifyContent: 'center' },
   menuText: { fontSize: 16 },
   sheetTitle: { fontWeight: 'bold' },
   sheetText: { color: '#64748B', marginBottom: 4 },

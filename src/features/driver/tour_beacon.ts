@@ -2,9 +2,7 @@ import { AppState } from 'react-native';
 
 import { deviceLocation } from '../../core/platform/location';
 import type { PositionFix } from '../../core/platform/location.types';
-
-const BEACON_NOTIFICATION_TITLE = 'Tournée en cours';
-const BEACON_NOTIFICATION_BODY = 'La position du bus est transmise aux familles toutes les 5 secondes.';
+import { driverText } from './driver_texts';
 
 let running = false;
 let generation = 0;
@@ -22,8 +20,8 @@ export const tourBeacon = {
       .startBackgroundUpdates(
         {
           intervalMs,
-          notificationTitle: BEACON_NOTIFICATION_TITLE,
-          notificationBody: BEACON_NOTIFICATION_BODY,
+          notificationTitle: driverText('Tournée en cours'),
+          notificationBody: driverText('La position du bus est transmise aux familles toutes les 5 secondes.'),
           notificationColor: '#6366F1',
         },
         (fixes) => {

@@ -16,6 +16,7 @@ import { useSubmit } from '../../core/ui/use_submit';
 import { ParentApi, homePoint } from './parent_api';
 import { markHomeRecorded } from './parent_queries';
 import { bidi, textStart } from '../../core/ui/direction';
+import { parentText } from './parent_texts';
 
 const HOME = '#2563EB';
 
@@ -23,7 +24,7 @@ const HOME = '#2563EB';
 async function currentPosition(): Promise<LatLng> {
   let permission = await deviceLocation.checkPermission();
   if (permission !== 'granted') permission = await deviceLocation.requestPermission();
-  if (permission !== 'granted') throw new Error('Permission de localisation refusée');
+  if (permission !== 'granted') throw new Error(parentText('Permission de localisation refusée'));
   const fix = await deviceLocation.getCurrentPosition({ accuracy: 'high', timeLimitMs: 6000 });
   return { latitude: fix.latitude, longitude: fix.longitude };
 }
@@ -37,7 +38,9 @@ export function HomeLocationPicker({ route, navigation }: ScreenProps<'HomeLocat
   const map = useRef<MapController>(null);
   const stillShown = useStillShown();
 
-  const save = useSubmit((at: LatLng) => ParentApi.saveHomeLocation(childId, at), { errorPrefix: 'Erreur : ' });
+  const save = useSubmit((at: LatLng) => ParentApi.saveHomeLocation(childId, at), {
+    errorPrefix: parentText('Erreur : {error}', { error: '' }),
+  });
 
   const locateHere = async () => {
     setLocating(true);
@@ -47,7 +50,8 @@ export function HomeLocationPicker({ route, navigation }: ScreenProps<'HomeLocat
       setPoint(here);
       map.current?.moveTo(here, 16);
     } catch (e) {
-      if (stillShown()) showMessage(`Position indisponible : ${errorText(e)}`, { tone: 'error' });
+      if (stillShown())
+        showMessage(parentText('Position indisponible : {error}', { error: errorText(e) }), { tone: 'error' });
     } finally {
       if (stillShown()) setLocating(false);
     }
@@ -59,7 +63,7 @@ export function HomeLocationPicker({ route, navigation }: ScreenProps<'HomeLocat
     if (result.status !== 'done' || !result.value) return;
     markHomeRecorded(childId, at);
     if (stillShown()) Nav.close(at, route.key);
-    showMessage('Position GPS du domicile enregistrée !', { tone: 'success', durationMs: 4000 });
+    showMessage(parentText('Position GPS du domicile enregistrée !'), { tone: 'success', durationMs: 4000 });
   };
 
   const markers = useMemo(
@@ -67,7 +71,7 @@ export function HomeLocationPicker({ route, navigation }: ScreenProps<'HomeLocat
       {
         id: 'home',
         position: point,
-        label: 'Domicile',
+        label: parentText('Domicile'),
         body: (
           <View style={styles.marker}>
             <MaterialCommunityIcons name="home" size={20} color="#FFFFFF" />
@@ -81,7 +85,7 @@ export function HomeLocationPicker({ route, navigation }: ScreenProps<'HomeLocat
   return (
     <View style={styles.fill}>
       <AppBar
-        title="Localisation du Domicile"
+        title={parentText('Localisation du Domicile')}
         subtitle={asText(child.full_name, '')}
         color={primaryColor}
         onBack={() => navigation.goBack()}
@@ -96,12 +100,16 @@ export function HomeLocationPicker({ route, navigation }: ScreenProps<'HomeLocat
           controllerRef={map}
           style={StyleSheet.absoluteFill}
           testID="home-map"
-          accessibilityLabel="Carte du domicile"
+          accessibilityLabel={parentText('Carte du domicile')}
         />
         <View style={styles.hint} pointerEvents="none">
           <Text style={[textStart(), styles.hintText]}>
             {bidi(
-              `Touchez la carte pour placer votre domicile (${point.latitude.toFixed(5)}, ${point.longitude.toFixed(5)})`,
+              parentText('Touchez la carte pour placer votre domicile ({latitude}, {longitude})', {
+                // Degrees keep the decimal point in every language.
+                latitude: point.latitude.toFixed(5),
+                longitude: point.longitude.toFixed(5),
+              }),
             )}
           </Text>
         </View>
@@ -113,7 +121,7 @@ export function HomeLocationPicker({ route, navigation }: ScreenProps<'HomeLocat
           icon={locating ? () => <ActivityIndicator size={16} /> : 'crosshairs-gps'}
           onPress={() => void locateHere()}
         >
-          Utiliser ma position actuelle
+          {parentText('Utiliser ma position actuelle')}
         </Button>
         <Button
           mode="contained"
@@ -122,7 +130,7 @@ export function HomeLocationPicker({ route, navigation }: ScreenProps<'HomeLocat
           disabled={save.submitting}
           onPress={() => void saveHome()}
         >
-          {save.submitting ? 'Enregistrement...' : 'Enregistrer la position'}
+          {save.submitting ? parentText('Enregistrement...') : parentText('Enregistrer la position')}
         </Button>
       </View>
     </View>

@@ -12,6 +12,7 @@ import type { ScreenProps } from '../../core/ui/screen';
 import { FONT } from '../../core/ui/theme';
 import { ParentApi, alertFields } from './parent_api';
 import { bidi, textStart } from '../../core/ui/direction';
+import { parentText } from './parent_texts';
 
 const PULSE_MS = 1400;
 export const VIBRATION_MS = 1600;
@@ -89,10 +90,12 @@ export function IncomingBusAlertScreen({ route }: ScreenProps<'IncomingBusAlertS
     <View style={[styles.page, backdrop()]} accessibilityViewIsModal>
       <View style={[styles.chip, { borderColor: f.accent }]}>
         <MaterialCommunityIcons name="bell-ring" size={16} color={f.accent} />
-        <Text style={[textStart(), styles.chipText, { color: f.accent }]}>{bidi('ALERTE TRANSPORT SCOLAIRE')}</Text>
+        <Text style={[textStart(), styles.chipText, { color: f.accent }]}>
+          {bidi(parentText('ALERTE TRANSPORT SCOLAIRE'))}
+        </Text>
       </View>
       <Text style={[textStart(), styles.student]}>{bidi(f.studentName)}</Text>
-      <Text style={[textStart(), styles.driver]}>{bidi(`Chauffeur : ${f.driverName}`)}</Text>
+      <Text style={[textStart(), styles.driver]}>{bidi(parentText('Chauffeur : {name}', { name: f.driverName }))}</Text>
       <View style={styles.badgeArea}>
         {ring(0)}
         {ring(0.5)}
@@ -109,7 +112,12 @@ export function IncomingBusAlertScreen({ route }: ScreenProps<'IncomingBusAlertS
           label={LocaleService.tr('Fermer')}
           onPress={() => void _dismissAlert()}
         />
-        <RoundButton color={f.accent} icon="check" label="J'ai compris" onPress={() => void _dismissAlert()} />
+        <RoundButton
+          color={f.accent}
+          icon="check"
+          label={parentText("J'ai compris")}
+          onPress={() => void _dismissAlert()}
+        />
       </View>
     </View>
   );

@@ -18,6 +18,10 @@ import { requireSuccess } from '../../core/data/submit';
 import { ApiError, ApiService, encodeMultipart } from '../../core/services/api_service';
 import { send, UPLOAD_TIMEOUT_MS } from '../../core/services/http_client';
 import type { PickedFileData } from '../../core/services/file_service';
+import { formatNumber } from '../../core/services/locale_format';
+import { LocaleService } from '../../core/services/locale_service';
+import { isolate, serverDate, serverNumber } from './parent_format';
+import { parentText } from './parent_texts';
 
 /** The parent's endpoints, relative to the school's API base. */
 const ParentPaths = {
@@ -45,7 +49,8 @@ const ParentPaths = {
 function listAt(reply: JsonObject, key: string): JsonObject[] {
   const value = reply[key];
   if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new ApiError(`Réponse inattendue du serveur : « ${key} » n'est pas une liste.`);
+  if (!Array.isArray(value))
+    throw new ApiError(parentText("Réponse inattendue du serveur : « {key} » n'est pas une liste.", { key }));
   return asObjectList(value);
 }
 
@@ -53,7 +58,8 @@ function listAt(reply: JsonObject, key: string): JsonObject[] {
 function objectAt(reply: JsonObject, key: string): JsonObject | null {
   const value = reply[key];
   if (value === undefined || value === null) return null;
-  if (!isJsonObject(value)) throw new ApiError(`Réponse inattendue du serveur : « ${key} » n'est pas un objet.`);
+  if (!isJsonObject(value))
+    throw new ApiError(parentText("Réponse inattendue du serveur : « {key} » n'est pas un objet.", { key }));
   return value;
 }
 
@@ -166,7 +172,7 @@ export const ParentApi = {
   async saveHomeLocation(id: number, at: { latitude: number; longitude: number }): Promise<boolean> {
     const reply = requireSuccess(
       await ApiService.post(ParentPaths.homeLocation(id), { latitude: at.latitude, longitude: at.longitude }),
-      "Échec de l'enregistrement de la position.",
+      parentText("Échec de l'enregistrement de la position."),
     );
     return reply.success === true;
   },
@@ -192,11 +198,15 @@ export const ParentApi = {
    */
   async justifyAbsence(id: number, reason: string, note: string, file: PickedFileData | null): Promise<void> {
     if (file == null) {
-      requireSuccess(await ApiService.post(ParentPaths.justify(id), { reason, note }), "Erreur lors de l'envoi.");
+      requireSuccess(
+        await ApiService.post(ParentPaths.justify(id), { reason, note }),
+        parentText("Erreur lors de l'envoi."),
+      );
       return;
     }
     const base = await ApiService.getApiBaseUrl();
-    if (base == null || base === '') throw new ApiError("Aucun établissement n'est configuré sur cet appareil.");
+    if (base == null || base === '')
+      throw new ApiError(parentText("Aucun établissement n'est configuré sur cet appareil."));
     const { body, contentType } = encodeMultipart({ reason, note }, [
       { field: 'certificate', fileName: file.name, bytes: file.bytes },
     ]);
@@ -243,9 +253,9 @@ export function slotFields(slot: JsonObject) {
   return {
     start: asText(firstPresent(slot, 'start_time', 'heure_debut'), '—'),
     end: end === undefined ? null : asText(end, ''),
-    subject: asText(slot.matiere, 'Matière'),
-    teacher: asText(firstPresent(slot, 'professeur', 'teacher'), 'Enseignant'),
-    room: asText(firstPresent(slot, 'salle', 'classroom'), 'Salle'),
+    subject: asText(slot.matiere, parentText('Matière')),
+    teacher: asText(firstPresent(slot, 'professeur', 'teacher'), parentText('Enseignant')),
+    room: asText(firstPresent(slot, 'salle', 'classroom'), parentText('Salle')),
   };
 }
 
@@ -254,12 +264,6 @@ export function slotFields(slot: JsonObject) {
 /** An amount read from its text form; 0 when missing or not a number. */
 function amount(value: JsonValue | undefined): number {
   return asNumber(value, 0);
-}
-
-/** Rounded to whole units, half away from zero, followed by " DH". */
-export function formatDh(value: number): string {
-  const rounded = Math.sign(value) * Math.round(Math.abs(value));
-  return `${rounded === 0 ? 0 : rounded} DH`;
 }
 
 export function feesTotals(fees: JsonValue | undefined) {
@@ -288,8 +292,8 @@ export function instalmentFields(item: JsonObject) {
     paid,
     left,
     state,
-    title: asText(firstPresent(item, 'type_name', 'title'), 'Frais scolaire'),
-    dueDate: asText(item.due_date, 'N/A'),
+    title: asText(firstPresent(item, 'type_name', 'title'), parentText('Frais scolaire')),
+    dueDate: serverDate(item.due_date, parentText('N/A')),
   };
 }
 
@@ -307,15 +311,17 @@ export function paymentFields(payment: JsonObject) {
   const number = firstPresent(payment, 'receipt_number', 'reference');
   const receiptNumber = asTextOrNull(payment.receipt_number);
   return {
-    title: `Reçu ${number !== undefined ? asText(number, '') : `#${asText(payment.id, '')}`}`,
+    title: parentText('Reçu {number}', {
+      number: number !== undefined ? asText(number, '') : `#${asText(payment.id, '')}`,
+    }),
     details: [
       asText(payment.rubrique, ''),
-      asText(firstPresent(payment, 'paid_at', 'date'), ''),
-      asText(payment.payment_method, 'Espèces'),
+      serverDate(firstPresent(payment, 'paid_at', 'date')),
+      asText(payment.payment_method, parentText('Espèces')),
     ].join(' · '),
     amount: amount(payment.amount),
     receiptUrl: asText(payment.receipt_url, ''),
-    viewerTitle: `Reçu ${receiptNumber ?? asText(payment.id, '')}`,
+    viewerTitle: parentText('Reçu {number}', { number: receiptNumber ?? asText(payment.id, '') }),
   };
 }
 
@@ -335,7 +341,7 @@ export function remarkTitle(remark: JsonObject, fallback: string): string {
 /** The latest-marks pill of the summary: value over the scale, green from half the scale. */
 export function summaryMarkPill(mark: JsonObject, value: number) {
   const max = Math.trunc(asNumber(asText(firstPresent(mark, 'note_max', 'total'), ''), 20));
-  return { text: `${value.toFixed(2)} / ${max}`, good: value >= max / 2 };
+  return { text: isolate(`${formatNumber(value, 2, 2)} / ${formatNumber(max, 0)}`), good: value >= max / 2 };
 }
 
 export function overviewFigures(overview: JsonValue | undefined) {
@@ -343,10 +349,12 @@ export function overviewFigures(overview: JsonValue | undefined) {
   const stats = asObject(o.stats);
   const average = firstPresent(stats, 'estimated_average') ?? firstPresent(o, 'average_mark');
   return {
-    attendance: `${asText(firstPresent(stats, 'attendance_rate'), '100')}%`,
-    average: `${average === undefined ? '—' : asText(average, '—')}/20`,
-    absences: `${asText(firstPresent(o, 'absences_count') ?? firstPresent(stats, 'total_absences'), '0')} h`,
-    delays: asText(firstPresent(o, 'retards_count') ?? firstPresent(stats, 'total_delays'), '0'),
+    attendance: `${serverNumber(firstPresent(stats, 'attendance_rate'), formatNumber(100))}%`,
+    average: `${serverNumber(average, '—')}/20`,
+    absences: parentText('{n} h', {
+      n: serverNumber(firstPresent(o, 'absences_count') ?? firstPresent(stats, 'total_absences'), '0'),
+    }),
+    delays: serverNumber(firstPresent(o, 'retards_count') ?? firstPresent(stats, 'total_delays'), '0'),
   };
 }
 
@@ -355,8 +363,8 @@ export function feesSummaryOf(overview: JsonValue | undefined) {
   if (!isJsonObject(fees) || Object.keys(fees).length === 0) return null;
   return {
     settled: fees.is_settled === true,
-    paid: `${asText(fees.paid, '0')} MAD`,
-    remaining: `${asText(fees.remaining, '0')} MAD`,
+    paid: parentText('{amount} MAD', { amount: serverNumber(fees.paid, '0') }),
+    remaining: parentText('{amount} MAD', { amount: serverNumber(fees.remaining, '0') }),
   };
 }
 
@@ -374,24 +382,25 @@ export function busFields(bus: JsonValue | undefined | null) {
   const phone = asText(b.driver_phone, '');
   return {
     position: { latitude: lat ?? DEFAULT_POSITION.latitude, longitude: lng ?? DEFAULT_POSITION.longitude },
-    coordinates: lat === null || lng === null ? 'N/A' : `${lat.toFixed(4)}, ${lng.toFixed(4)}`,
-    speed: `${Math.round(asNumber(asText(location.speed, ''), 0))} km/h`,
+    // Degrees keep the point as the decimal separator in every language ("34.0331, -5.0003").
+    coordinates: lat === null || lng === null ? parentText('N/A') : isolate(`${lat.toFixed(4)}, ${lng.toFixed(4)}`),
+    speed: parentText('{n} km/h', { n: formatNumber(Math.round(asNumber(asText(location.speed, ''), 0)), 0) }),
     updated: updatedText(location.last_updated),
     active: asBool(b.is_active, false),
-    driverName: asText(b.driver_name, 'Chauffeur assigné'),
+    driverName: asText(b.driver_name, parentText('Chauffeur assigné')),
     driverPhone: phone,
-    stop: order === undefined ? null : `Arrêt #${asText(order, '')}`,
-    routeName: asText(b.route_name, 'Ligne Scolaire'),
-    vehicle: asText(b.vehicle_matricule, 'Bus Scolaire'),
+    stop: order === undefined ? null : parentText('Arrêt #{n}', { n: asText(order, '') }),
+    routeName: asText(b.route_name, parentText('Ligne Scolaire')),
+    vehicle: isolate(asText(b.vehicle_matricule, parentText('Bus Scolaire'))),
   };
 }
 
 /** Local time hh:mm:ss of a date-time text (converted when it names a zone), or "En attente". */
 export function updatedText(value: JsonValue | undefined): string {
   const text = asText(value, '').trim();
-  if (text === '') return 'En attente';
-  const at = parseISO(text);
-  return Number.isNaN(at.getTime()) ? 'En attente' : format(at, 'HH:mm:ss');
+  const at = text === '' ? null : parseISO(text);
+  // Hours, minutes and seconds read the same in the three languages.
+  return at === null || Number.isNaN(at.getTime()) ? LocaleService.tr('En attente') : format(at, 'HH:mm:ss');
 }
 
 /** The recorded home of a child, with the default for each coordinate that does not read. */
@@ -417,10 +426,10 @@ export function alertFields(alert: JsonObject) {
   return {
     accent:
       type === 'arrived' ? ALERT_ACCENTS.arrived : type === 'delayed' ? ALERT_ACCENTS.delayed : ALERT_ACCENTS.other,
-    title: asText(alert.title, 'Alerte Transport Scolaire'),
+    title: asText(alert.title, LocaleService.tr('Alerte Transport Scolaire')),
     message: asText(alert.message, ''),
-    studentName: asText(alert.student_name, 'Votre enfant'),
-    driverName: asText(alert.driver_name, 'Chauffeur scolaire'),
+    studentName: asText(alert.student_name, parentText('Votre enfant')),
+    driverName: asText(alert.driver_name, parentText('Chauffeur scolaire')),
   };
 }
 

@@ -17,13 +17,15 @@ import { isJustified, NO_ATTENDANCE_STATS, ParentApi } from './parent_api';
 import { useChildAttendance } from './parent_queries';
 import type { ParentDashboardContext } from './parent_state';
 import { bidi, textStart } from '../../core/ui/direction';
+import { serverDate, timesText } from './parent_format';
+import { parentText, type ParentText } from './parent_texts';
 
 const tr = LocaleService.tr;
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 /** The reasons a parent can give: the value sent and the label shown. */
-const JUSTIFY_REASONS: readonly { value: string; label: string }[] = [
+const JUSTIFY_REASONS: readonly { value: string; label: ParentText }[] = [
   { value: 'Maladie', label: 'Maladie (Certificat médical)' },
   { value: 'Urgence familiale', label: 'Urgence familiale' },
   { value: 'Rendez-vous médical', label: 'Rendez-vous médical' },
@@ -58,8 +60,8 @@ export function ParentAttendanceTab({ dash }: { dash: ParentDashboardContext }) 
     <QueryView query={query} color={dash.primaryColor} emptyTitle="">
       <View style={styles.content}>
         <View style={styles.metrics}>
-          {_buildMetricTile('#DC2626', 'cancel', 'Absences', `${asText(stats.total_absences, '0')} fois`)}
-          {_buildMetricTile('#EA580C', 'schedule', 'Retards', `${asText(stats.total_delays, '0')} fois`)}
+          {_buildMetricTile('#DC2626', 'cancel', parentText('Absences'), timesText(asText(stats.total_absences, '0')))}
+          {_buildMetricTile('#EA580C', 'schedule', parentText('Retards'), timesText(asText(stats.total_delays, '0')))}
         </View>
         <Button
           mode="contained"
@@ -69,13 +71,13 @@ export function ParentAttendanceTab({ dash }: { dash: ParentDashboardContext }) 
           contentStyle={styles.justifyContent}
           onPress={dash._showJustifyDialog}
         >
-          Transmettre un justificatif d&apos;absence
+          {parentText("Transmettre un justificatif d'absence")}
         </Button>
-        <Text style={[textStart(), styles.heading]}>{bidi('Relevé Détaillé des Séances')}</Text>
+        <Text style={[textStart(), styles.heading]}>{bidi(parentText('Relevé Détaillé des Séances'))}</Text>
         {records.length === 0 ? (
           <View style={styles.card}>
             <Text style={[textStart(), styles.grey]}>
-              {bidi('Aucune absence ou retard répertorié. Excellente assiduité !')}
+              {bidi(parentText('Aucune absence ou retard répertorié. Excellente assiduité !'))}
             </Text>
           </View>
         ) : (
@@ -96,17 +98,19 @@ function AttendanceCard({ record }: { record: JsonObject }) {
         <MaterialIcons name={absent ? 'close' : 'schedule'} size={20} color={color} />
       </View>
       <View style={styles.recordText}>
-        <Text style={[textStart(), styles.recordTitle]}>{bidi(asText(record.matiere) || 'Séance')}</Text>
+        <Text style={[textStart(), styles.recordTitle]}>{bidi(asText(record.matiere) || parentText('Séance'))}</Text>
         <Text style={[textStart(), styles.grey]}>
-          {bidi(`Date : ${asText(record.date)} • ${asText(record.seance)}`)}
+          {bidi(
+            parentText('Date : {date} • {seance}', { date: serverDate(record.date), seance: asText(record.seance) }),
+          )}
         </Text>
       </View>
       <View style={styles.recordEnd}>
         <View style={[styles.label, { backgroundColor: color }]}>
-          <Text style={[textStart(), styles.labelText]}>{bidi(absent ? 'Absent' : 'Retard')}</Text>
+          <Text style={[textStart(), styles.labelText]}>{bidi(tr(absent ? 'Absent' : 'Retard'))}</Text>
         </View>
         <Text style={[textStart(), { color: justified ? '#059669' : '#DC2626', fontSize: 12, fontWeight: '600' }]}>
-          {bidi(justified ? 'Justifié' : 'Non justifié')}
+          {bidi(justified ? parentText('Justifié') : parentText('Non justifié'))}
         </Text>
       </View>
     </View>
@@ -116,10 +120,10 @@ function AttendanceCard({ record }: { record: JsonObject }) {
 /** The section bar's "Transmettre justificatif" action. */
 export function JustifyAction({ dash }: { dash: ParentDashboardContext }) {
   return (
-    <Tooltip title="Transmettre justificatif">
+    <Tooltip title={parentText('Transmettre justificatif')}>
       <IconButton
         icon={() => <MaterialIcons name="note-add" size={24} color="#FFFFFF" />}
-        accessibilityLabel="Transmettre justificatif"
+        accessibilityLabel={parentText('Transmettre justificatif')}
         onPress={dash._showJustifyDialog}
       />
     </Tooltip>
@@ -151,10 +155,8 @@ export function useJustifyDialog({
   const { submit } = useSubmit(
     (id: number, j: Justification) => ParentApi.justifyAbsence(id, j.reason, j.note, j.file),
     {
-      successMessage: tr('Justification transmise à la vie scolaire avec succès !', {
-        en: 'Justification submitted successfully!',
-        ar: 'تم إرسال التبرير بنجاح!',
-      }),
+      successMessage: () => parentText('Justification transmise à la vie scolaire avec succès !'),
+      errorPrefix: parentText('Erreur: {error}', { error: '' }),
     },
   );
 
@@ -177,7 +179,8 @@ function JustifySheet({ control, primaryColor }: { control: OverlayControl<Justi
   const [open, setOpen] = useState(false);
   const [note, setNote] = useState('');
   const [file, setFile] = useState<PickedFileData | null>(null);
-  const reasonLabel = JUSTIFY_REASONS.find((r) => r.value === reason)?.label ?? reason;
+  const chosen = JUSTIFY_REASONS.find((r) => r.value === reason);
+  const reasonLabel = chosen ? parentText(chosen.label) : reason;
 
   const pick = async () => {
     const picked = await pickAttachmentFile();
@@ -187,10 +190,7 @@ function JustifySheet({ control, primaryColor }: { control: OverlayControl<Justi
   const send = () => {
     const trimmed = note.trim();
     if (trimmed === '') {
-      showMessage(
-        tr('Veuillez saisir une explication.', { en: 'Please enter an explanation.', ar: 'يرجى إدخال التوضيح.' }),
-        { tone: 'warning' },
-      );
+      showMessage(parentText('Veuillez saisir une explication.'), { tone: 'warning' });
       return;
     }
     control.close({ reason, note: trimmed, file });
@@ -202,14 +202,15 @@ function JustifySheet({ control, primaryColor }: { control: OverlayControl<Justi
         <Text variant="titleLarge" style={[textStart(), styles.sheetTitle]}>
           {bidi(tr('Justifier une Absence'))}
         </Text>
-        <IconButton icon="close" accessibilityLabel="Fermer" onPress={() => control.close()} />
+        <IconButton icon="close" accessibilityLabel={tr('Fermer')} onPress={() => control.close()} />
       </View>
-      <Text style={[textStart(), styles.fieldLabel]}>{bidi("Motif de l'absence :")}</Text>
+      <Text style={[textStart(), styles.fieldLabel]}>{bidi(tr("Motif de l'absence :"))}</Text>
       <Pressable
         style={styles.select}
         onPress={() => setOpen((o) => !o)}
         accessibilityRole="button"
         accessibilityLabel={reasonLabel}
+        accessibilityHint={tr("Motif de l'absence :")}
         accessibilityState={{ expanded: open }}
       >
         <Text style={[textStart(), styles.selectText]}>{bidi(reasonLabel)}</Text>
@@ -226,32 +227,28 @@ function JustifySheet({ control, primaryColor }: { control: OverlayControl<Justi
                 setOpen(false);
               }}
               accessibilityRole="menuitem"
+              accessibilityLabel={parentText(r.label)}
+              accessibilityState={{ selected: r.value === reason }}
             >
-              <Text style={textStart()}>{bidi(r.label)}</Text>
+              <Text style={textStart()}>{bidi(parentText(r.label))}</Text>
             </Pressable>
           ))}
         </View>
       ) : null}
-      <Text style={[textStart(), styles.fieldLabel]}>{bidi('Commentaire / Explication :')}</Text>
+      <Text style={[textStart(), styles.fieldLabel]}>{bidi(tr('Commentaire / Explication :'))}</Text>
       <TextInput
         mode="outlined"
         multiline
         numberOfLines={3}
         value={note}
         onChangeText={setNote}
-        placeholder="Précisez les circonstances de l'absence..."
-        accessibilityLabel="Commentaire / Explication :"
+        placeholder={parentText("Précisez les circonstances de l'absence...")}
+        accessibilityLabel={tr('Commentaire / Explication :')}
         style={styles.note}
       />
       <Button mode="outlined" icon="paperclip" onPress={() => void pick()} style={styles.attach}>
         <Text numberOfLines={1} ellipsizeMode="tail" style={textStart()}>
-          {bidi(
-            file?.name ??
-              tr('Joindre un certificat (PDF / Image)', {
-                en: 'Attach Certificate (PDF / Image)',
-                ar: 'إرفاق شهادة (PDF / صورة)',
-              }),
-          )}
+          {bidi(file?.name ?? parentText('Joindre un certificat (PDF / Image)'))}
         </Text>
       </Button>
       <Button
@@ -261,7 +258,7 @@ function JustifySheet({ control, primaryColor }: { control: OverlayControl<Justi
         contentStyle={styles.justifyContent}
         onPress={send}
       >
-        {tr('Envoyer la Justification', { en: 'Submit Justification', ar: 'إرسال التبرير' })}
+        {parentText('Envoyer la Justification')}
       </Button>
     </SheetScrollView>
   );
@@ -301,6 +298,7 @@ const styles = StyleSheet.create({
   sheetTitle: { fontWeight: 'bold', flex: 1 },
   fieldLabel: { fontWeight: '600', color: '#334155' },
   select: {
+    minHeight: 48,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
@@ -312,7 +310,7 @@ const styles = StyleSheet.create({
   },
   selectText: { color: '#0F172A' },
   options: { borderWidth: 1, borderColor: '#E2E8F0', borderRadius: 10, overflow: 'hidden' },
-  option: { paddingHorizontal: 12, paddingVertical: 10 },
+  option: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 12, paddingVertical: 10 },
   note: { minHeight: 84 },
   attach: { borderRadius: 10 },
 });

@@ -15,6 +15,8 @@ import { busFields } from './parent_api';
 import { useBusLiveQuery } from './parent_queries';
 import { ui } from './parent_ui';
 import { bidi, textStart } from '../../core/ui/direction';
+import { isolate } from './parent_format';
+import { parentText } from './parent_texts';
 
 const ACTIVE = '#16A34A';
 const INACTIVE = '#64748B';
@@ -37,7 +39,7 @@ function useBusMarkers(fields: ReturnType<typeof busFields>): MapMarker[] {
       {
         id: 'bus',
         position: { latitude, longitude },
-        label: 'Bus scolaire',
+        label: parentText('Bus scolaire'),
         body: <BusMarkerBody active={active} />,
       },
     ],
@@ -49,7 +51,9 @@ function StatusChip({ active }: { active: boolean }) {
   return (
     <View style={[styles.chip, { backgroundColor: active ? ACTIVE : '#334155' }]}>
       <MaterialCommunityIcons name={active ? 'access-point' : 'access-point-off'} size={14} color="#FFFFFF" />
-      <Text style={[textStart(), styles.chipText]}>{bidi(active ? 'EN TOURNÉE' : 'HORS LIGNE')}</Text>
+      <Text style={[textStart(), styles.chipText]}>
+        {bidi(active ? parentText('EN TOURNÉE') : parentText('HORS LIGNE'))}
+      </Text>
     </View>
   );
 }
@@ -81,9 +85,11 @@ const BusTab = memo(function BusTab({ child, bus, primaryColor, onExpand }: BusT
     return (
       <View style={styles.none}>
         <MaterialCommunityIcons name="bus" size={64} color="#94A3B8" />
-        <Text style={[textStart(), ui.bold, styles.noneTitle]}>{bidi('Transport Scolaire Non Souscrit')}</Text>
+        <Text style={[textStart(), ui.bold, styles.noneTitle]}>
+          {bidi(parentText('Transport Scolaire Non Souscrit'))}
+        </Text>
         <Text style={[textStart(), ui.grey, styles.center]}>
-          {bidi("Cet élève n'est pas inscrit au service de transport scolaire pour l'année en cours.")}
+          {bidi(parentText("Cet élève n'est pas inscrit au service de transport scolaire pour l'année en cours."))}
         </Text>
       </View>
     );
@@ -99,13 +105,13 @@ const BusTab = memo(function BusTab({ child, bus, primaryColor, onExpand }: BusT
           markers={markers}
           style={StyleSheet.absoluteFill}
           testID="bus-map"
-          accessibilityLabel="Carte du bus"
+          accessibilityLabel={parentText('Carte du bus')}
         />
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={onExpand}
           accessibilityRole="button"
-          accessibilityLabel="Agrandir la carte"
+          accessibilityLabel={parentText('Agrandir la carte')}
           testID="bus-map-open"
         />
         <View style={styles.topLeft} pointerEvents="none">
@@ -119,18 +125,20 @@ const BusTab = memo(function BusTab({ child, bus, primaryColor, onExpand }: BusT
         <View style={styles.bottomRight} pointerEvents="none">
           <View style={[styles.chip, { backgroundColor: '#0F172ACC' }]}>
             <MaterialCommunityIcons name="fullscreen" size={14} color="#FFFFFF" />
-            <Text style={[textStart(), styles.chipText]}>{bidi('Agrandir')}</Text>
+            <Text style={[textStart(), styles.chipText]}>{bidi(parentText('Agrandir'))}</Text>
           </View>
         </View>
       </View>
 
       <View style={ui.card}>
         <Text style={[textStart(), ui.bold, styles.route]}>{bidi(fields.routeName)}</Text>
-        <Text style={[textStart(), ui.grey]}>{bidi(`Véhicule : ${fields.vehicle}`)}</Text>
+        <Text style={[textStart(), ui.grey]}>
+          {bidi(parentText('Véhicule : {vehicle}', { vehicle: fields.vehicle }))}
+        </Text>
         <View style={styles.figures}>
-          <Figure label="Vitesse" value={fields.speed} />
-          <Figure label="Coordonnées" value={fields.coordinates} />
-          <Figure label="Mise à jour" value={fields.updated} />
+          <Figure label={parentText('Vitesse')} value={fields.speed} />
+          <Figure label={parentText('Coordonnées')} value={fields.coordinates} />
+          <Figure label={parentText('Mise à jour')} value={fields.updated} />
         </View>
       </View>
 
@@ -139,15 +147,17 @@ const BusTab = memo(function BusTab({ child, bus, primaryColor, onExpand }: BusT
           <MaterialCommunityIcons name="account" size={26} color={primaryColor} />
         </View>
         <View style={styles.flex}>
-          <Text style={[textStart(), ui.grey]}>{bidi('Chauffeur Assigné')}</Text>
+          <Text style={[textStart(), ui.grey]}>{bidi(parentText('Chauffeur Assigné'))}</Text>
           <Text style={[textStart(), ui.bold]}>{bidi(fields.driverName)}</Text>
-          <Text style={[textStart(), ui.grey]}>{bidi(`Tél : ${fields.driverPhone || 'Non renseigné'}`)}</Text>
+          <Text style={[textStart(), ui.grey]}>
+            {bidi(parentText('Tél : {phone}', { phone: isolate(fields.driverPhone) || parentText('Non renseigné') }))}
+          </Text>
         </View>
         {fields.driverPhone !== '' ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Appeler le chauffeur"
-            onPress={() => showMessage(`Appel chauffeur : ${fields.driverPhone}`)}
+            accessibilityLabel={parentText('Appeler le chauffeur')}
+            onPress={() => showMessage(parentText('Appel chauffeur : {phone}', { phone: isolate(fields.driverPhone) }))}
             style={[styles.call, { backgroundColor: ACTIVE }]}
           >
             <MaterialCommunityIcons name="phone" size={20} color="#FFFFFF" />
@@ -160,7 +170,7 @@ const BusTab = memo(function BusTab({ child, bus, primaryColor, onExpand }: BusT
 
 function Figure({ label, value }: { label: string; value: string }) {
   return (
-    <View style={styles.figure}>
+    <View style={styles.figure} accessible accessibilityLabel={`${label}: ${value}`}>
       <Text style={[textStart(), ui.grey]}>{bidi(label)}</Text>
       <Text style={[textStart(), ui.bold, styles.figureValue]}>{bidi(value)}</Text>
     </View>
@@ -191,11 +201,16 @@ export function BusLiveScreen({ route, navigation }: ScreenProps<'BusLiveScreen'
   return (
     <View style={styles.fill}>
       <AppBar
-        title="Suivi Bus Scolaire"
+        title={parentText('Suivi Bus Scolaire')}
         color={primaryColor}
         onBack={() => navigation.goBack()}
         actions={
-          <Appbar.Action icon="refresh" color="#FFFFFF" accessibilityLabel="Actualiser" onPress={_refreshBusOnly} />
+          <Appbar.Action
+            icon="refresh"
+            color="#FFFFFF"
+            accessibilityLabel={parentText('Actualiser')}
+            onPress={_refreshBusOnly}
+          />
         }
       />
       <OfflineBanner query={bus} />
@@ -212,7 +227,7 @@ export function ExpandedBusMapScreen({ route, navigation }: ScreenProps<'Expande
   const markers = useBusMarkers(fields);
   return (
     <View style={styles.fill}>
-      <AppBar title="Carte GPS en Direct" color={primaryColor} onBack={() => navigation.goBack()} />
+      <AppBar title={parentText('Carte GPS en Direct')} color={primaryColor} onBack={() => navigation.goBack()} />
       <View style={styles.fill}>
         <TileMap
           center={fields.position}
@@ -221,7 +236,7 @@ export function ExpandedBusMapScreen({ route, navigation }: ScreenProps<'Expande
           markers={markers}
           style={StyleSheet.absoluteFill}
           testID="bus-map-expanded"
-          accessibilityLabel="Carte GPS en Direct"
+          accessibilityLabel={parentText('Carte GPS en Direct')}
         />
         <View style={styles.topLeft} pointerEvents="none">
           <StatusChip active={fields.active} />
@@ -279,5 +294,5 @@ const styles = StyleSheet.create({
   figureValue: { fontSize: 12, textAlign: 'center' },
   driver: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   avatar: { width: 46, height: 46, borderRadius: 23, alignItems: 'center', justifyContent: 'center' },
-  call: { width: 42, height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center' },
+  call: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
 });

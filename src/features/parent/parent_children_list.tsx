@@ -7,6 +7,8 @@ import { asText, type JsonObject } from '../../core/json/readers';
 import { withOpacity } from '../../core/ui/theme';
 import { avatarLetter, childClassLabel } from './parent_api';
 import { bidi, mirroredInRtl, textStart } from '../../core/ui/direction';
+import { LocaleService } from '../../core/services/locale_service';
+import { parentText } from './parent_texts';
 
 /** The list a parent of several children picks one from. */
 export function _buildChildrenSelectionCards({
@@ -24,15 +26,17 @@ export function _buildChildrenSelectionCards({
     <ScrollView contentContainerStyle={styles.content}>
       <View style={[styles.header, { backgroundColor: primaryColor }]}>
         <MaterialIcons name="shield" size={32} color="#FFFFFF" />
-        <Text style={[textStart(), styles.caption]}>{bidi('ESPACE PARENT')}</Text>
-        <Text style={[textStart(), styles.parentName]}>{bidi(asText(user.name) || 'Parent')}</Text>
+        <Text style={[textStart(), styles.caption]}>{bidi(parentText('ESPACE PARENT'))}</Text>
+        <Text style={[textStart(), styles.parentName]}>{bidi(asText(user.name) || LocaleService.tr('Parent'))}</Text>
         <Text style={[textStart(), styles.headerLine]}>
-          {bidi("Cliquez sur l'un de vos enfants pour accéder à son espace scolaire")}
+          {bidi(parentText("Cliquez sur l'un de vos enfants pour accéder à son espace scolaire"))}
         </Text>
       </View>
       <View style={styles.countRow}>
         <MaterialIcons name="groups" size={20} color="#334155" />
-        <Text style={[textStart(), styles.count]}>{bidi(`Vos enfants inscrits (${children.length}) :`)}</Text>
+        <Text style={[textStart(), styles.count]}>
+          {bidi(parentText('Vos enfants inscrits ({n}) :', { n: children.length }))}
+        </Text>
       </View>
       {children.map((child, i) => (
         <ChildCard key={`${asText(child.id)}-${i}`} child={child} primaryColor={primaryColor} onChoose={onChoose} />
@@ -53,26 +57,31 @@ const ChildCard = memo(function ChildCard({
 }) {
   const name = asText(child.full_name);
   const firstWord = name.split(' ')[0];
+  const access = parentText("Accéder à l'espace de {name}", { name: firstWord });
   return (
-    <Pressable testID="child-card" style={styles.card} onPress={() => onChoose(child)} accessibilityRole="button">
+    <Pressable
+      testID="child-card"
+      style={styles.card}
+      onPress={() => onChoose(child)}
+      accessibilityRole="button"
+      accessibilityLabel={`${name || LocaleService.tr('Élève')}, ${access}`}
+    >
       <View style={styles.cardTop}>
         <View style={[styles.avatar, { backgroundColor: withOpacity(primaryColor, 0.15) }]}>
           <Text style={[textStart(), styles.avatarText, { color: primaryColor }]}>{bidi(avatarLetter(child))}</Text>
         </View>
         <View style={styles.cardInfo}>
-          <Text style={[textStart(), styles.childName]}>{bidi(name || 'Élève')}</Text>
+          <Text style={[textStart(), styles.childName]}>{bidi(name || LocaleService.tr('Élève'))}</Text>
           <View style={[styles.chip, { backgroundColor: withOpacity(primaryColor, 0.1) }]}>
             <Text style={[textStart(), styles.chipText, { color: primaryColor }]}>
-              {bidi(`${childClassLabel(child, 'Non inscrit')} • #${asText(child.id)}`)}
+              {bidi(`${childClassLabel(child, parentText('Non inscrit'))} • #${asText(child.id)}`)}
             </Text>
           </View>
         </View>
       </View>
       <Divider style={styles.divider} />
       <View style={styles.cardBottom}>
-        <Text style={[textStart(), styles.access, { color: primaryColor }]}>
-          {bidi(`Accéder à l'espace de ${firstWord}`)}
-        </Text>
+        <Text style={[textStart(), styles.access, { color: primaryColor }]}>{bidi(access)}</Text>
         <MaterialIcons name="arrow-forward" size={18} color={primaryColor} style={mirroredInRtl()} />
       </View>
     </Pressable>

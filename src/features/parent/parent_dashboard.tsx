@@ -31,6 +31,7 @@ import {
 } from './parent_slots';
 import { ParentDashboardState, useParentUi, type ParentDashboardContext, type ParentUiState } from './parent_state';
 import { bidi, textStart } from '../../core/ui/direction';
+import { parentText } from './parent_texts';
 
 const tr = LocaleService.tr;
 
@@ -94,7 +95,7 @@ export function ParentDashboard({ route }: ScreenProps<'ParentDashboard'>) {
     const error = childrenQuery.error;
     if (error != null && error !== toldError.current) {
       toldError.current = error;
-      showMessage(`Erreur: ${errorText(error)}`, { tone: 'error' });
+      showMessage(parentText('Erreur: {error}', { error: errorText(error) }), { tone: 'error' });
     }
     if (error == null) toldError.current = null;
   }, [childrenQuery.error]);
@@ -233,10 +234,10 @@ export function ParentDashboard({ route }: ScreenProps<'ParentDashboard'>) {
 
   const switchChild =
     children.length > 1 && selectedChild != null ? (
-      <Tooltip title="Changer d'enfant">
+      <Tooltip title={parentText("Changer d'enfant")}>
         <IconButton
           icon={() => <MaterialIcons name="switch-account" size={24} color="#FFFFFF" />}
-          accessibilityLabel="Changer d'enfant"
+          accessibilityLabel={parentText("Changer d'enfant")}
           onPress={() => state.set({ chosenChildId: null, chosenChild: null })}
         />
       </Tooltip>
@@ -254,7 +255,7 @@ export function ParentDashboard({ route }: ScreenProps<'ParentDashboard'>) {
   return (
     <DashboardFrame
       title={tr('Espace Parent')}
-      subtitle={`${tr('Bonjour')}, ${asText(user.name)}`}
+      subtitle={parentText('Bonjour, {name}', { name: asText(user.name) })}
       color={primaryColor}
       pageColor="#F1F5F9"
       onRefresh={onRefresh}
@@ -300,7 +301,7 @@ function _buildCurrentFooterBody(dash: ParentDashboardContext, data: ChildData, 
 
 function _buildBottomNav(current: number, color: string, onSelect: (index: number) => void) {
   return (
-    <View style={styles.nav} accessibilityRole="tablist">
+    <View style={styles.nav} accessibilityRole="tablist" accessibilityLabel={parentText('Onglets')}>
       {TABS.map((tab, i) => {
         const selected = i === current;
         const label = tr(tab.label);
@@ -332,6 +333,6 @@ const styles = StyleSheet.create({
     borderTopColor: '#E2E8F0',
     paddingVertical: 6,
   },
-  navItem: { flex: 1, alignItems: 'center', gap: 2, paddingVertical: 4 },
+  navItem: { flex: 1, minHeight: 48, alignItems: 'center', justifyContent: 'center', gap: 2, paddingVertical: 4 },
   navLabel: { fontSize: 11, fontWeight: '600' },
 });

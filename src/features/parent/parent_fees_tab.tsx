@@ -8,9 +8,11 @@ import { LocaleService } from '../../core/services/locale_service';
 import { useStillShown } from '../../core/ui/lifecycle';
 import { FONT, withOpacity } from '../../core/ui/theme';
 import { InAppFileViewer } from '../../shared/in_app_file_viewer';
-import { feeInstalments, feePayments, feesTotals, formatDh, instalmentFields, paymentFields } from './parent_api';
+import { feeInstalments, feePayments, feesTotals, instalmentFields, paymentFields } from './parent_api';
+import { formatDh } from './parent_format';
 import { Card, ui } from './parent_ui';
 import { bidi, textStart } from '../../core/ui/direction';
+import { parentText } from './parent_texts';
 
 type FeesProps = { fees: JsonValue | undefined; primaryColor: string };
 
@@ -26,15 +28,15 @@ export function FeesTab({ fees, primaryColor }: FeesProps) {
   return (
     <View style={ui.page}>
       <View style={[styles.summary, diagonalGradient(primaryColor, withOpacity(primaryColor, 0.8))]}>
-        <Text style={[textStart(), styles.caption]}>{bidi('Situation Financière Globale')}</Text>
+        <Text style={[textStart(), styles.caption]}>{bidi(parentText('Situation Financière Globale'))}</Text>
         <View style={styles.between}>
           <View>
             <Text style={[textStart(), styles.left]}>{bidi(formatDh(totals.left))}</Text>
-            <Text style={[textStart(), styles.caption]}>{bidi('Reste à Payer')}</Text>
+            <Text style={[textStart(), styles.caption]}>{bidi(parentText('Reste à Payer'))}</Text>
           </View>
           <View style={styles.statePill}>
             <Text style={[textStart(), styles.statePillText]}>
-              {bidi(totals.settled ? 'À jour ✓' : 'Règlement en cours')}
+              {bidi(totals.settled ? parentText('À jour ✓') : parentText('Règlement en cours'))}
             </Text>
           </View>
         </View>
@@ -42,13 +44,18 @@ export function FeesTab({ fees, primaryColor }: FeesProps) {
           style={styles.track}
           accessible
           accessibilityRole="progressbar"
+          accessibilityLabel={parentText('Avancement du paiement')}
           accessibilityValue={{ min: 0, max: 100, now: Math.round(totals.progress * 100) }}
         >
           <View style={[styles.fill, { width: `${totals.progress * 100}%` }]} />
         </View>
         <View style={styles.between}>
-          <Text style={[textStart(), styles.small]}>{bidi(`Payé : ${formatDh(totals.paid)}`)}</Text>
-          <Text style={[textStart(), styles.small]}>{bidi(`Total Facturé : ${formatDh(totals.billed)}`)}</Text>
+          <Text style={[textStart(), styles.small]}>
+            {bidi(parentText('Payé : {amount}', { amount: formatDh(totals.paid) }))}
+          </Text>
+          <Text style={[textStart(), styles.small]}>
+            {bidi(parentText('Total Facturé : {amount}', { amount: formatDh(totals.billed) }))}
+          </Text>
         </View>
       </View>
 
@@ -84,9 +91,9 @@ function diagonalGradient(from: string, to: string): ViewStyle {
 }
 
 const BADGES = {
-  settled: { icon: 'check-circle', color: '#16A34A', label: 'Réglée' },
-  partial: { icon: 'clock-time-four-outline', color: '#F59E0B', label: 'Partiellement réglée' },
-  due: { icon: 'clock-alert-outline', color: '#DC2626', label: 'À régler' },
+  settled: { icon: 'check-circle', color: '#16A34A', label: 'Réglée' as const },
+  partial: { icon: 'clock-time-four-outline', color: '#F59E0B', label: 'Partiellement réglée' as const },
+  due: { icon: 'clock-alert-outline', color: '#DC2626', label: 'À régler' as const },
 } as const;
 
 const InstalmentCard = memo(function InstalmentCard({ item }: { item: JsonObject }) {
@@ -94,13 +101,17 @@ const InstalmentCard = memo(function InstalmentCard({ item }: { item: JsonObject
   const badge = BADGES[f.state];
   return (
     <Card style={styles.itemRow}>
-      <View accessibilityLabel={badge.label}>
+      <View accessible accessibilityRole="image" accessibilityLabel={parentText(badge.label)}>
         <MaterialCommunityIcons name={badge.icon} size={28} color={badge.color} />
       </View>
       <View style={styles.flex}>
         <Text style={[textStart(), ui.bold]}>{bidi(f.title)}</Text>
         <Text style={[textStart(), ui.grey]}>
-          {bidi(`Échéance : ${f.dueDate}${f.state === 'partial' ? ` · Payé ${formatDh(f.paid)}` : ''}`)}
+          {bidi(
+            f.state === 'partial'
+              ? parentText('Échéance : {date} · Payé {amount}', { date: f.dueDate, amount: formatDh(f.paid) })
+              : parentText('Échéance : {date}', { date: f.dueDate }),
+          )}
         </Text>
       </View>
       <View style={styles.end}>
@@ -108,7 +119,9 @@ const InstalmentCard = memo(function InstalmentCard({ item }: { item: JsonObject
           {bidi(formatDh(f.due))}
         </Text>
         {f.state !== 'settled' ? (
-          <Text style={[textStart(), styles.rest]}>{bidi(`Reste ${formatDh(f.left)}`)}</Text>
+          <Text style={[textStart(), styles.rest]}>
+            {bidi(parentText('Reste {amount}', { amount: formatDh(f.left) }))}
+          </Text>
         ) : null}
       </View>
     </Card>
@@ -126,11 +139,14 @@ const PaymentCard = memo(function PaymentCard({ payment }: { payment: JsonObject
         <Text style={[textStart(), ui.grey]}>{bidi(f.details)}</Text>
       </View>
       <View style={styles.end}>
-        <Text style={[textStart(), styles.amount, { color: '#16A34A' }]}>{bidi(`+${formatDh(f.amount)}`)}</Text>
+        <Text style={[textStart(), styles.amount, { color: '#16A34A' }]}>
+          {bidi(formatDh(f.amount, { signed: true }))}
+        </Text>
         {f.receiptUrl !== '' ? (
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={`PDF ${f.viewerTitle}`}
+            hitSlop={16}
             onPress={() => void InAppFileViewer.open(stillShown, f.viewerTitle, f.receiptUrl)}
             style={styles.pdf}
           >

@@ -7,6 +7,7 @@ import { LocaleService } from '../../core/services/locale_service';
 import { showDialog } from '../../core/ui/overlays';
 import { hasHomeGps } from './parent_api';
 import { bidi, textStart } from '../../core/ui/direction';
+import { parentText } from './parent_texts';
 
 const tr = LocaleService.tr;
 
@@ -19,7 +20,7 @@ export async function _promptHomeLocationIfMissing(
   { stillShown, openPicker }: { stillShown: () => boolean; openPicker: (child: JsonObject) => void },
 ): Promise<void> {
   if (hasHomeGps(child) || !stillShown()) return;
-  const name = asText(child.full_name) || 'cet élève';
+  const name = asText(child.full_name) || parentText('cet élève');
   const choice = await showDialog<'set'>(
     (control) => (
       <View style={styles.box}>
@@ -31,7 +32,10 @@ export async function _promptHomeLocationIfMissing(
         </View>
         <Text style={[textStart(), styles.text]}>
           {bidi(
-            `Aucune position GPS n'est enregistrée pour ${name}. Souhaitez-vous définir la localisation de votre domicile maintenant ?`,
+            parentText(
+              "Aucune position GPS n'est enregistrée pour {name}. Souhaitez-vous définir la localisation de votre domicile maintenant ?",
+              { name },
+            ),
           )}
         </Text>
         <View style={styles.buttons}>
@@ -39,7 +43,7 @@ export async function _promptHomeLocationIfMissing(
             {tr('Plus tard')}
           </Button>
           <Button mode="contained" icon="map-marker" buttonColor="#2563EB" onPress={() => control.close('set')}>
-            Définir GPS
+            {parentText('Définir GPS')}
           </Button>
         </View>
       </View>

@@ -17,6 +17,9 @@ import { ParentHomeworkCalendarButton } from './parent_calendar';
 import { useChildHomework } from './parent_queries';
 import { useParentUi, type ParentDashboardContext } from './parent_state';
 import { bidi, textStart } from '../../core/ui/direction';
+import { LocaleService } from '../../core/services/locale_service';
+import { serverDate } from './parent_format';
+import { parentText } from './parent_texts';
 
 /** Tab 4 and the hub's "Devoirs & Travaux". */
 export function _buildHomeworkTab(dash: ParentDashboardContext) {
@@ -56,7 +59,7 @@ export function ParentHomeworkTab({ dash }: { dash: ParentDashboardContext }) {
         </View>
       }
       emptyIcon="assignment"
-      emptyTitle="Aucun devoir pour cette période."
+      emptyTitle={parentText('Aucun devoir pour cette période.')}
       contentContainerStyle={styles.list}
     />
   );
@@ -72,22 +75,30 @@ const HomeworkCard = memo(function HomeworkCard({
   const description = asText(homework.description);
   const overdue = asBool(homework.is_overdue);
   const dateColor = overdue ? '#DC2626' : '#64748B';
+  const title = asText(homework.title) || parentText('Devoir');
+  const due = serverDate(homework.due_date, parentText('N/A'));
   return (
     <Pressable
       style={styles.card}
       accessibilityRole="button"
+      accessibilityLabel={[asText(homework.matiere), title, due].filter((t) => t !== '').join(', ')}
       onPress={() => _showHomeworkDetailSheet({ ...homework }, { stillShown })}
     >
       <View style={styles.row}>
         <HomeworkSubjectChip homework={homework} />
         <View style={styles.end}>
           {attachmentUrlOf(homework, { trim: true }) != null ? (
-            <MaterialIcons name="attach-file" size={18} color="#475569" accessibilityLabel="Pièce jointe" />
+            <MaterialIcons
+              name="attach-file"
+              size={18}
+              color="#475569"
+              accessibilityLabel={parentText('Pièce jointe')}
+            />
           ) : null}
           <HomeworkStatusChip homework={homework} />
         </View>
       </View>
-      <Text style={[textStart(), styles.title]}>{bidi(asText(homework.title) || 'Devoir')}</Text>
+      <Text style={[textStart(), styles.title]}>{bidi(title)}</Text>
       {description !== '' ? (
         <Text style={[textStart(), styles.description]} numberOfLines={2} ellipsizeMode="tail">
           {bidi(description)}
@@ -97,12 +108,12 @@ const HomeworkCard = memo(function HomeworkCard({
         <View style={styles.inline}>
           <MaterialIcons name="person" size={15} color="#64748B" />
           <Text style={[textStart(), styles.grey]} numberOfLines={1}>
-            {bidi(asText(homework.teacher) || 'Professeur')}
+            {bidi(asText(homework.teacher) || LocaleService.tr('Professeur'))}
           </Text>
         </View>
         <View style={styles.inline}>
           <MaterialIcons name="event" size={15} color={dateColor} />
-          <Text style={[textStart(), { color: dateColor }]}>{bidi(asText(homework.due_date) || 'N/A')}</Text>
+          <Text style={[textStart(), { color: dateColor }]}>{bidi(due)}</Text>
         </View>
       </View>
     </Pressable>

@@ -21,6 +21,7 @@ import {
   _openBusLiveScreen,
 } from './parent_slots';
 import type { ParentDashboardContext } from './parent_state';
+import { parentText, type ParentText } from './parent_texts';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -45,22 +46,30 @@ export function hubBadges(
   };
 }
 
-/** One tile of the hub grid; the whole tile takes the tap. */
+/**
+ * One tile of the hub grid; the whole tile takes the tap. Its test id keeps
+ * the French title, whatever the language.
+ */
 function _buildHubTile(
   backgroundTint: string,
   borderTint: string,
   icon: IconName,
   action: () => void,
-  subtitle: string,
-  title: string,
+  subtitleText: ParentText,
+  titleText: ParentText,
   { badgeText = null, badgeColor = '#10B981' }: { badgeText?: string | null; badgeColor?: string } = {},
 ) {
+  const title = parentText(titleText);
+  const subtitle = parentText(subtitleText);
+  const badged = badgeText != null && badgeText !== '';
   return (
     <Pressable
-      key={title}
+      key={titleText}
+      testID={`hub-tile-${titleText}`}
       onPress={action}
       accessibilityRole="button"
       accessibilityLabel={title}
+      accessibilityHint={badged ? `${subtitle}, ${parentText('Nouveautés : {count}', { count: badgeText })}` : subtitle}
       style={[styles.tile, { borderColor: borderTint }]}
     >
       <View style={[styles.tileIcon, { backgroundColor: backgroundTint }]}>
@@ -72,8 +81,8 @@ function _buildHubTile(
       <Text style={[styles.tileSubtitle, textStart()]} numberOfLines={1}>
         {bidi(subtitle)}
       </Text>
-      {badgeText != null && badgeText !== '' ? (
-        <View style={[styles.badge, { backgroundColor: badgeColor }]} testID={`badge-${title}`}>
+      {badged ? (
+        <View style={[styles.badge, { backgroundColor: badgeColor }]} testID={`badge-${titleText}`}>
           <MaterialIcons name="notifications-active" size={12} color="#FFFFFF" />
           <Text style={styles.badgeText}>{badgeText}</Text>
         </View>
@@ -92,7 +101,7 @@ function ParentHub({ dash, data }: { dash: ParentDashboardContext; data: ChildDa
   if (child == null) {
     return (
       <View style={styles.empty}>
-        <Text style={styles.emptyText}>Aucun enfant sélectionné.</Text>
+        <Text style={[styles.emptyText, textStart()]}>{bidi(parentText('Aucun enfant sélectionné.'))}</Text>
       </View>
     );
   }
@@ -105,7 +114,7 @@ function ParentHub({ dash, data }: { dash: ParentDashboardContext; data: ChildDa
       '#EEF2FF',
       '#6366F1',
       'chart-pie',
-      () => open(_buildResumeGeneralScreen(dash), 'Résumé Général'),
+      () => open(_buildResumeGeneralScreen(dash), parentText('Résumé Général')),
       'Classe & Stats',
       'Résumé Général',
     ),
@@ -113,7 +122,7 @@ function ParentHub({ dash, data }: { dash: ParentDashboardContext; data: ChildDa
       '#E0F2FE',
       '#0284C7',
       'calendar-month',
-      () => open(_buildTimetableTab(dash), 'Emploi du Temps'),
+      () => open(_buildTimetableTab(dash), parentText('Emploi du Temps')),
       'Horaires & Cours',
       'Emploi du Temps',
     ),
@@ -121,7 +130,7 @@ function ParentHub({ dash, data }: { dash: ParentDashboardContext; data: ChildDa
       '#ECFDF5',
       '#059669',
       'format-list-checks',
-      () => open(<ParentHomeworkTab dash={dash} />, 'Devoirs & Travaux'),
+      () => open(<ParentHomeworkTab dash={dash} />, parentText('Devoirs & Travaux')),
       'Dépôts & Exercices',
       'Devoirs & Travaux',
       { badgeText: badges.homework, badgeColor: '#10B981' },
@@ -130,7 +139,7 @@ function ParentHub({ dash, data }: { dash: ParentDashboardContext; data: ChildDa
       '#F5F3FF',
       '#7C3AED',
       'school',
-      () => open(_buildMarksTab(dash), 'Notes & Évaluations'),
+      () => open(_buildMarksTab(dash), parentText('Notes & Évaluations')),
       'Contrôles & Relevés',
       'Notes & Évaluations',
       { badgeText: badges.marks, badgeColor: '#7C3AED' },
@@ -139,7 +148,7 @@ function ParentHub({ dash, data }: { dash: ParentDashboardContext; data: ChildDa
       '#FEF2F2',
       '#DC2626',
       'account-clock',
-      () => open(<ParentAttendanceTab dash={dash} />, 'Présences & Retards', <JustifyAction dash={dash} />),
+      () => open(<ParentAttendanceTab dash={dash} />, parentText('Présences & Retards'), <JustifyAction dash={dash} />),
       'Assiduité & Suivi',
       'Présences & Retards',
     ),
@@ -147,7 +156,7 @@ function ParentHub({ dash, data }: { dash: ParentDashboardContext; data: ChildDa
       '#FFFBEB',
       '#D97706',
       'receipt',
-      () => open(_buildFeesTab(dash), 'Frais de Scolarité'),
+      () => open(_buildFeesTab(dash), parentText('Frais de Scolarité')),
       'Comptabilité & Reçus',
       'Frais de Scolarité',
     ),
@@ -158,7 +167,7 @@ function ParentHub({ dash, data }: { dash: ParentDashboardContext; data: ChildDa
       '#F0F9FF',
       '#0369A1',
       'message-draw',
-      () => open(_buildRemarksScreen(dash), 'Observations des Enseignants'),
+      () => open(_buildRemarksScreen(dash), parentText('Observations des Enseignants')),
       'Discipline & Remarques',
       'Observations',
     ),
@@ -197,11 +206,13 @@ function ParentHub({ dash, data }: { dash: ParentDashboardContext; data: ChildDa
 function ChildCard({ dash, child }: { dash: ParentDashboardContext; child: JsonObject }) {
   const { primaryColor } = dash;
   const gps = hasHomeGps(child);
+  const gpsText = gps ? parentText('GPS domicile défini (modifier)') : parentText('Définir GPS domicile');
   return (
     <Pressable
       onPress={() => dash._openHomeLocationPicker(child)}
       style={styles.childCard}
       accessibilityRole="button"
+      accessibilityLabel={`${childName(child)}, ${gpsText}`}
       testID="child-card"
     >
       <View style={[styles.avatar, { backgroundColor: withOpacity(primaryColor, 0.15) }]}>
@@ -213,22 +224,20 @@ function ChildCard({ dash, child }: { dash: ParentDashboardContext; child: JsonO
         </Text>
         <View style={styles.inline}>
           <MaterialIcons name="school" size={14} color="#64748B" />
-          <Text style={styles.grey} numberOfLines={1}>
-            {`${childClassLabel(child, 'Classe standard')} • #${asText(child.id)}`}
+          <Text style={[styles.grey, textStart()]} numberOfLines={1}>
+            {bidi(`${childClassLabel(child, parentText('Classe standard'))} • #${asText(child.id)}`)}
           </Text>
         </View>
         <View style={[styles.gpsChip, { backgroundColor: gps ? '#ECFDF5' : '#FFFBEB' }]}>
           <MaterialIcons name="place" size={14} color={gps ? '#059669' : '#D97706'} />
-          <Text style={[styles.gpsText, { color: gps ? '#059669' : '#D97706' }, textStart()]}>
-            {bidi(gps ? 'GPS domicile défini (modifier)' : 'Définir GPS domicile')}
-          </Text>
+          <Text style={[styles.gpsText, { color: gps ? '#059669' : '#D97706' }, textStart()]}>{bidi(gpsText)}</Text>
         </View>
       </View>
       {dash.children.length > 1 ? (
-        <Tooltip title="Changer d'enfant">
+        <Tooltip title={parentText("Changer d'enfant")}>
           <IconButton
             icon={() => <MaterialIcons name="swap-horiz" size={26} color={primaryColor} />}
-            accessibilityLabel="Changer d'enfant"
+            accessibilityLabel={parentText("Changer d'enfant")}
             onPress={() => dash.state.set({ chosenChildId: null, chosenChild: null, _currentTab: 0 })}
           />
         </Tooltip>

@@ -19,6 +19,7 @@ import {
   marksSubtitle,
   type MarkGroup,
 } from '../../shared/school_life/marks';
+import { parentText } from './parent_texts';
 import { EmptyText, ui } from './parent_ui';
 import { bidi, textStart } from '../../core/ui/direction';
 
@@ -44,7 +45,7 @@ export function MarksTab({ marks, filters, onFiltersChange, refreshing, onRefres
     [marks, filters.semester, filters.type],
   );
   const groups = useMemo(() => groupMarksBySubject(retained), [retained]);
-  if (marks.length === 0) return <EmptyText text="Aucune note publiée pour le moment." />;
+  if (marks.length === 0) return <EmptyText text={parentText('Aucune note publiée pour le moment.')} />;
   const stats = markStatTexts(retained);
   const last = groups.length - 1;
   // The subjects on a virtualised list: only the blocks on screen are mounted.
@@ -60,7 +61,7 @@ export function MarksTab({ marks, filters, onFiltersChange, refreshing, onRefres
       onRefresh={onRefresh}
       ListHeaderComponent={
         <View>
-          <Text style={[textStart(), ui.title]}>{bidi('Notes & évaluations')}</Text>
+          <Text style={[textStart(), ui.title]}>{bidi(parentText('Notes & évaluations'))}</Text>
           <Text style={[textStart(), ui.subtitle]}>{bidi(marksSubtitle(filters.semester))}</Text>
           <View style={ui.edgeToEdge}>
             <FilterPillRow
@@ -75,15 +76,15 @@ export function MarksTab({ marks, filters, onFiltersChange, refreshing, onRefres
             />
           </View>
           <View style={styles.kpis}>
-            <GradeKpiCard value={stats.average} label="Moyenne" />
-            <GradeKpiCard value={stats.best} label="Meilleure note" />
-            <GradeKpiCard value={stats.min} label="Note min." />
+            <GradeKpiCard value={stats.average} label={parentText('Moyenne')} />
+            <GradeKpiCard value={stats.best} label={parentText('Meilleure note')} />
+            <GradeKpiCard value={stats.min} label={parentText('Note min.')} />
           </View>
         </View>
       }
       ListEmptyComponent={
         <View style={[ui.card, styles.noneCard]}>
-          <Text style={[textStart(), styles.none]}>{bidi('Aucune note pour ce filtre.')}</Text>
+          <Text style={[textStart(), styles.none]}>{bidi(parentText('Aucune note pour ce filtre.'))}</Text>
         </View>
       }
     />
@@ -110,7 +111,7 @@ const SubjectBlock = memo(function SubjectBlock({
     >
       <View style={styles.blockHead}>
         <Text style={[textStart(), ui.bold, styles.subject]}>{bidi(group.subject)}</Text>
-        <Text style={[textStart(), ui.grey]}>{bidi(`Coeff ${group.coefficient}`)}</Text>
+        <Text style={[textStart(), ui.grey]}>{bidi(parentText('Coeff {n}', { n: group.coefficient }))}</Text>
       </View>
       <View style={styles.chips}>
         {group.marks.map((mark: JsonObject, i) => (

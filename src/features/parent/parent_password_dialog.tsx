@@ -12,15 +12,18 @@ import { showDialog, type OverlayControl } from '../../core/ui/overlays';
 import { useSubmit } from '../../core/ui/use_submit';
 import { ParentApi } from './parent_api';
 import { bidi, captionAbove, fieldAdornments, floatingLabel, textStart } from '../../core/ui/direction';
+import { parentText } from './parent_texts';
 
 const tr = LocaleService.tr;
 
 /** The checks made before anything is sent; null when the new password may be sent. */
 function passwordRefusal(newPassword: string, confirmation: string): string | null {
   const defaultPassword = Settings.defaultParentPassword;
-  if (newPassword.length < 6) return 'Minimum 6 caractères requis.';
-  if (newPassword === defaultPassword) return `Choisissez un mot de passe différent de ${defaultPassword}.`;
-  if (newPassword !== confirmation) return 'Les mots de passe ne correspondent pas.';
+  if (newPassword.length < 6) return parentText('Minimum 6 caractères requis.');
+  if (newPassword === defaultPassword) {
+    return parentText('Choisissez un mot de passe différent de {password}.', { password: defaultPassword });
+  }
+  if (newPassword !== confirmation) return parentText('Les mots de passe ne correspondent pas.');
   return null;
 }
 
@@ -41,10 +44,11 @@ export async function _showChangeDefaultPasswordDialog({
   if (!stillShown()) return false;
   const changed = await showDialog<boolean>(
     (control) => <ChangePasswordDialog control={control} primaryColor={primaryColor} />,
-    { label: 'Sécurisez votre compte' },
+    { label: parentText('Sécurisez votre compte') },
   );
   if (changed !== true) return false;
-  if (stillShown()) showMessage('Mot de passe modifié avec succès !', { tone: 'success', durationMs: 4000 });
+  if (stillShown())
+    showMessage(parentText('Mot de passe modifié avec succès !'), { tone: 'success', durationMs: 4000 });
   return true;
 }
 
@@ -57,16 +61,20 @@ function ChangePasswordDialog({ control, primaryColor }: { control: OverlayContr
     async (next: string, confirm: string): Promise<Outcome> => {
       const reply = await ParentApi.changePassword(next, confirm);
       if (!asBool(reply.success)) {
-        return { changed: false, message: asText(reply.message).trim() || 'Erreur lors de la mise à jour.' };
+        return {
+          changed: false,
+          message: asText(reply.message).trim() || parentText('Erreur lors de la mise à jour.'),
+        };
       }
       // The remembered credentials follow, so the next automatic sign-in works.
       await SessionStore.rememberPassword(next).catch(() => undefined);
       return { changed: true };
     },
-    { showError: false, errorPrefix: 'Erreur : ' },
+    { showError: false, errorPrefix: parentText('Erreur : {error}', { error: '' }) },
   );
   const saving = change.submitting;
-  const error = refusal ?? change.errorText;
+  const error =
+    refusal ?? (change.errorText != null ? parentText('Erreur : {error}', { error: change.errorText }) : null);
   const defaultPassword = Settings.defaultParentPassword;
 
   const save = async () => {
@@ -86,7 +94,7 @@ function ChangePasswordDialog({ control, primaryColor }: { control: OverlayContr
     <TextInput.Icon
       icon={obscured ? 'eye-off' : 'eye'}
       onPress={() => setObscured((o) => !o)}
-      accessibilityLabel={obscured ? 'Afficher' : 'Masquer'}
+      accessibilityLabel={obscured ? parentText('Afficher le mot de passe') : parentText('Masquer le mot de passe')}
     />
   );
 
@@ -95,32 +103,37 @@ function ChangePasswordDialog({ control, primaryColor }: { control: OverlayContr
       <View style={styles.titleRow}>
         <MaterialCommunityIcons name="lock-reset" size={26} color="#D97706" />
         <Text variant="titleLarge" style={[textStart(), styles.title]}>
-          {bidi('Sécurisez votre compte')}
+          {bidi(parentText('Sécurisez votre compte'))}
         </Text>
       </View>
       <Text style={[textStart(), styles.text]}>
         {bidi(
-          `Vous utilisez encore le mot de passe par défaut (${defaultPassword}). Veuillez le modifier pour protéger votre espace.`,
+          parentText(
+            'Vous utilisez encore le mot de passe par défaut ({password}). Veuillez le modifier pour protéger votre espace.',
+            { password: defaultPassword },
+          ),
         )}
       </Text>
       {captionAbove() ? (
-        <Text style={[textStart(), styles.caption]}>{bidi('Nouveau mot de passe (min. 6 car.)')}</Text>
+        <Text style={[textStart(), styles.caption]}>{bidi(parentText('Nouveau mot de passe (min. 6 car.)'))}</Text>
       ) : null}
       <TextInput
         mode="outlined"
-        {...floatingLabel('Nouveau mot de passe (min. 6 car.)')}
-        accessibilityLabel="Nouveau mot de passe (min. 6 car.)"
+        {...floatingLabel(parentText('Nouveau mot de passe (min. 6 car.)'))}
+        accessibilityLabel={parentText('Nouveau mot de passe (min. 6 car.)')}
         value={first}
         onChangeText={setFirst}
         secureTextEntry={obscured}
         autoCapitalize="none"
         {...fieldAdornments(undefined, eye)}
       />
-      {captionAbove() ? <Text style={[textStart(), styles.caption]}>{bidi('Confirmer le mot de passe')}</Text> : null}
+      {captionAbove() ? (
+        <Text style={[textStart(), styles.caption]}>{bidi(parentText('Confirmer le mot de passe'))}</Text>
+      ) : null}
       <TextInput
         mode="outlined"
-        {...floatingLabel('Confirmer le mot de passe')}
-        accessibilityLabel="Confirmer le mot de passe"
+        {...floatingLabel(parentText('Confirmer le mot de passe'))}
+        accessibilityLabel={parentText('Confirmer le mot de passe')}
         value={second}
         onChangeText={setSecond}
         secureTextEntry={obscured}
@@ -132,7 +145,13 @@ function ChangePasswordDialog({ control, primaryColor }: { control: OverlayContr
         <Button mode="text" disabled={saving} onPress={() => control.close(false)}>
           {tr('Plus tard')}
         </Button>
-        <Button mode="contained" buttonColor={primaryColor} disabled={saving} onPress={() => void save()}>
+        <Button
+          mode="contained"
+          buttonColor={primaryColor}
+          disabled={saving}
+          onPress={() => void save()}
+          accessibilityLabel={tr('Enregistrer')}
+        >
           {saving ? <ActivityIndicator size={16} color="#FFFFFF" /> : tr('Enregistrer')}
         </Button>
       </View>

@@ -8,6 +8,8 @@ import { isPositiveRemark, remarkText } from '../../shared/school_life/marks';
 import { remarkTitle, remarksList } from './parent_api';
 import { EmptyText, ui } from './parent_ui';
 import { bidi, textStart } from '../../core/ui/direction';
+import { serverDate } from './parent_format';
+import { parentText } from './parent_texts';
 
 type RemarksProps = { child: JsonObject | null; remarks: readonly JsonValue[]; overview: JsonValue | undefined };
 
@@ -17,13 +19,13 @@ function _buildRemarksScreen(props: RemarksProps) {
 }
 
 export function RemarksScreenBody({ child, remarks, overview }: RemarksProps) {
-  if (!child) return <EmptyText text="Aucun enfant sélectionné." />;
+  if (!child) return <EmptyText text={parentText('Aucun enfant sélectionné.')} />;
   const list = remarksList(remarks, overview);
-  if (list.length === 0) return <EmptyText text="Aucune observation pour le moment." />;
+  if (list.length === 0) return <EmptyText text={parentText('Aucune observation pour le moment.')} />;
   return (
     <View style={ui.page}>
       {list.map((remark, i) => (
-        <RemarkCard key={i} remark={remark} fallbackTitle="Enseignement" showTeacher />
+        <RemarkCard key={i} remark={remark} fallbackTitle={parentText('Enseignement')} showTeacher />
       ))}
     </View>
   );
@@ -35,7 +37,7 @@ function RemarkBadge({ remark }: { remark: JsonObject }) {
   return (
     <View
       style={[styles.badge, { backgroundColor: positive ? '#ECFDF5' : '#FEF2F2' }]}
-      accessibilityLabel={positive ? 'Remarque positive' : 'Remarque négative'}
+      accessibilityLabel={positive ? parentText('Remarque positive') : parentText('Remarque négative')}
     >
       <MaterialCommunityIcons
         name={positive ? 'thumb-up' : 'alert'}
@@ -62,11 +64,13 @@ export const RemarkCard = memo(function RemarkCard({
       <View style={styles.body}>
         <View style={styles.head}>
           <Text style={[textStart(), ui.bold, styles.title]}>{bidi(remarkTitle(remark, fallbackTitle))}</Text>
-          <Text style={[textStart(), ui.grey]}>{bidi(asText(remark.date, ''))}</Text>
+          <Text style={[textStart(), ui.grey]}>{bidi(serverDate(remark.date))}</Text>
         </View>
         <Text style={[textStart(), styles.text]}>{bidi(remarkText(remark))}</Text>
         {showTeacher && teacher !== undefined && teacher !== null ? (
-          <Text style={[textStart(), styles.teacher]}>{bidi(`Enseignant : ${asText(teacher, '')}`)}</Text>
+          <Text style={[textStart(), styles.teacher]}>
+            {bidi(parentText('Enseignant : {name}', { name: asText(teacher, '') }))}
+          </Text>
         ) : null}
       </View>
     </View>

@@ -5,6 +5,7 @@ import { Appbar, Text } from 'react-native-paper';
 import { Nav } from '../../core/ui/navigation';
 import type { ScreenProps } from '../../core/ui/screen';
 import { bidi, textStart } from '../../core/ui/direction';
+import { parentText } from './parent_texts';
 
 type Section = { content: ReactNode; actions?: ReactNode };
 
@@ -49,7 +50,7 @@ export function ParentSectionScreen({ route }: ScreenProps<'ParentSectionScreen'
         <Appbar.BackAction
           color="#FFFFFF"
           onPress={() => Nav.close(undefined, route.key)}
-          accessibilityLabel="Retour"
+          accessibilityLabel={parentText('Retour')}
         />
         <Appbar.Content
           title={

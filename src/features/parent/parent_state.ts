@@ -2,9 +2,10 @@ import type { ReactNode } from 'react';
 
 import type { JsonObject } from '../../core/json/readers';
 import { Observable, useObservable } from '../../core/state/observable';
+import type { ParentText } from './parent_texts';
 
 /** The timetable's day selector: Monday to Saturday, no Sunday. */
-export const _days: readonly { key: string; label: string }[] = [
+export const _days: readonly { key: string; label: ParentText }[] = [
   { key: 'lundi', label: 'Lun' },
   { key: 'mardi', label: 'Mar' },
   { key: 'mercredi', label: 'Mer' },

@@ -8,6 +8,7 @@ import { feesSummaryOf, overviewFigures, remarksList, summaryMarkPill } from './
 import { RemarkCard } from './parent_remarks_screen';
 import { Card, EmptyText, MetricTile, ui } from './parent_ui';
 import { bidi, textStart } from '../../core/ui/direction';
+import { parentText } from './parent_texts';
 
 type SummaryProps = {
   child: JsonObject | null;
@@ -23,7 +24,7 @@ function _buildResumeGeneralScreen(props: SummaryProps) {
 }
 
 export function SummaryScreenBody({ child, marks, remarks, overview, primaryColor }: SummaryProps) {
-  if (!child) return <EmptyText text="Aucun enfant sélectionné." />;
+  if (!child) return <EmptyText text={parentText('Aucun enfant sélectionné.')} />;
   const name = asText(child.full_name, '');
   const figures = overviewFigures(overview);
   const latest = asObjectList(marks).slice(0, 4);
@@ -38,22 +39,28 @@ export function SummaryScreenBody({ child, marks, remarks, overview, primaryColo
         <View style={styles.flex}>
           <Text style={[textStart(), ui.bold, styles.name]}>{bidi(name)}</Text>
           <Text style={[textStart(), ui.grey]}>
-            {bidi(`Classe : ${asText(child.classe, '') || asText(child.niveau, '') || 'N/A'}`)}
+            {bidi(
+              parentText('Classe : {classe}', {
+                classe: asText(child.classe, '') || asText(child.niveau, '') || parentText('N/A'),
+              }),
+            )}
           </Text>
-          <Text style={[textStart(), ui.grey]}>{bidi(`Matricule : #${asText(child.id, '')}`)}</Text>
+          <Text style={[textStart(), ui.grey]}>
+            {bidi(parentText('Matricule : #{id}', { id: asText(child.id, '') }))}
+          </Text>
         </View>
       </Card>
       <View style={styles.tiles}>
-        <MetricTile label="Assiduité" value={figures.attendance} color="#16A34A" icon="percent" />
-        <MetricTile label="Moyenne Estimée" value={figures.average} color="#2563EB" icon="star" />
+        <MetricTile label={parentText('Assiduité')} value={figures.attendance} color="#16A34A" icon="percent" />
+        <MetricTile label={parentText('Moyenne Estimée')} value={figures.average} color="#2563EB" icon="star" />
       </View>
       <View style={styles.tiles}>
-        <MetricTile label="Absences" value={figures.absences} color="#DC2626" icon="calendar-remove" />
-        <MetricTile label="Retards" value={figures.delays} color="#EA580C" icon="clock-outline" />
+        <MetricTile label={parentText('Absences')} value={figures.absences} color="#DC2626" icon="calendar-remove" />
+        <MetricTile label={parentText('Retards')} value={figures.delays} color="#EA580C" icon="clock-outline" />
       </View>
       {latest.length > 0 ? (
         <Card>
-          <Text style={[textStart(), ui.heading]}>{bidi('Dernières Notes Reçues')}</Text>
+          <Text style={[textStart(), ui.heading]}>{bidi(parentText('Dernières Notes Reçues'))}</Text>
           {latest.map((mark, i) => (
             <LatestMark key={i} mark={mark} />
           ))}
@@ -62,22 +69,26 @@ export function SummaryScreenBody({ child, marks, remarks, overview, primaryColo
       {fees ? (
         <Card>
           <View style={styles.between}>
-            <Text style={[textStart(), ui.heading]}>{bidi('Situation Financière')}</Text>
+            <Text style={[textStart(), ui.heading]}>{bidi(parentText('Situation Financière'))}</Text>
             <Text style={[textStart(), { color: fees.settled ? '#16A34A' : '#EA580C', fontFamily: FONT.bold }]}>
-              {bidi(fees.settled ? 'À jour ✓' : 'Reste à régler')}
+              {bidi(fees.settled ? parentText('À jour ✓') : parentText('Reste à régler'))}
             </Text>
           </View>
-          <Text style={[textStart(), styles.paid]}>{bidi(`Payé : ${fees.paid}`)}</Text>
-          <Text style={[textStart(), styles.left]}>{bidi(`Reste : ${fees.remaining}`)}</Text>
+          <Text style={[textStart(), styles.paid]}>{bidi(parentText('Payé : {amount}', { amount: fees.paid }))}</Text>
+          <Text style={[textStart(), styles.left]}>
+            {bidi(parentText('Reste : {amount}', { amount: fees.remaining }))}
+          </Text>
         </Card>
       ) : null}
-      <Text style={[textStart(), ui.heading]}>{bidi('Observations Récentes des Enseignants')}</Text>
+      <Text style={[textStart(), ui.heading]}>{bidi(parentText('Observations Récentes des Enseignants'))}</Text>
       {list.length === 0 ? (
         <Card>
-          <Text style={[textStart(), ui.grey]}>{bidi('Aucune remarque pour le moment. Félicitations !')}</Text>
+          <Text style={[textStart(), ui.grey]}>
+            {bidi(parentText('Aucune remarque pour le moment. Félicitations !'))}
+          </Text>
         </Card>
       ) : (
-        list.map((remark, i) => <RemarkCard key={i} remark={remark} fallbackTitle="Enseignant" />)
+        list.map((remark, i) => <RemarkCard key={i} remark={remark} fallbackTitle={parentText('Enseignant')} />)
       )}
     </View>
   );
@@ -93,7 +104,7 @@ function LatestMark({ mark }: { mark: JsonObject }) {
       </View>
       <View
         testID="summary-mark-pill"
-        accessibilityLabel={pill.good ? 'note suffisante' : 'note insuffisante'}
+        accessibilityLabel={`${pill.text}, ${pill.good ? parentText('Note suffisante') : parentText('Note insuffisante')}`}
         style={[styles.pill, { backgroundColor: pill.good ? '#DCFCE7' : '#FEE2E2' }]}
       >
         <Text style={[textStart(), { color: pill.good ? '#15803D' : '#B91C1C', fontFamily: FONT.bold }]}>

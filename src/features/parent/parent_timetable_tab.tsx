@@ -11,8 +11,12 @@ import { daySlots, slotFields } from './parent_api';
 import { _days } from './parent_state';
 import { Card, ui } from './parent_ui';
 import { bidi, textStart } from '../../core/ui/direction';
+import { parentText } from './parent_texts';
 
-const DAY_OPTIONS = _days.map((d) => ({ value: d.key, label: d.label }));
+/** The day pills, labelled in the interface language. */
+function dayOptions() {
+  return _days.map((d) => ({ value: d.key, label: parentText(d.label) }));
+}
 
 type TimetableProps = { timetable: JsonValue | undefined; selectedDay: string; onSelectDay(day: string): void };
 
@@ -26,7 +30,7 @@ export function TimetableTab({ timetable, selectedDay, onSelectDay }: TimetableP
   return (
     <View style={ui.page}>
       <View style={ui.edgeToEdge}>
-        <FilterPillRow options={DAY_OPTIONS} value={selectedDay} onChange={onSelectDay} />
+        <FilterPillRow options={dayOptions()} value={selectedDay} onChange={onSelectDay} />
       </View>
       <View style={styles.list}>
         {slots.length === 0 ? (
@@ -43,21 +47,24 @@ export function TimetableTab({ timetable, selectedDay, onSelectDay }: TimetableP
 
 const SlotCard = memo(function SlotCard({ slot }: { slot: JsonObject }) {
   const s = slotFields(slot);
+  const times = s.end !== null ? parentText('{start} à {end}', { start: s.start, end: s.end }) : s.start;
   return (
     <Card style={styles.slot}>
-      <View style={styles.times}>
-        <Text style={[textStart(), styles.start]}>{bidi(s.start)}</Text>
-        {s.end !== null ? <Text style={[textStart(), ui.grey]}>{bidi(s.end)}</Text> : null}
-      </View>
-      <View style={styles.flex}>
-        <Text style={[textStart(), ui.bold]}>{bidi(s.subject)}</Text>
-        <View style={ui.row}>
-          <MaterialCommunityIcons name="account" size={14} color="#64748B" />
-          <Text style={[textStart(), ui.grey, styles.gap]}>{bidi(s.teacher)}</Text>
+      <View accessible accessibilityLabel={`${times}, ${s.subject}, ${s.teacher}, ${s.room}`} style={styles.row}>
+        <View style={styles.times}>
+          <Text style={[textStart(), styles.start]}>{bidi(s.start)}</Text>
+          {s.end !== null ? <Text style={[textStart(), ui.grey]}>{bidi(s.end)}</Text> : null}
         </View>
-        <View style={ui.row}>
-          <MaterialCommunityIcons name="map-marker" size={14} color="#64748B" />
-          <Text style={[textStart(), ui.grey, styles.gap]}>{bidi(s.room)}</Text>
+        <View style={styles.flex}>
+          <Text style={[textStart(), ui.bold]}>{bidi(s.subject)}</Text>
+          <View style={ui.row}>
+            <MaterialCommunityIcons name="account" size={14} color="#64748B" />
+            <Text style={[textStart(), ui.grey, styles.gap]}>{bidi(s.teacher)}</Text>
+          </View>
+          <View style={ui.row}>
+            <MaterialCommunityIcons name="map-marker" size={14} color="#64748B" />
+            <Text style={[textStart(), ui.grey, styles.gap]}>{bidi(s.room)}</Text>
+          </View>
         </View>
       </View>
     </Card>
@@ -66,7 +73,8 @@ const SlotCard = memo(function SlotCard({ slot }: { slot: JsonObject }) {
 
 const styles = StyleSheet.create({
   list: { marginTop: 12 },
-  slot: { flexDirection: 'row', gap: 14 },
+  slot: {},
+  row: { flexDirection: 'row', gap: 14 },
   times: { width: 64 },
   start: { fontSize: 18, fontFamily: FONT.bold, color: '#0F172A' },
   flex: { flex: 1, gap: 2 },

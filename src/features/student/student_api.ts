@@ -9,13 +9,17 @@ import {
   asObject,
   asObjectList,
   asText,
+  asTextOrNull,
   isJsonObject,
   type JsonObject,
   type JsonValue,
 } from '../../core/json/readers';
 import { requireSuccess } from '../../core/data/submit';
 import { ApiService } from '../../core/services/api_service';
+import { formatDate, readDate } from '../../core/services/locale_format';
+import { LocaleService } from '../../core/services/locale_service';
 import { isHandedIn } from '../../shared/school_life/homework';
+import { studentText, type StudentText } from './student_texts';
 
 const STUDENT_PATHS = {
   overview: 'student/overview',
@@ -62,6 +66,26 @@ function firstPresent(record: JsonObject, keys: readonly string[]): JsonValue | 
 function textOf(record: JsonObject, keys: readonly string[], fallback: string): string {
   const value = firstPresent(record, keys);
   return value === undefined ? fallback : asText(value, fallback);
+}
+
+/** A record's text, or the app's own default in the current language when the server sent none. */
+function textOrDefault(record: JsonObject, keys: readonly string[], fallback: StudentText): string {
+  const value = firstPresent(record, keys);
+  return (value === undefined ? null : asTextOrNull(value)) ?? studentText(fallback);
+}
+
+const TIME_OF_DAY = /\d{1,2}:\d{2}/;
+
+/**
+ * A date the server sent, in the interface language ("18 déc. 2026",
+ * "18 Dec 2026 08:00"); a text that is no date is shown as the server wrote it.
+ */
+export function shownDate(value: JsonValue | undefined): string {
+  const text = asText(value ?? null, '');
+  const date = readDate(text);
+  if (date === null) return text;
+  const day = formatDate(date, 'mediumDate');
+  return TIME_OF_DAY.test(text) ? `${day} ${formatDate(date, 'time')}` : day;
 }
 
 // ---------------------------------------------------------------- attendance
@@ -142,12 +166,12 @@ export async function loadStudentFile(
 
 /** Overview `full_name`, else the profile's `name`, else "Élève". */
 export function studentName(overview: JsonObject, profile: JsonObject): string {
-  return asText(overview.full_name) || asText(profile.name) || 'Élève';
+  return asText(overview.full_name) || asText(profile.name) || LocaleService.tr('Élève');
 }
 
 /** Overview `groupe`, else the profile's `classe`, else its `niveau`, else "Élève". */
 export function classLabel(overview: JsonObject, profile: JsonObject): string {
-  return asText(overview.groupe) || asText(profile.classe) || asText(profile.niveau) || 'Élève';
+  return asText(overview.groupe) || asText(profile.classe) || asText(profile.niveau) || LocaleService.tr('Élève');
 }
 
 // ------------------------------------------------------------------ homework
@@ -158,24 +182,25 @@ export function homeworkToDoCount(homeworks: readonly JsonObject[]): number {
 }
 
 export function homeworkTitle(item: JsonObject): string {
-  return textOf(item, ['title', 'titre'], 'Devoir');
+  return textOrDefault(item, ['title', 'titre'], 'Devoir');
 }
 
 /** The card's summary: `description`, else `consignes`. */
 export function homeworkSummary(item: JsonObject): string {
-  return textOf(item, ['description', 'consignes'], 'Consulter le manuel de cours.');
+  return textOrDefault(item, ['description', 'consignes'], 'Consulter le manuel de cours.');
 }
 
-/** The card's due date: `due_date`, else `date_limite`. */
+/** The card's due date: `due_date`, else `date_limite`, in the interface language. */
 export function homeworkDue(item: JsonObject): string {
-  return textOf(item, ['due_date', 'date_limite'], 'Prochain cours');
+  const value = firstPresent(item, ['due_date', 'date_limite']);
+  return value === undefined ? studentText('Prochain cours') : shownDate(value);
 }
 
 // ------------------------------------------------------------------ timetable
 
 export type DayKey = 'lundi' | 'mardi' | 'mercredi' | 'jeudi' | 'vendredi' | 'samedi';
 
-export const DAYS: readonly { key: DayKey; label: string }[] = [
+export const DAYS: readonly { key: DayKey; label: StudentText }[] = [
   { key: 'lundi', label: 'Lun' },
   { key: 'mardi', label: 'Mar' },
   { key: 'mercredi', label: 'Mer' },
@@ -216,22 +241,22 @@ export function lessonEnd(lesson: JsonObject): string | null {
 }
 
 export function lessonSubject(lesson: JsonObject): string {
-  return textOf(lesson, ['matiere'], 'Matière');
+  return textOrDefault(lesson, ['matiere'], 'Matière');
 }
 
 export function lessonTeacher(lesson: JsonObject): string {
-  return textOf(lesson, ['teacher', 'professeur'], 'Enseignant');
+  return textOrDefault(lesson, ['teacher', 'professeur'], 'Enseignant');
 }
 
 export function lessonRoom(lesson: JsonObject): string {
-  return textOf(lesson, ['classroom', 'salle'], 'Salle');
+  return textOrDefault(lesson, ['classroom', 'salle'], 'Salle');
 }
 
 // -------------------------------------------------------------------- remarks
 
 /** Author line of a remark: `professeur`, else `matiere`, else "Enseignant". */
 export function remarkAuthor(remark: JsonObject): string {
-  return textOf(remark, ['professeur', 'matiere'], 'Enseignant');
+  return textOrDefault(remark, ['professeur', 'matiere'], 'Enseignant');
 }
 
 // ---------------------------------------------------------------------- marks
@@ -272,5 +297,5 @@ export async function submitHomework(
   post: (path: string, body: JsonObject) => Promise<JsonObject> = (path, body) => ApiService.post(path, body),
 ): Promise<JsonObject> {
   const reply = await post(STUDENT_PATHS.submitHomework(asText(item.id)), { description: answer.trim() });
-  return requireSuccess(reply, "Le devoir n'a pas pu être envoyé.");
+  return requireSuccess(reply, studentText("Le devoir n'a pas pu être envoyé."));
 }

@@ -5,8 +5,11 @@ import { Text } from 'react-native-paper';
 
 import { asInt, asText, type JsonObject } from '../../core/json/readers';
 import { FONT } from '../../core/ui/theme';
-import { isAbsenceRecord } from './student_api';
+import { formatNumber } from '../../core/services/locale_format';
+import { LocaleService } from '../../core/services/locale_service';
+import { isAbsenceRecord, shownDate } from './student_api';
 import { _buildStatCard } from './student_stat_card';
+import { studentText } from './student_texts';
 import { bidi, textStart } from '../../core/ui/direction';
 
 const RED = '#DC2626';
@@ -21,13 +24,15 @@ function AttendanceView({ records, stats }: { records: readonly JsonObject[]; st
   return (
     <View style={styles.body}>
       <View style={styles.row}>
-        {_buildStatCard('TOTAL ABSENCES', String(asInt(stats.total_absences)), RED)}
-        {_buildStatCard('TOTAL RETARDS', String(asInt(stats.total_delays)), AMBER)}
+        {_buildStatCard('TOTAL ABSENCES', formatNumber(asInt(stats.total_absences)), RED)}
+        {_buildStatCard('TOTAL RETARDS', formatNumber(asInt(stats.total_delays)), AMBER)}
       </View>
-      <Text style={[textStart(), styles.heading]}>{bidi('Historique de Présence')}</Text>
+      <Text style={[textStart(), styles.heading]}>{bidi(studentText('Historique de Présence'))}</Text>
       {records.length === 0 ? (
         <View style={styles.card}>
-          <Text style={[textStart(), styles.empty]}>{bidi('Aucune absence enregistrée. Continue ainsi !')}</Text>
+          <Text style={[textStart(), styles.empty]}>
+            {bidi(studentText('Aucune absence enregistrée. Continue ainsi !'))}
+          </Text>
         </View>
       ) : (
         records.map((record, i) => <AttendanceRow key={asText(record.id) || `r${i}`} record={record} />)
@@ -45,11 +50,15 @@ const AttendanceRow = memo(function AttendanceRow({ record }: { record: JsonObje
         <MaterialIcons name={absent ? 'close' : 'access-time'} size={20} color={color} />
       </View>
       <View style={styles.recordText}>
-        <Text style={[textStart(), styles.subject]}>{bidi(asText(record.matiere) || 'Cours')}</Text>
-        <Text style={[textStart(), styles.date]}>{bidi(`Date : ${asText(record.date)}`)}</Text>
+        <Text style={[textStart(), styles.subject]}>{bidi(asText(record.matiere) || studentText('Cours'))}</Text>
+        <Text style={[textStart(), styles.date]}>
+          {bidi(studentText('Date : {date}', { date: bidi(shownDate(record.date)) }))}
+        </Text>
       </View>
       <View style={[styles.badge, { backgroundColor: absent ? '#FEF2F2' : '#FFFBEB' }]}>
-        <Text style={[textStart(), styles.badgeText, { color }]}>{bidi(absent ? 'Absent' : 'Retard')}</Text>
+        <Text style={[textStart(), styles.badgeText, { color }]}>
+          {bidi(LocaleService.tr(absent ? 'Absent' : 'Retard'))}
+        </Text>
       </View>
     </View>
   );

@@ -30,6 +30,7 @@ import { _buildMarksView, type MarksFilters } from './student_marks_view';
 import { STUDENT_FILE_KEY, useStudentFile } from './student_queries';
 import { _buildScheduleView } from './student_schedule_view';
 import { bidi, textStart } from '../../core/ui/direction';
+import type { StudentSectionTitle } from './student_section_screen';
 
 const tr = LocaleService.tr;
 
@@ -114,7 +115,7 @@ export function StudentDashboard({ route }: ScreenProps<'StudentDashboard'>) {
   }, [_handlePendingDeepLink]);
 
   const _openSectionScreen = useCallback(
-    (view: RootStackParamList['StudentSectionScreen']['view'], title: string) => {
+    (view: RootStackParamList['StudentSectionScreen']['view'], title: StudentSectionTitle) => {
       void Nav.push('StudentSectionScreen', { view, title, user, primaryColor: color }).then(() => {
         if (stillShown()) dispatch({ type: 'section', section: SECTION_HOME });
       });
@@ -207,7 +208,7 @@ const styles = StyleSheet.create({
     borderTopColor: '#E2E8F0',
     paddingVertical: 6,
   },
-  navItem: { flex: 1, alignItems: 'center', gap: 2, paddingVertical: 2 },
+  navItem: { flex: 1, minHeight: 48, alignItems: 'center', justifyContent: 'center', gap: 2, paddingVertical: 2 },
   navLabel: { fontSize: 11, fontFamily: FONT.medium },
   navLabelSelected: { fontFamily: FONT.bold },
 });

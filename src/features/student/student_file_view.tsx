@@ -7,6 +7,7 @@ import type { SchoolQuery } from '../../core/data/school_query';
 import { LocaleService } from '../../core/services/locale_service';
 import { QueryView } from '../../core/ui/list_scaffold';
 import { EMPTY_STUDENT_FILE, type StudentFile } from './student_api';
+import { studentText } from './student_texts';
 import { bidi, textStart } from '../../core/ui/direction';
 
 /**
@@ -32,14 +33,17 @@ export function StudentFileView({
         <View style={styles.failed} accessibilityRole="alert" testID="load-failed">
           <MaterialIcons name={query.offline ? 'cloud-off' : 'sync-problem'} size={16} color="#92400E" />
           <Text style={[textStart(), styles.failedText]}>
-            {bidi(
-              query.offline
-                ? LocaleService.tr('Réseau injoignable', { en: 'Network unreachable', ar: 'الشبكة غير متاحة' })
-                : LocaleService.tr('Chargement impossible', { en: 'Could not load', ar: 'تعذر التحميل' }),
-            )}
+            {bidi(query.offline ? studentText('Réseau injoignable') : studentText('Chargement impossible'))}
           </Text>
-          <Button compact textColor="#92400E" onPress={() => void query.refetch()}>
-            {LocaleService.tr('Réessayer', { en: 'Try again', ar: 'أعد المحاولة' })}
+          <Button
+            compact
+            textColor="#92400E"
+            accessibilityRole="button"
+            accessibilityLabel={LocaleService.tr('Réessayer')}
+            style={styles.retry}
+            onPress={() => void query.refetch()}
+          >
+            {LocaleService.tr('Réessayer')}
           </Button>
         </View>
         <ScrollView
@@ -76,4 +80,5 @@ const styles = StyleSheet.create({
     backgroundColor: '#FEF3C7',
   },
   failedText: { color: '#92400E', fontSize: 12, flex: 1 },
+  retry: { minHeight: 48, justifyContent: 'center' },
 });

@@ -28,6 +28,7 @@ import {
 import { homeworkDue, homeworkSummary, homeworkTitle, submitHomework } from './student_api';
 import { StudentHomeworkCalendarButton } from './student_calendar';
 import { STUDENT_FILE_KEY } from './student_queries';
+import { studentText } from './student_texts';
 import { bidi, textStart } from '../../core/ui/direction';
 
 const tr = LocaleService.tr;
@@ -70,7 +71,7 @@ function HomeworkView({
       </View>
       {shown.length === 0 ? (
         <View style={styles.emptyBox}>
-          <Text style={[textStart(), styles.empty]}>{bidi('Aucun devoir pour cette période.')}</Text>
+          <Text style={[textStart(), styles.empty]}>{bidi(studentText('Aucun devoir pour cette période.'))}</Text>
         </View>
       ) : (
         shown.map((item, i) => <HomeworkCard key={asText(item.id) || `h${i}`} item={item} stillShown={stillShown} />)
@@ -102,7 +103,9 @@ const HomeworkCard = memo(function HomeworkCard({ item, stillShown }: { item: Js
       </Pressable>
       <View style={styles.cardFoot}>
         <Pressable onPress={open} style={styles.dueBox} accessible={false}>
-          <Text style={[textStart(), styles.due]}>{bidi(`Pour le : ${homeworkDue(item)}`)}</Text>
+          <Text style={[textStart(), styles.due]}>
+            {bidi(studentText('Pour le : {date}', { date: bidi(homeworkDue(item)) }))}
+          </Text>
         </Pressable>
         {handedIn ? null : (
           <Button
@@ -111,10 +114,11 @@ const HomeworkCard = memo(function HomeworkCard({ item, stillShown }: { item: Js
             icon="upload"
             buttonColor="#0F172A"
             textColor="#FFFFFF"
-            accessibilityLabel="Rendre"
+            accessibilityLabel={studentText('Rendre')}
+            style={styles.handIn}
             onPress={() => void _showSubmitHomeworkDialog(item, stillShown)}
           >
-            Rendre
+            {studentText('Rendre')}
           </Button>
         )}
       </View>
@@ -147,12 +151,13 @@ function _showHomeworkDetailSheet(item: JsonObject, stillShown: () => boolean): 
           buttonColor="#0F172A"
           textColor="#FFFFFF"
           style={styles.fullButton}
+          accessibilityLabel={studentText('Rendre ce devoir')}
           onPress={() => {
             control.close();
             void _showSubmitHomeworkDialog(homework, stillShown);
           }}
         >
-          Rendre ce devoir
+          {studentText('Rendre ce devoir')}
         </Button>
       );
     },
@@ -170,12 +175,14 @@ async function _showSubmitHomeworkDialog(
 ): Promise<void> {
   const sent = await showSheet<boolean>((control) => <SubmitHomeworkSheet item={item} control={control} />, {
     snapPoints: [0.6],
-    label: `Rendre : ${homeworkTitle(item)}`,
+    label: studentText('Rendre : {title}', { title: homeworkTitle(item) }),
   });
   if (sent !== true) return;
   await invalidateSchool(STUDENT_FILE_KEY);
   afterHandIn?.();
-  if (stillShown()) showMessage('Devoir envoyé avec succès !', { tone: 'success', color: GREEN, durationMs: 4000 });
+  if (stillShown()) {
+    showMessage(studentText('Devoir envoyé avec succès !'), { tone: 'success', color: GREEN, durationMs: 4000 });
+  }
 }
 
 function SubmitHomeworkSheet({ item, control }: { item: JsonObject; control: OverlayControl<boolean> }) {
@@ -195,24 +202,33 @@ function SubmitHomeworkSheet({ item, control }: { item: JsonObject; control: Ove
     <SheetScrollView contentContainerStyle={styles.sheet} keyboardShouldPersistTaps="handled">
       <View style={styles.cardHead}>
         <Text style={[textStart(), styles.sheetTitle]} accessibilityRole="header">
-          {bidi(`Rendre : ${homeworkTitle(item)}`)}
+          {bidi(studentText('Rendre : {title}', { title: bidi(homeworkTitle(item)) }))}
         </Text>
-        <IconButton icon="close" accessibilityLabel="Fermer" onPress={() => control.close(false)} />
+        <IconButton
+          icon="close"
+          size={24}
+          style={styles.close}
+          accessibilityRole="button"
+          accessibilityLabel={tr('Fermer')}
+          onPress={() => control.close(false)}
+        />
       </View>
-      <Text style={[textStart(), styles.metaText]}>{bidi('Votre réponse / commentaire pour le professeur :')}</Text>
+      <Text style={[textStart(), styles.metaText]}>
+        {bidi(studentText('Votre réponse / commentaire pour le professeur :'))}
+      </Text>
       <TextInput
         mode="outlined"
         multiline
         numberOfLines={4}
         value={answer}
         onChangeText={setAnswer}
-        placeholder="Saisissez votre texte ou explication ici..."
-        accessibilityLabel="Votre réponse"
+        placeholder={studentText('Saisissez votre texte ou explication ici...')}
+        accessibilityLabel={studentText('Votre réponse')}
         style={styles.input}
       />
       {failure ? (
         <Text style={[textStart(), styles.error]} accessibilityRole="alert">
-          {bidi(`Erreur: ${failure}`)}
+          {bidi(studentText('Erreur: ') + failure)}
         </Text>
       ) : null}
       <Button
@@ -222,10 +238,10 @@ function SubmitHomeworkSheet({ item, control }: { item: JsonObject; control: Ove
         style={styles.fullButton}
         loading={submitting}
         disabled={submitting}
-        accessibilityLabel="Envoyer mon devoir"
+        accessibilityLabel={studentText('Envoyer mon devoir')}
         onPress={() => void send()}
       >
-        Envoyer mon devoir
+        {studentText('Envoyer mon devoir')}
       </Button>
     </SheetScrollView>
   );
@@ -250,7 +266,9 @@ const styles = StyleSheet.create({
   sheetTitle: { fontSize: 20, fontFamily: FONT.bold, color: '#0F172A', flexShrink: 1 },
   metaText: { color: '#475569' },
   heading: { fontFamily: FONT.bold, color: '#0F172A' },
-  fullButton: { marginTop: 4 },
+  fullButton: { marginTop: 4, minHeight: 48, justifyContent: 'center' },
+  handIn: { minHeight: 48, justifyContent: 'center' },
+  close: { margin: 0, width: 48, height: 48 },
   input: { backgroundColor: '#FFFFFF' },
   error: { color: '#DC2626' },
 });

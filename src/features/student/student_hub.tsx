@@ -6,6 +6,9 @@ import { Text } from 'react-native-paper';
 
 import { FONT, withOpacity } from '../../core/ui/theme';
 import { bidi, textStart } from '../../core/ui/direction';
+import { cutAtItsEnd, ltr } from '../../shared/reading_order';
+import { formatNumber } from '../../core/services/locale_format';
+import { studentText, type StudentText } from './student_texts';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -19,7 +22,7 @@ export type HubActions = {
 
 /** Badge of the homework tile: "+" and the number to do, none when nothing is left. */
 function homeworkBadgeText(toDo: number): string | undefined {
-  return toDo > 0 ? `+${toDo}` : undefined;
+  return toDo > 0 ? ltr(`+${formatNumber(toDo)}`) : undefined;
 }
 
 /** The hub: the student's identity card and the six tiles. */
@@ -56,6 +59,8 @@ export function _buildHubGridView({
       'Devoirs & Travaux',
       {
         badgeText: homeworkBadgeText(homeworkToDo),
+        badgeLabel:
+          homeworkToDo > 0 ? studentText('{n} devoirs à faire', { n: formatNumber(homeworkToDo) }) : undefined,
       },
     ),
     _buildHubTile(
@@ -83,7 +88,7 @@ export function _buildHubGridView({
           <Text style={[textStart(), styles.initial, { color }]}>{bidi(initial)}</Text>
         </View>
         <View style={styles.identityText}>
-          <Text style={[textStart(), styles.name]} numberOfLines={1}>
+          <Text style={[textStart(), styles.name, cutAtItsEnd(name)]} numberOfLines={1}>
             {bidi(name)}
           </Text>
           <View style={styles.classChip}>
@@ -102,18 +107,21 @@ function _buildHubTile(
   iconColor: string,
   icon: IconName,
   onPress: () => void,
-  subtitle: string,
-  title: string,
-  { badgeText }: { badgeText?: string } = {},
+  subtitleFr: StudentText,
+  titleFr: StudentText,
+  { badgeText, badgeLabel }: { badgeText?: string; badgeLabel?: string } = {},
 ) {
+  const title = studentText(titleFr);
+  const subtitle = studentText(subtitleFr);
   return (
     <Pressable
-      key={title}
+      key={titleFr}
       style={styles.tile}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={title}
-      testID={`hub-tile-${title}`}
+      accessibilityLabel={badgeLabel ? `${title}, ${badgeLabel}` : title}
+      accessibilityHint={subtitle}
+      testID={`hub-tile-${titleFr}`}
     >
       <View style={[styles.tileIcon, { backgroundColor: tint }]}>
         <MaterialIcons name={icon} size={26} color={iconColor} />
@@ -168,7 +176,7 @@ const styles = StyleSheet.create({
   badge: {
     position: 'absolute',
     top: 10,
-    right: 10,
+    end: 10,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 2,

@@ -21,7 +21,16 @@ import {
   type MarkSemesterFilter,
   type MarkTypeFilter,
 } from '../../shared/school_life/marks';
+import { asNumberOrNull } from '../../core/json/readers';
+import { formatNumber } from '../../core/services/locale_format';
 import { bidi, textStart } from '../../core/ui/direction';
+import { studentText } from './student_texts';
+
+/** The coefficient as the server wrote it, a number in the interface language. */
+function coefficientText(coefficient: string): string {
+  const value = asNumberOrNull(coefficient);
+  return value === null ? coefficient : formatNumber(value);
+}
 
 export type MarksFilters = { semester: MarkSemesterFilter; type: MarkTypeFilter };
 
@@ -46,7 +55,7 @@ function MarksView({
   if (marks.length === 0) {
     return (
       <View style={styles.emptyBox}>
-        <Text style={[textStart(), styles.empty]}>{bidi('Aucune note enregistrée.')}</Text>
+        <Text style={[textStart(), styles.empty]}>{bidi(studentText('Aucune note enregistrée.'))}</Text>
       </View>
     );
   }
@@ -56,7 +65,7 @@ function MarksView({
   return (
     <View style={styles.body}>
       <View>
-        <Text style={[textStart(), styles.title]}>{bidi('Notes & évaluations')}</Text>
+        <Text style={[textStart(), styles.title]}>{bidi(studentText('Notes & évaluations'))}</Text>
         <Text style={[textStart(), styles.subtitle]}>{bidi(marksSubtitle(filters.semester))}</Text>
       </View>
       <View style={styles.pills}>
@@ -69,13 +78,13 @@ function MarksView({
       </View>
       <StudentExamsCalendarButton marks={kept} />
       <View style={styles.stats}>
-        <GradeKpiCard value={stats.average} label="Moyenne" />
-        <GradeKpiCard value={stats.best} label="Meilleure note" />
-        <GradeKpiCard value={stats.min} label="Note min." />
+        <GradeKpiCard value={stats.average} label={studentText('Moyenne')} />
+        <GradeKpiCard value={stats.best} label={studentText('Meilleure note')} />
+        <GradeKpiCard value={stats.min} label={studentText('Note min.')} />
       </View>
       <View style={styles.card}>
         {groups.length === 0 ? (
-          <Text style={[textStart(), styles.empty]}>{bidi('Aucune note pour ce filtre.')}</Text>
+          <Text style={[textStart(), styles.empty]}>{bidi(studentText('Aucune note pour ce filtre.'))}</Text>
         ) : (
           groups.map((group, i) => <SubjectBlock key={group.subject} group={group} first={i === 0} />)
         )}
@@ -89,7 +98,9 @@ const SubjectBlock = memo(function SubjectBlock({ group, first }: { group: MarkG
     <View style={[styles.block, !first && styles.separated]}>
       <View style={styles.blockHead}>
         <Text style={[textStart(), styles.subject]}>{bidi(group.subject)}</Text>
-        <Text style={[textStart(), styles.coeff]}>{bidi(`Coeff ${group.coefficient}`)}</Text>
+        <Text style={[textStart(), styles.coeff]}>
+          {bidi(studentText('Coeff {n}', { n: coefficientText(group.coefficient) }))}
+        </Text>
       </View>
       <View style={styles.chips}>
         {group.marks.map((mark, p) => (

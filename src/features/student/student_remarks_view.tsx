@@ -6,7 +6,8 @@ import { Text } from 'react-native-paper';
 import { asText, type JsonObject } from '../../core/json/readers';
 import { FONT } from '../../core/ui/theme';
 import { isPositiveRemark, remarkText } from '../../shared/school_life/marks';
-import { remarkAuthor } from './student_api';
+import { remarkAuthor, shownDate } from './student_api';
+import { studentText } from './student_texts';
 import { bidi, textStart } from '../../core/ui/direction';
 
 /** The teachers' remarks, praise in green and warnings in red, in server order. */
@@ -14,7 +15,7 @@ export function _buildRemarksView(remarks: readonly JsonObject[]) {
   if (remarks.length === 0) {
     return (
       <View style={styles.emptyBox}>
-        <Text style={[textStart(), styles.empty]}>{bidi("Aucune observation pour l'instant.")}</Text>
+        <Text style={[textStart(), styles.empty]}>{bidi(studentText("Aucune observation pour l'instant."))}</Text>
       </View>
     );
   }
@@ -32,14 +33,19 @@ const RemarkCard = memo(function RemarkCard({ remark }: { remark: JsonObject }) 
   return (
     <View style={styles.card}>
       <View style={[styles.icon, { backgroundColor: praise ? '#ECFDF5' : '#FEF2F2' }]}>
-        <MaterialIcons name={praise ? 'thumb-up' : 'warning'} size={20} color={praise ? '#059669' : '#DC2626'} />
+        <MaterialIcons
+          name={praise ? 'thumb-up' : 'warning'}
+          size={20}
+          color={praise ? '#059669' : '#DC2626'}
+          accessibilityLabel={studentText(praise ? 'Encouragement' : 'Avertissement')}
+        />
       </View>
       <View style={styles.text}>
         <View style={styles.head}>
           <Text style={[textStart(), styles.author]} numberOfLines={1}>
             {bidi(remarkAuthor(remark))}
           </Text>
-          <Text style={[textStart(), styles.date]}>{bidi(asText(remark.date))}</Text>
+          <Text style={[textStart(), styles.date]}>{bidi(shownDate(remark.date))}</Text>
         </View>
         <Text style={[textStart(), styles.content]}>{bidi(remarkText(remark))}</Text>
       </View>

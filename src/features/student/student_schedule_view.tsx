@@ -18,8 +18,7 @@ import {
 } from './student_api';
 import { StudentTimetableCalendarButton } from './student_calendar';
 import { bidi, textStart } from '../../core/ui/direction';
-
-const DAY_OPTIONS = DAYS.map((d) => ({ value: d.key, label: d.label }));
+import { studentText } from './student_texts';
 
 /** The timetable: six day pills and the selected day's lessons in server order. */
 export function _buildScheduleView(schedule: JsonObject, day: DayKey, selectDay: (day: DayKey) => void) {
@@ -36,15 +35,16 @@ function ScheduleView({
   selectDay: (day: DayKey) => void;
 }) {
   const lessons = lessonsOfDay(schedule, day);
+  const dayOptions = DAYS.map((d) => ({ value: d.key, label: studentText(d.label) }));
   return (
     <View style={styles.body}>
       <StudentTimetableCalendarButton schedule={schedule} />
       <View style={styles.pills}>
-        <FilterPillRow options={DAY_OPTIONS} value={day} onChange={selectDay} />
+        <FilterPillRow options={dayOptions} value={day} onChange={selectDay} />
       </View>
       {lessons.length === 0 ? (
         <View style={styles.card}>
-          <Text style={[textStart(), styles.empty]}>{bidi('Aucun cours planifié pour ce jour.')}</Text>
+          <Text style={[textStart(), styles.empty]}>{bidi(studentText('Aucun cours planifié pour ce jour.'))}</Text>
         </View>
       ) : (
         lessons.map((lesson, i) => <LessonCard key={`${day}-${i}`} lesson={lesson} />)

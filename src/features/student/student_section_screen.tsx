@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppBar } from '../../core/ui/app_bar';
 import { Nav } from '../../core/ui/navigation';
+import type { RootStackParamList } from '../../core/ui/routes';
 import type { ScreenProps } from '../../core/ui/screen';
 import { PAGE_BACKGROUND } from '../../core/ui/theme';
 import { _buildAttendanceView } from './student_attendance_view';
@@ -9,10 +10,22 @@ import { StudentFileView } from './student_file_view';
 import { useStudentFile } from './student_queries';
 import { _buildRemarksView } from './student_remarks_view';
 import { _buildResumeView } from './student_resume_view';
+import { studentText } from './student_texts';
+
+/** The titles of the pages the hub opens, in French (translated when shown). */
+export type StudentSectionTitle = 'Résumé Général' | 'Présences & Retards' | 'Observations';
+
+const TITLES: Record<RootStackParamList['StudentSectionScreen']['view'], StudentSectionTitle> = {
+  resume: 'Résumé Général',
+  attendance: 'Présences & Retards',
+  remarks: 'Observations',
+};
 
 /** A full page of the student space opened from the hub: the summary, the attendance or the remarks. */
 export function StudentSectionScreen({ route }: ScreenProps<'StudentSectionScreen'>) {
-  const { view, title, user, primaryColor } = route.params;
+  const { view, user, primaryColor } = route.params;
+  // The title follows the language, also when it changes while the page is open.
+  const title = studentText(TITLES[view]);
   const query = useStudentFile({ loads: false });
   return (
     <View style={styles.page}>

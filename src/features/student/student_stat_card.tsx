@@ -3,13 +3,24 @@ import { Text } from 'react-native-paper';
 
 import { FONT } from '../../core/ui/theme';
 import { bidi, textStart } from '../../core/ui/direction';
+import { cutAtItsEnd } from '../../shared/reading_order';
+import { studentText, type StudentText } from './student_texts';
 
 /**
  * A statistics card: a small grey upper-case label, the value in its colour on
- * one line (cut with an ellipsis), and an optional subtitle under it.
+ * one line (cut with an ellipsis), and an optional subtitle under it. The
+ * label and the subtitle are the French texts, shown in the current language.
  */
-export function _buildStatCard(label: string, value: string, color: string, subtitle?: string) {
-  return <StatCard key={label} label={label} value={value} color={color} subtitle={subtitle} />;
+export function _buildStatCard(label: StudentText, value: string, color: string, subtitle?: StudentText) {
+  return (
+    <StatCard
+      key={label}
+      label={studentText(label)}
+      value={value}
+      color={color}
+      subtitle={subtitle === undefined ? undefined : studentText(subtitle)}
+    />
+  );
 }
 
 function StatCard({
@@ -24,11 +35,11 @@ function StatCard({
   subtitle?: string;
 }) {
   return (
-    <View style={styles.card} accessible accessibilityLabel={`${label} ${value}`} testID={`stat-${label}`}>
+    <View style={styles.card} accessible accessibilityLabel={`${label} ${value}`}>
       <Text style={[textStart(), styles.label]} numberOfLines={1}>
         {bidi(label.toUpperCase())}
       </Text>
-      <Text style={[textStart(), styles.value, { color }]} numberOfLines={1} ellipsizeMode="tail">
+      <Text style={[textStart(), styles.value, { color }, cutAtItsEnd(value)]} numberOfLines={1} ellipsizeMode="tail">
         {bidi(value)}
       </Text>
       {subtitle ? (

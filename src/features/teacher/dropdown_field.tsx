@@ -60,6 +60,7 @@ export function DropdownField({
                   onChange(option.value);
                 }}
                 accessibilityRole="menuitem"
+                accessibilityLabel={option.label}
                 accessibilityState={{ selected }}
               >
                 <Text numberOfLines={optionLines} style={[textStart(), styles.optionText, selected && { color }]}>
@@ -97,6 +98,6 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFFFFF',
     overflow: 'hidden',
   },
-  option: { paddingHorizontal: 12, paddingVertical: 10 },
+  option: { paddingHorizontal: 12, paddingVertical: 10, minHeight: 48, justifyContent: 'center' },
   optionText: { color: '#0F172A' },
 });

@@ -14,6 +14,9 @@ import { useSubmit } from '../../core/ui/use_submit';
 import { collectMarks, examNumberOf, markFieldText, saveMarks } from './teacher_api';
 import { useMarksSheet } from './teacher_queries';
 import { bidi, textStart } from '../../core/ui/direction';
+import { LocaleService } from '../../core/services/locale_service';
+import { iconButtonContent } from './teacher_layout';
+import { teacherText } from './teacher_texts';
 
 const EMERALD = '#059669';
 
@@ -41,21 +44,21 @@ export function ExamMarksEntryScreen({ route }: ScreenProps<'ExamMarksEntryScree
     async (marks: ReturnType<typeof collectMarks>) =>
       requireSuccess(
         await saveMarks({ examenId: exam.id ?? null, matiereId: slot.matiere_id ?? null, semesterId, marks }),
-        "Les notes n'ont pas pu être enregistrées.",
+        teacherText("Les notes n'ont pas pu être enregistrées."),
       ),
-    { successMessage: 'Notes enregistrées avec succès !' },
+    { successMessage: teacherText('Notes enregistrées avec succès !') },
   );
 
   const _saveAllMarks = useCallback(async () => {
     const marks = collectMarks(_students, _markControllers);
     if (marks.length === 0) {
-      showMessage('Saisissez au moins une note valide (/20).', { durationMs: 4000 });
+      showMessage(teacherText('Saisissez au moins une note valide (/20).'), { durationMs: 4000 });
       return;
     }
     await save.submit(marks);
   }, [_students, _markControllers, save]);
 
-  const title = asText(exam.label) || `Examen N°${examNumberOf(exam)}`;
+  const title = asText(exam.label) || teacherText('Examen N°{n}', { n: examNumberOf(exam) });
   return (
     <View style={styles.page}>
       <AppBar
@@ -70,7 +73,7 @@ export function ExamMarksEntryScreen({ route }: ScreenProps<'ExamMarksEntryScree
           color={primaryColor}
           isEmpty={_students.length === 0}
           emptyIcon="group"
-          emptyTitle="Aucun élève trouvé dans ce groupe."
+          emptyTitle={teacherText('Aucun élève trouvé dans ce groupe.')}
           contentContainerStyle={styles.list}
         >
           {_students.map((student, i) => {
@@ -79,7 +82,7 @@ export function ExamMarksEntryScreen({ route }: ScreenProps<'ExamMarksEntryScree
               <StudentMarkRow
                 key={`${id}-${i}`}
                 studentId={id}
-                name={asText(student.full_name, 'Élève')}
+                name={asText(student.full_name, LocaleService.tr('Élève'))}
                 text={_markControllers.get(id) ?? ''}
                 onChange={setMark}
               />
@@ -99,9 +102,9 @@ export function ExamMarksEntryScreen({ route }: ScreenProps<'ExamMarksEntryScree
               ? () => <ActivityIndicator size={16} color="#FFFFFF" />
               : ({ size }) => <MaterialCommunityIcons name="check" size={size} color="#FFFFFF" />
           }
-          contentStyle={styles.saveContent}
+          contentStyle={[styles.saveContent, iconButtonContent()]}
         >
-          Enregistrer Tout
+          {teacherText('Enregistrer Tout')}
         </Button>
       </View>
     </View>
@@ -128,12 +131,12 @@ const StudentMarkRow = memo(function StudentMarkRow({
         style={styles.field}
         value={text}
         onChangeText={(t) => onChange(studentId, t)}
-        placeholder="/20"
+        placeholder={teacherText('/20')}
         placeholderTextColor="#94A3B8"
         keyboardType="decimal-pad"
         textAlign="center"
         maxLength={6}
-        accessibilityLabel={`Note de ${name}`}
+        accessibilityLabel={teacherText('Note de {name}', { name })}
       />
     </View>
   );
@@ -157,7 +160,9 @@ const styles = StyleSheet.create({
   name: { flex: 1, color: '#0F172A' },
   field: {
     width: 72,
-    height: 40,
+    height: 48,
+    // The web's text field reads its alignment from its style only.
+    textAlign: 'center',
     borderWidth: 1,
     borderColor: '#CBD5E1',
     borderRadius: 8,

@@ -36,6 +36,8 @@ import {
 } from './teacher_api';
 import { TEACHER_KEYS, useHomeworkReport } from './teacher_queries';
 import { bidi, directionalIcon, textStart } from '../../core/ui/direction';
+import { iconButtonContent, placed } from './teacher_layout';
+import { serverDateText, teacherText } from './teacher_texts';
 
 const GREEN = '#16A34A';
 const ORANGE = '#EA580C';
@@ -43,12 +45,13 @@ const RED = '#DC2626';
 const PAGER_HEIGHT = 330;
 const ADVANCE_DELAY_MS = 240;
 
-type StatusStyle = { value: HandInStatus; label: string; color: string; dark: string; icon: string };
+/** How each hand-in status is shown; its label is read in the interface language. */
+type StatusStyle = { value: HandInStatus; label: () => string; color: string; dark: string; icon: string };
 
 const STATUSES: StatusStyle[] = [
-  { value: 'submitted', label: 'Rendu', color: GREEN, dark: '#166534', icon: 'check-circle' },
-  { value: 'late', label: 'Retard', color: ORANGE, dark: '#9A3412', icon: 'clock-outline' },
-  { value: 'not_submitted', label: 'Non rendu', color: RED, dark: '#991B1B', icon: 'close-circle' },
+  { value: 'submitted', label: () => teacherText('Rendu'), color: GREEN, dark: '#166534', icon: 'check-circle' },
+  { value: 'late', label: () => LocaleService.tr('Retard'), color: ORANGE, dark: '#9A3412', icon: 'clock-outline' },
+  { value: 'not_submitted', label: () => teacherText('Non rendu'), color: RED, dark: '#991B1B', icon: 'close-circle' },
 ];
 
 /** The report with one student's status changed, counted again from the entries. */
@@ -112,14 +115,17 @@ export function HomeworkReportScreen({ route }: ScreenProps<'HomeworkReportScree
 
   const bulk = useSubmit(
     async (status: HandInStatus, studentIds: JsonValue[]) => {
-      requireSuccess(await postBulkHandInStatus(homeworkId, studentIds, status), "Le statut n'a pas pu être appliqué.");
+      requireSuccess(
+        await postBulkHandInStatus(homeworkId, studentIds, status),
+        teacherText("Le statut n'a pas pu être appliqué."),
+      );
       setSchoolData<HomeworkReport>(key, (old) => {
         if (!old) return old;
         const students = old.students.map((s) => withStatus(s, status));
         return { ...old, students, stats: _recomputeStats(students) };
       });
     },
-    { successMessage: 'Statut appliqué à tous les élèves.' },
+    { successMessage: teacherText('Statut appliqué à tous les élèves.') },
   );
 
   const _bulkUpdateStatus = (status: HandInStatus) => {
@@ -143,10 +149,12 @@ export function HomeworkReportScreen({ route }: ScreenProps<'HomeworkReportScree
   );
 
   const window = useWindowDimensions();
+  // Larger text needs a taller card: the pager grows with the font scale, up to twice its height.
+  const pagerHeight = PAGER_HEIGHT * Math.min(Math.max(window.fontScale || 1, 1), 2);
   const [pagerWidth, setPagerWidth] = useState(Math.min(window.width, 760) - 58);
 
   const homeworkTitle = asText(_homework.title) || title;
-  const attachments = filesOf(_homework.attachments, 'Fichier');
+  const attachments = filesOf(_homework.attachments, teacherText('Fichier'));
   const description = asText(_homework.description);
 
   const renderStudentRow = useCallback(
@@ -166,7 +174,11 @@ export function HomeworkReportScreen({ route }: ScreenProps<'HomeworkReportScree
         </Text>
         <Text style={[textStart(), styles.grey]}>
           {bidi(
-            `${asText(_homework.matiere)} • ${asText(_homework.groupe)} • Échéance : ${asText(_homework.due_date, 'N/A')}`,
+            teacherText('{subject} • {group} • Échéance : {date}', {
+              subject: placed(asText(_homework.matiere)),
+              group: placed(asText(_homework.groupe)),
+              date: bidi(asText(_homework.due_date) === '' ? teacherText('N/A') : serverDateText(_homework.due_date)),
+            }),
           )}
         </Text>
         {description !== '' ? <Text style={[textStart(), styles.description]}>{bidi(description)}</Text> : null}
@@ -180,28 +192,35 @@ export function HomeworkReportScreen({ route }: ScreenProps<'HomeworkReportScree
       </View>
 
       <View style={styles.counts}>
-        <CountBox label="Total" value={asInt(_stats.total)} color={color} />
-        <CountBox label="Rendus" value={asInt(_stats.submitted)} color={GREEN} />
-        <CountBox label="Retard" value={asInt(_stats.late)} color={ORANGE} />
-        <CountBox label="Non rendu" value={asInt(_stats.pending)} color={RED} />
+        <CountBox label={teacherText('Total')} value={asInt(_stats.total)} color={color} />
+        <CountBox label={teacherText('Rendus')} value={asInt(_stats.submitted)} color={GREEN} />
+        <CountBox label={LocaleService.tr('Retard')} value={asInt(_stats.late)} color={ORANGE} />
+        <CountBox label={teacherText('Non rendu')} value={asInt(_stats.pending)} color={RED} />
       </View>
 
       <Text variant="titleMedium" style={[textStart(), styles.bold]}>
-        Suivi des élèves
+        {bidi(teacherText('Suivi des élèves'))}
       </Text>
 
       <View style={styles.box}>
         <View style={styles.switch}>
           <Segment
-            label={count > 0 ? `Fiches (${_currentIndex + 1}/${count})` : 'Fiches'}
+            label={
+              count > 0 ? teacherText('Fiches ({n}/{count})', { n: _currentIndex + 1, count }) : teacherText('Fiches')
+            }
             selected={!_isListMode}
             color={color}
             onPress={() => chooseMode(false)}
           />
-          <Segment label={`Liste (${count})`} selected={_isListMode} color={color} onPress={() => chooseMode(true)} />
+          <Segment
+            label={teacherText('Liste ({count})', { count })}
+            selected={_isListMode}
+            color={color}
+            onPress={() => chooseMode(true)}
+          />
         </View>
         <View style={styles.bulkRow}>
-          <Text style={[textStart(), styles.bold]}>{bidi('Tout marquer :')}</Text>
+          <Text style={[textStart(), styles.bold]}>{bidi(teacherText('Tout marquer :'))}</Text>
           {STATUSES.map((s) => (
             <Button
               key={s.value}
@@ -211,9 +230,10 @@ export function HomeworkReportScreen({ route }: ScreenProps<'HomeworkReportScree
               textColor="#FFFFFF"
               disabled={bulk.submitting}
               onPress={() => _bulkUpdateStatus(s.value)}
-              accessibilityLabel={`Tout marquer ${s.label}`}
+              accessibilityLabel={teacherText('Tout marquer {status}', { status: s.label() })}
+              contentStyle={styles.target}
             >
-              {s.value === 'late' ? LocaleService.tr('Retard') : s.label}
+              {s.label()}
             </Button>
           ))}
         </View>
@@ -223,7 +243,7 @@ export function HomeworkReportScreen({ route }: ScreenProps<'HomeworkReportScree
 
   return (
     <View style={styles.page}>
-      <AppBar title="Rapport du Devoir" subtitle={title} color={color} onBack={() => Nav.close()} />
+      <AppBar title={teacherText('Rapport du Devoir')} subtitle={title} color={color} onBack={() => Nav.close()} />
       {_isListMode && count > 0 ? (
         // Every student on a virtualised list: only the rows on screen are mounted.
         <ListScaffold
@@ -235,7 +255,7 @@ export function HomeworkReportScreen({ route }: ScreenProps<'HomeworkReportScree
           renderItem={renderStudentRow}
           // A row's place is what its status change writes to: rows that moved render again.
           extraData={_students}
-          emptyTitle="Aucun élève trouvé."
+          emptyTitle={teacherText('Aucun élève trouvé.')}
           contentContainerStyle={styles.listContent}
           header={reportHeader}
         />
@@ -244,12 +264,12 @@ export function HomeworkReportScreen({ route }: ScreenProps<'HomeworkReportScree
           query={query}
           color={color}
           isEmpty={false}
-          emptyTitle="Aucun élève trouvé."
+          emptyTitle={teacherText('Aucun élève trouvé.')}
           contentContainerStyle={styles.content}
         >
           {reportHeader}
           {count === 0 ? (
-            <Text style={[textStart(), styles.empty]}>{bidi('Aucun élève trouvé.')}</Text>
+            <Text style={[textStart(), styles.empty]}>{bidi(teacherText('Aucun élève trouvé.'))}</Text>
           ) : (
             <View style={styles.cards}>
               <View
@@ -265,7 +285,7 @@ export function HomeworkReportScreen({ route }: ScreenProps<'HomeworkReportScree
                 />
               </View>
               <View
-                style={styles.pager}
+                style={{ height: pagerHeight }}
                 onLayout={(e) => {
                   const width = Math.round(e.nativeEvent.layout.width);
                   if (width > 0 && width !== pagerWidth) setPagerWidth(width);
@@ -284,7 +304,7 @@ export function HomeworkReportScreen({ route }: ScreenProps<'HomeworkReportScree
                   onScroll={onPagerScroll(pagerWidth)}
                   scrollEventThrottle={32}
                   renderItem={({ item, index }) => (
-                    <View style={{ width: pagerWidth, height: PAGER_HEIGHT }}>
+                    <View style={{ width: pagerWidth, height: pagerHeight }}>
                       <StudentCard
                         homeworkId={homeworkId}
                         student={item}
@@ -303,17 +323,18 @@ export function HomeworkReportScreen({ route }: ScreenProps<'HomeworkReportScree
                   disabled={_currentIndex <= 0}
                   textColor={color}
                   onPress={() => goTo(_currentIndex - 1)}
+                  contentStyle={[styles.target, iconButtonContent()]}
                 >
-                  Précédent
+                  {teacherText('Précédent')}
                 </Button>
                 <Button
                   icon={directionalIcon('chevron-right')}
-                  contentStyle={styles.reverse}
+                  contentStyle={[styles.target, iconButtonContent(true)]}
                   disabled={_currentIndex >= count - 1}
                   textColor={color}
                   onPress={() => goTo(_currentIndex + 1)}
                 >
-                  Suivant
+                  {teacherText('Suivant')}
                 </Button>
               </View>
             </View>
@@ -334,7 +355,10 @@ function useStatusChange(homeworkId: JsonValue) {
     const key = TEACHER_KEYS.homeworkReport(homeworkId);
     setSchoolData<HomeworkReport>(key, (old) => (old ? changeStudent(old, position, studentId, status) : old));
     try {
-      requireSuccess(await postHandInStatus(homeworkId, studentId, status), "Le statut n'a pas pu être enregistré.");
+      requireSuccess(
+        await postHandInStatus(homeworkId, studentId, status),
+        teacherText("Le statut n'a pas pu être enregistré."),
+      );
     } catch (e) {
       setSchoolData<HomeworkReport>(key, (old) => (old ? changeStudent(old, position, studentId, previous) : old));
       throw e;
@@ -376,18 +400,20 @@ const StudentRow = memo(function StudentRow({
   color: string;
 }) {
   const _updateStudentHomeworkStatus = useUpdateStudentHomeworkStatus(homeworkId, student, position);
-  const name = asText(student.full_name, 'Élève');
+  const name = asText(student.full_name, LocaleService.tr('Élève'));
   const status = displayedStatus(student);
   const handedAt = asText(student.submitted_at);
   const comment = asText(student.comment);
-  const files = filesOf(student.files, 'rendu');
+  const files = filesOf(student.files, teacherText('rendu'));
   return (
     <View style={styles.card} testID="report-row">
       <Text variant="titleSmall" style={[textStart(), styles.bold]}>
         {bidi(name)}
       </Text>
       {handedAt !== '' && status !== 'not_submitted' ? (
-        <Text style={[textStart(), styles.grey]}>{bidi(`Remis le ${handedAt}`)}</Text>
+        <Text style={[textStart(), styles.grey]}>
+          {bidi(teacherText('Remis le {date}', { date: bidi(serverDateText(handedAt)) }))}
+        </Text>
       ) : null}
       <View style={styles.pills}>
         {STATUSES.map((s) => {
@@ -403,11 +429,11 @@ const StudentRow = memo(function StudentRow({
                   : { backgroundColor: withOpacity(s.color, 0.1), borderColor: withOpacity(s.color, 0.3) },
               ]}
               accessibilityRole="button"
-              accessibilityLabel={`${s.label} ${name}`}
+              accessibilityLabel={`${s.label()} ${name}`}
               accessibilityState={{ selected }}
             >
               <Text style={[textStart(), styles.pillText, { color: selected ? '#FFFFFF' : s.dark }]}>
-                {bidi(s.label)}
+                {bidi(s.label())}
               </Text>
             </Pressable>
           );
@@ -441,15 +467,17 @@ const StudentCard = memo(function StudentCard({
   onChanged: () => void;
 }) {
   const _updateStudentHomeworkStatus = useUpdateStudentHomeworkStatus(homeworkId, student, position);
-  const name = asText(student.full_name, 'Élève');
+  const name = asText(student.full_name, LocaleService.tr('Élève'));
   const status = displayedStatus(student);
   const handedAt = asText(student.submitted_at);
   const massar = asText(student.code_massar);
-  const files = filesOf(student.files, 'rendu');
+  const files = filesOf(student.files, teacherText('rendu'));
   return (
     <View style={[styles.card, styles.studentCard]}>
       <View style={styles.cardTop}>
-        <Text style={[textStart(), styles.grey]}>{bidi(`Élève ${position + 1} / ${count}`)}</Text>
+        <Text style={[textStart(), styles.grey]}>
+          {bidi(teacherText('Élève {n} / {count}', { n: position + 1, count }))}
+        </Text>
         {massar !== '' ? <Text style={[textStart(), styles.grey]}>{bidi(massar)}</Text> : null}
       </View>
       <View style={styles.identity}>
@@ -461,7 +489,9 @@ const StudentCard = memo(function StudentCard({
         </Text>
       </View>
       {handedAt !== '' && status !== 'not_submitted' ? (
-        <Text style={[textStart(), styles.grey]}>{bidi(`Remis le ${handedAt}`)}</Text>
+        <Text style={[textStart(), styles.grey]}>
+          {bidi(teacherText('Remis le {date}', { date: bidi(serverDateText(handedAt)) }))}
+        </Text>
       ) : null}
       {files.length > 0 ? (
         <View style={styles.chips}>
@@ -487,12 +517,12 @@ const StudentCard = memo(function StudentCard({
                   : { backgroundColor: withOpacity(s.color, 0.1), borderColor: withOpacity(s.color, 0.3) },
               ]}
               accessibilityRole="button"
-              accessibilityLabel={`${s.label} ${name}`}
+              accessibilityLabel={`${s.label()} ${name}`}
               accessibilityState={{ selected }}
             >
               <MaterialCommunityIcons name={s.icon as 'check-circle'} size={26} color={selected ? '#FFFFFF' : s.dark} />
               <Text style={[textStart(), styles.pillText, { color: selected ? '#FFFFFF' : s.dark }]}>
-                {bidi(s.label)}
+                {bidi(s.label())}
               </Text>
             </Pressable>
           );
@@ -504,8 +534,7 @@ const StudentCard = memo(function StudentCard({
 
 function FileChip({ file, color }: { file: { name: string; url: string }; color: string }) {
   const download = useSubmit((url: string, name: string) => downloadFileFromUrl(url, name), {
-    successMessage: (path: string) =>
-      `${LocaleService.tr('Téléchargé', { en: 'Downloaded', ar: 'تم التحميل' })} : ${path}`,
+    successMessage: (path: string) => teacherText('Téléchargé : {path}', { path: bidi(path) }),
   });
   return (
     <Pressable
@@ -514,7 +543,7 @@ function FileChip({ file, color }: { file: { name: string; url: string }; color:
         if (file.url !== '') void download.submit(file.url, file.name);
       }}
       accessibilityRole="button"
-      accessibilityLabel={`Télécharger ${file.name}`}
+      accessibilityLabel={teacherText('Télécharger {name}', { name: file.name })}
     >
       <MaterialCommunityIcons name="download" size={16} color={color} />
       <Text style={[textStart(), styles.fileName]} numberOfLines={1}>
@@ -552,6 +581,7 @@ function Segment({
       style={[styles.segment, selected && { backgroundColor: color }]}
       onPress={onPress}
       accessibilityRole="tab"
+      accessibilityLabel={label}
       accessibilityState={{ selected }}
     >
       <Text style={[textStart(), styles.segmentText, selected && styles.white]}>{bidi(label)}</Text>
@@ -586,6 +616,7 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     paddingHorizontal: 10,
     paddingVertical: 4,
+    minHeight: 48,
     maxWidth: 240,
   },
   fileName: { color: '#0F172A', fontSize: 13, flexShrink: 1 },
@@ -595,20 +626,33 @@ const styles = StyleSheet.create({
   countLabel: { fontSize: 12, fontWeight: '600' },
   box: { borderWidth: 1, borderColor: '#E2E8F0', borderRadius: 14, padding: 10, gap: 10, backgroundColor: '#FFFFFF' },
   switch: { flexDirection: 'row', borderRadius: 10, backgroundColor: '#F1F5F9', padding: 3 },
-  segment: { flex: 1, paddingVertical: 8, borderRadius: 8, alignItems: 'center' },
+  segment: {
+    flex: 1,
+    minHeight: 48,
+    paddingVertical: 8,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   segmentText: { color: '#334155', fontWeight: '600' },
   white: { color: '#FFFFFF' },
   bulkRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 6 },
   empty: { color: '#64748B', textAlign: 'center', paddingVertical: 24 },
   pills: { flexDirection: 'row', gap: 6, flexWrap: 'wrap' },
-  pill: { borderWidth: 1, borderRadius: 16, paddingHorizontal: 12, paddingVertical: 5 },
+  pill: {
+    borderWidth: 1,
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 5,
+    minHeight: 48,
+    justifyContent: 'center',
+  },
+  target: { minHeight: 48 },
   pillText: { fontWeight: '600', fontSize: 13 },
   cards: { gap: 8 },
   progress: { height: 6, borderRadius: 3, backgroundColor: '#E2E8F0', overflow: 'hidden' },
   progressFill: { height: 6, borderRadius: 3 },
-  pager: { height: PAGER_HEIGHT },
   navRow: { flexDirection: 'row', justifyContent: 'space-between' },
-  reverse: { flexDirection: 'row-reverse' },
   cardTop: { flexDirection: 'row', justifyContent: 'space-between' },
   identity: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   avatar: { width: 52, height: 52, borderRadius: 26, alignItems: 'center', justifyContent: 'center' },

@@ -10,8 +10,10 @@ import { showSheet, type OverlayControl } from '../../core/ui/overlays';
 import { SheetScrollView } from '../../core/ui/sheet_scroll';
 import { CahierEntry, cahierTexteBody } from './teacher_api';
 import type { TeacherDashboardState } from './teacher_dashboard_state';
-import { centredColumn, READABLE_WIDTH } from './teacher_layout';
+import { centredColumn, iconButtonContent, READABLE_WIDTH } from './teacher_layout';
 import { bidi, textStart } from '../../core/ui/direction';
+import { LocaleService } from '../../core/services/locale_service';
+import { teacherText } from './teacher_texts';
 
 /** The "Cahier" tab: the entries the teacher wrote, and the button that adds one. */
 export function CahierView({ state }: { state: TeacherDashboardState }) {
@@ -30,20 +32,21 @@ function _buildCahierView({ cahiers, primaryColor, _showNewCahierTexteDialog }: 
         header={
           <View style={styles.headerRow}>
             <Text variant="titleMedium" style={[textStart(), styles.headerTitle]}>
-              {bidi('Journal de Classe')}
+              {bidi(teacherText('Journal de Classe'))}
             </Text>
             <Button
+              contentStyle={[styles.targetHeight, iconButtonContent()]}
               mode="contained"
               buttonColor={primaryColor}
               icon={({ size }) => <MaterialIcons name="add" size={size} color="#FFFFFF" />}
               onPress={() => void _showNewCahierTexteDialog()}
             >
-              Nouvelle Séance
+              {teacherText('Nouvelle Séance')}
             </Button>
           </View>
         }
         emptyIcon="menu-book"
-        emptyTitle="Aucune entrée de cahier de texte pour l'instant."
+        emptyTitle={teacherText("Aucune entrée de cahier de texte pour l'instant.")}
         contentContainerStyle={styles.list}
         testID="cahier-list"
       />
@@ -63,7 +66,9 @@ const CahierCard = memo(function CahierCard({ entry }: { entry: JsonObject }) {
       {homework != null ? (
         <View style={styles.homework} testID="cahier-homework">
           <MaterialIcons name="menu-book" size={18} color="#B45309" />
-          <Text style={[textStart(), styles.homeworkText]}>{bidi(`Devoir : ${homework}`)}</Text>
+          <Text style={[textStart(), styles.homeworkText]}>
+            {bidi(teacherText('Devoir : {homework}', { homework: bidi(homework) }))}
+          </Text>
         </View>
       ) : null}
     </View>
@@ -76,7 +81,7 @@ function CahierSheet({ control, color }: { control: OverlayControl<JsonObject>; 
   const [homework, setHomework] = useState('');
   const save = () => {
     if (title.trim() === '' || content.trim() === '') {
-      showMessage('Veuillez renseigner le titre et le contenu.', { durationMs: 4000 });
+      showMessage(teacherText('Veuillez renseigner le titre et le contenu.'), { durationMs: 4000 });
       return;
     }
     control.close(cahierTexteBody(title, content, homework));
@@ -85,40 +90,45 @@ function CahierSheet({ control, color }: { control: OverlayControl<JsonObject>; 
     <SheetScrollView contentContainerStyle={styles.sheet} keyboardShouldPersistTaps="handled">
       <View style={styles.sheetTitleRow}>
         <Text variant="titleLarge" style={[textStart(), styles.sheetTitle]} accessibilityRole="header">
-          {bidi('Ajouter au Cahier de Textes')}
+          {bidi(teacherText('Ajouter au Cahier de Textes'))}
         </Text>
-        <IconButton icon="close" accessibilityLabel="Fermer" onPress={() => control.close(undefined)} />
+        <IconButton
+          icon="close"
+          style={styles.target}
+          accessibilityLabel={LocaleService.tr('Fermer')}
+          onPress={() => control.close(undefined)}
+        />
       </View>
-      <Text style={[textStart(), styles.label]}>{bidi('Titre de la leçon / Chapitre :')}</Text>
+      <Text style={[textStart(), styles.label]}>{bidi(teacherText('Titre de la leçon / Chapitre :'))}</Text>
       <TextInput
         mode="outlined"
         value={title}
         onChangeText={setTitle}
-        placeholder="Ex: Chapitre 3 - Les fractions"
-        accessibilityLabel="Titre de la leçon"
+        placeholder={teacherText('Ex: Chapitre 3 - Les fractions')}
+        accessibilityLabel={teacherText('Titre de la leçon')}
         outlineColor="#CBD5E1"
         activeOutlineColor={color}
       />
-      <Text style={[textStart(), styles.label]}>{bidi('Contenu & Activités réalisées :')}</Text>
+      <Text style={[textStart(), styles.label]}>{bidi(teacherText('Contenu & Activités réalisées :'))}</Text>
       <TextInput
         mode="outlined"
         value={content}
         onChangeText={setContent}
-        placeholder="Ex: Résolution des exercices 4 à 8 p. 45..."
-        accessibilityLabel="Contenu"
+        placeholder={teacherText('Ex: Résolution des exercices 4 à 8 p. 45...')}
+        accessibilityLabel={teacherText('Contenu')}
         multiline
         numberOfLines={4}
         style={styles.multiline4}
         outlineColor="#CBD5E1"
         activeOutlineColor={color}
       />
-      <Text style={[textStart(), styles.label]}>{bidi('Devoir assigné (Optionnel) :')}</Text>
+      <Text style={[textStart(), styles.label]}>{bidi(teacherText('Devoir assigné (Optionnel) :'))}</Text>
       <TextInput
         mode="outlined"
         value={homework}
         onChangeText={setHomework}
-        placeholder="Ex: Faire l'exercice 9 pour le cours prochain"
-        accessibilityLabel="Devoir assigné"
+        placeholder={teacherText("Ex: Faire l'exercice 9 pour le cours prochain")}
+        accessibilityLabel={teacherText('Devoir assigné')}
         multiline
         numberOfLines={2}
         style={styles.multiline2}
@@ -126,13 +136,14 @@ function CahierSheet({ control, color }: { control: OverlayControl<JsonObject>; 
         activeOutlineColor={color}
       />
       <Button
+        contentStyle={[styles.targetHeight, iconButtonContent()]}
         mode="contained"
         buttonColor={color}
         style={styles.save}
         icon={({ size }) => <MaterialIcons name="save" size={size} color="#FFFFFF" />}
         onPress={save}
       >
-        Enregistrer la Séance
+        {teacherText('Enregistrer la Séance')}
       </Button>
     </SheetScrollView>
   );
@@ -142,11 +153,12 @@ function CahierSheet({ control, color }: { control: OverlayControl<JsonObject>; 
 export function openNewCahierSheet(color: string): Promise<JsonObject | undefined> {
   return showSheet<JsonObject>((control) => <CahierSheet control={control} color={color} />, {
     snapPoints: [0.85],
-    label: 'Ajouter au Cahier de Textes',
+    label: teacherText('Ajouter au Cahier de Textes'),
   });
 }
 
 const styles = StyleSheet.create({
+  targetHeight: { minHeight: 48 },
   fill: { flex: 1 },
   list: { padding: 12, paddingBottom: 24 },
   headerRow: {
@@ -179,4 +191,5 @@ const styles = StyleSheet.create({
   multiline4: { minHeight: 96 },
   multiline2: { minHeight: 56 },
   save: { marginTop: 18, borderRadius: 10 },
+  target: { width: 48, height: 48, borderRadius: 24 },
 });

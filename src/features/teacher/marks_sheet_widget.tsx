@@ -12,6 +12,7 @@ import { centredColumn, READABLE_WIDTH } from './teacher_layout';
 import { TeacherExamsCalendarButton } from './teacher_calendar';
 import { useMarksOptions } from './teacher_queries';
 import { bidi, mirroredInRtl, textStart } from '../../core/ui/direction';
+import { teacherText } from './teacher_texts';
 
 /** The "Examens" tab: the teacher's teaching slots, each with its number of exams. */
 export function MarksSheetWidget({ primaryColor }: { primaryColor: string }) {
@@ -50,14 +51,14 @@ export function MarksSheetWidget({ primaryColor }: { primaryColor: string }) {
       keyExtractor={keyOfSlot}
       color={primaryColor}
       emptyIcon="school"
-      emptyTitle="Aucune classe / matière assignée."
+      emptyTitle={teacherText('Aucune classe / matière assignée.')}
       header={
         <View style={[styles.header, styles.column]}>
           <Text variant="titleLarge" style={[textStart(), styles.title]}>
-            {bidi('Examens & Notes')}
+            {bidi(teacherText('Examens & Notes'))}
           </Text>
           <Text style={[textStart(), styles.subtitle]}>
-            {bidi('Sélectionnez une classe (Niveau - Matière - Groupe)')}
+            {bidi(teacherText('Sélectionnez une classe (Niveau - Matière - Groupe)'))}
           </Text>
           <TeacherExamsCalendarButton exams={options.exams} slots={options.slots} color={primaryColor} />
         </View>
@@ -78,13 +79,15 @@ const SlotCard = memo(function SlotCard({
   color: string;
   onOpen: (slot: JsonObject) => void;
 }) {
-  const matiere = asText(slot.matiere_name, 'Matière');
+  const matiere = asText(slot.matiere_name, teacherText('Matière'));
+  const niveau = asText(slot.niveau_name, teacherText('Niveau'));
+  const groupe = asText(slot.groupe_name, teacherText('Groupe'));
   return (
     <Pressable
       style={styles.card}
       onPress={() => void onOpen(slot)}
       accessibilityRole="button"
-      accessibilityLabel={`${matiere} ${asText(slot.niveau_name, 'Niveau')} ${asText(slot.groupe_name, 'Groupe')}`}
+      accessibilityLabel={`${matiere} ${niveau} ${groupe}`}
     >
       <View style={[styles.icon, { backgroundColor: withOpacity(color, 0.12) }]}>
         <MaterialCommunityIcons name="school" size={24} color={color} />
@@ -93,11 +96,11 @@ const SlotCard = memo(function SlotCard({
         <Text variant="titleMedium" style={[textStart(), styles.cardTitle]}>
           {bidi(matiere)}
         </Text>
-        <Text style={[textStart(), styles.grey]}>
-          {bidi(`${asText(slot.niveau_name, 'Niveau')} • ${asText(slot.groupe_name, 'Groupe')}`)}
-        </Text>
+        <Text style={[textStart(), styles.grey]}>{bidi(`${niveau} • ${groupe}`)}</Text>
         <View style={styles.chip}>
-          <Text style={[textStart(), styles.chipText]}>{bidi(`${count} examen(s) enregistré(s)`)}</Text>
+          <Text style={[textStart(), styles.chipText]}>
+            {bidi(teacherText('{n} examen(s) enregistré(s)', { n: count }))}
+          </Text>
         </View>
       </View>
       <MaterialCommunityIcons name="chevron-right" size={24} color="#94A3B8" style={mirroredInRtl()} />

@@ -29,21 +29,41 @@ import {
   TEACHER_PATHS,
   type AttendanceStatus,
 } from './teacher_api';
-import { centredColumn, useDeskLayout } from './teacher_layout';
+import { centredColumn, iconButtonContent, useDeskLayout } from './teacher_layout';
 import { useSeanceStudents } from './teacher_queries';
 import { bidi, directionalIcon, textStart } from '../../core/ui/direction';
+import { LocaleService } from '../../core/services/locale_service';
+import { teacherText } from './teacher_texts';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
-const STATUS_LOOK: Record<
-  AttendanceStatus,
-  { label: string; letter: string; color: string; dark: string; icon: IconName }
-> = {
-  present: { label: 'Présent', letter: 'P', color: '#16A34A', dark: '#166534', icon: 'check-circle' },
-  absent: { label: 'Absent', letter: 'A', color: '#DC2626', dark: '#991B1B', icon: 'cancel' },
-  late: { label: 'Retard', letter: 'R', color: '#EA580C', dark: '#9A3412', icon: 'schedule' },
+/** How each status is shown; its label is read in the interface language, its letter is the label's first. */
+const STATUS_LOOK: Record<AttendanceStatus, { label: () => string; color: string; dark: string; icon: IconName }> = {
+  present: {
+    label: () => LocaleService.tr('Présent'),
+    color: '#16A34A',
+    dark: '#166534',
+    icon: 'check-circle',
+  },
+  absent: {
+    label: () => LocaleService.tr('Absent'),
+    color: '#DC2626',
+    dark: '#991B1B',
+    icon: 'cancel',
+  },
+  late: {
+    label: () => LocaleService.tr('Retard'),
+    color: '#EA580C',
+    dark: '#9A3412',
+    icon: 'schedule',
+  },
 };
 const STATUSES: AttendanceStatus[] = ['present', 'absent', 'late'];
+
+/** A status's letter on the counters and the list: P, A, R in French, P, A, L in English. */
+function letterOf(label: string): string {
+  return Array.from(label)[0]?.toUpperCase() ?? '';
+}
 
 /** Wait after a status on a card before the next card slides in. */
 export const AUTO_ADVANCE_MS = 240;
@@ -136,8 +156,8 @@ export function RollCallSheet({ route }: ScreenProps<'RollCallSheet'>) {
   const attendance = useSubmit(
     (record: JsonObject) => OfflineQueueService.postOrQueue(TEACHER_PATHS.attendance, record),
     {
-      successMessage: 'Appel signé, validé et enregistré avec succès !',
-      queuedMessage: 'Hors-ligne : appel sauvegardé localement (synchro auto dès retour réseau).',
+      successMessage: teacherText('Appel signé, validé et enregistré avec succès !'),
+      queuedMessage: teacherText('Hors-ligne : appel sauvegardé localement (synchro auto dès retour réseau).'),
     },
   );
   const { submit: sendAttendance } = attendance;
@@ -172,7 +192,7 @@ export function RollCallSheet({ route }: ScreenProps<'RollCallSheet'>) {
         <Appbar.BackAction
           color="#FFFFFF"
           onPress={() => Nav.close(undefined, route.key)}
-          accessibilityLabel="Retour"
+          accessibilityLabel={teacherText('Retour')}
         />
         <Appbar.Content
           title={
@@ -183,10 +203,10 @@ export function RollCallSheet({ route }: ScreenProps<'RollCallSheet'>) {
                 numberOfLines={1}
                 accessibilityRole="header"
               >
-                {bidi(`Appel : ${matiere}`)}
+                {bidi(teacherText('Appel : {matiere}', { matiere: bidi(matiere) }))}
               </Text>
               <Text variant="bodySmall" style={[textStart(), styles.subtitle]} numberOfLines={1}>
-                {bidi(`Classe : ${groupe} • ${count} élève(s)`)}
+                {bidi(teacherText('Classe : {groupe} • {n} élève(s)', { groupe: bidi(groupe), n: count }))}
               </Text>
             </View>
           }
@@ -196,8 +216,14 @@ export function RollCallSheet({ route }: ScreenProps<'RollCallSheet'>) {
         <View style={[styles.band_inner, centredColumn(900)]}>
           <View style={styles.modes} accessibilityRole="tablist">
             {[
-              { list: false, label: count > 0 ? `Fiches (${_currentIndex + 1}/${count})` : 'Fiches' },
-              { list: true, label: 'Liste' },
+              {
+                list: false,
+                label:
+                  count > 0
+                    ? teacherText('Fiches ({n}/{count})', { n: _currentIndex + 1, count })
+                    : teacherText('Fiches'),
+              },
+              { list: true, label: teacherText('Liste') },
             ].map((mode) => {
               const selected = mode.list === _isListMode;
               return (
@@ -205,6 +231,7 @@ export function RollCallSheet({ route }: ScreenProps<'RollCallSheet'>) {
                   key={String(mode.list)}
                   style={[styles.mode, selected && { backgroundColor: primaryColor }]}
                   accessibilityRole="tab"
+                  accessibilityLabel={mode.label}
                   accessibilityState={{ selected }}
                   onPress={() => setListMode(mode.list)}
                 >
@@ -221,9 +248,10 @@ export function RollCallSheet({ route }: ScreenProps<'RollCallSheet'>) {
                 key={status}
                 style={[styles.counter, { backgroundColor: withOpacity(STATUS_LOOK[status].color, 0.12) }]}
                 testID={`counter-${status}`}
+                accessibilityLabel={`${STATUS_LOOK[status].label()} : ${n}`}
               >
                 <Text style={[textStart(), styles.counterText, { color: STATUS_LOOK[status].color }]}>
-                  {bidi(`${STATUS_LOOK[status].letter}: ${n}`)}
+                  {bidi(`${letterOf(STATUS_LOOK[status].label())}: ${n}`)}
                 </Text>
               </View>
             ))}
@@ -234,14 +262,20 @@ export function RollCallSheet({ route }: ScreenProps<'RollCallSheet'>) {
       <View style={styles.body}>
         {students.loading ? (
           <View style={styles.centre}>
-            <ActivityIndicator color={primaryColor} size="large" accessibilityLabel="Chargement" />
+            <ActivityIndicator color={primaryColor} size="large" accessibilityLabel={teacherText('Chargement')} />
           </View>
         ) : count === 0 ? (
           <View style={styles.centre}>
-            <Text style={[textStart(), styles.grey]}>{bidi('Aucun élève trouvé pour cette séance.')}</Text>
+            <Text style={[textStart(), styles.grey]}>{bidi(teacherText('Aucun élève trouvé pour cette séance.'))}</Text>
             {students.error != null && students.data === undefined ? (
-              <Button icon="refresh" onPress={() => void students.refetch()} loading={students.refreshing}>
-                Réessayer
+              <Button
+                icon="refresh"
+                onPress={() => void students.refetch()}
+                loading={students.refreshing}
+                accessibilityLabel={LocaleService.tr('Réessayer')}
+                contentStyle={[styles.target, iconButtonContent()]}
+              >
+                {LocaleService.tr('Réessayer')}
               </Button>
             ) : null}
           </View>
@@ -321,17 +355,20 @@ export function RollCallSheet({ route }: ScreenProps<'RollCallSheet'>) {
                 disabled={_currentIndex < 1}
                 onPress={() => goTo(indexRef.current - 1)}
                 textColor={primaryColor}
+                accessibilityLabel={teacherText('Précédent')}
+                contentStyle={[styles.target, iconButtonContent()]}
               >
-                Précédent
+                {teacherText('Précédent')}
               </Button>
               <Button
                 icon={directionalIcon('chevron-right')}
-                contentStyle={styles.rowReverse}
+                contentStyle={[styles.target, iconButtonContent(true)]}
                 disabled={_currentIndex >= count - 1}
                 onPress={() => goTo(indexRef.current + 1)}
                 textColor={primaryColor}
+                accessibilityLabel={teacherText('Suivant')}
               >
-                Suivant
+                {teacherText('Suivant')}
               </Button>
             </View>
           </View>
@@ -342,7 +379,7 @@ export function RollCallSheet({ route }: ScreenProps<'RollCallSheet'>) {
           mode="contained"
           buttonColor={primaryColor}
           style={[styles.submit, centredColumn(560)]}
-          contentStyle={styles.submitContent}
+          contentStyle={[styles.submitContent, iconButtonContent()]}
           disabled={attendance.submitting}
           icon={({ size }) =>
             attendance.submitting ? (
@@ -352,8 +389,9 @@ export function RollCallSheet({ route }: ScreenProps<'RollCallSheet'>) {
             )
           }
           onPress={() => void _submitAttendance()}
+          accessibilityLabel={teacherText("Enregistrer et Valider l'Appel")}
         >
-          Enregistrer et Valider l&apos;Appel
+          {teacherText("Enregistrer et Valider l'Appel")}
         </Button>
       </View>
     </View>
@@ -388,7 +426,9 @@ const StudentCard = memo(function StudentCard({
   return (
     <View style={[styles.card, centredColumn(560)]} testID="student-card" accessibilityLabel={name}>
       <View style={styles.cardTop}>
-        <Text style={[textStart(), styles.grey]}>{bidi(`Élève ${position} / ${total}`)}</Text>
+        <Text style={[textStart(), styles.grey]}>
+          {bidi(teacherText('Élève {n} / {count}', { n: position, count: total }))}
+        </Text>
         {group != null ? (
           <View style={[styles.chip, { backgroundColor: withOpacity(color, 0.12) }]}>
             <Text style={[textStart(), { color, fontWeight: '600' }]}>{bidi(group)}</Text>
@@ -402,15 +442,17 @@ const StudentCard = memo(function StudentCard({
         {bidi(name)}
       </Text>
       {massar != null ? (
-        <Text style={[textStart(), styles.grey, styles.centreText]}>{bidi(`Massar : ${massar}`)}</Text>
+        <Text style={[textStart(), styles.grey, styles.centreText]}>
+          {bidi(teacherText('Massar : {code}', { code: bidi(massar) }))}
+        </Text>
       ) : null}
       <TextInput
         mode="outlined"
         dense
         value={notes}
         onChangeText={(text) => onNotes(id, text)}
-        placeholder="Remarque (optionnel)..."
-        accessibilityLabel={`Remarque pour ${name}`}
+        placeholder={teacherText('Remarque (optionnel)...')}
+        accessibilityLabel={teacherText('Remarque pour {name}', { name })}
         outlineColor="#CBD5E1"
         activeOutlineColor={color}
         style={styles.notes}
@@ -424,7 +466,7 @@ const StudentCard = memo(function StudentCard({
               key={value}
               onPress={() => onStatus(id, value)}
               accessibilityRole="button"
-              accessibilityLabel={look.label}
+              accessibilityLabel={look.label()}
               accessibilityState={{ selected }}
               style={[
                 styles.bigButton,
@@ -435,7 +477,7 @@ const StudentCard = memo(function StudentCard({
             >
               <MaterialIcons name={look.icon} size={28} color={selected ? '#FFFFFF' : look.dark} />
               <Text style={[textStart(), styles.bigButtonText, { color: selected ? '#FFFFFF' : look.dark }]}>
-                {bidi(look.label)}
+                {bidi(look.label())}
               </Text>
             </Pressable>
           );
@@ -468,7 +510,13 @@ const StudentRow = memo(function StudentRow({
         <Text style={[textStart(), styles.rowName]} numberOfLines={1}>
           {bidi(name)}
         </Text>
-        <Text style={[textStart(), styles.small]}>{bidi(group != null ? `${group} • N° ${id}` : `N° ${id}`)}</Text>
+        <Text style={[textStart(), styles.small]}>
+          {bidi(
+            group != null
+              ? teacherText('{group} • N° {id}', { group: bidi(group), id })
+              : teacherText('N° {id}', { id }),
+          )}
+        </Text>
       </View>
       {STATUSES.map((value) => {
         const look = STATUS_LOOK[value];
@@ -478,12 +526,12 @@ const StudentRow = memo(function StudentRow({
             key={value}
             onPress={() => onStatus(id, value)}
             accessibilityRole="button"
-            accessibilityLabel={`${look.label} : ${name}`}
+            accessibilityLabel={`${look.label()} : ${name}`}
             accessibilityState={{ selected }}
             style={[styles.square, { backgroundColor: selected ? look.color : withOpacity(look.color, 0.1) }]}
           >
             <Text style={[textStart(), styles.squareText, { color: selected ? '#FFFFFF' : look.color }]}>
-              {bidi(look.letter)}
+              {bidi(letterOf(look.label()))}
             </Text>
           </Pressable>
         );
@@ -499,7 +547,7 @@ const styles = StyleSheet.create({
   band: { backgroundColor: '#FFFFFF', paddingHorizontal: 12, paddingVertical: 10, elevation: 1 },
   band_inner: { gap: 10 },
   modes: { flexDirection: 'row', borderRadius: 10, backgroundColor: '#F1F5F9', padding: 3 },
-  mode: { flex: 1, alignItems: 'center', paddingVertical: 8, borderRadius: 8 },
+  mode: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 48, paddingVertical: 8, borderRadius: 8 },
   modeText: { color: '#475569', fontWeight: '600' },
   modeTextSelected: { color: '#FFFFFF' },
   counters: { flexDirection: 'row', justifyContent: 'center', gap: 10 },
@@ -517,7 +565,7 @@ const styles = StyleSheet.create({
   progress: { height: 6, backgroundColor: '#E2E8F0' },
   pager: { flex: 1 },
   nav: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 12, paddingVertical: 4 },
-  rowReverse: { flexDirection: 'row-reverse' },
+  target: { minHeight: 48 },
   card: {
     margin: 12,
     padding: 18,
@@ -558,7 +606,7 @@ const styles = StyleSheet.create({
   avatar: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center' },
   rowText: { flex: 1 },
   rowName: { fontWeight: '600', color: '#0F172A' },
-  square: { width: 38, height: 38, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  square: { width: 48, height: 48, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
   squareText: { fontWeight: 'bold', fontSize: 16 },
   bottomBar: {
     backgroundColor: '#FFFFFF',

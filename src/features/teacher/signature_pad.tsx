@@ -9,6 +9,8 @@ import type { SignatureDrawing, SignatureMark, SignaturePoint } from '../../core
 import { LocaleService } from '../../core/services/locale_service';
 import { showDialog, type OverlayControl } from '../../core/ui/overlays';
 import { bidi, textStart } from '../../core/ui/direction';
+import { iconButtonContent } from './teacher_layout';
+import { teacherText } from './teacher_texts';
 
 export type SignatureStroke = SignaturePoint[];
 
@@ -66,7 +68,7 @@ function SignatureDialog({ control, color }: { control: OverlayControl<string>; 
 
   const sign = async () => {
     if (strokes.length === 0) {
-      setError('Veuillez signer avant de valider.');
+      setError(teacherText('Veuillez signer avant de valider.'));
       return;
     }
     // A pad that was never laid out cannot be rendered: the sheet goes without a signature.
@@ -88,14 +90,16 @@ function SignatureDialog({ control, color }: { control: OverlayControl<string>; 
       <View style={styles.titleRow}>
         <MaterialCommunityIcons name="draw-pen" size={24} color={color} />
         <Text variant="titleLarge" style={[textStart(), styles.title]} accessibilityRole="header">
-          {bidi('Signature du Professeur')}
+          {bidi(teacherText('Signature du Professeur'))}
         </Text>
       </View>
-      <Text style={[textStart(), styles.text]}>{bidi("Signez ci-dessous pour valider la feuille d'appel :")}</Text>
+      <Text style={[textStart(), styles.text]}>
+        {bidi(teacherText("Signez ci-dessous pour valider la feuille d'appel :"))}
+      </Text>
       <View style={styles.pad}>
         <View
           testID="signature-pad"
-          accessibilityLabel="Zone de signature"
+          accessibilityLabel={teacherText('Zone de signature')}
           style={styles.padArea}
           onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
           onStartShouldSetResponder={() => true}
@@ -121,10 +125,17 @@ function SignatureDialog({ control, color }: { control: OverlayControl<string>; 
             setError(null);
           }}
           disabled={capturing}
+          accessibilityLabel={teacherText('Effacer')}
+          contentStyle={styles.target}
         >
-          Effacer
+          {teacherText('Effacer')}
         </Button>
-        <Button onPress={() => control.close(undefined)} disabled={capturing}>
+        <Button
+          onPress={() => control.close(undefined)}
+          disabled={capturing}
+          accessibilityLabel={LocaleService.tr('Annuler')}
+          contentStyle={styles.target}
+        >
           {LocaleService.tr('Annuler')}
         </Button>
         <Button
@@ -134,8 +145,10 @@ function SignatureDialog({ control, color }: { control: OverlayControl<string>; 
           onPress={() => void sign()}
           loading={capturing}
           disabled={capturing}
+          accessibilityLabel={teacherText('Signer & Valider')}
+          contentStyle={[styles.target, iconButtonContent()]}
         >
-          Signer & Valider
+          {teacherText('Signer & Valider')}
         </Button>
       </View>
     </View>
@@ -150,7 +163,7 @@ function SignatureDialog({ control, color }: { control: OverlayControl<string>; 
 export function _showSignatureDialog(color: string): Promise<string | undefined> {
   return showDialog<string>((control) => <SignatureDialog control={control} color={color} />, {
     dismissible: false,
-    label: 'Signature du Professeur',
+    label: teacherText('Signature du Professeur'),
   });
 }
 
@@ -169,5 +182,6 @@ const styles = StyleSheet.create({
   },
   padArea: { height: PAD_HEIGHT, width: '100%' },
   error: { color: '#DC2626', marginTop: 8 },
+  target: { minHeight: 48 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 4, marginTop: 16 },
 });

@@ -17,12 +17,14 @@ import { showDialog, type OverlayControl } from '../../core/ui/overlays';
 import type { ScreenProps } from '../../core/ui/screen';
 import { withOpacity } from '../../core/ui/theme';
 import { useSubmit } from '../../core/ui/use_submit';
+import { formatDate } from '../../core/services/locale_format';
 import { InAppFileViewer } from '../../shared/in_app_file_viewer';
 import { DropdownField } from './dropdown_field';
 import { _filteredExams, deleteExam, examNumberOf, readInteger, sameId, saveExam, semesterLabel } from './teacher_api';
 import {
   EXAM_TYPES,
   examDialogInitial,
+  examTypeLabel,
   isoDay,
   parseIsoDay,
   PICKER_FIRST_DATE,
@@ -30,6 +32,8 @@ import {
   readExamNumber,
 } from './teacher_forms';
 import { bidi, captionAbove, fieldAdornments, floatingLabel, mirroredInRtl, textStart } from '../../core/ui/direction';
+import { iconButtonContent } from './teacher_layout';
+import { serverDateText, teacherText } from './teacher_texts';
 
 const RED = '#DC2626';
 
@@ -53,7 +57,7 @@ export function SlotExamsScreen({ route }: ScreenProps<'SlotExamsScreen'>) {
     async (existingExam?: JsonObject) => {
       const editing = existingExam !== undefined;
       if (!editing && _selectedSemesterId === null) {
-        showMessage("Veuillez d'abord sélectionner un semestre.", { durationMs: 4000 });
+        showMessage(teacherText("Veuillez d'abord sélectionner un semestre."), { durationMs: 4000 });
         return;
       }
       const semesterId = editing ? (existingExam.semester_id ?? _selectedSemesterId) : _selectedSemesterId;
@@ -68,7 +72,7 @@ export function SlotExamsScreen({ route }: ScreenProps<'SlotExamsScreen'>) {
             color={color}
           />
         ),
-        { label: editing ? "Modifier l'Examen" : 'Nouvel Examen' },
+        { label: editing ? teacherText("Modifier l'Examen") : teacherText('Nouvel Examen') },
       );
       if (saved === undefined || !stillShown()) return;
       const exam = asObjectOrNull(saved.exam);
@@ -85,29 +89,36 @@ export function SlotExamsScreen({ route }: ScreenProps<'SlotExamsScreen'>) {
 
   const deletion = useSubmit(
     async (exam: JsonObject) => {
-      requireSuccess(await deleteExam(exam.id ?? null), "L'examen n'a pas pu être supprimé.");
+      requireSuccess(await deleteExam(exam.id ?? null), teacherText("L'examen n'a pas pu être supprimé."));
       return exam;
     },
-    { successMessage: 'Examen supprimé.' },
+    { successMessage: teacherText('Examen supprimé.') },
   );
 
   const _confirmDeleteExam = useCallback(
     async (exam: JsonObject) => {
       const yes = await showDialog<boolean>((control) => (
         <DialogFrame
-          title="Supprimer l'examen ?"
+          title={teacherText("Supprimer l'examen ?")}
           actions={
             <>
-              <Button onPress={() => control.close(false)} textColor={color}>
+              <Button contentStyle={styles.targetHeight} onPress={() => control.close(false)} textColor={color}>
                 {LocaleService.tr('Annuler')}
               </Button>
-              <Button mode="contained" buttonColor={RED} onPress={() => control.close(true)}>
+              <Button
+                contentStyle={styles.targetHeight}
+                mode="contained"
+                buttonColor={RED}
+                onPress={() => control.close(true)}
+              >
                 {LocaleService.tr('Supprimer')}
               </Button>
             </>
           }
         >
-          <Text style={textStart()}>{bidi(`Voulez-vous vraiment supprimer « Examen N°${examNumberOf(exam)} » ?`)}</Text>
+          <Text style={textStart()}>
+            {bidi(teacherText('Voulez-vous vraiment supprimer « Examen N°{n} » ?', { n: examNumberOf(exam) }))}
+          </Text>
         </DialogFrame>
       ));
       if (yes !== true || !stillShown()) return;
@@ -133,7 +144,11 @@ export function SlotExamsScreen({ route }: ScreenProps<'SlotExamsScreen'>) {
 
   const openAttachment = useCallback(
     (exam: JsonObject) => {
-      void InAppFileViewer.open(stillShown, `Examen N°${examNumberOf(exam)}`, asText(exam.attachment_url));
+      void InAppFileViewer.open(
+        stillShown,
+        teacherText('Examen N°{n}', { n: examNumberOf(exam) }),
+        asText(exam.attachment_url),
+      );
     },
     [stillShown],
   );
@@ -142,13 +157,13 @@ export function SlotExamsScreen({ route }: ScreenProps<'SlotExamsScreen'>) {
   return (
     <View style={styles.page}>
       <AppBar
-        title={`${asText(slot.matiere_name, 'Matière')} • ${asText(slot.groupe_name, 'Groupe')}`}
-        subtitle={asText(slot.niveau_name, 'Niveau')}
+        title={`${asText(slot.matiere_name, teacherText('Matière'))} • ${asText(slot.groupe_name, teacherText('Groupe'))}`}
+        subtitle={asText(slot.niveau_name, teacherText('Niveau'))}
         color={color}
         onBack={() => Nav.close()}
       />
       <View style={styles.band}>
-        <Text style={[textStart(), styles.bandTitle]}>{bidi('Semestre')}</Text>
+        <Text style={[textStart(), styles.bandTitle]}>{bidi(teacherText('Semestre'))}</Text>
         <ScrollView horizontal contentContainerStyle={styles.chips} showsHorizontalScrollIndicator={false}>
           {semesters.map((semester, i) => {
             const selected = semester.id === _selectedSemesterId;
@@ -158,6 +173,7 @@ export function SlotExamsScreen({ route }: ScreenProps<'SlotExamsScreen'>) {
                 onPress={() => setSelectedSemesterId(semester.id ?? null)}
                 style={[styles.chip, selected ? { backgroundColor: color, borderColor: color } : null]}
                 accessibilityRole="button"
+                accessibilityLabel={semesterLabel(semester)}
                 accessibilityState={{ selected }}
               >
                 <Text style={[textStart(), styles.chipText, selected && styles.white]}>
@@ -171,17 +187,29 @@ export function SlotExamsScreen({ route }: ScreenProps<'SlotExamsScreen'>) {
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.row}>
           <Text variant="titleMedium" style={[textStart(), styles.bold]}>
-            {bidi(`Examens (${shown.length})`)}
+            {bidi(teacherText('Examens ({n})', { n: shown.length }))}
           </Text>
-          <Button icon="plus" mode="contained" buttonColor={color} onPress={() => void _showCreateExamDialog()}>
+          <Button
+            contentStyle={[styles.targetHeight, iconButtonContent()]}
+            icon="plus"
+            mode="contained"
+            buttonColor={color}
+            onPress={() => void _showCreateExamDialog()}
+          >
             {createLabel}
           </Button>
         </View>
         {shown.length === 0 ? (
           <View style={styles.empty}>
             <MaterialCommunityIcons name="clipboard-text-outline" size={56} color="#94A3B8" />
-            <Text style={[textStart(), styles.grey]}>{bidi('Aucun examen pour ce semestre.')}</Text>
-            <Button icon="plus" mode="outlined" textColor={color} onPress={() => void _showCreateExamDialog()}>
+            <Text style={[textStart(), styles.grey]}>{bidi(teacherText('Aucun examen pour ce semestre.'))}</Text>
+            <Button
+              contentStyle={[styles.targetHeight, iconButtonContent()]}
+              icon="plus"
+              mode="outlined"
+              textColor={color}
+              onPress={() => void _showCreateExamDialog()}
+            >
               {createLabel}
             </Button>
           </View>
@@ -219,33 +247,59 @@ const ExamCard = memo(function ExamCard({
   onAttachment: (exam: JsonObject) => void;
 }) {
   const number = examNumberOf(exam);
-  const type = asText(exam.type);
+  const type = examTypeLabel(asText(exam.type));
   const date = asText(exam.date);
   const hasFile = asText(exam.attachment_url) !== '';
-  const title = `Examen N°${number}${type !== '' ? ` (${type})` : ''}`;
+  const title =
+    type !== ''
+      ? teacherText('Examen N°{n} ({type})', { n: number, type: bidi(type) })
+      : teacherText('Examen N°{n}', { n: number });
   return (
     <Pressable style={styles.card} onPress={() => onOpen(exam)} accessibilityRole="button" accessibilityLabel={title}>
       <View style={[styles.circle, { backgroundColor: withOpacity(color, 0.12) }]}>
-        <Text style={[textStart(), styles.circleText, { color }]}>{bidi(`N°${number}`)}</Text>
+        <Text style={[textStart(), styles.circleText, { color }]}>{bidi(teacherText('N°{n}', { n: number }))}</Text>
       </View>
       <View style={styles.cardBody}>
         <Text variant="titleMedium" style={[textStart(), styles.bold]}>
           {bidi(title)}
         </Text>
-        <Text style={[textStart(), styles.grey]}>{bidi(date !== '' ? `Date : ${date}` : 'Saisir les notes /20')}</Text>
+        <Text style={[textStart(), styles.grey]}>
+          {bidi(
+            date !== ''
+              ? teacherText('Date : {date}', { date: bidi(serverDateText(date)) })
+              : teacherText('Saisir les notes /20'),
+          )}
+        </Text>
       </View>
       {hasFile ? (
         <Tooltip title={LocaleService.tr('Télécharger')}>
           <IconButton
             icon="paperclip"
             iconColor={color}
+            style={styles.target}
             onPress={() => onAttachment(exam)}
             accessibilityLabel={LocaleService.tr('Télécharger')}
           />
         </Tooltip>
       ) : null}
-      <IconButton icon="pencil" iconColor={color} onPress={() => void onEdit(exam)} accessibilityLabel="Modifier" />
-      <IconButton icon="delete" iconColor={RED} onPress={() => void onDelete(exam)} accessibilityLabel="Supprimer" />
+      <Tooltip title={LocaleService.tr('Modifier')}>
+        <IconButton
+          icon="pencil"
+          iconColor={color}
+          style={styles.target}
+          onPress={() => void onEdit(exam)}
+          accessibilityLabel={LocaleService.tr('Modifier')}
+        />
+      </Tooltip>
+      <Tooltip title={LocaleService.tr('Supprimer')}>
+        <IconButton
+          icon="delete"
+          iconColor={RED}
+          style={styles.target}
+          onPress={() => void onDelete(exam)}
+          accessibilityLabel={LocaleService.tr('Supprimer')}
+        />
+      </Tooltip>
       <MaterialCommunityIcons name="chevron-right" size={22} color="#94A3B8" style={mirroredInRtl()} />
     </Pressable>
   );
@@ -284,9 +338,11 @@ function ExamDialog({
         slot: editing ? null : { matiereId: slot.matiere_id ?? null, groupeId: slot.groupe_id ?? null },
         attachment,
       });
-      return requireSuccess(reply, "L'examen n'a pas pu être enregistré.");
+      return requireSuccess(reply, teacherText("L'examen n'a pas pu être enregistré."));
     },
-    { successMessage: editing ? 'Examen modifié avec succès !' : 'Examen créé avec succès !' },
+    {
+      successMessage: editing ? teacherText('Examen modifié avec succès !') : teacherText('Examen créé avec succès !'),
+    },
   );
 
   const pickDate = async () => {
@@ -311,43 +367,68 @@ function ExamDialog({
 
   return (
     <DialogFrame
-      title={editing ? "Modifier l'Examen" : 'Nouvel Examen'}
+      title={editing ? teacherText("Modifier l'Examen") : teacherText('Nouvel Examen')}
       actions={
         <>
-          <Button onPress={() => control.close()} textColor={color}>
+          <Button contentStyle={styles.targetHeight} onPress={() => control.close()} textColor={color}>
             {LocaleService.tr('Annuler')}
           </Button>
-          <Button mode="contained" buttonColor={color} onPress={() => void onSave()} disabled={save.submitting}>
-            {editing ? 'Enregistrer' : 'Créer'}
+          <Button
+            contentStyle={styles.targetHeight}
+            mode="contained"
+            buttonColor={color}
+            onPress={() => void onSave()}
+            disabled={save.submitting}
+          >
+            {editing ? LocaleService.tr('Enregistrer') : teacherText('Créer')}
           </Button>
         </>
       }
     >
       <View style={styles.form}>
-        {captionAbove() ? <Text style={[textStart(), styles.caption]}>{bidi("Numéro d'examen")}</Text> : null}
+        {captionAbove() ? (
+          <Text style={[textStart(), styles.caption]}>{bidi(teacherText("Numéro d'examen"))}</Text>
+        ) : null}
         <TextInput
           mode="outlined"
-          {...floatingLabel("Numéro d'examen")}
-          accessibilityLabel="Numéro d'examen"
+          {...floatingLabel(teacherText("Numéro d'examen"))}
+          accessibilityLabel={teacherText("Numéro d'examen")}
           keyboardType="number-pad"
           value={numberText}
           onChangeText={setNumberText}
           activeOutlineColor={color}
         />
-        <DropdownField label="Type" options={EXAM_TYPES} value={type} onChange={setType} color={color} />
-        {captionAbove() ? <Text style={[textStart(), styles.caption]}>{bidi('Date')}</Text> : null}
-        <Pressable onPress={() => void pickDate()} accessibilityRole="button" accessibilityLabel="Date">
+        <DropdownField
+          label={teacherText('Type')}
+          options={EXAM_TYPES.map((t) => ({ value: t.value, label: t.label() }))}
+          value={type}
+          onChange={setType}
+          color={color}
+        />
+        {captionAbove() ? <Text style={[textStart(), styles.caption]}>{bidi(teacherText('Date'))}</Text> : null}
+        <Pressable
+          onPress={() => void pickDate()}
+          accessibilityRole="button"
+          accessibilityLabel={teacherText('Date')}
+          accessibilityValue={{ text: formatDate(date, 'longDate') }}
+        >
           <View pointerEvents="none">
             <TextInput
               mode="outlined"
-              {...floatingLabel('Date')}
-              value={date}
+              {...floatingLabel(teacherText('Date'))}
+              value={formatDate(date, 'date')}
               editable={false}
               {...fieldAdornments(undefined, <TextInput.Icon icon="calendar" color={color} />)}
             />
           </View>
         </Pressable>
-        <Button icon="paperclip" mode="outlined" textColor={color} onPress={() => void pickFile()}>
+        <Button
+          contentStyle={[styles.targetHeight, iconButtonContent()]}
+          icon="paperclip"
+          mode="outlined"
+          textColor={color}
+          onPress={() => void pickFile()}
+        >
           {attachment?.name ??
             LocaleService.tr('Joindre un sujet (PDF / Image)', {
               en: 'Attach Exam File (PDF / Image)',
@@ -360,12 +441,21 @@ function ExamDialog({
 }
 
 const styles = StyleSheet.create({
+  targetHeight: { minHeight: 48 },
   caption: { fontSize: 12, color: '#64748B', marginBottom: -6 },
   page: { flex: 1, backgroundColor: '#F8FAFC' },
   band: { backgroundColor: '#FFFFFF', paddingHorizontal: 16, paddingVertical: 10, gap: 8 },
   bandTitle: { fontWeight: 'bold', color: '#0F172A' },
   chips: { gap: 8 },
-  chip: { borderWidth: 1, borderColor: '#CBD5E1', borderRadius: 16, paddingHorizontal: 14, paddingVertical: 6 },
+  chip: {
+    borderWidth: 1,
+    borderColor: '#CBD5E1',
+    borderRadius: 16,
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+    minHeight: 48,
+    justifyContent: 'center',
+  },
   chipText: { color: '#334155' },
   white: { color: '#FFFFFF' },
   content: { padding: 16, gap: 10, width: '100%', maxWidth: 760, alignSelf: 'center' },
@@ -388,4 +478,5 @@ const styles = StyleSheet.create({
   circleText: { fontWeight: 'bold' },
   cardBody: { flex: 1, gap: 2 },
   form: { gap: 12 },
+  target: { width: 48, height: 48, borderRadius: 24 },
 });

@@ -9,9 +9,11 @@ import { SheetScrollView } from '../../core/ui/sheet_scroll';
 import { withOpacity } from '../../core/ui/theme';
 import { useSubmit } from '../../core/ui/use_submit';
 import { matchesStudentQuery, postRemark, REMARK_KINDS, RemarkStudent } from './teacher_api';
-import { READABLE_WIDTH } from './teacher_layout';
+import { iconButtonContent, READABLE_WIDTH } from './teacher_layout';
 import { useTeacherStudents } from './teacher_queries';
 import { bidi, fieldAdornments, textStart } from '../../core/ui/direction';
+import { LocaleService } from '../../core/services/locale_service';
+import { teacherText } from './teacher_texts';
 
 type Kind = (typeof REMARK_KINDS)[number]['value'];
 
@@ -24,7 +26,8 @@ function RemarkSheet({ control, color }: { control: OverlayControl<true>; color:
   const [selected, setSelected] = useState<JsonObject | null>(null);
   const [error, setError] = useState<string | null>(null);
   const sending = useSubmit(postRemark, {
-    successMessage: (reply) => (asBool(reply.success) ? 'Remarque enregistrée et notifiée au parent !' : null),
+    successMessage: (reply) =>
+      asBool(reply.success) ? teacherText('Remarque enregistrée et notifiée au parent !') : null,
     showError: false,
   });
 
@@ -33,20 +36,20 @@ function RemarkSheet({ control, color }: { control: OverlayControl<true>; color:
 
   const send = async () => {
     if (selected == null) {
-      setError("Veuillez d'abord sélectionner un élève dans la liste.");
+      setError(teacherText("Veuillez d'abord sélectionner un élève dans la liste."));
       return;
     }
     if (remark.trim() === '') {
-      setError('Veuillez saisir une remarque pédagogique.');
+      setError(teacherText('Veuillez saisir une remarque pédagogique.'));
       return;
     }
     setError(null);
     const result = await sending.submit(selected.id ?? null, kind, remark);
     if (result.status === 'done') {
       if (asBool(result.value.success)) control.close(true);
-      else setError(asText(result.value.message) || "Erreur lors de l'enregistrement.");
+      else setError(asText(result.value.message) || teacherText("Erreur lors de l'enregistrement."));
     } else if (result.status === 'failed') {
-      setError('Erreur: ' + result.text);
+      setError(teacherText('Erreur: ') + result.text);
     }
   };
 
@@ -54,28 +57,39 @@ function RemarkSheet({ control, color }: { control: OverlayControl<true>; color:
     <SheetScrollView contentContainerStyle={styles.sheet} keyboardShouldPersistTaps="handled">
       <View style={styles.titleRow}>
         <Text variant="titleLarge" style={[textStart(), styles.title]} accessibilityRole="header">
-          {bidi('Ajouter une Observation Élève')}
+          {bidi(teacherText('Ajouter une Observation Élève'))}
         </Text>
-        <IconButton icon="close" accessibilityLabel="Fermer" onPress={() => control.close(undefined)} />
+        <IconButton
+          icon="close"
+          style={styles.target}
+          accessibilityLabel={LocaleService.tr('Fermer')}
+          onPress={() => control.close(undefined)}
+        />
       </View>
-      <Text style={[textStart(), styles.label]}>{bidi('Élève :')}</Text>
+      <Text style={[textStart(), styles.label]}>{bidi(teacherText('Élève :'))}</Text>
       {selected == null ? (
         <>
           <TextInput
             mode="outlined"
             value={search}
             onChangeText={setSearch}
-            placeholder="Rechercher un élève (nom, Massar, classe)..."
-            accessibilityLabel="Rechercher un élève"
+            placeholder={teacherText('Rechercher un élève (nom, Massar, classe)...')}
+            accessibilityLabel={teacherText('Rechercher un élève')}
             {...fieldAdornments(<TextInput.Icon icon="magnify" />)}
             outlineColor="#CBD5E1"
             activeOutlineColor={color}
           />
           <View style={styles.studentBox} testID="remark-students">
             {students.loading ? (
-              <ActivityIndicator color={color} style={styles.boxCentre} />
+              <ActivityIndicator
+                color={color}
+                style={styles.boxCentre}
+                accessibilityLabel={teacherText('Chargement')}
+              />
             ) : matching.length === 0 ? (
-              <Text style={[textStart(), styles.grey, styles.boxCentre]}>{bidi('Aucun élève trouvé.')}</Text>
+              <Text style={[textStart(), styles.grey, styles.boxCentre]}>
+                {bidi(teacherText('Aucun élève trouvé.'))}
+              </Text>
             ) : (
               <ScrollView nestedScrollEnabled keyboardShouldPersistTaps="handled">
                 {matching.map((student, index) => (
@@ -103,23 +117,23 @@ function RemarkSheet({ control, color }: { control: OverlayControl<true>; color:
           <Text style={[textStart(), styles.selectedText]}>
             {bidi(`${RemarkStudent.name(selected)} (${RemarkStudent.group(selected)})`)}
           </Text>
-          <Button onPress={() => setSelected(null)} textColor={color}>
-            Changer
+          <Button onPress={() => setSelected(null)} textColor={color} contentStyle={styles.targetHeight}>
+            {teacherText('Changer')}
           </Button>
         </View>
       )}
 
-      <Text style={[textStart(), styles.label]}>{bidi("Type d'observation :")}</Text>
+      <Text style={[textStart(), styles.label]}>{bidi(teacherText("Type d'observation :"))}</Text>
       <Pressable
         style={styles.dropdown}
         accessibilityRole="button"
-        accessibilityLabel="Type d'observation"
-        accessibilityValue={{ text: REMARK_KINDS.find((k) => k.value === kind)?.label }}
+        accessibilityLabel={teacherText("Type d'observation")}
+        accessibilityValue={{ text: REMARK_KINDS.find((k) => k.value === kind)?.label() }}
         accessibilityState={{ expanded: kindsOpen }}
         onPress={() => setKindsOpen((open) => !open)}
       >
         <Text style={[textStart(), styles.dropdownText]}>
-          {bidi(REMARK_KINDS.find((k) => k.value === kind)?.label ?? '')}
+          {bidi(REMARK_KINDS.find((k) => k.value === kind)?.label() ?? '')}
         </Text>
         <MaterialIcons name={kindsOpen ? 'arrow-drop-up' : 'arrow-drop-down'} size={24} color="#475569" />
       </Pressable>
@@ -130,6 +144,7 @@ function RemarkSheet({ control, color }: { control: OverlayControl<true>; color:
               key={option.value}
               style={styles.kind}
               accessibilityRole="menuitem"
+              accessibilityLabel={option.label()}
               accessibilityState={{ selected: option.value === kind }}
               onPress={() => {
                 setKind(option.value);
@@ -137,20 +152,20 @@ function RemarkSheet({ control, color }: { control: OverlayControl<true>; color:
               }}
             >
               <Text style={[textStart(), option.value === kind ? { color, fontWeight: 'bold' } : undefined]}>
-                {bidi(option.label)}
+                {bidi(option.label())}
               </Text>
             </Pressable>
           ))}
         </View>
       ) : null}
 
-      <Text style={[textStart(), styles.label]}>{bidi('Commentaire / Remarque :')}</Text>
+      <Text style={[textStart(), styles.label]}>{bidi(teacherText('Commentaire / Remarque :'))}</Text>
       <TextInput
         mode="outlined"
         value={remark}
         onChangeText={setRemark}
-        placeholder="Saisissez votre remarque pédagogique..."
-        accessibilityLabel="Commentaire / Remarque"
+        placeholder={teacherText('Saisissez votre remarque pédagogique...')}
+        accessibilityLabel={teacherText('Commentaire / Remarque')}
         multiline
         numberOfLines={3}
         style={styles.remark}
@@ -163,6 +178,7 @@ function RemarkSheet({ control, color }: { control: OverlayControl<true>; color:
         </View>
       ) : null}
       <Button
+        contentStyle={[styles.targetHeight, iconButtonContent()]}
         mode="contained"
         buttonColor={color}
         style={styles.send}
@@ -176,7 +192,7 @@ function RemarkSheet({ control, color }: { control: OverlayControl<true>; color:
         }
         onPress={() => void send()}
       >
-        Transmettre la Remarque
+        {teacherText('Transmettre la Remarque')}
       </Button>
     </SheetScrollView>
   );
@@ -187,7 +203,7 @@ export async function _showAddRemarkDialog(stillShown: () => boolean, color: str
   if (!stillShown()) return;
   await showSheet<true>((control) => <RemarkSheet control={control} color={color} />, {
     snapPoints: [0.9],
-    label: 'Ajouter une Observation Élève',
+    label: teacherText('Ajouter une Observation Élève'),
   });
 }
 
@@ -205,7 +221,14 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   boxCentre: { flex: 1, textAlign: 'center', textAlignVertical: 'center', paddingTop: 60 },
-  studentRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8, gap: 8 },
+  studentRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    gap: 8,
+  },
   separator: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#E2E8F0' },
   studentText: { flex: 1 },
   studentName: { fontWeight: '600', color: '#0F172A' },
@@ -222,12 +245,15 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     paddingHorizontal: 12,
     paddingVertical: 10,
+    minHeight: 48,
   },
   dropdownText: { color: '#0F172A' },
   kinds: { borderWidth: 1, borderColor: '#E2E8F0', borderRadius: 6, backgroundColor: '#FFFFFF' },
-  kind: { paddingHorizontal: 12, paddingVertical: 10 },
+  kind: { paddingHorizontal: 12, paddingVertical: 10, minHeight: 48, justifyContent: 'center' },
   remark: { minHeight: 80 },
   error: { backgroundColor: '#FEE2E2', borderRadius: 8, padding: 10, marginTop: 8 },
   errorText: { color: '#B91C1C' },
   send: { marginTop: 16, borderRadius: 10 },
+  target: { width: 48, height: 48, borderRadius: 24 },
+  targetHeight: { minHeight: 48 },
 });

@@ -17,7 +17,10 @@ import {
 } from '../../core/json/readers';
 import { requireSuccess } from '../../core/data/submit';
 import { ApiError, ApiService } from '../../core/services/api_service';
+import { LocaleService } from '../../core/services/locale_service';
 import type { PickedFileData } from '../../core/services/file_service';
+import { formatDate, formatNumber } from '../../core/services/locale_format';
+import { serverDateText, teacherText } from './teacher_texts';
 
 /** One identifier as a path segment: its text form, escaped so it can only ever name one resource. */
 function segment(id: JsonValue | undefined): string {
@@ -77,7 +80,7 @@ export function readInteger(value: unknown): number | null {
 function listOf(reply: JsonObject, key: string): JsonObject[] {
   const value = reply[key];
   if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new ApiError(`Réponse inattendue du serveur (${key}).`);
+  if (!Array.isArray(value)) throw new ApiError(teacherText('Réponse inattendue du serveur ({key}).', { key }));
   return asObjectList(value);
 }
 
@@ -85,14 +88,15 @@ function listOf(reply: JsonObject, key: string): JsonObject[] {
 // Lessons (teacher/schedule)
 // ---------------------------------------------------------------------------
 
-export type TeacherSchedule = { seances: JsonObject[]; nextSeance: JsonObject | null; day: string };
+/** `day` is null when the server names no day: the screen then says "today" in the interface language. */
+export type TeacherSchedule = { seances: JsonObject[]; nextSeance: JsonObject | null; day: string | null };
 
 export async function fetchSchedule(): Promise<TeacherSchedule> {
   const reply = await ApiService.get(TEACHER_PATHS.schedule);
   return {
     seances: listOf(reply, 'seances'),
     nextSeance: asObjectOrNull(reply.next_seance),
-    day: textOf(reply, ['day'], "Aujourd'hui"),
+    day: optionalText(reply, 'day'),
   };
 }
 
@@ -100,22 +104,22 @@ export async function fetchSchedule(): Promise<TeacherSchedule> {
 export const Lesson = {
   /** The lesson's integer id, or null (its roll-call button then does nothing). */
   id: (l: JsonObject) => readInteger(l.id),
-  subject: (l: JsonObject) => textOf(l, ['matiere'], 'Matière'),
+  subject: (l: JsonObject) => textOf(l, ['matiere'], teacherText('Matière')),
   start: (l: JsonObject) => textOf(l, ['start_time', 'heure_debut'], '--:--'),
   end: (l: JsonObject) => textOf(l, ['end_time', 'heure_fin'], '--:--'),
   group: (l: JsonObject) => textOf(l, ['groupe', 'classe'], '-'),
   level: (l: JsonObject) => optionalText(l, 'niveau'),
-  room: (l: JsonObject) => textOf(l, ['classroom', 'salle'], 'Non assignée'),
+  room: (l: JsonObject) => textOf(l, ['classroom', 'salle'], teacherText('Non assignée')),
   /** The group the roll call is titled with: `groupe` alone, "Classe" without it. */
-  rollCallGroup: (l: JsonObject) => textOf(l, ['groupe'], 'Classe'),
+  rollCallGroup: (l: JsonObject) => textOf(l, ['groupe'], teacherText('Classe')),
 };
 
 /** The next lesson's two lines read only the main keys. */
 export const NextLesson = {
-  subject: (l: JsonObject) => textOf(l, ['matiere'], 'Matière'),
+  subject: (l: JsonObject) => textOf(l, ['matiere'], teacherText('Matière')),
   line: (l: JsonObject) =>
     `${textOf(l, ['start_time'], '--:--')} - ${textOf(l, ['end_time'], '--:--')} • ` +
-    `${textOf(l, ['groupe'], '-')} • ${textOf(l, ['salle'], 'Salle')}`,
+    `${textOf(l, ['groupe'], '-')} • ${textOf(l, ['salle'], teacherText('Salle'))}`,
 };
 
 // ---------------------------------------------------------------------------
@@ -131,8 +135,9 @@ export async function fetchHomeworks(): Promise<JsonObject[]> {
 }
 
 export const CahierEntry = {
-  title: (c: JsonObject) => textOf(c, ['titre_lecon'], 'Leçon'),
-  date: (c: JsonObject) => textOf(c, ['date'], ''),
+  title: (c: JsonObject) => textOf(c, ['titre_lecon'], teacherText('Leçon')),
+  /** The entry's date in the interface language; a text that is no date is shown as sent. */
+  date: (c: JsonObject) => serverDateText(textOf(c, ['date'], '')),
   content: (c: JsonObject) => textOf(c, ['contenu'], ''),
   /** The homework given, only when there is some. */
   homework: (c: JsonObject) => {
@@ -159,7 +164,7 @@ export async function fetchSeanceStudents(seanceId: number): Promise<JsonObject[
 export const RollCallStudent = {
   /** The student's integer id; students without one cannot be recorded. */
   id: (s: JsonObject) => readInteger(s.id),
-  name: (s: JsonObject) => anyText(s.full_name) ?? anyText(s.name) ?? 'Élève',
+  name: (s: JsonObject) => anyText(s.full_name) ?? anyText(s.name) ?? LocaleService.tr('Élève'),
   /** The status the server has, kept as sent even when it is none of the three. */
   status: (s: JsonObject) => anyText(s.status) ?? anyText(s.current_status) ?? 'present',
   notes: (s: JsonObject) => anyText(s.notes) ?? '',
@@ -230,25 +235,27 @@ export function attendanceRecord({
  */
 export function describeQueuedWrite(write: { endpoint: string; payload: JsonObject }): string {
   if (write.endpoint !== TEACHER_PATHS.attendance) return write.endpoint;
-  const day = /^(\d{4})-(\d{2})-(\d{2})$/.exec(asText(write.payload.date));
+  const dayText = asText(write.payload.date);
+  const day = /^\d{4}-\d{2}-\d{2}$/.test(dayText) ? formatDate(dayText, 'date') : null;
   const signed = new Date(asText(write.payload.signed_at));
-  let text = day ? `Appel du ${day[3]}/${day[2]}/${day[1]}` : 'Appel';
-  if (!Number.isNaN(signed.getTime())) {
-    const p = (n: number) => String(n).padStart(2, '0');
-    text += `, signé à ${p(signed.getHours())}:${p(signed.getMinutes())}`;
-  }
-  const records = asList(write.payload.records).length;
-  return `${text} (${records} élève(s))`;
+  const time = Number.isNaN(signed.getTime()) ? null : formatDate(signed, 'time');
+  const n = asList(write.payload.records).length;
+  if (day !== null && time !== null)
+    return teacherText('Appel du {day}, signé à {time} ({n} élève(s))', { day, time, n });
+  if (day !== null) return teacherText('Appel du {day} ({n} élève(s))', { day, n });
+  if (time !== null) return teacherText('Appel, signé à {time} ({n} élève(s))', { time, n });
+  return teacherText('Appel ({n} élève(s))', { n });
 }
 
 // ---------------------------------------------------------------------------
 // Remarks (teacher/students, teacher/remarks)
 // ---------------------------------------------------------------------------
 
-export const REMARK_KINDS: { value: 'positive' | 'negative' | 'neutral'; label: string }[] = [
-  { value: 'positive', label: 'Encouragement / Félicitations' },
-  { value: 'negative', label: 'Bavardage / Avertissement travail' },
-  { value: 'neutral', label: 'Information générale' },
+/** The kinds of remark, in the order of the drop-down; `label` is read in the interface language. */
+export const REMARK_KINDS: { value: 'positive' | 'negative' | 'neutral'; label: () => string }[] = [
+  { value: 'positive', label: () => teacherText('Encouragement / Félicitations') },
+  { value: 'negative', label: () => teacherText('Bavardage / Avertissement travail') },
+  { value: 'neutral', label: () => teacherText('Information générale') },
 ];
 
 export async function fetchTeacherStudents(): Promise<JsonObject[]> {
@@ -256,8 +263,8 @@ export async function fetchTeacherStudents(): Promise<JsonObject[]> {
 }
 
 export const RemarkStudent = {
-  name: (s: JsonObject) => textOf(s, ['full_name'], 'Élève'),
-  group: (s: JsonObject) => textOf(s, ['groupe'], 'Classe'),
+  name: (s: JsonObject) => textOf(s, ['full_name'], LocaleService.tr('Élève')),
+  group: (s: JsonObject) => textOf(s, ['groupe'], teacherText('Classe')),
   massar: (s: JsonObject) => optionalText(s, 'code_massar'),
   /** The list's second line: the group, then " • " and the Massar code when there is one. */
   detail: (s: JsonObject) => {
@@ -279,7 +286,10 @@ export function matchesStudentQuery(student: JsonObject, query: string): boolean
 
 /** Adds a lesson-log entry; a reply that says it failed is a failure with its message. */
 export async function postCahierTexte(body: JsonObject): Promise<JsonObject> {
-  return requireSuccess(await ApiService.post(TEACHER_PATHS.cahiers, body), "Erreur lors de l'enregistrement.");
+  return requireSuccess(
+    await ApiService.post(TEACHER_PATHS.cahiers, body),
+    teacherText("Erreur lors de l'enregistrement."),
+  );
 }
 
 /** Sends a remark; the caller reads `success` and `message` (a refusal is shown as the server words it). */
@@ -330,9 +340,9 @@ export function teachingSlotsOf(options: JsonObject): JsonObject[] {
   for (const matiere of asObjectList(options.matieres)) {
     for (const groupe of groupes) {
       if (!isAbsent(matiere.niveau_id) && matiere.niveau_id !== groupe.niveau_id) continue;
-      const niveauName = asText(groupe.niveau_name, 'Niveau');
-      const matiereName = asText(matiere.name, 'Matière');
-      const groupeName = asText(groupe.name, 'Groupe');
+      const niveauName = asText(groupe.niveau_name, teacherText('Niveau'));
+      const matiereName = asText(matiere.name, teacherText('Matière'));
+      const groupeName = asText(groupe.name, teacherText('Groupe'));
       const common = Array.isArray(groupe.common_group_ids) ? groupe.common_group_ids : [groupe.id ?? null];
       slots.push({
         key: slotKey(matiere.id, groupe.id),
@@ -401,17 +411,17 @@ function readMarksOptions(reply: JsonObject): MarksOptions {
 
 /** A homework's title on its card: `title`, else `titre`, else "Devoir". */
 export function homeworkCardTitle(homework: JsonObject): string {
-  return asTextOrNull(homework.title) ?? asTextOrNull(homework.titre) ?? 'Devoir';
+  return asTextOrNull(homework.title) ?? asTextOrNull(homework.titre) ?? teacherText('Devoir');
 }
 
 /** The homework's class on its card: `groupe`, else `classe`, else "Tous". */
 export function homeworkClass(homework: JsonObject): string {
-  return asTextOrNull(homework.groupe) ?? asTextOrNull(homework.classe) ?? 'Tous';
+  return asTextOrNull(homework.groupe) ?? asTextOrNull(homework.classe) ?? teacherText('Tous');
 }
 
 /** The semester chip's label. */
 export function semesterLabel(semester: JsonObject): string {
-  return asTextOrNull(semester.name) ?? `Semestre ${asText(semester.id)}`;
+  return asTextOrNull(semester.name) ?? teacherText('Semestre {id}', { id: asText(semester.id) });
 }
 
 /** The exam's number (1 when missing). */
@@ -478,19 +488,38 @@ export function filesOf(value: JsonValue | undefined, defaultName: string): { na
 // Marks
 // ---------------------------------------------------------------------------
 
-/** A recorded mark as the field shows it: 14, 12.5; empty when there is none. */
+/**
+ * A recorded mark as the field shows it, in the interface language: 14, 12,5
+ * in French, 12.5 in English and Arabic; a mark sent as text stays as sent;
+ * empty when there is none.
+ */
 export function markFieldText(mark: JsonValue | undefined): string {
   if (mark === undefined || mark === null) return '';
   if (typeof mark === 'string') return mark;
-  if (typeof mark === 'number' && Number.isFinite(mark)) return String(mark);
+  // Every digit the server sent is kept (the field is sent back as it reads): only the separator changes.
+  if (typeof mark === 'number' && Number.isFinite(mark)) return String(mark).replace('.', decimalSeparator());
   return '';
 }
 
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+/** The decimal separator of the interface language ("," in French). */
+function decimalSeparator(): string {
+  return formatNumber(0.5, 1).replace(/\d/g, '');
+}
 
-/** A typed mark out of 20 ("12,5" reads 12.5), or null when it is empty, not a number or outside 0..20. */
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+/** Arabic-Indic and Persian digits, as an Arabic keyboard types them. */
+const EASTERN_DIGITS = /[\u0660-\u0669\u06F0-\u06F9]/g;
+
+/**
+ * A typed mark out of 20 ("12,5" reads 12.5, so do "12٫5" and "١٢٫٥" from an
+ * Arabic keyboard), or null when it is empty, not a number or outside 0..20.
+ */
 export function parseMark(text: string): number | null {
-  const normalised = text.trim().split(',').join('.');
+  const western = text.replace(EASTERN_DIGITS, (d) => String(d.charCodeAt(0) & 0xf));
+  const normalised = western
+    .trim()
+    .split(/[,\u066B]/)
+    .join('.');
   if (!DECIMAL.test(normalised)) return null;
   const mark = Number(normalised);
   return Number.isFinite(mark) && mark >= 0 && mark <= 20 ? mark : null;
@@ -562,7 +591,8 @@ export async function saveHomework(homeworkId: JsonValue | null, form: HomeworkF
     form.attachment?.bytes ?? null,
     form.attachment?.name ?? null,
   );
-  if (reply.success !== true) throw new HomeworkRefused(asText(reply.message) || 'Erreur lors de la publication.');
+  if (reply.success !== true)
+    throw new HomeworkRefused(asText(reply.message) || teacherText('Erreur lors de la publication.'));
   return reply;
 }
 

@@ -22,17 +22,18 @@ import { TeacherScheduleCalendarButton } from './teacher_calendar';
 import { describeQueuedWrite, Lesson, NextLesson, postCahierTexte, type TeacherSchedule } from './teacher_api';
 import type { TeacherDashboardState } from './teacher_dashboard_state';
 import { _buildHomeworkView } from './teacher_homework_view';
-import { centredColumn, useDeskLayout } from './teacher_layout';
+import { centredColumn, iconButtonContent, useDeskLayout } from './teacher_layout';
 import { useTeacherCahiers, useTeacherHomeworks, useTeacherSchedule } from './teacher_queries';
 import { bidi, textStart } from '../../core/ui/direction';
+import { teacherText } from './teacher_texts';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-const TABS: { label: string; icon: IconName; iconOutlined: IconName }[] = [
-  { label: 'Séances', icon: 'account-check', iconOutlined: 'account-check-outline' },
-  { label: 'Cahier', icon: 'book-open-variant', iconOutlined: 'book-open-outline' },
-  { label: 'Devoirs', icon: 'clipboard-check', iconOutlined: 'clipboard-check-outline' },
-  { label: 'Examens', icon: 'star-box', iconOutlined: 'star-box-outline' },
+const TABS: { label: () => string; icon: IconName; iconOutlined: IconName }[] = [
+  { label: () => teacherText('Séances'), icon: 'account-check', iconOutlined: 'account-check-outline' },
+  { label: () => LocaleService.tr('Cahier'), icon: 'book-open-variant', iconOutlined: 'book-open-outline' },
+  { label: () => LocaleService.tr('Devoirs'), icon: 'clipboard-check', iconOutlined: 'clipboard-check-outline' },
+  { label: () => LocaleService.tr('Examens'), icon: 'star-box', iconOutlined: 'star-box-outline' },
 ];
 
 /** The teacher's home: lessons of the moment, lesson log, homework and exams in four tabs. */
@@ -53,7 +54,9 @@ export function TeacherDashboard({ route }: ScreenProps<'TeacherDashboard'>) {
     if (stillShown()) setReloadCount((n) => n + 1);
   }, [reloadSchedule, reloadCahiers, reloadHomeworks, stillShown]);
 
-  const cahierSubmit = useSubmit(postCahierTexte, { successMessage: 'Cahier de textes mis à jour avec succès !' });
+  const cahierSubmit = useSubmit(postCahierTexte, {
+    successMessage: teacherText('Cahier de textes mis à jour avec succès !'),
+  });
   const { submit: sendCahier } = cahierSubmit;
   const _showNewCahierTexteDialog = useCallback(async () => {
     const entry = await openNewCahierSheet(primaryColor);
@@ -82,10 +85,10 @@ export function TeacherDashboard({ route }: ScreenProps<'TeacherDashboard'>) {
       color={primaryColor}
       onRefresh={_loadAllTeacherData}
       actionsAfterNotifications={
-        <Tooltip title="Remarque Élève">
+        <Tooltip title={LocaleService.tr('Remarque Élève')}>
           <IconButton
             icon={() => <MaterialIcons name="rate-review" size={24} color="#FFFFFF" />}
-            accessibilityLabel="Remarque Élève"
+            accessibilityLabel={LocaleService.tr('Remarque Élève')}
             onPress={() => void _showAddRemarkDialog(stillShown, primaryColor)}
             style={styles.barAction}
           />
@@ -96,7 +99,7 @@ export function TeacherDashboard({ route }: ScreenProps<'TeacherDashboard'>) {
       <View style={styles.body}>
         {_isLoading ? (
           <View style={styles.centre}>
-            <ActivityIndicator color={primaryColor} size="large" accessibilityLabel="Chargement" />
+            <ActivityIndicator color={primaryColor} size="large" accessibilityLabel={teacherText('Chargement')} />
           </View>
         ) : (
           _buildCurrentFooterBody(_currentTab, state)
@@ -134,19 +137,20 @@ function BottomTabs({ current, color, onSelect }: { current: number; color: stri
       {TABS.map((tab, index) => {
         const selected = index === current;
         const tint = selected ? color : '#94A3B8';
+        const label = tab.label();
         return (
           <Pressable
-            key={tab.label}
+            key={index}
             style={styles.tab}
             accessibilityRole="tab"
             accessibilityState={{ selected }}
-            accessibilityLabel={tab.label}
+            accessibilityLabel={label}
             testID={`teacher-tab-${index}`}
             onPress={() => onSelect(index)}
           >
             <MaterialCommunityIcons name={selected ? tab.icon : tab.iconOutlined} size={24} color={tint} />
             <Text style={[textStart(), styles.tabLabel, { color: tint }, selected && styles.tabLabelSelected]}>
-              {bidi(tab.label)}
+              {bidi(label)}
             </Text>
           </Pressable>
         );
@@ -164,6 +168,18 @@ function _openRollCallModal(seanceId: number, matiere: string, groupe: string, p
   void Nav.push('RollCallSheet', { seanceId, matiere, groupe, primaryColor });
 }
 
+const DAY_NAMES = ['Lundi', 'Mardi', 'Mercredi', 'Jeudi', 'Vendredi', 'Samedi', 'Dimanche'] as const;
+
+/**
+ * The day chip's label: a French day name from the server in the interface
+ * language, any other label as sent, "today" when the server names none.
+ */
+function dayLabel(day: string | null): string {
+  if (day === null) return teacherText("Aujourd'hui");
+  const name = DAY_NAMES.find((d) => d.toLowerCase() === day.trim().toLowerCase());
+  return name === undefined ? day : teacherText(name);
+}
+
 function _buildScheduleView({ schedule, primaryColor }: TeacherDashboardState) {
   return <ScheduleBody query={schedule} color={primaryColor} />;
 }
@@ -172,7 +188,7 @@ function ScheduleBody({ query, color }: { query: SchoolQuery<TeacherSchedule>; c
   const { wide, columns } = useDeskLayout();
   const seances = query.data?.seances ?? [];
   const next = query.data?.nextSeance ?? null;
-  const day = query.data?.day ?? "Aujourd'hui";
+  const day = dayLabel(query.data?.day ?? null);
   return (
     <QueryView
       query={query}
@@ -183,21 +199,25 @@ function ScheduleBody({ query, color }: { query: SchoolQuery<TeacherSchedule>; c
     >
       <View style={styles.headerRow}>
         <Text variant="titleMedium" style={[textStart(), styles.headerTitle]}>
-          {bidi('Séance en cours')}
+          {bidi(teacherText('Séance en cours'))}
         </Text>
         <View style={[styles.dayChip, { backgroundColor: withOpacity(color, 0.12) }]}>
           <Text style={[textStart(), styles.dayChipText, { color }]}>{bidi(day.toUpperCase())}</Text>
         </View>
       </View>
-      {seances.length > 0 ? <TeacherScheduleCalendarButton seances={seances} day={day} color={color} /> : null}
+      {seances.length > 0 ? (
+        <TeacherScheduleCalendarButton seances={seances} day={query.data?.day ?? ''} color={color} />
+      ) : null}
       {seances.length === 0 ? (
         <View style={styles.noLesson}>
           <MaterialIcons name="schedule" size={56} color="#CBD5E1" />
-          <Text style={[textStart(), styles.noLessonText]}>{bidi('Aucune séance en cours à cette heure.')}</Text>
+          <Text style={[textStart(), styles.noLessonText]}>
+            {bidi(teacherText('Aucune séance en cours à cette heure.'))}
+          </Text>
           {next ? (
             <View style={styles.nextCard} testID="next-seance">
               <Text style={textStart()}>
-                {'Prochaine séance : '}
+                {teacherText('Prochaine séance : ')}
                 <Text style={[textStart(), { color, fontWeight: 'bold' }]}>{bidi(NextLesson.subject(next))}</Text>
               </Text>
               <Text style={[textStart(), styles.grey]}>{bidi(NextLesson.line(next))}</Text>
@@ -233,9 +253,21 @@ const LessonCard = memo(function LessonCard({ lesson, color }: { lesson: JsonObj
         </View>
       </View>
       <Text style={[textStart(), styles.grey]}>
-        {bidi(`Classe : ${Lesson.group(lesson)}${level != null ? ` (${level})` : ''} • Salle : ${Lesson.room(lesson)}`)}
+        {bidi(
+          level != null
+            ? teacherText('Classe : {group} ({level}) • Salle : {room}', {
+                group: bidi(Lesson.group(lesson)),
+                level: bidi(level),
+                room: bidi(Lesson.room(lesson)),
+              })
+            : teacherText('Classe : {group} • Salle : {room}', {
+                group: bidi(Lesson.group(lesson)),
+                room: bidi(Lesson.room(lesson)),
+              }),
+        )}
       </Text>
       <Button
+        contentStyle={[styles.targetHeight, iconButtonContent()]}
         mode="contained"
         buttonColor={color}
         style={styles.rollCallButton}
@@ -244,13 +276,14 @@ const LessonCard = memo(function LessonCard({ lesson, color }: { lesson: JsonObj
           if (id != null) _openRollCallModal(id, Lesson.subject(lesson), Lesson.rollCallGroup(lesson), color);
         }}
       >
-        Faire l&apos;appel en classe
+        {teacherText("Faire l'appel en classe")}
       </Button>
     </View>
   );
 });
 
 const styles = StyleSheet.create({
+  targetHeight: { minHeight: 48 },
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   barAction: { marginHorizontal: 0 },

@@ -6,6 +6,7 @@ import { parse } from 'date-fns/parse';
 
 import { asText, asTextOrNull, type JsonObject, type JsonValue } from '../../core/json/readers';
 import { examNumberOf, idOf, keyOfSlot, slotKey } from './teacher_api';
+import { teacherText } from './teacher_texts';
 
 /** The range every date picker of the teacher space offers. */
 export const PICKER_FIRST_DATE = new Date(2024, 0, 1);
@@ -74,13 +75,29 @@ export function homeworkSheetInitial(
   };
 }
 
-/** The exam types, in the order the drop-down lists them. */
-export const EXAM_TYPES: { value: string; label: string }[] = [
-  { value: 'Contrôle', label: 'Contrôle' },
-  { value: 'Synthèse', label: 'Synthèse' },
-  { value: 'Oral', label: 'Oral' },
-  { value: 'TP', label: 'TP / Pratique' },
+/** The exam types, in the order the drop-down lists them; the value is sent as it is, the label read in the interface language. */
+export const EXAM_TYPES: { value: string; label: () => string }[] = [
+  { value: 'Contrôle', label: () => teacherText('Contrôle') },
+  { value: 'Synthèse', label: () => teacherText('Synthèse') },
+  { value: 'Oral', label: () => teacherText('Oral') },
+  { value: 'TP', label: () => teacherText('TP / Pratique') },
 ];
+
+/**
+ * An exam's type as its card names it: one of ours in the interface language
+ * ("TP" stays "TP" in French), any other as the server sent it.
+ */
+export function examTypeLabel(type: string): string {
+  switch (type) {
+    case 'Contrôle':
+    case 'Synthèse':
+    case 'Oral':
+    case 'TP':
+      return teacherText(type);
+    default:
+      return type;
+  }
+}
 
 export type ExamDialogInitial = { examNumber: number; type: string; date: string };
 

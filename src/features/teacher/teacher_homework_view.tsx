@@ -27,7 +27,7 @@ import {
   keyOfSlot,
   saveHomework,
 } from './teacher_api';
-import { centredColumn, READABLE_WIDTH } from './teacher_layout';
+import { centredColumn, iconButtonContent, placed, READABLE_WIDTH } from './teacher_layout';
 import { TeacherHomeworkCalendarButton } from './teacher_calendar';
 import {
   defaultDueDate,
@@ -39,6 +39,8 @@ import {
   type HomeworkSheetInitial,
 } from './teacher_forms';
 import { bidi, textStart } from '../../core/ui/direction';
+import { formatDate } from '../../core/services/locale_format';
+import { serverDateText, teacherText } from './teacher_texts';
 
 const RED = '#DC2626';
 
@@ -54,8 +56,8 @@ type HomeworkActionsInput = {
 function useHomeworkActions({ primaryColor, stillShown, reload }: HomeworkActionsInput) {
   const deletion = useSubmit(
     async (homework: JsonObject) =>
-      requireSuccess(await deleteHomework(homework.id ?? null), "Le devoir n'a pas pu être supprimé."),
-    { successMessage: (reply: JsonObject) => asText(reply.message) || 'Devoir supprimé.' },
+      requireSuccess(await deleteHomework(homework.id ?? null), teacherText("Le devoir n'a pas pu être supprimé.")),
+    { successMessage: (reply: JsonObject) => asText(reply.message) || teacherText('Devoir supprimé.') },
   );
 
   const _showNewHomeworkDialog = useCallback(
@@ -78,7 +80,10 @@ function useHomeworkActions({ primaryColor, stillShown, reload }: HomeworkAction
             color={primaryColor}
           />
         ),
-        { snapPoints: [0.92], label: initial.editing ? 'Modifier le Devoir' : 'Assigner un Nouveau Devoir' },
+        {
+          snapPoints: [0.92],
+          label: initial.editing ? teacherText('Modifier le Devoir') : teacherText('Assigner un Nouveau Devoir'),
+        },
       );
       if (saved === true && stillShown()) void reload();
     },
@@ -87,22 +92,29 @@ function useHomeworkActions({ primaryColor, stillShown, reload }: HomeworkAction
 
   const _confirmDeleteHomework = useCallback(
     async (homework: JsonObject) => {
-      const name = asText(homework.title) || 'ce devoir';
+      const name = asText(homework.title) || teacherText('ce devoir');
       const yes = await showDialog<boolean>((control) => (
         <DialogFrame
-          title="Supprimer le devoir ?"
+          title={teacherText('Supprimer le devoir ?')}
           actions={
             <>
-              <Button onPress={() => control.close(false)} textColor={primaryColor}>
+              <Button contentStyle={styles.targetHeight} onPress={() => control.close(false)} textColor={primaryColor}>
                 {LocaleService.tr('Annuler')}
               </Button>
-              <Button mode="contained" buttonColor={RED} onPress={() => control.close(true)}>
+              <Button
+                contentStyle={styles.targetHeight}
+                mode="contained"
+                buttonColor={RED}
+                onPress={() => control.close(true)}
+              >
                 {LocaleService.tr('Supprimer')}
               </Button>
             </>
           }
         >
-          <Text style={textStart()}>{bidi(`Voulez-vous vraiment supprimer « ${name} » ?`)}</Text>
+          <Text style={textStart()}>
+            {bidi(teacherText('Voulez-vous vraiment supprimer « {name} » ?', { name: bidi(name) }))}
+          </Text>
         </DialogFrame>
       ));
       if (yes !== true || !stillShown()) return;
@@ -133,7 +145,7 @@ function TeacherHomeworkView({ query, homeworks, primaryColor, stillShown, reloa
     (homework: JsonObject) => {
       void Nav.push('HomeworkReportScreen', {
         homeworkId: homework.id ?? null,
-        title: asText(homework.title, 'Devoir'),
+        title: asText(homework.title, teacherText('Devoir')),
         primaryColor,
       });
     },
@@ -163,14 +175,20 @@ function TeacherHomeworkView({ query, homeworks, primaryColor, stillShown, reloa
       keyExtractor={homeworkKey}
       color={primaryColor}
       emptyIcon="assignment"
-      emptyTitle="Aucun devoir en cours."
+      emptyTitle={teacherText('Aucun devoir en cours.')}
       header={
         <View style={[styles.header, styles.column]}>
           <Text variant="titleLarge" style={[textStart(), styles.bold]}>
-            {bidi('Devoirs Donnés')}
+            {bidi(teacherText('Devoirs Donnés'))}
           </Text>
-          <Button icon="plus" mode="contained" buttonColor={primaryColor} onPress={() => void _showNewHomeworkDialog()}>
-            Donner un Devoir
+          <Button
+            contentStyle={[styles.targetHeight, iconButtonContent()]}
+            icon="plus"
+            mode="contained"
+            buttonColor={primaryColor}
+            onPress={() => void _showNewHomeworkDialog()}
+          >
+            {teacherText('Donner un Devoir')}
           </Button>
           <TeacherHomeworkCalendarButton homeworks={homeworks} color={primaryColor} />
         </View>
@@ -178,6 +196,12 @@ function TeacherHomeworkView({ query, homeworks, primaryColor, stillShown, reloa
       contentContainerStyle={styles.list}
     />
   );
+}
+
+/** A due date in the interface language; one that is no date is shown as sent, "N/A" when there is none. */
+function dueDateText(value: JsonValue | undefined): string {
+  const text = asText(value);
+  return text === '' ? teacherText('N/A') : serverDateText(text);
 }
 
 function homeworkKey(homework: JsonObject, index: number): string {
@@ -213,21 +237,28 @@ const HomeworkCard = memo(function HomeworkCard({
           {bidi(title)}
         </Text>
         {homework.has_attachment === true ? (
-          <MaterialCommunityIcons name="paperclip" size={18} color={color} accessibilityLabel="Pièce jointe" />
+          <MaterialCommunityIcons
+            name="paperclip"
+            size={18}
+            color={color}
+            accessibilityLabel={teacherText('Pièce jointe')}
+          />
         ) : null}
         <IconButton
           icon="pencil"
           iconColor={color}
           size={20}
+          style={styles.target}
           onPress={() => void onEdit(homework)}
-          accessibilityLabel="Modifier"
+          accessibilityLabel={LocaleService.tr('Modifier')}
         />
         <IconButton
           icon="delete"
           iconColor={RED}
           size={20}
+          style={styles.target}
           onPress={() => void onDelete(homework)}
-          accessibilityLabel="Supprimer"
+          accessibilityLabel={LocaleService.tr('Supprimer')}
         />
       </View>
       {description !== '' ? (
@@ -236,18 +267,25 @@ const HomeworkCard = memo(function HomeworkCard({
         </Text>
       ) : null}
       <View style={styles.row}>
-        <Text style={[textStart(), styles.grey, styles.flex]} numberOfLines={1}>
-          {bidi(`Classe : ${homeworkClass(homework)} • ${matiere}`)}
+        <Text style={[textStart(), styles.grey, styles.flex]} numberOfLines={2}>
+          {bidi(
+            teacherText('Classe : {group} • {subject}', {
+              group: placed(homeworkClass(homework)),
+              subject: placed(matiere),
+            }),
+          )}
         </Text>
-        <Text style={[textStart(), styles.due]}>{bidi(`Échéance : ${asText(homework.due_date, 'N/A')}`)}</Text>
+        <Text style={[textStart(), styles.due]}>
+          {bidi(teacherText('Échéance : {date}', { date: bidi(dueDateText(homework.due_date)) }))}
+        </Text>
       </View>
       <View style={styles.row}>
         <View style={[styles.chip, { backgroundColor: withOpacity(color, 0.1) }]}>
           <Text style={[textStart(), styles.chipText, { color }]}>
-            {bidi(`Rendus : ${asInt(homework.submissions_count)}`)}
+            {bidi(teacherText('Rendus : {n}', { n: asInt(homework.submissions_count) }))}
           </Text>
         </View>
-        <Text style={[textStart(), styles.link, { color }]}>{bidi('Voir le rapport →')}</Text>
+        <Text style={[textStart(), styles.link, { color }]}>{bidi(teacherText('Voir le rapport →'))}</Text>
       </View>
     </Pressable>
   );
@@ -286,7 +324,10 @@ function HomeworkSheet({
         groupeId: ids.groupeId,
         attachment,
       }),
-    { successMessage: editing ? 'Devoir mis à jour !' : 'Devoir publié aux élèves !', showError: false },
+    {
+      successMessage: editing ? teacherText('Devoir mis à jour !') : teacherText('Devoir publié aux élèves !'),
+      showError: false,
+    },
   );
 
   const chooseSlot = (key: string) => {
@@ -313,7 +354,7 @@ function HomeworkSheet({
 
   const submit = async () => {
     if (title.trim() === '' || ids.matiereId === null || ids.groupeId === null) {
-      showMessage('Veuillez renseigner la matière, la classe et le titre.', { durationMs: 4000 });
+      showMessage(teacherText('Veuillez renseigner la matière, la classe et le titre.'), { durationMs: 4000 });
       return;
     }
     const result = await save.submit();
@@ -321,7 +362,9 @@ function HomeworkSheet({
     else if (result.status === 'failed') {
       // A refusal shows the server's own words; a failed request says what went wrong.
       const { error } = result;
-      showMessage(error instanceof HomeworkRefused ? error.message : 'Erreur: ' + result.text, { tone: 'error' });
+      showMessage(error instanceof HomeworkRefused ? error.message : teacherText('Erreur: ') + result.text, {
+        tone: 'error',
+      });
     }
   };
 
@@ -329,14 +372,19 @@ function HomeworkSheet({
     <View style={styles.sheet}>
       <View style={styles.sheetHeader}>
         <Text variant="titleLarge" style={[textStart(), styles.bold, styles.flex]} accessibilityRole="header">
-          {bidi(editing ? 'Modifier le Devoir' : 'Assigner un Nouveau Devoir')}
+          {bidi(editing ? teacherText('Modifier le Devoir') : teacherText('Assigner un Nouveau Devoir'))}
         </Text>
-        <IconButton icon="close" onPress={() => control.close(false)} accessibilityLabel="Fermer" />
+        <IconButton
+          icon="close"
+          style={styles.target}
+          onPress={() => control.close(false)}
+          accessibilityLabel={LocaleService.tr('Fermer')}
+        />
       </View>
       <SheetScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         {options.length > 0 ? (
           <DropdownField
-            label="Niveau - Matière - Groupe"
+            label={teacherText('Niveau - Matière - Groupe')}
             options={options}
             value={options.some((o) => o.value === selectedKey) ? selectedKey : null}
             onChange={chooseSlot}
@@ -344,29 +392,29 @@ function HomeworkSheet({
             optionLines={3}
           />
         ) : null}
-        <Text style={[textStart(), styles.label]}>{bidi('Titre du devoir :')}</Text>
+        <Text style={[textStart(), styles.label]}>{bidi(teacherText('Titre du devoir :'))}</Text>
         <NativeTextInput
           style={styles.input}
           value={title}
           onChangeText={setTitle}
-          placeholder="Ex: Devoir Maison N°2"
+          placeholder={teacherText('Ex: Devoir Maison N°2')}
           placeholderTextColor="#94A3B8"
-          accessibilityLabel="Titre du devoir"
+          accessibilityLabel={teacherText('Titre du devoir')}
         />
-        <Text style={[textStart(), styles.label]}>{bidi("Date d'échéance :")}</Text>
+        <Text style={[textStart(), styles.label]}>{bidi(teacherText("Date d'échéance :"))}</Text>
         <Pressable
           style={[styles.input, styles.dateField]}
           onPress={() => void pickDate()}
           accessibilityRole="button"
-          accessibilityLabel="Date d'échéance"
-          accessibilityValue={{ text: dueDate }}
+          accessibilityLabel={teacherText("Date d'échéance")}
+          accessibilityValue={{ text: formatDate(dueDate, 'longDate') }}
         >
           <Text style={[textStart(), dueDate === '' ? styles.placeholder : styles.value]}>
-            {bidi(dueDate || 'Choisir une date')}
+            {bidi(dueDate === '' ? teacherText('Choisir une date') : formatDate(dueDate, 'date'))}
           </Text>
           <MaterialCommunityIcons name="calendar" size={22} color={color} />
         </Pressable>
-        <Text style={[textStart(), styles.label]}>{bidi('Consignes :')}</Text>
+        <Text style={[textStart(), styles.label]}>{bidi(teacherText('Consignes :'))}</Text>
         <NativeTextInput
           style={[styles.input, styles.multiline]}
           value={description}
@@ -374,25 +422,26 @@ function HomeworkSheet({
           multiline
           numberOfLines={3}
           textAlignVertical="top"
-          placeholder="Ex: Rédiger les exercices et soumettre via l'application."
+          placeholder={teacherText("Ex: Rédiger les exercices et soumettre via l'application.")}
           placeholderTextColor="#94A3B8"
-          accessibilityLabel="Consignes"
+          accessibilityLabel={teacherText('Consignes')}
         />
         <View style={styles.attachment}>
           <MaterialCommunityIcons name="paperclip" size={20} color="#64748B" />
           <Text style={[textStart(), styles.flex, attachment ? styles.value : styles.placeholder]} numberOfLines={1}>
-            {bidi(attachment?.name ?? 'Joindre un fichier (PDF, image, doc...)')}
+            {bidi(attachment?.name ?? teacherText('Joindre un fichier (PDF, image, doc...)'))}
           </Text>
           {attachment ? (
             <IconButton
               icon="close"
               iconColor={RED}
+              style={styles.target}
               onPress={() => setAttachment(null)}
-              accessibilityLabel="Retirer le fichier"
+              accessibilityLabel={teacherText('Retirer le fichier')}
             />
           ) : (
-            <Button textColor={color} onPress={() => void pickFile()}>
-              Parcourir
+            <Button textColor={color} onPress={() => void pickFile()} contentStyle={styles.targetHeight}>
+              {teacherText('Parcourir')}
             </Button>
           )}
         </View>
@@ -406,9 +455,9 @@ function HomeworkSheet({
               ? () => <ActivityIndicator size={16} color="#FFFFFF" />
               : ({ size }) => <MaterialCommunityIcons name="publish" size={size} color="#FFFFFF" />
           }
-          contentStyle={styles.submit}
+          contentStyle={[styles.submit, iconButtonContent()]}
         >
-          {editing ? 'Enregistrer les Modifications' : 'Publier le Devoir'}
+          {editing ? teacherText('Enregistrer les Modifications') : teacherText('Publier le Devoir')}
         </Button>
       </SheetScrollView>
     </View>
@@ -456,6 +505,7 @@ const styles = StyleSheet.create({
   form: { paddingHorizontal: 20, paddingBottom: 32, gap: 8 },
   label: { fontWeight: '600', color: '#334155', marginTop: 6 },
   input: {
+    minHeight: 48,
     borderWidth: 1,
     borderColor: '#CBD5E1',
     borderRadius: 8,
@@ -471,4 +521,6 @@ const styles = StyleSheet.create({
   value: { color: '#0F172A' },
   attachment: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 8 },
   submit: { height: 52 },
+  target: { width: 48, height: 48, borderRadius: 24 },
+  targetHeight: { minHeight: 48 },
 });

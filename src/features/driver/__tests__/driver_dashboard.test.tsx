@@ -260,8 +260,8 @@ describe('tour', () => {
     await advance(5000);
     expect(school.posts('transport/location')).toHaveLength(3);
     expect(screen.getByText('2 signaux · 0 km/h')).toBeTruthy();
-    expect(screen.getByText('Lat: 34.0331')).toBeTruthy();
-    expect(screen.getByText('Lng: -5.0003')).toBeTruthy();
+    expect(screen.getByText('Lat: 34,0331')).toBeTruthy();
+    expect(screen.getByText('Lng: -5,0003')).toBeTruthy();
     await view.unmount();
   });
 

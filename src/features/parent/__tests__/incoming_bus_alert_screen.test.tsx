@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
+import { LocaleService } from '../../../core/services/locale_service';
 import type { ScreenProps } from '../../../core/ui/screen';
 import { fakes } from '../../../test/fakes';
 import { IncomingBusAlertScreen, VIBRATION_MS } from '../incoming_bus_alert_screen';
@@ -27,5 +28,23 @@ describe('incoming bus alert screen', () => {
     expect(fakes.launcher.callsOf('stopAlertRingtone')).toHaveLength(1);
     await act(async () => jest.advanceTimersByTime(VIBRATION_MS * 3));
     expect(fakes.haptics.impacts).toBe(3);
+  });
+
+  afterEach(() => {
+    LocaleService.currentCode.value = 'fr';
+  });
+
+  it.each([
+    [
+      'en',
+      ['SCHOOL TRANSPORT ALERT', 'Your child', 'Driver: School driver', 'School Transport Alert'],
+      ['Close', 'Got it'],
+    ],
+    ['ar', ['تنبيه النقل المدرسي', 'طفلك', 'السائق: سائق المدرسة', 'تنبيه النقل المدرسي'], ['إغلاق', 'فهمت']],
+  ] as const)('in %s, its texts and the defaults of a bare alert are translated', async (code, texts, buttons) => {
+    LocaleService.currentCode.value = code;
+    await render(<IncomingBusAlertScreen {...props({ alert_id: 4 })} />);
+    for (const text of texts) expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+    for (const label of buttons) expect(screen.getByRole('button', { name: label })).toBeTruthy();
   });
 });

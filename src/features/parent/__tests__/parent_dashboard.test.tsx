@@ -254,6 +254,22 @@ describe('default password', () => {
   });
 });
 
+describe('default password, failing request', () => {
+  it('says "Erreur : " and the error inside the dialog, which stays open', async () => {
+    routes['parent/children'] = { children: [SALMA], must_change_password: true };
+    posts['parent/change-password'] = () => {
+      throw new Error('panne'); // the server answers with a text that is not JSON
+    };
+    await dashboardShown();
+    await waitFor(() => expect(screen.getByText('Sécurisez votre compte')).toBeTruthy());
+    await fireEvent.changeText(screen.getByLabelText('Nouveau mot de passe (min. 6 car.)'), 'secret12');
+    await fireEvent.changeText(screen.getByLabelText('Confirmer le mot de passe'), 'secret12');
+    await press(screen.getByText('Enregistrer'));
+    await waitFor(() => expect(screen.getByText(/^Erreur : Exception: /)).toBeTruthy());
+    expect(screen.getByText('Sécurisez votre compte')).toBeTruthy();
+  });
+});
+
 describe('deep links', () => {
   it.each<[string, ReturnType<typeof deepLinkAction>]>([
     ['DeVoIr_nouveau', { tab: 4 }],
@@ -440,7 +456,7 @@ describe('homework', () => {
     await openHomeworkTab();
     expect(screen.getAllByLabelText('Pièce jointe')).toHaveLength(1); // "null" is no attachment
     await press(screen.getByText('Série 4'));
-    await waitFor(() => expect(screen.getByText('À rendre le : 2099-01-05')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('À rendre le : 05/01/2099')).toBeTruthy());
     const sheet = within(screen.getByTestId('sheet'));
     expect(sheet.getByText('Exercices 1 à 3')).toBeTruthy();
     expect(sheet.getByText('serie4.pdf')).toBeTruthy();

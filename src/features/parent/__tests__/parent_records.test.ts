@@ -1,4 +1,5 @@
 import type { JsonObject } from '../../../core/json/readers';
+import { LocaleService } from '../../../core/services/locale_service';
 import {
   alertFields,
   alertIdOf,
@@ -7,7 +8,6 @@ import {
   daySlots,
   feePayments,
   feesTotals,
-  formatDh,
   instalmentFields,
   overviewFigures,
   paymentFields,
@@ -16,6 +16,7 @@ import {
   summaryMarkPill,
   updatedText,
 } from '../parent_api';
+import { formatDh, timesText } from '../parent_format';
 
 describe('timetable', () => {
   const monday = [{ matiere: 'Maths' }];
@@ -73,7 +74,13 @@ describe('fees', () => {
   });
 
   it('rounds amounts half away from zero and keeps the minus sign', () => {
-    expect([1250.5, 1250.4, -200, -0.4, 0].map(formatDh)).toEqual(['1251 DH', '1250 DH', '-200 DH', '0 DH', '0 DH']);
+    expect([1250.5, 1250.4, -200, -0.4, 0].map((v) => formatDh(v))).toEqual([
+      '1\u202f251 DH',
+      '1\u202f250 DH',
+      '-200 DH',
+      '0 DH',
+      '0 DH',
+    ]);
   });
 
   it.each([
@@ -90,7 +97,7 @@ describe('fees', () => {
     expect(feePayments({ payments: [{ id: 1 }], transactions: [{ id: 2 }] })).toEqual([{ id: 2 }]);
     expect(paymentFields({ id: 9, rubrique: 'Inscription', date: '2026-09-01' })).toMatchObject({
       title: 'Reçu #9',
-      details: 'Inscription · 2026-09-01 · Espèces',
+      details: 'Inscription · 01/09/2026 · Espèces',
       receiptUrl: '',
       viewerTitle: 'Reçu 9',
     });
@@ -109,10 +116,10 @@ describe('summary', () => {
   });
 
   it.each([
-    [{ note_max: 20 }, 9.5, '9.50 / 20', false],
-    [{ note_max: '20' }, 10, '10.00 / 20', true],
-    [{}, 7, '7.00 / 20', false],
-    [{ total: '10.5' }, 6, '6.00 / 10', true],
+    [{ note_max: 20 }, 9.5, '9,50 / 20', false],
+    [{ note_max: '20' }, 10, '10,00 / 20', true],
+    [{}, 7, '7,00 / 20', false],
+    [{ total: '10.5' }, 6, '6,00 / 10', true],
   ])('latest mark pill of %j at %d', (mark, value, text, good) => {
     expect(summaryMarkPill(mark, value)).toEqual({ text, good });
   });
@@ -121,7 +128,7 @@ describe('summary', () => {
     expect(overviewFigures({})).toEqual({ attendance: '100%', average: '—/20', absences: '0 h', delays: '0' });
     expect(
       overviewFigures({ stats: { attendance_rate: 96.5, total_absences: 4, total_delays: 2 }, average_mark: '13.4' }),
-    ).toEqual({ attendance: '96.5%', average: '13.4/20', absences: '4 h', delays: '2' });
+    ).toEqual({ attendance: '96,5%', average: '13,4/20', absences: '4 h', delays: '2' });
   });
 });
 
@@ -189,5 +196,62 @@ describe('live alerts', () => {
     ['autre', '#25D366'],
   ])('type %s has accent %s', (type, accent) => {
     expect(alertFields(type === undefined ? {} : { alert_type: type }).accent).toBe(accent);
+  });
+});
+
+describe('values inside Arabic lines', () => {
+  const FSI = '\u2068';
+  const PDI = '\u2069';
+  afterEach(() => {
+    LocaleService.currentCode.value = 'fr';
+  });
+
+  it('keep their signs and order in Arabic, and are left alone in French and English', () => {
+    const bus = { location: { latitude: '34.0331', longitude: -5.0003 }, vehicle_matricule: 'A-15-24518' };
+    const shown = () => ({
+      coordinates: busFields(bus).coordinates,
+      vehicle: busFields(bus).vehicle,
+      received: formatDh(1250.5, { signed: true }),
+      refund: formatDh(-200, { signed: true }),
+      pill: summaryMarkPill({}, 9.5).text,
+    });
+    LocaleService.currentCode.value = 'ar';
+    expect(shown()).toEqual({
+      coordinates: `${FSI}34.0331, -5.0003${PDI}`,
+      vehicle: `${FSI}A-15-24518${PDI}`,
+      received: `${FSI}+1,251${PDI} درهم`,
+      refund: '\u200e-200 درهم',
+      pill: `${FSI}9.50 / 20${PDI}`,
+    });
+    LocaleService.currentCode.value = 'en';
+    expect(shown()).toEqual({
+      coordinates: '34.0331, -5.0003',
+      vehicle: 'A-15-24518',
+      received: '+1,251 DH',
+      refund: '-200 DH',
+      pill: '9.50 / 20',
+    });
+  });
+});
+
+describe('counts', () => {
+  afterEach(() => {
+    LocaleService.currentCode.value = 'fr';
+  });
+
+  it.each<['fr' | 'en' | 'ar', string, string]>([
+    ['fr', '1', '1 fois'],
+    ['fr', '3', '3 fois'],
+    ['en', '1', '1 time'],
+    ['en', '0', '0 times'],
+    ['en', '3', '3 times'],
+    ['ar', '1', 'مرة واحدة'],
+    ['ar', '2', 'مرتان'],
+    ['ar', '3', '3 مرات'],
+    ['ar', '11', '11 مرة'],
+    ['en', 'deux', 'deux times'],
+  ])('in %s, %s gives "%s"', (code, count, expected) => {
+    LocaleService.currentCode.value = code;
+    expect(timesText(count)).toBe(expected);
   });
 });

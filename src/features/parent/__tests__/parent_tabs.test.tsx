@@ -15,6 +15,9 @@ function Marks({ marks }: { marks: JsonValue[] }) {
   return <MarksTab marks={marks} filters={filters} onFiltersChange={setFilters} />;
 }
 
+/** French groups thousands with a narrow no-break space. */
+const NB = '\u202f';
+
 const kpi = (label: string) => screen.getByLabelText(new RegExp(`^${label} `)).props.accessibilityLabel as string;
 
 describe('marks tab', () => {
@@ -26,23 +29,23 @@ describe('marks tab', () => {
 
   it('shows statistics, groups and chips, and redraws on each filter', async () => {
     await render(<Marks marks={marks} />);
-    expect(kpi('Moyenne')).toBe('Moyenne 9.17');
-    expect(kpi('Meilleure note')).toBe('Meilleure note 15.50');
-    expect(kpi('Note min.')).toBe('Note min. 0.00');
-    expect(screen.getByText('Devoir N°1 12.00')).toBeTruthy();
-    expect(screen.getByText('Contrôle conti… 0.00')).toBeTruthy();
+    expect(kpi('Moyenne')).toBe('Moyenne 9,17');
+    expect(kpi('Meilleure note')).toBe('Meilleure note 15,50');
+    expect(kpi('Note min.')).toBe('Note min. 0,00');
+    expect(screen.getByText('Devoir N°1 12,00')).toBeTruthy();
+    expect(screen.getByText('Contrôle conti… 0,00')).toBeTruthy();
     expect(screen.getAllByText('Coeff 1')).toHaveLength(2);
     expect(screen.getByText('Relevé Tous les semestres · Barème /20')).toBeTruthy();
 
     await fireEvent.press(screen.getByText('Examens'));
-    expect(kpi('Moyenne')).toBe('Moyenne 15.50');
+    expect(kpi('Moyenne')).toBe('Moyenne 15,50');
     expect(screen.queryByText('Physique')).toBeNull();
 
     await fireEvent.press(screen.getByText('Contrôles'));
     expect(screen.queryByText(/Examen régional/)).toBeNull();
     await fireEvent.press(screen.getByText('Semestre 2'));
     expect(screen.getByText('Relevé Semestre 2 · Barème /20')).toBeTruthy();
-    expect(kpi('Moyenne')).toBe('Moyenne 0.00');
+    expect(kpi('Moyenne')).toBe('Moyenne 0,00');
 
     await fireEvent.press(screen.getByText('Examens'));
     expect(screen.getByText('Aucune note pour ce filtre.')).toBeTruthy();
@@ -101,13 +104,13 @@ describe('fees tab', () => {
         }}
       />,
     );
-    expect(screen.getByText('2000 DH')).toBeTruthy(); // 1999.5 rounded away from zero
+    expect(screen.getByText(`2${NB}000 DH`)).toBeTruthy(); // 1999.5 rounded away from zero
     expect(screen.getByText('Règlement en cours')).toBeTruthy();
     expect(screen.getByRole('progressbar').props.accessibilityValue.now).toBe(33);
-    expect(screen.getByText('Échéance : 2026-10-01 · Payé 200 DH')).toBeTruthy();
+    expect(screen.getByText('Échéance : 01/10/2026 · Payé 200 DH')).toBeTruthy();
     expect(screen.getByText('Reste 300 DH')).toBeTruthy();
     expect(screen.getAllByText(/^Reste \d/)).toHaveLength(1); // the settled instalment shows no amount left
-    expect(screen.getByText('+1251 DH')).toBeTruthy();
+    expect(screen.getByText(`+1${NB}251 DH`)).toBeTruthy();
     const push = jest.spyOn(Nav, 'push').mockResolvedValue(undefined);
     await fireEvent.press(screen.getByLabelText('PDF Reçu R-77'));
     expect(push).toHaveBeenCalledWith('InAppFileViewer', { name: 'Reçu R-77', url: 'http://127.0.0.1/r.pdf' });
@@ -164,16 +167,16 @@ describe('remarks and summary', () => {
     expect(screen.getByText('Matricule : #7')).toBeTruthy();
     const pills = screen.getAllByTestId('summary-mark-pill');
     expect(pills.map((p) => p.props.accessibilityLabel)).toEqual([
-      'note insuffisante',
-      'note suffisante',
-      'note insuffisante',
-      'note suffisante',
+      '9,50 / 20, Note insuffisante',
+      '10,00 / 20, Note suffisante',
+      '7,00 / 20, Note insuffisante',
+      '14,00 / 20, Note suffisante',
     ]);
-    expect(within(pills[0]).getByText('9.50 / 20')).toBeTruthy();
+    expect(within(pills[0]).getByText('9,50 / 20')).toBeTruthy();
     expect(screen.queryByText('Cinquième')).toBeNull();
     expect(screen.getByText('Reste à régler')).toBeTruthy();
-    expect(screen.getByText('Payé : 1000 MAD')).toBeTruthy();
-    expect(screen.getByText('Reste : 2000 MAD')).toBeTruthy();
+    expect(screen.getByText(`Payé : 1${NB}000 MAD`)).toBeTruthy();
+    expect(screen.getByText(`Reste : 2${NB}000 MAD`)).toBeTruthy();
   });
 
   it('asks for a child first', async () => {

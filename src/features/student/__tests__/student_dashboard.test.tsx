@@ -273,16 +273,16 @@ describe('attendance and marks', () => {
     };
     await openDashboard();
     await showSection(2);
-    expect(screen.getByLabelText('Moyenne 9.17')).toBeTruthy();
-    expect(screen.getByLabelText('Meilleure note 15.50')).toBeTruthy();
-    expect(screen.getByLabelText('Note min. 0.00')).toBeTruthy();
-    expect(screen.getByText('Contrôle N°1 12.00')).toBeTruthy();
-    expect(screen.getByText('CC2 15.50')).toBeTruthy();
+    expect(screen.getByLabelText('Moyenne 9,17')).toBeTruthy();
+    expect(screen.getByLabelText('Meilleure note 15,50')).toBeTruthy();
+    expect(screen.getByLabelText('Note min. 0,00')).toBeTruthy();
+    expect(screen.getByText('Contrôle N°1 12,00')).toBeTruthy();
+    expect(screen.getByText('CC2 15,50')).toBeTruthy();
     expect(screen.getByText('Coeff 1')).toBeTruthy();
 
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Examens' })));
-    expect(screen.getByLabelText('Moyenne 7.75')).toBeTruthy();
-    expect(screen.queryByText('Contrôle N°1 12.00')).toBeNull();
+    expect(screen.getByLabelText('Moyenne 7,75')).toBeTruthy();
+    expect(screen.queryByText('Contrôle N°1 12,00')).toBeNull();
 
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Semestre 2' })));
     expect(screen.getByText('Aucune note pour ce filtre.')).toBeTruthy();

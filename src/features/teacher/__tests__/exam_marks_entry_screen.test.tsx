@@ -38,7 +38,7 @@ describe('ExamMarksEntryScreen', () => {
     expect(screen.getByText('Mathématiques • 1BAC-SE-2')).toBeTruthy();
     expect([field('Yassine'), field('Lina'), field('Mehdi'), field('Élève')].map((f) => f.props.value)).toEqual([
       '14',
-      '12.5',
+      '12,5',
       '',
       '',
     ]);

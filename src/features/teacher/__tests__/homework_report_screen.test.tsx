@@ -55,13 +55,13 @@ describe('HomeworkReportScreen', () => {
   it('shows the homework, the server counts, and the students in list mode', async () => {
     await openReport();
     expect(await screen.findByText('Série 3')).toBeTruthy();
-    expect(screen.getByText('Mathématiques • 1BAC-SE-2 • Échéance : 2025-03-07')).toBeTruthy();
+    expect(screen.getByText('Mathématiques • 1BAC-SE-2 • Échéance : 07/03/2025')).toBeTruthy();
     expect(screen.getByLabelText('Télécharger serie3.pdf')).toBeTruthy();
     expect(screen.getByLabelText('Télécharger Fichier')).toBeTruthy();
     expect(counts()).toEqual([4, 3, 0, 1]);
     expect(screen.getByText('Fiches (1/4)')).toBeTruthy();
     await listMode();
-    expect(screen.getByText('Remis le 2025-03-05 10:00')).toBeTruthy();
+    expect(screen.getByText('Remis le 05/03/2025 10:00')).toBeTruthy();
     expect(screen.getByText('Désolé')).toBeTruthy();
     expect(screen.getByLabelText('Rendu Sara').props.accessibilityState).toEqual({ selected: true });
   });

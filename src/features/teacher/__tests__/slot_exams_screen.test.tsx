@@ -48,7 +48,7 @@ describe('SlotExamsScreen', () => {
     expect(await screen.findByText('Mathématiques • 1BAC-SE-2')).toBeTruthy();
     expect(screen.getByText('Examens (3)')).toBeTruthy();
     expect(screen.getByText('Examen N°1 (Contrôle)')).toBeTruthy();
-    expect(screen.getByText('Date : 2025-01-10')).toBeTruthy();
+    expect(screen.getByText('Date : 10/01/2025')).toBeTruthy();
     // Group 5 is one of the slot's common groups.
     expect(screen.getByText('Examen N°2 (Devoir)')).toBeTruthy();
     expect(screen.getAllByText('Saisir les notes /20')).toHaveLength(2);

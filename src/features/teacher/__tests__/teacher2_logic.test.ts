@@ -1,4 +1,5 @@
 import type { JsonObject } from '@/core/json/readers';
+import { LocaleService, type LocaleCode } from '@/core/services/locale_service';
 
 import {
   _examCountForSlot,
@@ -173,18 +174,31 @@ describe('marks', () => {
     ['1,2,3', null],
     ['0x10', null],
     ['Infinity', null],
+    // From an Arabic keyboard: Arabic-Indic digits and decimal separator.
+    ['١٢٫٥', 12.5],
+    ['12٫5', 12.5],
+    ['۱۵', 15],
+    ['٢١', null],
   ])('reads %p as %p', (text, expected) => {
     expect(parseMark(text)).toBe(expected);
   });
 
-  it('shows recorded marks and sends every valid one in the students order', () => {
-    expect([
-      markFieldText(14),
-      markFieldText(12.5),
-      markFieldText('13,5'),
-      markFieldText(null),
-      markFieldText(undefined),
-    ]).toEqual(['14', '12.5', '13,5', '', '']);
+  it.each<[LocaleCode, string[]]>([
+    ['fr', ['14', '12,5', '12,3456', '13.5', '', '']],
+    ['en', ['14', '12.5', '12.3456', '13.5', '', '']],
+    ['ar', ['14', '12.5', '12.3456', '13.5', '', '']],
+  ])('shows a recorded mark in %s with its decimal separator, every digit kept, a text as sent', (code, texts) => {
+    LocaleService.currentCode.value = code;
+    try {
+      expect([14, 12.5, 12.3456, '13.5', null, undefined].map(markFieldText)).toEqual(texts);
+      // What the field shows reads back as the same mark.
+      expect(parseMark(markFieldText(12.3456))).toBe(12.3456);
+    } finally {
+      LocaleService.currentCode.value = 'fr';
+    }
+  });
+
+  it('sends every valid mark in the students order', () => {
     const students: JsonObject[] = [{ student_id: 3 }, { student_id: 1 }, { student_id: 2 }, { full_name: 'sans id' }];
     const typed = new Map([
       ['1', '12,5'],

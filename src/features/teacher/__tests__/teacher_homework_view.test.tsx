@@ -10,6 +10,7 @@ import { renderApp } from '@/test/render';
 import { formFieldsOf, messageText, setUpTeacherSchool } from '@/test/teacher_loopback';
 
 import { defaultDueDate } from '../teacher_forms';
+import { formatDate } from '@/core/services/locale_format';
 
 const school = setUpTeacherSchool();
 
@@ -61,7 +62,7 @@ describe('homework tab', () => {
     expect(screen.getByText('DM 2')).toBeTruthy();
     expect(screen.getByText('Exercices 1 à 4')).toBeTruthy();
     expect(screen.getByText('Classe : 1BAC-SE-2 • Maths')).toBeTruthy();
-    expect(screen.getByText('Échéance : 2025-03-07')).toBeTruthy();
+    expect(screen.getByText('Échéance : 07/03/2025')).toBeTruthy();
     expect(screen.getByText('Rendus : 3')).toBeTruthy();
     expect(screen.getByText('Lecture')).toBeTruthy();
     expect(screen.getByText('Classe : TCS-1 • ')).toBeTruthy();
@@ -84,7 +85,7 @@ describe('homework tab', () => {
       text: '1BAC - Maths - 1BAC-SE-2',
     });
     expect(screen.getByLabelText("Date d'échéance").props.accessibilityValue).toEqual({
-      text: defaultDueDate(new Date()),
+      text: formatDate(defaultDueDate(new Date()), 'longDate'),
     });
 
     await fireEvent.changeText(screen.getByLabelText('Titre du devoir'), '   ');
