@@ -22,4 +22,11 @@ if (process.env.NODE_ENV === 'production') {
   };
 }
 
+// Texts in Arabic stay as they are written in the bundle: escaped to \uXXXX
+// they take six bytes a letter instead of two.
+config.transformer.minifierConfig = {
+  ...config.transformer.minifierConfig,
+  output: { ...config.transformer.minifierConfig?.output, ascii_only: false },
+};
+
 module.exports = config;

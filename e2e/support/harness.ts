@@ -203,6 +203,8 @@ export type OpenAppOptions = {
    * is handed the reply, and the app reports the texts it shows without a translation.
    */
   checkTexts?: boolean;
+  /** Runs on the fresh profile before the app is opened (init scripts, routes). */
+  beforeLoad?: (context: BrowserContext) => Promise<void>;
 };
 
 /**
@@ -265,6 +267,7 @@ export async function openApp(browser: Browser, server: DemoServer, options: Ope
     await close(...args);
     if (leaks.length > 0) throw new Error(`secrets outside the secure store:\n${leaks.join('\n')}`);
   };
+  await options.beforeLoad?.(context);
   const page = await context.newPage();
   app.page = page;
   page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));

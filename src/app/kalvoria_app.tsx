@@ -5,7 +5,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { DataProvider } from '../core/data/data_provider';
+import { DeferredDataProvider } from '../core/data/deferred_data';
 import type { JsonObject } from '../core/json/readers';
 import { backButton } from '../core/platform/back_button';
 import { BackgroundNotificationService } from '../core/services/background_notification_service';
@@ -124,7 +124,7 @@ export function KalvoriaApp({ inputs }: { inputs: StartupInputs }) {
     <View style={styles.fill}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <PaperProvider theme={theme}>
-          <DataProvider>
+          <DeferredDataProvider>
             <AppContext.Provider value={context}>
               <View
                 style={[styles.fill, { direction }]}
@@ -158,7 +158,7 @@ export function KalvoriaApp({ inputs }: { inputs: StartupInputs }) {
                 <MessageHost />
               </View>
             </AppContext.Provider>
-          </DataProvider>
+          </DeferredDataProvider>
         </PaperProvider>
       </SafeAreaProvider>
     </View>

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 import { bidi, textStart } from '../../core/ui/direction';
@@ -9,27 +9,32 @@ import { bidi, textStart } from '../../core/ui/direction';
  */
 const MarkFilterPill = memo(function MarkFilterPill({
   label,
+  value,
   selected,
-  onPress,
+  onSelect,
 }: {
   label: string;
+  value: string;
   selected: boolean;
-  onPress(): void;
+  onSelect(value: string): void;
 }) {
   return (
     <Pressable
-      onPress={onPress}
+      testID="filter-pill"
+      onPress={() => onSelect(value)}
       accessibilityRole="button"
       accessibilityState={{ selected }}
       style={[styles.pill, selected ? styles.selected : styles.plain]}
     >
-      <Text style={[textStart(), styles.label, selected ? styles.selectedLabel : styles.plainLabel]}>{bidi(label)}</Text>
+      <Text style={[textStart(), styles.label, selected ? styles.selectedLabel : styles.plainLabel]}>
+        {bidi(label)}
+      </Text>
     </Pressable>
   );
 });
 
-function _buildMarkFilterPill(label: string, selected: boolean, onTap: () => void) {
-  return <MarkFilterPill key={label} label={label} selected={selected} onPress={onTap} />;
+function _buildMarkFilterPill(label: string, value: string, selected: boolean, onTap: (value: string) => void) {
+  return <MarkFilterPill key={label} label={label} value={value} selected={selected} onSelect={onTap} />;
 }
 
 /** A horizontally scrolling row of pills, one per option, bound to one filter value. */
@@ -42,9 +47,16 @@ export function FilterPillRow<V extends string>({
   value: string;
   onChange(value: V): void;
 }) {
+  // One handler for the life of the row: a tap draws again only the two pills whose state changed.
+  const latest = useRef(onChange);
+  useEffect(() => {
+    latest.current = onChange;
+  });
+  const select = useCallback((chosen: string) => latest.current(chosen as V), []);
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
-      {options.map((option) => _buildMarkFilterPill(option.label, option.value === value, () => onChange(option.value)))}
+      {/* eslint-disable-next-line react-hooks/refs -- `select` reads the ref only when a pill is tapped */}
+      {options.map((option) => _buildMarkFilterPill(option.label, option.value, option.value === value, select))}
     </ScrollView>
   );
 }
