@@ -30,7 +30,7 @@ afterEach(async () => {
 
 /** Opens the app in English and signs in to the demo school in a role. */
 async function signInInEnglish(role: 'parent' | 'student' | 'teacher' | 'driver', login: string, password: string) {
-  app = await openApp(browser, server);
+  app = await openApp(browser, server, { checkTexts: true });
   const { page } = app;
   page.setDefaultTimeout(20_000);
   await page.getByTestId('language-chip-en').click();
@@ -70,7 +70,7 @@ async function sharedSheets(page: Page) {
 }
 
 test('lookup, scanner and login in English, with the errors the app and the server give', async () => {
-  app = await openApp(browser, server);
+  app = await openApp(browser, server, { checkTexts: true });
   const { page } = app;
   page.setDefaultTimeout(20_000);
   await page.getByTestId('language-chip-en').click();

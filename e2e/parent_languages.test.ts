@@ -63,7 +63,7 @@ const WORDS = {
 } as const;
 
 async function signIn(language: Language, login: string, password: string): Promise<Page> {
-  app = await openApp(browser, server);
+  app = await openApp(browser, server, { checkTexts: true });
   const { page } = app;
   page.setDefaultTimeout(20_000);
   await page.getByTestId(WORDS[language].chip).click();

@@ -63,7 +63,7 @@ async function signInInArabic(
   password: string,
   { clock, geolocation }: { clock?: Date; geolocation?: { latitude: number; longitude: number } } = {},
 ) {
-  app = await openApp(browser, server);
+  app = await openApp(browser, server, { checkTexts: true });
   const { page, context } = app;
   page.setDefaultTimeout(20_000);
   if (geolocation) {
@@ -128,7 +128,7 @@ async function centreX(page: Page, locator: ReturnType<Page['locator']>): Promis
 }
 
 test('lookup, scanner, login, parent dashboard, section pages, bus, sheets, viewer: all right to left in Arabic', async () => {
-  app = await openApp(browser, server);
+  app = await openApp(browser, server, { checkTexts: true });
   const { page, context } = app;
   // The browser's own PDF viewer loads its pages from inside the browser, not from any network.
   await context.route(/^(chrome|chrome-extension):/, (route) => route.continue());

@@ -43,7 +43,7 @@ test('lessons, roll call, lesson log, remarks, homework and its report, exams an
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ now: monday.toISOString() }),
   });
-  app = await openApp(browser, server);
+  app = await openApp(browser, server, { checkTexts: true });
   const { page } = app;
   page.setDefaultTimeout(20_000);
   await page.clock.install({ time: monday });

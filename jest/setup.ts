@@ -86,6 +86,11 @@ jest.mock('../src/core/platform/haptics', () => {
   return { haptics: new FakeHaptics() };
 });
 
+jest.mock('../src/core/platform/announcer', () => {
+  const { FakeAnnouncer } = jest.requireActual('../src/core/platform/announcer.fake');
+  return { announcer: new FakeAnnouncer() };
+});
+
 jest.mock('../src/core/platform/map', () => jest.requireActual('../src/core/platform/map.fake'));
 
 jest.mock('../src/core/platform/location', () => {

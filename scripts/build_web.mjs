@@ -6,6 +6,7 @@ import { copyFileSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { EXPORT_ENV } from './export_env.mjs';
 import { precompress } from './precompress.mjs';
 import { subsetIconFonts } from './subset_icon_fonts.mjs';
 
@@ -19,7 +20,7 @@ if (vendor.status !== 0) process.exit(vendor.status ?? 1);
 const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+  env: { ...process.env, ...EXPORT_ENV },
 });
 if (result.status !== 0) process.exit(result.status ?? 1);
 

@@ -9,6 +9,7 @@ import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { androidSizes, checkSizes } from './check_sizes.mjs';
+import { EXPORT_ENV } from './export_env.mjs';
 
 const { findFiles, findSecretsInBuild, readmeDemoPasswords } = createRequire(import.meta.url)('./android_gate.cjs');
 
@@ -18,7 +19,7 @@ try {
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', out], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    env: { ...process.env, ...EXPORT_ENV },
   });
   if (result.status !== 0) process.exit(result.status ?? 1);
   console.log('android bundle builds');

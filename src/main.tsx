@@ -5,6 +5,7 @@ import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import { KalvoriaApp } from './app/kalvoria_app';
+import { fontScale } from './core/platform/font_scale';
 import { readStartupInputs, type StartupInputs } from './app/startup';
 import {
   BackgroundNotificationService,
@@ -39,6 +40,7 @@ function Main() {
   return <KalvoriaApp inputs={inputs} />;
 }
 
+fontScale.applyAtStart();
 followLocaleDirection();
 // The browser journeys hand the page a list to fill with the texts shown without a translation.
 const untranslated: unknown = (globalThis as { __kalvoriaUntranslated?: unknown }).__kalvoriaUntranslated;

@@ -119,6 +119,33 @@ const DUMP_STORAGE = `(async () => {
   return out;
 })()`;
 
+/* Run in the page as it stands, like the storage dump above. */
+const COLLECT_IN_PAGE = `(() => {
+  globalThis.__kalvoriaUntranslated = [];
+  const texts = (globalThis.__kalvoriaServerTexts = new Set());
+  const collect = (value) => {
+    if (typeof value === 'string') texts.add(value);
+    else if (Array.isArray(value)) value.forEach(collect);
+    else if (value && typeof value === 'object') Object.values(value).forEach(collect);
+  };
+  const original = globalThis.fetch.bind(globalThis);
+  globalThis.fetch = (...args) =>
+    original(...args).then((response) => {
+      if (!/json/i.test(response.headers.get('content-type') || '')) return response;
+      return response
+        .clone()
+        .text()
+        .then((body) => {
+          try {
+            collect(JSON.parse(body));
+          } catch (e) {
+            // not JSON after all
+          }
+          return response;
+        }, () => response);
+    });
+})()`;
+
 /** What the page keeps in web storage, IndexedDB and cookies, as texts labelled by place. */
 export async function storedTexts(app: Pick<AppPage, 'context'>): Promise<string[]> {
   const texts: string[] = [];
@@ -171,6 +198,13 @@ export type OpenAppOptions = {
   packagedConfig?: Record<string, unknown>;
   /** Opens this path instead of the start page. */
   path?: string;
+  /**
+   * For the check of untranslated texts: the page notes every JSON reply's texts before the app
+   * is handed the reply, and the app reports the texts it shows without a translation.
+   */
+  checkTexts?: boolean;
+  /** Runs on the fresh profile before the app is opened (init scripts, routes). */
+  beforeLoad?: (context: BrowserContext) => Promise<void>;
 };
 
 /**
@@ -196,11 +230,9 @@ export async function openApp(browser: Browser, server: DemoServer, options: Ope
   const consoleLines: string[] = [];
   const serverTexts = new Set<string>();
   const reads: Promise<void>[] = [];
-  let fetchReplies = 0;
   context.on('request', (req) => requestUrls.push(req.url()));
   context.on('console', (msg) => consoleLines.push(`${msg.type()}: ${msg.text()}`));
   context.on('response', (response) => {
-    if (response.request().resourceType() === 'fetch') fetchReplies += 1;
     if (!/json/i.test(response.headers()['content-type'] ?? '')) return;
     reads.push(
       response.json().then(
@@ -209,10 +241,10 @@ export async function openApp(browser: Browser, server: DemoServer, options: Ope
       ),
     );
   });
-  // The app reports the texts it shows without a translation into this list (see src/main.tsx).
-  await context.addInitScript(() => {
-    (globalThis as { __kalvoriaUntranslated?: string[] }).__kalvoriaUntranslated = [];
-  });
+  // The app reports the texts it shows without a translation into a list of the page (see
+  // src/main.tsx); and every JSON reply's texts are noted before the app gets the reply, so a
+  // check of the screen always knows what the server sent (the reply events reach us later).
+  if (options.checkTexts) await context.addInitScript(COLLECT_IN_PAGE);
   const app: AppPage = {
     context,
     page: null as unknown as Page,
@@ -221,18 +253,11 @@ export async function openApp(browser: Browser, server: DemoServer, options: Ope
     consoleLines,
     serverTexts,
     serverTextsRead: async () => {
-      // The page can draw a reply before its event reaches us: wait until we have seen as many
-      // replies as the page has (bounded, for replies the browser keeps to itself).
-      const inPage = await app.page.evaluate(
-        () =>
-          performance
-            .getEntriesByType('resource')
-            .filter((entry) => (entry as PerformanceResourceTiming).initiatorType === 'fetch').length,
-      );
-      for (let tries = 0; fetchReplies < inPage && tries < 100; tries++) {
-        await new Promise((resolve) => setTimeout(resolve, 20));
-      }
       await Promise.all(reads);
+      const inPage = await app.page
+        .evaluate<string[]>('Array.from(globalThis.__kalvoriaServerTexts || [])')
+        .catch(() => [] as string[]);
+      for (const text of inPage) serverTexts.add(text);
     },
   };
   // Every journey ends by closing its profile: no secret may be left where it can be read.
@@ -242,6 +267,7 @@ export async function openApp(browser: Browser, server: DemoServer, options: Ope
     await close(...args);
     if (leaks.length > 0) throw new Error(`secrets outside the secure store:\n${leaks.join('\n')}`);
   };
+  await options.beforeLoad?.(context);
   const page = await context.newPage();
   app.page = page;
   page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));

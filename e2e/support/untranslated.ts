@@ -141,8 +141,10 @@ function shortenedForms(text: string): string[] {
 
 /** What the screen now shown has left in French, in `language`. */
 export async function untranslatedTexts(app: AppPage, language: Language): Promise<string[]> {
-  await app.serverTextsRead();
+  // The page first, then what the server sent: a reply's texts are noted before the app is
+  // handed the reply, so whatever the page shows is already among them.
   const { shown, reported } = await readPage(app);
+  await app.serverTextsRead();
   // Longest first, so that a whole server text goes before the shorter ones inside it.
   const server = [...app.serverTexts]
     .flatMap((text) => [text, ...shortenedForms(text)])

@@ -2,13 +2,20 @@
 // node_modules, in the same run. Reports sizes, counts and ratios; asserts
 // nothing (times depend on the machine).
 //
-//   npm run bench [-- --runs 7] [-- --skip-build]
+//   npm run bench [-- --runs 7] [-- --skip-build] [-- --only start,leaks,taps] [-- --cycles 50]
+//
+// start: sizes and the first screen, app against blank; leaks: heap growth
+// and timers left over open-and-close cycles of each polling screen; taps: a
+// marks filter tap at 4× CPU with 10 and 5,000 marks.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { measureLeaks } from './leaks.mjs';
 import { closeAll, measurePage } from './page.mjs';
+import { measureTaps } from './taps.mjs';
+import { EXPORT_ENV } from '../export_env.mjs';
 import { precompress } from '../precompress.mjs';
 import { subsetIconFonts } from '../subset_icon_fonts.mjs';
 
@@ -17,12 +24,14 @@ const work = join(root, 'bench', 'out');
 const args = process.argv.slice(2);
 const runs = Number(args[args.indexOf('--runs') + 1] || 7) || 7;
 const skipBuild = args.includes('--skip-build');
+const only = args.includes('--only') ? args[args.indexOf('--only') + 1].split(',') : ['start', 'leaks', 'taps'];
+const cycles = Number(args[args.indexOf('--cycles') + 1] || 50) || 50;
 
 function exportBundle(projectRoot, platform, outDir) {
   const result = spawnSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--clear'], {
     cwd: projectRoot,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', NODE_ENV: 'production' },
+    env: { ...process.env, ...EXPORT_ENV, NODE_ENV: 'production' },
   });
   if (result.status !== 0) throw new Error(`export of ${projectRoot} for ${platform} failed`);
 }
@@ -81,6 +90,16 @@ async function main() {
   const blank = await build('blank', join(root, 'bench', 'blank'));
   const app = await build('app', root);
 
+  const sections = [];
+  if (only.includes('start')) sections.push(await startSection(app, blank));
+  if (only.includes('leaks')) sections.push(await leaksSection(app));
+  if (only.includes('taps')) sections.push(await tapsSection(app));
+  const report = sections.join('\n');
+  writeFileSync(join(work, 'results.md'), report);
+  console.log('\n' + report);
+}
+
+async function startSection(app, blank) {
   const profiles = [
     { name: 'fast', cpu: 4 },
     { name: 'slow link', cpu: 4, network: { latency: 150, downloadThroughput: 200_000, uploadThroughput: 93_750 } },
@@ -135,10 +154,54 @@ async function main() {
   const table = ['| | app | blank | ratio |', '|---|---|---|---|', ...rows.map((r) => `| ${r.join(' | ')} |`)].join(
     '\n',
   );
-  const report = `Medians of ${runs} cold runs each, app and blank alternated, Chromium at 412×915.\n\n${table}\n`;
-  writeFileSync(join(work, 'results.md'), report);
-  console.log('\n' + report);
   await closeAll();
+  return `Medians of ${runs} cold runs each, app and blank alternated, Chromium at 412×915.\n\n${table}\n`;
+}
+
+async function leaksSection(app) {
+  console.log(`opening and closing each polling screen ${cycles} times…`);
+  const results = await measureLeaks(app.web, {
+    cycles,
+    log: (r) => console.log(`  ${r.name}: ${(r.perCycle / 1024).toFixed(1)} KB a cycle, ${r.timersLeft} timers left`),
+  });
+  const rows = results.map((r) =>
+    [
+      r.compilers ? `${r.name} (with the compilers, 20 warm-up cycles)` : r.name,
+      `${(r.heapBefore / 1024 / 1024).toFixed(1)} MB`,
+      `${(r.heapAfter / 1024 / 1024).toFixed(1)} MB`,
+      `${(r.perCycle / 1024).toFixed(1)} KB`,
+      String(r.timersLeft),
+      `${r.pendingBefore} → ${r.pendingAfter}`,
+      `${r.seconds.toFixed(0)} s`,
+    ].join(' | '),
+  );
+  return [
+    `Heap and timers over ${cycles} open-and-close cycles of each polling screen (after 5 warm-up cycles; heap after two forced collections; V8 without its optimising compilers, see scripts/bench/leaks.mjs).`,
+    '',
+    '| screen | heap before | heap after | growth a cycle | timers left | pending timers (all) | time |',
+    '|---|---|---|---|---|---|---|',
+    ...rows.map((r) => `| ${r} |`),
+    '',
+  ].join('\n');
+}
+
+async function tapsSection(app) {
+  console.log('tapping the marks filters…');
+  const { small, large } = await measureTaps(app.web);
+  const row = (name, samples) => {
+    const next = samples.map((s) => s.nextPaint);
+    const settled = samples.map((s) => s.settled);
+    return `| ${name} | ${ms(median(next))} | ${ms(Math.max(...next))} | ${ms(median(settled))} | ${ms(Math.max(...settled))} | ${median(samples.map((s) => s.blocks))} |`;
+  };
+  return [
+    `A marks filter tap at 4× CPU (${large.length} taps each: the kind and semester pills in turn).`,
+    '',
+    '| marks | tap to next paint (median) | (worst) | tap to the list drawn (median) | (worst) | subject blocks mounted |',
+    '|---|---|---|---|---|---|',
+    row('10', small),
+    row('5,000', large),
+    '',
+  ].join('\n');
 }
 
 main().catch((error) => {

@@ -5,18 +5,20 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { DataProvider } from '../core/data/data_provider';
+import { DeferredDataProvider } from '../core/data/deferred_data';
 import type { JsonObject } from '../core/json/readers';
 import { backButton } from '../core/platform/back_button';
 import { BackgroundNotificationService } from '../core/services/background_notification_service';
 import { LocaleService } from '../core/services/locale_service';
 import { OfflineQueueService } from '../core/services/offline_queue_service';
 import { useObservable } from '../core/state/observable';
+import { announceSentWrites } from '../core/ui/announcements';
 import { AppContext, type AppContextValue } from '../core/ui/app_context';
 import { startPeriodic } from '../core/ui/lifecycle';
 import { MessageHost } from '../core/ui/messages';
 import { Nav, navigationRef, settleClosedScreens } from '../core/ui/navigation';
 import { OverlayHost } from '../core/ui/overlays';
+import { PAPER_SETTINGS } from '../core/ui/paper_settings';
 import type { RootStackParamList, RouteName, ScreenTarget } from '../core/ui/routes';
 import { brandingColors, buildTheme, DEFAULT_PRIMARY, DEFAULT_SECONDARY, PAGE_BACKGROUND } from '../core/ui/theme';
 import { promptNotificationPermissions } from '../shared/notification_permission_prompts';
@@ -35,7 +37,7 @@ let lastNavigationState: NavigationState | undefined;
 /** The notification check and the queue flush, started together without waiting for either. */
 function startBackgroundWork() {
   BackgroundNotificationService.checkAndShowNewNotifications().catch(() => undefined);
-  OfflineQueueService.flushPending().catch(() => undefined);
+  OfflineQueueService.flushPending().then(announceSentWrites, () => undefined);
 }
 
 /**
@@ -57,20 +59,25 @@ export function KalvoriaApp({ inputs }: { inputs: StartupInputs }) {
     inputs.branding ? brandingColors(inputs.branding) : { primary: DEFAULT_PRIMARY, secondary: DEFAULT_SECONDARY },
   );
   const code = useObservable(LocaleService.currentCode);
+  // The theme may darken a school colour that text cannot be read on: every
+  // screen takes the theme's colours, not the branding's as sent.
+  const theme = useMemo(() => buildTheme(colors.primary, colors.secondary), [colors.primary, colors.secondary]);
+  const primary = theme.colors.primary;
+  const secondary = theme.colors.secondary;
 
   const _applyBrandingColors = useCallback((next: JsonObject) => {
     setBranding(next);
     setColors(brandingColors(next));
   }, []);
 
-  const primaryRef = useRef(colors.primary);
+  const primaryRef = useRef(primary);
   useEffect(() => {
-    primaryRef.current = colors.primary;
-  }, [colors.primary]);
+    primaryRef.current = primary;
+  }, [primary]);
 
   // The first screen is computed once from the start-up inputs.
   const firstScreen = useMemo(
-    () => _resolveInitialScreen(inputs, inputs.branding, colors.primary),
+    () => _resolveInitialScreen(inputs, inputs.branding, primary),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- fixed for the life of the process
     [],
   );
@@ -107,15 +114,14 @@ export function KalvoriaApp({ inputs }: { inputs: StartupInputs }) {
     _checkAppUpdateOnBoot(() => primaryRef.current).catch(() => undefined);
   }, []);
 
-  const theme = useMemo(() => buildTheme(colors.primary, colors.secondary), [colors.primary, colors.secondary]);
   const context = useMemo<AppContextValue>(
     () => ({
-      primaryColor: colors.primary,
-      secondaryColor: colors.secondary,
+      primaryColor: primary,
+      secondaryColor: secondary,
       branding,
       applyBrandingColors: _applyBrandingColors,
     }),
-    [colors.primary, colors.secondary, branding, _applyBrandingColors],
+    [primary, secondary, branding, _applyBrandingColors],
   );
   const title = appTitle(branding);
   const direction = LocaleService.textDirection === 'rtl' ? 'rtl' : 'ltr';
@@ -123,8 +129,8 @@ export function KalvoriaApp({ inputs }: { inputs: StartupInputs }) {
   return (
     <View style={styles.fill}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <PaperProvider theme={theme}>
-          <DataProvider>
+        <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
+          <DeferredDataProvider>
             <AppContext.Provider value={context}>
               <View
                 style={[styles.fill, { direction }]}
@@ -137,7 +143,7 @@ export function KalvoriaApp({ inputs }: { inputs: StartupInputs }) {
                 <NavigationContainer
                   key={code}
                   ref={navigationRef}
-                  theme={navigationTheme(colors.primary)}
+                  theme={navigationTheme(primary)}
                   initialState={lastNavigationState}
                   onStateChange={(state) => {
                     lastNavigationState = state;
@@ -158,7 +164,7 @@ export function KalvoriaApp({ inputs }: { inputs: StartupInputs }) {
                 <MessageHost />
               </View>
             </AppContext.Provider>
-          </DataProvider>
+          </DeferredDataProvider>
         </PaperProvider>
       </SafeAreaProvider>
     </View>

@@ -5,6 +5,7 @@ import { TenantLookupScreen } from '../features/onboarding/tenant_lookup_screen'
 import type { RouteName } from '../core/ui/routes';
 import type { ScreenProps } from '../core/ui/screen';
 import { BiometricGateScreen } from './biometric_gate_screen';
+import { dataReady, setDataLayerLoader } from '../core/data/deferred_data';
 import { setSheetLoader } from '../core/ui/overlays';
 import { lazyScreen } from './lazy_screen';
 
@@ -15,8 +16,19 @@ export type ScreenRegistry = { [N in RouteName]: ComponentType<ScreenProps<N>> }
 // full-screen bus alert, say, is there at once when the first alert arrives.
 const spaces = () => import('./spaces');
 
-// The bottom sheets come with them.
+// The bottom sheets and the data layer come with them.
 setSheetLoader(spaces);
+setDataLayerLoader(spaces);
+
+/** A screen of the spaces chunk, shown once the device cache has been read back (they all read school data). */
+function spaceScreen<N extends RouteName>(
+  pick: (m: Awaited<ReturnType<typeof spaces>>) => ComponentType<ScreenProps<N>>,
+) {
+  return lazyScreen<N>(async () => {
+    const [m] = await Promise.all([spaces(), dataReady()]);
+    return pick(m);
+  });
+}
 
 /**
  * Every screen of the root stack. The screens a start can show first are
@@ -28,22 +40,22 @@ export const SCREENS: ScreenRegistry = {
   LoginScreen,
   BiometricGateScreen,
   QrScannerScreen: lazyScreen(() => import('../features/onboarding/qr_scanner_screen').then((m) => m.QrScannerScreen)),
-  ParentDashboard: lazyScreen(() => spaces().then((m) => m.ParentDashboard)),
-  ParentSectionScreen: lazyScreen(() => spaces().then((m) => m.ParentSectionScreen)),
-  BusLiveScreen: lazyScreen(() => spaces().then((m) => m.BusLiveScreen)),
-  ExpandedBusMapScreen: lazyScreen(() => spaces().then((m) => m.ExpandedBusMapScreen)),
-  HomeLocationPicker: lazyScreen(() => spaces().then((m) => m.HomeLocationPicker)),
-  IncomingBusAlertScreen: lazyScreen(() => spaces().then((m) => m.IncomingBusAlertScreen)),
-  StudentDashboard: lazyScreen(() => spaces().then((m) => m.StudentDashboard)),
-  StudentSectionScreen: lazyScreen(() => spaces().then((m) => m.StudentSectionScreen)),
-  TeacherDashboard: lazyScreen(() => spaces().then((m) => m.TeacherDashboard)),
-  RollCallSheet: lazyScreen(() => spaces().then((m) => m.RollCallSheet)),
-  HomeworkReportScreen: lazyScreen(() => spaces().then((m) => m.HomeworkReportScreen)),
-  SlotExamsScreen: lazyScreen(() => spaces().then((m) => m.SlotExamsScreen)),
-  ExamMarksEntryScreen: lazyScreen(() => spaces().then((m) => m.ExamMarksEntryScreen)),
-  DriverDashboard: lazyScreen(() => spaces().then((m) => m.DriverDashboard)),
-  DriverTourScreen: lazyScreen(() => spaces().then((m) => m.DriverTourScreen)),
-  InAppFileViewer: lazyScreen(() => spaces().then((m) => m.InAppFileViewerScreen)),
+  ParentDashboard: spaceScreen((m) => m.ParentDashboard),
+  ParentSectionScreen: spaceScreen((m) => m.ParentSectionScreen),
+  BusLiveScreen: spaceScreen((m) => m.BusLiveScreen),
+  ExpandedBusMapScreen: spaceScreen((m) => m.ExpandedBusMapScreen),
+  HomeLocationPicker: spaceScreen((m) => m.HomeLocationPicker),
+  IncomingBusAlertScreen: spaceScreen((m) => m.IncomingBusAlertScreen),
+  StudentDashboard: spaceScreen((m) => m.StudentDashboard),
+  StudentSectionScreen: spaceScreen((m) => m.StudentSectionScreen),
+  TeacherDashboard: spaceScreen((m) => m.TeacherDashboard),
+  RollCallSheet: spaceScreen((m) => m.RollCallSheet),
+  HomeworkReportScreen: spaceScreen((m) => m.HomeworkReportScreen),
+  SlotExamsScreen: spaceScreen((m) => m.SlotExamsScreen),
+  ExamMarksEntryScreen: spaceScreen((m) => m.ExamMarksEntryScreen),
+  DriverDashboard: spaceScreen((m) => m.DriverDashboard),
+  DriverTourScreen: spaceScreen((m) => m.DriverTourScreen),
+  InAppFileViewer: spaceScreen((m) => m.InAppFileViewerScreen),
 };
 
 /** The route names, in the registry's order. */

@@ -1,7 +1,8 @@
 /**
  * The screens past sign-in, in one piece of code fetched when the first of
  * them opens: the role spaces share much (the dashboard frame, the lists, the
- * sheets), and one chunk keeps what they share out of what start-up fetches.
+ * sheets, the data layer), and one chunk keeps what they share out of what
+ * start-up fetches.
  */
 export { DriverDashboard } from '../features/driver/driver_dashboard';
 export { DriverTourScreen } from '../features/driver/driver_tour_screen';
@@ -19,3 +20,4 @@ export { SlotExamsScreen } from '../features/teacher/slot_exams_screen';
 export { TeacherDashboard } from '../features/teacher/teacher_dashboard';
 export { InAppFileViewerScreen } from '../shared/in_app_file_viewer';
 export { SheetContainer } from '../core/ui/sheet_container';
+export { dataRestored, mountDataLayer } from '../core/data/data_layer';

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Button, IconButton, Text, Tooltip } from 'react-native-paper';
+import { Appbar, Button, IconButton, Text } from 'react-native-paper';
 
 import { forgetAccountData } from '../core/data/query_client';
 import { ApiService } from '../core/services/api_service';
@@ -20,6 +20,9 @@ import { AnnouncementsSheet } from './announcements_sheet';
 import { NotificationSheet } from './notification_sheet';
 import { useNotificationsQuery } from './notifications_queries';
 import { openAccountSwitcher } from './security_and_accounts_sheet';
+import { WRAPPING_ACTIONS, WRAPPING_BAR, WRAPPING_TITLE } from '../core/ui/app_bar';
+import { TOUCH_TARGET } from '../core/ui/touch_target';
+import { Tooltip } from '../core/ui/tooltip';
 import { sharedText } from './shared_texts';
 
 
@@ -156,7 +159,7 @@ function BarAction({
         accessibilityLabel={label}
         testID={testID}
         onPress={onPress}
-        style={styles.action}
+        style={[styles.action, TOUCH_TARGET]}
       />
     </Tooltip>
   );
@@ -197,72 +200,76 @@ export function DashboardAppBar({
   const white = '#FFFFFF';
 
   return (
-    <Appbar.Header style={{ backgroundColor: barColor ?? color }} elevated={false} mode="small">
+    // Large text or a long name push the actions to a second row rather than cut the title.
+    <Appbar.Header style={[{ backgroundColor: barColor ?? color }, WRAPPING_BAR]} elevated={false} mode="small">
       {leading}
       <Appbar.Content
+        style={WRAPPING_TITLE}
         title={
           <View>
             <Text
               variant="titleMedium"
               style={[styles.title, textStart()]}
-              numberOfLines={1}
+              numberOfLines={2}
               accessibilityRole="header"
             >
               {title}
             </Text>
             {subtitle ? (
-              <Text variant="bodySmall" style={[styles.subtitle, textStart()]} numberOfLines={1}>
+              <Text variant="bodySmall" style={[styles.subtitle, textStart()]} numberOfLines={2}>
                 {bidi(subtitle)}
               </Text>
             ) : null}
           </View>
         }
       />
-      <BarAction
-        label={sharedText('Annonces')}
-        icon={<MaterialIcons name="campaign" size={24} color={white} />}
-        onPress={() => void AnnouncementsSheet.show(stillShown, color)}
-      />
-      <BarAction
-        label={sharedText('Comptes & Sécurité')}
-        icon={<MaterialCommunityIcons name="account-cog" size={24} color={white} />}
-        onPress={() => void openAccountSwitcher(stillShown, _logout, color, _beforeSessionEnds)}
-      />
-      <AppBarLanguageButton />
-      {actionsAfterLanguage}
-      <View>
+      <View style={WRAPPING_ACTIONS}>
         <BarAction
-          label={sharedText('Notifications')}
-          icon={<MaterialIcons name="notifications" size={24} color={white} />}
-          // The badge reads the centre's own query, so it follows every load without being told; asking it to
-          // reload on each load would reload the centre too, again and again, whenever a reply is read anew.
-          onPress={() => void NotificationSheet.show(stillShown, undefined, color)}
+          label={sharedText('Annonces')}
+          icon={<MaterialIcons name="campaign" size={24} color={white} />}
+          onPress={() => void AnnouncementsSheet.show(stillShown, color)}
         />
-        {badge ? (
-          <View style={styles.badge} pointerEvents="none" testID="unread-badge">
-            <Text style={styles.badgeText}>{badge}</Text>
-          </View>
-        ) : null}
+        <BarAction
+          label={sharedText('Comptes & Sécurité')}
+          icon={<MaterialCommunityIcons name="account-cog" size={24} color={white} />}
+          onPress={() => void openAccountSwitcher(stillShown, _logout, color, _beforeSessionEnds)}
+        />
+        <AppBarLanguageButton />
+        {actionsAfterLanguage}
+        <View>
+          <BarAction
+            label={sharedText('Notifications')}
+            icon={<MaterialIcons name="notifications" size={24} color={white} />}
+            // The badge reads the centre's own query, so it follows every load without being told; asking it to
+            // reload on each load would reload the centre too, again and again, whenever a reply is read anew.
+            onPress={() => void NotificationSheet.show(stillShown, undefined, color)}
+          />
+          {badge ? (
+            <View style={styles.badge} pointerEvents="none" testID="unread-badge">
+              <Text style={styles.badgeText}>{badge}</Text>
+            </View>
+          ) : null}
+        </View>
+        {actionsAfterNotifications}
+        <BarAction
+          label={sharedText('Actualiser')}
+          icon={<MaterialIcons name="refresh" size={24} color={dark ? '#94A3B8' : white} />}
+          onPress={() => {
+            try {
+              const reload = onRefresh();
+              if (reload instanceof Promise) reload.catch(() => undefined);
+            } catch {
+              // The dashboard's reload handles its own failures.
+            }
+            void _fetchUnreadNotifCount();
+          }}
+        />
+        <BarAction
+          label={sharedText('Déconnexion')}
+          icon={<MaterialIcons name="logout" size={24} color={dark ? '#EF4444' : white} />}
+          onPress={() => void _confirmLogout()}
+        />
       </View>
-      {actionsAfterNotifications}
-      <BarAction
-        label={sharedText('Actualiser')}
-        icon={<MaterialIcons name="refresh" size={24} color={dark ? '#94A3B8' : white} />}
-        onPress={() => {
-          try {
-            const reload = onRefresh();
-            if (reload instanceof Promise) reload.catch(() => undefined);
-          } catch {
-            // The dashboard's reload handles its own failures.
-          }
-          void _fetchUnreadNotifCount();
-        }}
-      />
-      <BarAction
-        label={sharedText('Déconnexion')}
-        icon={<MaterialIcons name="logout" size={24} color={dark ? '#EF4444' : white} />}
-        onPress={() => void _confirmLogout()}
-      />
     </Appbar.Header>
   );
 }
@@ -297,7 +304,8 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   action: { marginHorizontal: 0 },
   title: { color: '#FFFFFF', fontWeight: 'bold' },
-  subtitle: { color: '#FFFFFFCC' },
+  // White like the title: a translucent white would not read on every school colour.
+  subtitle: { color: '#FFFFFF' },
   badge: {
     position: 'absolute',
     top: 6,

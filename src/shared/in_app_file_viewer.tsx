@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
-import { ActivityIndicator, Appbar, Button, Text, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
 import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 
 import { files } from '../core/platform/files';
@@ -22,6 +22,9 @@ import { showMessage } from '../core/ui/messages';
 import { Nav } from '../core/ui/navigation';
 import type { ScreenProps } from '../core/ui/screen';
 import { bidi, textStart } from '../core/ui/direction';
+import { Tooltip } from '../core/ui/tooltip';
+import { TOUCH_TARGET } from '../core/ui/touch_target';
+import { BackAction } from '../core/ui/app_bar';
 import { sharedText } from './shared_texts';
 
 const BAR_COLOR = '#0F172A';
@@ -133,13 +136,13 @@ export function InAppFileViewerScreen({ route }: ScreenProps<'InAppFileViewer'>)
   return (
     <View style={[styles.page, { backgroundColor: isImage ? '#000000' : '#F8FAFC' }]}>
       <Appbar.Header style={{ backgroundColor: BAR_COLOR }} elevated={false} mode="small">
-        <Appbar.BackAction color="#FFFFFF" onPress={() => Nav.close()} accessibilityLabel={sharedText('Retour')} />
+        <BackAction onPress={() => Nav.close()} />
         <Appbar.Content title={bidi(name)} color="#FFFFFF" titleStyle={[styles.title, textStart()]} />
         {!state.loading && !state.error && state.kind === 'pdf' && file ? (
           <PdfActions uri={file.uri} name={name} />
         ) : null}
         <Tooltip title={downloadLabel}>
-          <Appbar.Action
+          <Appbar.Action style={TOUCH_TARGET}
             icon="download"
             color="#FFFFFF"
             onPress={() => void _download()}
@@ -225,7 +228,7 @@ function PdfActions({ uri, name }: { uri: string; name: string }) {
   return (
     <>
       {offers.print ? (
-        <Appbar.Action
+        <Appbar.Action style={TOUCH_TARGET}
           icon="printer"
           color="#FFFFFF"
           accessibilityLabel={sharedText('Imprimer')}
@@ -233,7 +236,7 @@ function PdfActions({ uri, name }: { uri: string; name: string }) {
         />
       ) : null}
       {offers.share ? (
-        <Appbar.Action
+        <Appbar.Action style={TOUCH_TARGET}
           icon="share-variant"
           color="#FFFFFF"
           accessibilityLabel={sharedText('Partager')}
@@ -294,13 +297,13 @@ function ZoomableImage({ uri, label }: { uri: string; label: string }) {
         </Animated.View>
       </GestureDetector>
       <View style={styles.zoomBar}>
-        <Appbar.Action
+        <Appbar.Action style={TOUCH_TARGET}
           icon="magnify-minus-outline"
           color="#FFFFFF"
           accessibilityLabel={sharedText('Dézoomer')}
           onPress={() => zoomBy(1 / 1.5)}
         />
-        <Appbar.Action
+        <Appbar.Action style={TOUCH_TARGET}
           icon="magnify-plus-outline"
           color="#FFFFFF"
           accessibilityLabel={sharedText('Zoomer')}

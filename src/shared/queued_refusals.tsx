@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useCallback, useEffect, useState, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { OfflineQueueService, offlineQueueChanges, type RefusedWrite } from '../core/services/offline_queue_service';
+import { announcer } from '../core/platform/announcer';
 import { useObservable } from '../core/state/observable';
 import { sessionScope } from '../core/state/session_scope';
 import { DialogFrame } from '../core/ui/dialog_frame';
@@ -23,12 +24,21 @@ export type QueuedRefusals = {
  * up to date as the queue changes. `endpointPrefixes` narrows them to a
  * space's own writes (`['teacher/']`, `['driver/']`).
  */
-function useQueuedRefusals(endpointPrefixes?: readonly string[]): QueuedRefusals {
+function useQueuedRefusals(
+  endpointPrefixes?: readonly string[],
+  describe?: (write: RefusedWrite) => string,
+): QueuedRefusals {
   const version = useObservable(offlineQueueChanges);
   const scope = useObservable(sessionScope);
   const stillShown = useStillShown();
   const [refusals, setRefusals] = useState<RefusedWrite[]>([]);
   const prefixes = (endpointPrefixes ?? []).join('\n');
+  // The refusals already on screen for this account: only later ones are announced.
+  const known = useRef<{ scope: unknown; ids: Set<string> } | null>(null);
+  const describeRef = useRef(describe);
+  useEffect(() => {
+    describeRef.current = describe;
+  });
 
   useEffect(() => {
     let current = true;
@@ -36,7 +46,14 @@ function useQueuedRefusals(endpointPrefixes?: readonly string[]): QueuedRefusals
       (all) => {
         const wanted = prefixes === '' ? null : prefixes.split('\n');
         const mine = wanted == null ? all : all.filter((w) => wanted.some((p) => w.endpoint.startsWith(p)));
-        if (current && stillShown()) setRefusals(mine);
+        if (!current || !stillShown()) return;
+        setRefusals(mine);
+        const before = known.current?.scope === scope ? known.current.ids : null;
+        known.current = { scope, ids: new Set(mine.map((w) => w.id)) };
+        if (before == null) return;
+        for (const write of mine) {
+          if (!before.has(write.id)) _announceRefusal(write, describeRef.current);
+        }
       },
       () => undefined,
     );
@@ -47,6 +64,13 @@ function useQueuedRefusals(endpointPrefixes?: readonly string[]): QueuedRefusals
 
   const discard = useCallback((id: string) => OfflineQueueService.discard(id), []);
   return { refusals, discard };
+}
+
+/** Tells the screen reader that the server refused a queued write, what it was and why. */
+function _announceRefusal(write: RefusedWrite, describe?: (write: RefusedWrite) => string) {
+  const title = sharedText('Un envoi en attente a été refusé par le serveur');
+  const what = describe ? describe(write) : write.endpoint;
+  announcer.announceAlert([title, what, write.message].filter((t) => t.trim() !== '').join('. '));
 }
 
 /** Asks before a refused write is dropped; true when the user confirmed. */
@@ -89,7 +113,7 @@ export const QueuedRefusalsBanner = memo(function QueuedRefusalsBanner({
   /** What the write was, in the user's words ("Appel de 08:30, 2e A"); the endpoint otherwise. */
   describe?: (write: RefusedWrite) => string;
 }): ReactElement | null {
-  const { refusals, discard } = useQueuedRefusals(endpointPrefixes);
+  const { refusals, discard } = useQueuedRefusals(endpointPrefixes, describe);
   if (refusals.length === 0) return null;
   return (
     <View testID="queued-refusals">

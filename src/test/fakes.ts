@@ -1,4 +1,6 @@
 /* Typed access to the fakes that jest/setup.ts puts behind the platform adapters. */
+import { announcer } from '../core/platform/announcer';
+import type { FakeAnnouncer } from '../core/platform/announcer.fake';
 import { biometrics } from '../core/platform/biometrics';
 import type { FakeBiometrics } from '../core/platform/biometrics.fake';
 import { cacheStore } from '../core/platform/cache_store';
@@ -50,6 +52,7 @@ export const fakes = {
   printShare: printShare as FakePrintShare,
   calendarShare: calendarShare as FakeCalendarShare,
   haptics: haptics as FakeHaptics,
+  announcer: announcer as FakeAnnouncer,
   location: deviceLocation as FakeLocation,
   signature: signatureSurface as FakeSignatureSurface,
   reset() {
@@ -68,6 +71,7 @@ export const fakes = {
     fakes.printShare.reset();
     fakes.calendarShare.reset();
     fakes.haptics.reset();
+    fakes.announcer.reset();
     fakes.location.reset();
     fakes.signature.reset();
   },

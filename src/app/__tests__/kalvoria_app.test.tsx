@@ -168,6 +168,34 @@ describe('foreground timer', () => {
     }
   });
 
+  it('says aloud when writes kept offline reach the server, and nothing when none did', async () => {
+    jest.useFakeTimers();
+    const check = jest.spyOn(BackgroundNotificationService, 'checkAndShowNewNotifications').mockResolvedValue();
+    const flush = jest
+      .spyOn(OfflineQueueService, 'flushPending')
+      .mockResolvedValueOnce(0)
+      .mockResolvedValueOnce(1)
+      .mockResolvedValueOnce(3)
+      .mockResolvedValueOnce(2)
+      .mockRejectedValue(new Error('store unreadable'));
+    try {
+      const view = await render(<KalvoriaApp inputs={await readStartupInputs()} />);
+      await act(async () => jest.advanceTimersByTime(FOREGROUND_PERIOD_MS * 2));
+      await act(async () => LocaleService.setLocale('en'));
+      await act(async () => jest.advanceTimersByTime(FOREGROUND_PERIOD_MS * 2));
+      expect(fakes.announcer.announced).toEqual([
+        'Un envoi en attente a été envoyé',
+        '3 envois en attente ont été envoyés',
+        '2 pending writes were sent',
+      ]);
+      await view.unmount();
+    } finally {
+      jest.useRealTimers();
+      check.mockRestore();
+      flush.mockRestore();
+    }
+  });
+
   it('the back button closes the top overlay first, then goes back in the stack, and leaves the root to the system', async () => {
     const view = await renderApp();
     const back = () => act(async () => void DeviceEventEmitter.emit('hardwareBackPress'));

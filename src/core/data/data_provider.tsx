@@ -5,15 +5,20 @@ import { AppState, Platform } from 'react-native';
 
 import { persistOptions, queryClient } from './query_client';
 
-// On a phone "focused" means the application is in the foreground: polls stop
-// when it goes to the background and stale data is reloaded when it comes back.
-// Browsers report the tab's visibility themselves.
-if (Platform.OS !== 'web') {
+/**
+ * On a phone "focused" means the application is in the foreground: polls stop
+ * when it goes to the background and stale data is reloaded when it comes back.
+ * Browsers report the tab's visibility themselves.
+ */
+export function followAppFocus(): void {
+  if (Platform.OS === 'web') return;
   focusManager.setEventListener((setFocused) => {
     const subscription = AppState.addEventListener('change', (state) => setFocused(state === 'active'));
     return () => subscription.remove();
   });
 }
+
+followAppFocus();
 
 /** Gives every screen below it the query client, with the device cache restored first. */
 export function DataProvider({ children }: { children: ReactNode }) {

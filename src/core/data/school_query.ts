@@ -86,14 +86,19 @@ export function useSchoolQuery<T>(
   });
   const polling = options.refetchIntervalMs != null && (shown || options.pollWhenHidden === true);
 
-  const query = useQuery({
-    queryKey: keyScope == null ? ['signed-out', ...key] : schoolKey(keyScope, key),
-    queryFn: () => fetchRef.current(),
-    enabled: scope != null && options.enabled !== false,
-    refetchInterval: polling ? options.refetchIntervalMs : false,
-    refetchIntervalInBackground: false,
-    meta: { persist: options.persist !== false },
-  });
+  // The one client, named here rather than taken from a provider: the root
+  // need not hold the data layer's code before the first screen.
+  const query = useQuery(
+    {
+      queryKey: keyScope == null ? ['signed-out', ...key] : schoolKey(keyScope, key),
+      queryFn: () => fetchRef.current(),
+      enabled: scope != null && options.enabled !== false,
+      refetchInterval: polling ? options.refetchIntervalMs : false,
+      refetchIntervalInBackground: false,
+      meta: { persist: options.persist !== false },
+    },
+    queryClient,
+  );
 
   const [userRefreshing, setUserRefreshing] = useState(false);
   const { refetch: refetchQuery } = query;

@@ -30,3 +30,13 @@ export class Observable<T> {
 export function useObservable<T>(observable: Observable<T>): T {
   return useSyncExternalStore(observable.subscribe, observable.getSnapshot, observable.getSnapshot);
 }
+
+/**
+ * Re-renders the calling component only when `select` of the observable's
+ * value changes (compared with `Object.is`): a screen that shows one field of
+ * a shared state is not drawn again for the others.
+ */
+export function useObservableField<T, F>(observable: Observable<T>, select: (value: T) => F): F {
+  const read = () => select(observable.value);
+  return useSyncExternalStore(observable.subscribe, read, read);
+}

@@ -2,15 +2,55 @@
    children go in the props object so that they are type-checked like any other prop. */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { createElement, useState, type ReactElement } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Chip, IconButton, Menu, Tooltip } from 'react-native-paper';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { IconButton, Menu, Text } from 'react-native-paper';
 
-import { LANGUAGES, LocaleService } from '../services/locale_service';
+import { LANGUAGES, LocaleService, type LocaleCode } from '../services/locale_service';
 import { useObservable } from '../state/observable';
+import { TOUCH_TARGET } from './touch_target';
+import { Tooltip } from './tooltip';
 
 const SELECTED_FILL = '#1E40AF';
 const UNSELECTED_FILL = '#E2E8F0';
 const UNSELECTED_LABEL = '#475569';
+
+/**
+ * One language chip: drawn 32 high inside a target of 48, filled with
+ * `selectedColor` when it is the current language.
+ */
+export function LanguageChip({
+  code,
+  label,
+  selected,
+  selectedColor = SELECTED_FILL,
+  testID,
+}: {
+  code: LocaleCode;
+  label: string;
+  selected: boolean;
+  selectedColor?: string;
+  testID: string;
+}): ReactElement {
+  return createElement(Pressable, {
+    accessibilityRole: 'button',
+    accessibilityState: { selected },
+    accessibilityLabel: label,
+    testID,
+    style: styles.chipTarget,
+    onPress: () => void LocaleService.setLocale(code),
+    children: createElement(
+      View,
+      {
+        style: [styles.chip, { backgroundColor: selected ? selectedColor : UNSELECTED_FILL }],
+        testID: `${testID}-container`,
+      },
+      createElement(Text, {
+        style: [styles.chipLabel, { color: selected ? '#FFFFFF' : UNSELECTED_LABEL }],
+        children: label,
+      }),
+    ),
+  });
+}
 
 /** The row of language chips (school lookup screen). */
 export function LanguageChips({ style }: { style?: StyleProp<ViewStyle> }): ReactElement {
@@ -18,22 +58,15 @@ export function LanguageChips({ style }: { style?: StyleProp<ViewStyle> }): Reac
   return createElement(
     View,
     { style: [styles.chipRow, style] },
-    LANGUAGES.map(({ code, chipLabel }) => {
-      const selected = code === current;
-      return createElement(Chip, {
+    LANGUAGES.map(({ code, chipLabel }) =>
+      createElement(LanguageChip, {
         key: code,
-        compact: true,
-        selected,
-        showSelectedCheck: false,
-        showSelectedOverlay: false,
-        accessibilityLabel: chipLabel,
+        code,
+        label: chipLabel,
+        selected: code === current,
         testID: `language-chip-${code}`,
-        style: { backgroundColor: selected ? SELECTED_FILL : UNSELECTED_FILL },
-        textStyle: [styles.chipLabel, { color: selected ? '#FFFFFF' : UNSELECTED_LABEL }],
-        onPress: () => void LocaleService.setLocale(code),
-        children: chipLabel,
-      });
-    }),
+      }),
+    ),
   );
 }
 
@@ -50,6 +83,7 @@ export function AppBarLanguageButton(): ReactElement {
       iconColor: '#FFFFFF',
       accessibilityLabel: tooltip,
       testID: 'language-button',
+      style: TOUCH_TARGET,
       onPress: () => setOpen(true),
     }),
   });
@@ -83,6 +117,8 @@ export function AppBarLanguageButton(): ReactElement {
 }
 
 const styles = StyleSheet.create({
-  chipRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  chipRow: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 2 },
+  chipTarget: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+  chip: { minHeight: 32, borderRadius: 8, paddingHorizontal: 10, justifyContent: 'center' },
   chipLabel: { fontSize: 11, fontWeight: 'bold' },
 });

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { announcer } from '../platform/announcer';
 import { invalidateSchool, type QueryKeyParts } from '../data/school_query';
 import { errorText } from '../services/api_service';
 import { useStillShown } from './lifecycle';
@@ -64,7 +65,11 @@ export function useSubmit<A extends unknown[], R>(
         const queued = (value as unknown) === 'queued';
         for (const key of opts.invalidate ?? []) void invalidateSchool(key);
         if (queued) {
-          if (opts.queuedMessage && stillShown()) showMessage(opts.queuedMessage, { tone: 'warning' });
+          if (opts.queuedMessage && stillShown()) {
+            showMessage(opts.queuedMessage, { tone: 'warning' });
+            // Kept for later is not what the user asked for: said aloud, not only shown in amber.
+            announcer.announceAlert(opts.queuedMessage);
+          }
           return { status: 'queued' };
         }
         const message =

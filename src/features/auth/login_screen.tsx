@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { Appbar, Button, Chip, Text, TextInput, Tooltip } from 'react-native-paper';
+import { Appbar, Button, Text, TextInput } from 'react-native-paper';
 
 import { asObject, asText, type JsonObject } from '../../core/json/readers';
 import { isRole, type Role } from '../../core/roles';
@@ -13,9 +13,13 @@ import { bidi, fieldAdornments, textStart } from '../../core/ui/direction';
 import { useStillShown } from '../../core/ui/lifecycle';
 import { Nav } from '../../core/ui/navigation';
 import type { ScreenProps } from '../../core/ui/screen';
-import { DEFAULT_PRIMARY, parseBrandColor } from '../../core/ui/theme';
+import { DEFAULT_PRIMARY, parseBrandColor, readablePrimary } from '../../core/ui/theme';
 import { offerUpdate } from '../../shared/update_dialog';
 import { signIn } from './sign_in_flow';
+import { Tooltip } from '../../core/ui/tooltip';
+import { decorativeFieldIcon, fieldIconButton } from '../../core/ui/field_icons';
+import { BUTTON_TARGET, TOUCH_TARGET } from '../../core/ui/touch_target';
+import { LanguageChip } from '../../core/ui/language_selectors';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -47,9 +51,9 @@ export function identifierLabel(role: string): string {
   return appText(isRole(role) ? IDENTIFIER_LABELS[role] : 'Identifiant');
 }
 
-/** The school's primary colour from its branding; #1E40AF when missing or unreadable. */
+/** The school's primary colour from its branding (#1E40AF when missing or unreadable), darkened when text cannot be read on it. */
 export function _primaryColor(branding: JsonObject): string {
-  return parseBrandColor(asText(asObject(branding.colors).primary, DEFAULT_PRIMARY), DEFAULT_PRIMARY);
+  return readablePrimary(parseBrandColor(asText(asObject(branding.colors).primary, DEFAULT_PRIMARY), DEFAULT_PRIMARY));
 }
 
 /**
@@ -174,7 +178,7 @@ export function LoginScreen({ route }: ScreenProps<'LoginScreen'>) {
     <View style={styles.page}>
       <Appbar.Header style={styles.appBar} elevated={false} mode="small">
         <Tooltip title={appText("Changer d'établissement")}>
-          <Appbar.Action
+          <Appbar.Action style={TOUCH_TARGET}
             icon={rtl ? 'arrow-right' : 'arrow-left'}
             color={primary}
             onPress={() => void _switchSchool()}
@@ -187,6 +191,7 @@ export function LoginScreen({ route }: ScreenProps<'LoginScreen'>) {
           textColor={primary}
           onPress={() => void _switchSchool()}
           accessibilityLabel={appText("Changer d'école")}
+          contentStyle={BUTTON_TARGET}
         >
           {appText("Changer d'école")}
         </Button>
@@ -219,21 +224,14 @@ export function LoginScreen({ route }: ScreenProps<'LoginScreen'>) {
           {LOGIN_LANGUAGES.map(({ code, label }) => {
             const selected = code === current;
             return (
-              <Chip
+              <LanguageChip
                 key={code}
-                compact
+                code={code}
+                label={label}
                 selected={selected}
-                showSelectedCheck={false}
-                showSelectedOverlay={false}
-                style={{ backgroundColor: selected ? primary : '#E2E8F0' }}
-                textStyle={[styles.chipLabel, { color: selected ? '#FFFFFF' : '#475569' }]}
-                onPress={() => void LocaleService.setLocale(code)}
-                accessibilityLabel={label}
-                accessibilityState={{ selected }}
+                selectedColor={primary}
                 testID={`login-language-${code}`}
-              >
-                {label}
-              </Chip>
+              />
             );
           })}
         </View>
@@ -248,7 +246,7 @@ export function LoginScreen({ route }: ScreenProps<'LoginScreen'>) {
             value={identifier}
             onChangeText={setIdentifier}
             accessibilityLabel={idLabel}
-            {...fieldAdornments(<TextInput.Icon icon="account" color="#64748B" />)}
+            {...fieldAdornments(decorativeFieldIcon('account', '#64748B'))}
             autoCapitalize="none"
             autoCorrect={false}
             autoComplete="username"
@@ -268,13 +266,13 @@ export function LoginScreen({ route }: ScreenProps<'LoginScreen'>) {
             secureTextEntry={passwordHidden}
             accessibilityLabel={passwordLabel}
             {...fieldAdornments(
-              <TextInput.Icon icon="lock" color="#64748B" />,
-              <TextInput.Icon
-                icon={passwordHidden ? 'eye-off' : 'eye'}
-                color="#64748B"
-                onPress={() => setPasswordHidden((hidden) => !hidden)}
-                accessibilityLabel={appText(passwordHidden ? 'Afficher le mot de passe' : 'Masquer le mot de passe')}
-              />,
+              decorativeFieldIcon('lock', '#64748B'),
+              fieldIconButton(
+                passwordHidden ? 'eye-off' : 'eye',
+                appText(passwordHidden ? 'Afficher le mot de passe' : 'Masquer le mot de passe'),
+                () => setPasswordHidden((hidden) => !hidden),
+                '#64748B',
+              ),
             )}
             autoCapitalize="none"
             autoCorrect={false}
@@ -345,8 +343,7 @@ const styles = StyleSheet.create({
   logoCircle: { width: 96, height: 96, borderRadius: 48, alignItems: 'center', justifyContent: 'center' },
   schoolName: { fontWeight: 'bold', textAlign: 'center' },
   subtitle: { color: '#64748B', textAlign: 'center' },
-  chipRow: { flexDirection: 'row', gap: 6, justifyContent: 'center' },
-  chipLabel: { fontSize: 11, fontWeight: 'bold' },
+  chipRow: { flexDirection: 'row', columnGap: 2, justifyContent: 'center' },
   tabs: {
     flexDirection: 'row',
     backgroundColor: '#E2E8F0',
@@ -355,7 +352,7 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: 480,
   },
-  tab: { flex: 1, alignItems: 'center', paddingVertical: 8, borderRadius: 12, gap: 2 },
+  tab: { flex: 1, minHeight: 48, alignItems: 'center', justifyContent: 'center', paddingVertical: 8, borderRadius: 12, gap: 2 },
   tabSelected: {
     backgroundColor: '#FFFFFF',
     elevation: 1,

@@ -6,6 +6,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { getSchoolData, invalidateSchool } from '../../core/data/school_query';
 import { asText, type JsonObject } from '../../core/json/readers';
+import { announcer } from '../../core/platform/announcer';
 import { deviceLocation } from '../../core/platform/location';
 import type { PositionFix } from '../../core/platform/location.types';
 import { errorText } from '../../core/services/api_service';
@@ -60,6 +61,7 @@ import { BoardingBadge, BusTile, CARD, CARD_BORDER, GREEN, MUTED, PhoneChip, RED
 import { driverText, type DriverText } from './driver_texts';
 import { tourBeacon } from './tour_beacon';
 import { bidi, textStart } from '../../core/ui/direction';
+import { BUTTON_TARGET } from '../../core/ui/touch_target';
 
 const tr = LocaleService.tr;
 
@@ -118,6 +120,7 @@ export function DriverDashboard({ route }: ScreenProps<'DriverDashboard'>) {
         const outcome = await DriverApi.checkin(passengerKey, status);
         if (outcome === 'queued' && stillShown()) {
           showMessage(QUEUED_CHECKIN, { tone: 'warning', color: '#D97706', durationMs: 4000 });
+          announcer.announceAlert(QUEUED_CHECKIN);
         }
       } catch (e) {
         // The mark stays on the phone; the driver learns that the school did not take it.
@@ -494,6 +497,7 @@ function TourCard({
           mode="contained"
           buttonColor={tracking ? RED : GREEN}
           textColor="#FFFFFF"
+          contentStyle={BUTTON_TARGET}
           onPress={() => void onToggle()}
         >
           {driverText(tracking ? 'Terminer' : 'Démarrer')}

@@ -61,6 +61,7 @@ import {
   TEXT,
 } from './driver_widgets';
 import { bidi, directionalIcon, textStart } from '../../core/ui/direction';
+import { BackAction } from '../../core/ui/app_bar';
 import { cutAtItsEnd } from '../../shared/reading_order';
 
 const tr = LocaleService.tr;
@@ -212,11 +213,7 @@ export function DriverTourScreen({ route }: ScreenProps<'DriverTourScreen'>) {
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.bar} elevated={false}>
-        <Appbar.BackAction
-          color="#FFFFFF"
-          accessibilityLabel={tr('Retour')}
-          onPress={() => Nav.close(undefined, route.key)}
-        />
+        <BackAction onPress={() => Nav.close(undefined, route.key)} />
         <Appbar.Content
           title={
             <View>

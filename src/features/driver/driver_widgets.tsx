@@ -141,7 +141,7 @@ export const BoardingBadge = memo(function BoardingBadge({
   };
   return (
     <Pressable
-      style={[styles.badge, { borderColor: color, backgroundColor: color + '22' }]}
+      style={[styles.badge, styles.badgeTarget, { borderColor: color, backgroundColor: color + '22' }]}
       onPress={() => void open()}
       accessibilityRole="button"
       accessibilityLabel={driverText('Statut embarquement : {status}', { status: label })}
@@ -185,6 +185,7 @@ const styles = StyleSheet.create({
     gap: 4,
     paddingHorizontal: 10,
     paddingVertical: 6,
+    minHeight: 48,
     borderRadius: 16,
     backgroundColor: '#312E81',
   },
@@ -199,6 +200,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     minHeight: 28,
   },
+  badgeTarget: { minHeight: 48 },
   badgeText: { fontSize: 12, fontWeight: 'bold', paddingEnd: 4 },
   busTile: {
     width: 38,

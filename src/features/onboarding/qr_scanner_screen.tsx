@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, IconButton, Text, TextInput, Tooltip } from 'react-native-paper';
+import { Button, IconButton, Text, TextInput } from 'react-native-paper';
 
 import { camera } from '../../core/platform/camera';
 import type { CameraFacing } from '../../core/platform/camera.types';
@@ -13,6 +13,7 @@ import { Nav } from '../../core/ui/navigation';
 import { showDialog, type OverlayControl } from '../../core/ui/overlays';
 import type { ScreenProps } from '../../core/ui/screen';
 import { schoolFromQrPayload } from './qr_payload';
+import { Tooltip } from '../../core/ui/tooltip';
 import { appText } from '../../core/services/locale_service';
 
 const ACCENT = '#1E40AF';

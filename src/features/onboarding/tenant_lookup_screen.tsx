@@ -1,3 +1,4 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
@@ -13,6 +14,8 @@ import { LanguageChips } from '../../core/ui/language_selectors';
 import { useStillShown } from '../../core/ui/lifecycle';
 import { Nav } from '../../core/ui/navigation';
 import type { ScreenProps } from '../../core/ui/screen';
+import { decorativeFieldIcon } from '../../core/ui/field_icons';
+import { WideButton } from '../../core/ui/wide_button';
 
 const ACCENT = '#1E40AF';
 const NOT_FOUND = 'Établissement introuvable. Veuillez vérifier votre code ou nom de domaine.' as const;
@@ -123,7 +126,7 @@ export function TenantLookupScreen({ route }: ScreenProps<'TenantLookupScreen'>)
           onChangeText={setCode}
           placeholder={appText("Code ou domaine donné par l'école")}
           accessibilityLabel={label}
-          {...fieldAdornments(<TextInput.Icon icon="school" color="#64748B" />)}
+          {...fieldAdornments(decorativeFieldIcon('school', '#64748B'))}
           autoCapitalize="none"
           autoCorrect={false}
           returnKeyType="go"
@@ -151,17 +154,14 @@ export function TenantLookupScreen({ route }: ScreenProps<'TenantLookupScreen'>)
           {loading ? '' : submitLabel}
         </Button>
       </View>
-      <Button
-        mode="outlined"
-        icon="qrcode-scan"
+      <WideButton
+        outlined
+        icon={({ color, size }) => <MaterialCommunityIcons name="qrcode-scan" color={color} size={size} />}
         onPress={() => void _openQrScannerDialog()}
-        textColor={ACCENT}
+        color={ACCENT}
         style={styles.scan}
-        contentStyle={styles.submitContent}
-        accessibilityLabel={scanLabel}
-      >
-        {scanLabel}
-      </Button>
+        label={scanLabel}
+      />
     </ScrollView>
   );
 }
@@ -205,5 +205,5 @@ const styles = StyleSheet.create({
   submit: { backgroundColor: ACCENT, borderRadius: 12 },
   submitLabel: { color: '#FFFFFF', fontWeight: 'bold' },
   submitContent: { height: 50 },
-  scan: { borderColor: ACCENT, borderRadius: 12, maxWidth: 480, width: '100%' },
+  scan: { borderRadius: 12, maxWidth: 480, width: '100%' },
 });

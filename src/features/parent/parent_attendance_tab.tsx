@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, IconButton, Text, TextInput, Tooltip } from 'react-native-paper';
+import { Button, IconButton, Text, TextInput } from 'react-native-paper';
 
 import { asText, type JsonObject } from '../../core/json/readers';
 import { pickAttachmentFile, type PickedFileData } from '../../core/services/file_service';
@@ -17,6 +17,9 @@ import { isJustified, NO_ATTENDANCE_STATS, ParentApi } from './parent_api';
 import { useChildAttendance } from './parent_queries';
 import type { ParentDashboardContext } from './parent_state';
 import { bidi, textStart } from '../../core/ui/direction';
+import { TOUCH_TARGET } from '../../core/ui/touch_target';
+import { Tooltip } from '../../core/ui/tooltip';
+import { WideButton } from '../../core/ui/wide_button';
 import { serverDate, timesText } from './parent_format';
 import { parentText, type ParentText } from './parent_texts';
 
@@ -63,16 +66,13 @@ export function ParentAttendanceTab({ dash }: { dash: ParentDashboardContext }) 
           {_buildMetricTile('#DC2626', 'cancel', parentText('Absences'), timesText(asText(stats.total_absences, '0')))}
           {_buildMetricTile('#EA580C', 'schedule', parentText('Retards'), timesText(asText(stats.total_delays, '0')))}
         </View>
-        <Button
-          mode="contained"
-          icon="file-document-outline"
-          buttonColor={dash.primaryColor}
+        <WideButton
+          icon={({ color, size }) => <MaterialCommunityIcons name="file-document-outline" color={color} size={size} />}
+          color={dash.primaryColor}
           style={styles.justifyButton}
-          contentStyle={styles.justifyContent}
           onPress={dash._showJustifyDialog}
-        >
-          {parentText("Transmettre un justificatif d'absence")}
-        </Button>
+          label={parentText("Transmettre un justificatif d'absence")}
+        />
         <Text style={[textStart(), styles.heading]}>{bidi(parentText('Relevé Détaillé des Séances'))}</Text>
         {records.length === 0 ? (
           <View style={styles.card}>
@@ -125,6 +125,7 @@ export function JustifyAction({ dash }: { dash: ParentDashboardContext }) {
         icon={() => <MaterialIcons name="note-add" size={24} color="#FFFFFF" />}
         accessibilityLabel={parentText('Transmettre justificatif')}
         onPress={dash._showJustifyDialog}
+        style={TOUCH_TARGET}
       />
     </Tooltip>
   );

@@ -15,6 +15,7 @@ import { busFields } from './parent_api';
 import { useBusLiveQuery } from './parent_queries';
 import { ui } from './parent_ui';
 import { bidi, textStart } from '../../core/ui/direction';
+import { TOUCH_TARGET } from '../../core/ui/touch_target';
 import { isolate } from './parent_format';
 import { parentText } from './parent_texts';
 
@@ -206,6 +207,7 @@ export function BusLiveScreen({ route, navigation }: ScreenProps<'BusLiveScreen'
         onBack={() => navigation.goBack()}
         actions={
           <Appbar.Action
+            style={TOUCH_TARGET}
             icon="refresh"
             color="#FFFFFF"
             accessibilityLabel={parentText('Actualiser')}

@@ -1,12 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useMemo, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, IconButton, Text, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
 
 import { asText, type JsonObject } from '../../core/json/readers';
 import { errorText } from '../../core/services/api_service';
 import { BackgroundNotificationService } from '../../core/services/background_notification_service';
 import { LocaleService } from '../../core/services/locale_service';
+import { useObservableField } from '../../core/state/observable';
 import { useStillShown } from '../../core/ui/lifecycle';
 import { QueryView } from '../../core/ui/list_scaffold';
 import { showMessage } from '../../core/ui/messages';
@@ -29,8 +30,9 @@ import {
   _openHomeLocationPicker,
   useLiveAlertPolling,
 } from './parent_slots';
-import { ParentDashboardState, useParentUi, type ParentDashboardContext, type ParentUiState } from './parent_state';
+import { ParentDashboardState, type ParentDashboardContext, type ParentUiState } from './parent_state';
 import { bidi, textStart } from '../../core/ui/direction';
+import { Tooltip } from '../../core/ui/tooltip';
 import { parentText } from './parent_texts';
 
 const tr = LocaleService.tr;
@@ -53,7 +55,10 @@ export function deepLinkAction(value: string | null | undefined): DeepLinkAction
 }
 
 /** The selected child: the only one, else the one chosen in the list. */
-function selectedChildOf(children: readonly JsonObject[], ui: ParentUiState): JsonObject | null {
+function selectedChildOf(
+  children: readonly JsonObject[],
+  ui: Pick<ParentUiState, 'chosenChildId' | 'chosenChild'>,
+): JsonObject | null {
   if (children.length === 1) return children[0];
   if (ui.chosenChildId != null) return children.find((c) => childIdOf(c) === ui.chosenChildId) ?? null;
   return ui.chosenChild;
@@ -71,12 +76,15 @@ const TABS: readonly { label: string; icon: IconName }[] = [
 export function ParentDashboard({ route }: ScreenProps<'ParentDashboard'>) {
   const { user, primaryColor } = route.params;
   const [state] = useState(() => new ParentDashboardState());
-  const ui = useParentUi(state);
+  // Only what the frame shows: a filter chosen in a tab redraws that tab, not the dashboard.
+  const chosenChildId = useObservableField(state.ui, (ui) => ui.chosenChildId);
+  const chosenChild = useObservableField(state.ui, (ui) => ui.chosenChild);
+  const _currentTab = useObservableField(state.ui, (ui) => ui._currentTab);
   const stillShown = useStillShown();
 
   const childrenQuery = useParentChildren();
   const children = useMemo(() => childrenQuery.data?.children ?? [], [childrenQuery.data]);
-  const selectedChild = selectedChildOf(children, ui);
+  const selectedChild = selectedChildOf(children, { chosenChildId, chosenChild });
   const childId = childIdOf(selectedChild);
   const data = useChildData(childId);
   const _isLoading = childrenQuery.loading;
@@ -250,7 +258,7 @@ export function ParentDashboard({ route }: ScreenProps<'ParentDashboard'>) {
     body = <QueryView query={childrenQuery} color={primaryColor} emptyTitle="" />;
   else if (selectedChild == null && children.length >= 2)
     body = _buildChildrenSelectionCards({ user, children, primaryColor, onChoose: chooseChild });
-  else body = _buildChildDashboardView(dash, data, ui._currentTab);
+  else body = _buildChildDashboardView(dash, data, _currentTab);
 
   return (
     <DashboardFrame
@@ -262,9 +270,7 @@ export function ParentDashboard({ route }: ScreenProps<'ParentDashboard'>) {
       actionsAfterLanguage={switchChild}
     >
       <View style={styles.body}>{body}</View>
-      {selectedChild != null
-        ? _buildBottomNav(ui._currentTab, primaryColor, (i) => state.set({ _currentTab: i }))
-        : null}
+      {selectedChild != null ? _buildBottomNav(_currentTab, primaryColor, (i) => state.set({ _currentTab: i })) : null}
     </DashboardFrame>
   );
 }

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { IconButton, Text, Tooltip } from 'react-native-paper';
+import { IconButton, Text } from 'react-native-paper';
 
 import { asBool, asInt, asNumberOrNull, asText, type JsonObject } from '../../core/json/readers';
 import { bidi, textStart } from '../../core/ui/direction';
@@ -21,6 +21,7 @@ import {
   _openBusLiveScreen,
 } from './parent_slots';
 import type { ParentDashboardContext } from './parent_state';
+import { Tooltip } from '../../core/ui/tooltip';
 import { parentText, type ParentText } from './parent_texts';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -78,7 +79,7 @@ function _buildHubTile(
       <Text style={[styles.tileTitle, textStart()]} numberOfLines={2}>
         {bidi(title)}
       </Text>
-      <Text style={[styles.tileSubtitle, textStart()]} numberOfLines={1}>
+      <Text style={[styles.tileSubtitle, textStart()]} numberOfLines={2}>
         {bidi(subtitle)}
       </Text>
       {badged ? (

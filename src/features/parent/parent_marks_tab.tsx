@@ -1,6 +1,6 @@
 import { FlashList } from '@shopify/flash-list';
-import { memo, useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { memo, useCallback, useDeferredValue, useMemo } from 'react';
+import { Text as PlainText, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { JsonObject, JsonValue } from '../../core/json/readers';
@@ -40,14 +40,20 @@ function _buildMarksTab(props: MarksTabProps) {
 }
 
 export function MarksTab({ marks, filters, onFiltersChange, refreshing, onRefresh }: MarksTabProps) {
-  const retained = useMemo(
-    () => filterMarks(marks, filters.semester, filters.type),
-    [marks, filters.semester, filters.type],
-  );
+  // The pills answer the tap at once; the marks follow in the next render, which a newer tap can interrupt.
+  const semester = useDeferredValue(filters.semester);
+  const type = useDeferredValue(filters.type);
+  const retained = useMemo(() => filterMarks(marks, semester, type), [marks, semester, type]);
   const groups = useMemo(() => groupMarksBySubject(retained), [retained]);
-  if (marks.length === 0) return <EmptyText text={parentText('Aucune note publiée pour le moment.')} />;
-  const stats = markStatTexts(retained);
+  const stats = useMemo(() => markStatTexts(retained), [retained]);
   const last = groups.length - 1;
+  const renderItem = useCallback(
+    ({ item, index }: { item: MarkGroup; index: number }) => (
+      <SubjectBlock group={item} first={index === 0} last={index === last} />
+    ),
+    [last],
+  );
+  if (marks.length === 0) return <EmptyText text={parentText('Aucune note publiée pour le moment.')} />;
   // The subjects on a virtualised list: only the blocks on screen are mounted.
   return (
     <FlashList
@@ -55,7 +61,7 @@ export function MarksTab({ marks, filters, onFiltersChange, refreshing, onRefres
       data={groups}
       keyExtractor={subjectKey}
       extraData={last}
-      renderItem={({ item, index }) => <SubjectBlock group={item} first={index === 0} last={index === last} />}
+      renderItem={renderItem}
       contentContainerStyle={ui.page}
       refreshing={refreshing ?? false}
       onRefresh={onRefresh}
@@ -115,14 +121,23 @@ const SubjectBlock = memo(function SubjectBlock({
       </View>
       <View style={styles.chips}>
         {group.marks.map((mark: JsonObject, i) => (
-          <View key={i} style={styles.chip}>
-            <Text style={[textStart(), styles.chipText]}>
-              {bidi(`${markChipLabel(mark, i)} ${formatMark(markValue(mark))}`)}
-            </Text>
-          </View>
+          <MarkChip key={i} text={bidi(`${markChipLabel(mark, i)} ${formatMark(markValue(mark))}`)} />
         ))}
       </View>
     </View>
+  );
+});
+
+/**
+ * One mark: a single text box with fixed styles (a subject can hold hundreds),
+ * drawn again only when its text changes. A chip is as wide as its one line,
+ * so it needs no alignment for the reading direction.
+ */
+const MarkChip = memo(function MarkChip({ text }: { text: string }) {
+  return (
+    <PlainText testID="mark-chip" style={styles.chip}>
+      {text}
+    </PlainText>
   );
 });
 
@@ -145,6 +160,14 @@ const styles = StyleSheet.create({
   blockHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   subject: { flex: 1 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 8 },
-  chip: { backgroundColor: '#F1F5F9', borderRadius: 8, paddingHorizontal: 8, paddingVertical: 4 },
-  chipText: { fontSize: 12, color: '#0F172A', fontFamily: FONT.medium },
+  chip: {
+    backgroundColor: '#F1F5F9',
+    borderRadius: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    fontSize: 12,
+    color: '#0F172A',
+    fontFamily: FONT.medium,
+    overflow: 'hidden',
+  },
 });

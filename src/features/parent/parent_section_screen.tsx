@@ -5,7 +5,7 @@ import { Appbar, Text } from 'react-native-paper';
 import { Nav } from '../../core/ui/navigation';
 import type { ScreenProps } from '../../core/ui/screen';
 import { bidi, textStart } from '../../core/ui/direction';
-import { parentText } from './parent_texts';
+import { BackAction } from '../../core/ui/app_bar';
 
 type Section = { content: ReactNode; actions?: ReactNode };
 
@@ -47,11 +47,7 @@ export function ParentSectionScreen({ route }: ScreenProps<'ParentSectionScreen'
   return (
     <View style={styles.page}>
       <Appbar.Header style={{ backgroundColor: primaryColor }} elevated={false} mode="small">
-        <Appbar.BackAction
-          color="#FFFFFF"
-          onPress={() => Nav.close(undefined, route.key)}
-          accessibilityLabel={parentText('Retour')}
-        />
+        <BackAction onPress={() => Nav.close(undefined, route.key)} />
         <Appbar.Content
           title={
             <Text

@@ -174,6 +174,8 @@ export function StudentDashboard({ route }: ScreenProps<'StudentDashboard'>) {
             <Text
               style={[textStart(), styles.navLabel, { color: tint }, selected && styles.navLabelSelected]}
               numberOfLines={1}
+              // Five labels share the width: past 1.6 times their size the longest no longer fit.
+              maxFontSizeMultiplier={1.6}
             >
               {bidi(text)}
             </Text>

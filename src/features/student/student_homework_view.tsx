@@ -30,6 +30,7 @@ import { StudentHomeworkCalendarButton } from './student_calendar';
 import { STUDENT_FILE_KEY } from './student_queries';
 import { studentText } from './student_texts';
 import { bidi, textStart } from '../../core/ui/direction';
+import { BUTTON_TARGET } from '../../core/ui/touch_target';
 
 const tr = LocaleService.tr;
 const GREEN = '#059669';
@@ -102,7 +103,7 @@ const HomeworkCard = memo(function HomeworkCard({ item, stillShown }: { item: Js
         </Text>
       </Pressable>
       <View style={styles.cardFoot}>
-        <Pressable onPress={open} style={styles.dueBox} accessible={false}>
+        <Pressable onPress={open} style={styles.dueBox} accessible={false} tabIndex={-1}>
           <Text style={[textStart(), styles.due]}>
             {bidi(studentText('Pour le : {date}', { date: bidi(homeworkDue(item)) }))}
           </Text>
@@ -116,6 +117,7 @@ const HomeworkCard = memo(function HomeworkCard({ item, stillShown }: { item: Js
             textColor="#FFFFFF"
             accessibilityLabel={studentText('Rendre')}
             style={styles.handIn}
+            contentStyle={BUTTON_TARGET}
             onPress={() => void _showSubmitHomeworkDialog(item, stillShown)}
           >
             {studentText('Rendre')}

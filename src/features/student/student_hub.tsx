@@ -88,7 +88,7 @@ export function _buildHubGridView({
           <Text style={[textStart(), styles.initial, { color }]}>{bidi(initial)}</Text>
         </View>
         <View style={styles.identityText}>
-          <Text style={[textStart(), styles.name, cutAtItsEnd(name)]} numberOfLines={1}>
+          <Text style={[textStart(), styles.name, cutAtItsEnd(name)]} numberOfLines={2}>
             {bidi(name)}
           </Text>
           <View style={styles.classChip}>
@@ -129,7 +129,7 @@ function _buildHubTile(
       <Text style={[textStart(), styles.tileTitle]} numberOfLines={2}>
         {bidi(title)}
       </Text>
-      <Text style={[textStart(), styles.tileSubtitle]} numberOfLines={1}>
+      <Text style={[textStart(), styles.tileSubtitle]} numberOfLines={2}>
         {bidi(subtitle)}
       </Text>
       {badgeText ? (

@@ -13,6 +13,7 @@ import { FlashList } from '@shopify/flash-list';
 import { ActivityIndicator, Appbar, Button, ProgressBar, Text, TextInput } from 'react-native-paper';
 
 import type { JsonObject } from '../../core/json/readers';
+import { announcer } from '../../core/platform/announcer';
 import { OfflineQueueService } from '../../core/services/offline_queue_service';
 import { OfflineBanner } from '../../core/ui/list_scaffold';
 import { useStillShown } from '../../core/ui/lifecycle';
@@ -20,6 +21,7 @@ import { Nav } from '../../core/ui/navigation';
 import type { ScreenProps } from '../../core/ui/screen';
 import { withOpacity } from '../../core/ui/theme';
 import { useSubmit } from '../../core/ui/use_submit';
+import { rollCallAnnouncement } from './roll_call_announcement';
 import { _showSignatureDialog } from './signature_pad';
 import {
   attendanceRecord,
@@ -32,6 +34,8 @@ import {
 import { centredColumn, iconButtonContent, useDeskLayout } from './teacher_layout';
 import { useSeanceStudents } from './teacher_queries';
 import { bidi, directionalIcon, textStart } from '../../core/ui/direction';
+import { BackAction } from '../../core/ui/app_bar';
+import { WideButton } from '../../core/ui/wide_button';
 import { LocaleService } from '../../core/services/locale_service';
 import { teacherText } from './teacher_texts';
 
@@ -135,9 +139,16 @@ export function RollCallSheet({ route }: ScreenProps<'RollCallSheet'>) {
     }
   };
 
+  const studentsRef = useRef(_students);
+  useEffect(() => {
+    studentsRef.current = _students;
+  }, [_students]);
+
   const _setStudentStatus = useCallback(
     (studentId: number, status: string) => {
       setChosen((map) => new Map(map).set(studentId, status));
+      const student = studentsRef.current.find((s) => RollCallStudent.id(s) === studentId);
+      if (student) announcer.announce(rollCallAnnouncement(RollCallStudent.name(student), status));
       if (_isListMode || indexRef.current >= countRef.current - 1) return;
       const timer = setTimeout(() => {
         timers.current.delete(timer);
@@ -189,11 +200,7 @@ export function RollCallSheet({ route }: ScreenProps<'RollCallSheet'>) {
   return (
     <View style={styles.page}>
       <Appbar.Header style={{ backgroundColor: primaryColor }} elevated={false} mode="small">
-        <Appbar.BackAction
-          color="#FFFFFF"
-          onPress={() => Nav.close(undefined, route.key)}
-          accessibilityLabel={teacherText('Retour')}
-        />
+        <BackAction onPress={() => Nav.close(undefined, route.key)} />
         <Appbar.Content
           title={
             <View>
@@ -229,6 +236,7 @@ export function RollCallSheet({ route }: ScreenProps<'RollCallSheet'>) {
               return (
                 <Pressable
                   key={String(mode.list)}
+                  testID={mode.list ? 'roll-call-mode-list' : 'roll-call-mode-cards'}
                   style={[styles.mode, selected && { backgroundColor: primaryColor }]}
                   accessibilityRole="tab"
                   accessibilityLabel={mode.label}
@@ -313,6 +321,7 @@ export function RollCallSheet({ route }: ScreenProps<'RollCallSheet'>) {
                 color={primaryColor}
                 style={styles.progress}
                 testID="roll-call-progress"
+                accessibilityLabel={count > 0 ? `${_currentIndex + 1}/${count}` : '0/0'}
               />
             </View>
             <View style={styles.pager} onLayout={(e) => setPageWidth(e.nativeEvent.layout.width)}>
@@ -375,24 +384,20 @@ export function RollCallSheet({ route }: ScreenProps<'RollCallSheet'>) {
         )}
       </View>
       <View style={styles.bottomBar}>
-        <Button
-          mode="contained"
-          buttonColor={primaryColor}
+        <WideButton
+          color={primaryColor}
           style={[styles.submit, centredColumn(560)]}
-          contentStyle={[styles.submitContent, iconButtonContent()]}
           disabled={attendance.submitting}
-          icon={({ size }) =>
+          icon={({ color, size }) =>
             attendance.submitting ? (
-              <ActivityIndicator size={size} color="#FFFFFF" />
+              <ActivityIndicator size={size} color={color} />
             ) : (
-              <MaterialIcons name="check" size={size} color="#FFFFFF" />
+              <MaterialIcons name="check" size={size} color={color} />
             )
           }
           onPress={() => void _submitAttendance()}
-          accessibilityLabel={teacherText("Enregistrer et Valider l'Appel")}
-        >
-          {teacherText("Enregistrer et Valider l'Appel")}
-        </Button>
+          label={teacherText("Enregistrer et Valider l'Appel")}
+        />
       </View>
     </View>
   );
@@ -507,7 +512,7 @@ const StudentRow = memo(function StudentRow({
         <Text style={[textStart(), { color, fontWeight: 'bold' }]}>{bidi(initialOf(name))}</Text>
       </View>
       <View style={styles.rowText}>
-        <Text style={[textStart(), styles.rowName]} numberOfLines={1}>
+        <Text style={[textStart(), styles.rowName]} numberOfLines={2}>
           {bidi(name)}
         </Text>
         <Text style={[textStart(), styles.small]}>
@@ -524,6 +529,7 @@ const StudentRow = memo(function StudentRow({
         return (
           <Pressable
             key={value}
+            testID={`status-${value}`}
             onPress={() => onStatus(id, value)}
             accessibilityRole="button"
             accessibilityLabel={`${look.label()} : ${name}`}
@@ -543,7 +549,7 @@ const StudentRow = memo(function StudentRow({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F8FAFC' },
   title: { color: '#FFFFFF', fontWeight: 'bold' },
-  subtitle: { color: '#FFFFFFCC' },
+  subtitle: { color: '#FFFFFF' },
   band: { backgroundColor: '#FFFFFF', paddingHorizontal: 12, paddingVertical: 10, elevation: 1 },
   band_inner: { gap: 10 },
   modes: { flexDirection: 'row', borderRadius: 10, backgroundColor: '#F1F5F9', padding: 3 },
@@ -615,5 +621,4 @@ const styles = StyleSheet.create({
     borderTopColor: '#E2E8F0',
   },
   submit: { borderRadius: 12 },
-  submitContent: { paddingVertical: 6 },
 });

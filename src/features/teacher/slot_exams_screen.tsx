@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, IconButton, Text, TextInput, Tooltip } from 'react-native-paper';
+import { Button, IconButton, Text, TextInput } from 'react-native-paper';
 
 import { requireSuccess } from '../../core/data/submit';
 import { asObjectOrNull, asText, type JsonObject, type JsonValue } from '../../core/json/readers';
@@ -32,6 +32,7 @@ import {
   readExamNumber,
 } from './teacher_forms';
 import { bidi, captionAbove, fieldAdornments, floatingLabel, mirroredInRtl, textStart } from '../../core/ui/direction';
+import { Tooltip } from '../../core/ui/tooltip';
 import { iconButtonContent } from './teacher_layout';
 import { serverDateText, teacherText } from './teacher_texts';
 

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback, useState, type ComponentProps, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, IconButton, Text, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Button, IconButton, Text } from 'react-native-paper';
 
 import type { SchoolQuery } from '../../core/data/school_query';
 import { asText, type JsonObject } from '../../core/json/readers';
@@ -25,6 +25,8 @@ import { _buildHomeworkView } from './teacher_homework_view';
 import { centredColumn, iconButtonContent, useDeskLayout } from './teacher_layout';
 import { useTeacherCahiers, useTeacherHomeworks, useTeacherSchedule } from './teacher_queries';
 import { bidi, textStart } from '../../core/ui/direction';
+import { Tooltip } from '../../core/ui/tooltip';
+import { TOUCH_TARGET } from '../../core/ui/touch_target';
 import { teacherText } from './teacher_texts';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -90,7 +92,7 @@ export function TeacherDashboard({ route }: ScreenProps<'TeacherDashboard'>) {
             icon={() => <MaterialIcons name="rate-review" size={24} color="#FFFFFF" />}
             accessibilityLabel={LocaleService.tr('Remarque Élève')}
             onPress={() => void _showAddRemarkDialog(stillShown, primaryColor)}
-            style={styles.barAction}
+            style={[styles.barAction, TOUCH_TARGET]}
           />
         </Tooltip>
       }
@@ -243,7 +245,7 @@ const LessonCard = memo(function LessonCard({ lesson, color }: { lesson: JsonObj
   return (
     <View style={[styles.card, { borderStartColor: color }]} testID="lesson-card">
       <View style={styles.cardTop}>
-        <Text variant="titleMedium" style={[textStart(), styles.cardTitle]} numberOfLines={1} ellipsizeMode="tail">
+        <Text variant="titleMedium" style={[textStart(), styles.cardTitle]} numberOfLines={2} ellipsizeMode="tail">
           {bidi(Lesson.subject(lesson))}
         </Text>
         <View style={[styles.timeChip, { backgroundColor: withOpacity(color, 0.12) }]}>
@@ -294,7 +296,7 @@ const styles = StyleSheet.create({
     borderTopColor: '#E2E8F0',
     paddingVertical: 6,
   },
-  tab: { flex: 1, alignItems: 'center', gap: 2, paddingVertical: 4 },
+  tab: { flex: 1, minHeight: 48, alignItems: 'center', justifyContent: 'center', gap: 2, paddingVertical: 4 },
   tabLabel: { fontSize: 12 },
   tabLabelSelected: { fontWeight: 'bold' },
   scheduleContent: { padding: 10, paddingBottom: 24 },

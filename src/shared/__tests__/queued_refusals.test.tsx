@@ -83,3 +83,22 @@ test('a refusal that arrives while the banner is shown appears at once', async (
   });
   expect(await screen.findByText('Séance clôturée')).toBeTruthy();
 });
+
+test('a refusal is announced when it arrives, not the ones already there when the banner opens', async () => {
+  await fakes.preferences.setStringList(KEY, [record('r1', 'teacher/attendance', 'Séance clôturée')]);
+  await renderBanner();
+  await screen.findByText('Séance clôturée');
+  expect(fakes.announcer.announced).toEqual([]);
+
+  await fakes.preferences.setStringList(KEY, [
+    record('r1', 'teacher/attendance', 'Séance clôturée'),
+    record('r2', 'teacher/remarks', 'Élève inconnu'),
+  ]);
+  await act(async () => {
+    await OfflineQueueService.enqueue('teacher/attendance', { seance_id: 1 });
+  });
+  await screen.findByText('Élève inconnu');
+  expect(fakes.announcer.announced).toEqual([
+    'Un envoi en attente a été refusé par le serveur. teacher/remarks. Élève inconnu',
+  ]);
+});

@@ -1,5 +1,5 @@
-import { memo } from 'react';
-import { Pressable, ScrollView, StyleSheet } from 'react-native';
+import { memo, useCallback, useEffect, useRef } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { bidi, textStart } from '../../core/ui/direction';
 
@@ -9,27 +9,34 @@ import { bidi, textStart } from '../../core/ui/direction';
  */
 const MarkFilterPill = memo(function MarkFilterPill({
   label,
+  value,
   selected,
-  onPress,
+  onSelect,
 }: {
   label: string;
+  value: string;
   selected: boolean;
-  onPress(): void;
+  onSelect(value: string): void;
 }) {
   return (
     <Pressable
-      onPress={onPress}
+      testID="filter-pill"
+      onPress={() => onSelect(value)}
       accessibilityRole="button"
       accessibilityState={{ selected }}
-      style={[styles.pill, selected ? styles.selected : styles.plain]}
+      style={styles.target}
     >
-      <Text style={[textStart(), styles.label, selected ? styles.selectedLabel : styles.plainLabel]}>{bidi(label)}</Text>
+      <View style={[styles.pill, selected ? styles.selected : styles.plain]}>
+        <Text style={[textStart(), styles.label, selected ? styles.selectedLabel : styles.plainLabel]}>
+          {bidi(label)}
+        </Text>
+      </View>
     </Pressable>
   );
 });
 
-function _buildMarkFilterPill(label: string, selected: boolean, onTap: () => void) {
-  return <MarkFilterPill key={label} label={label} selected={selected} onPress={onTap} />;
+function _buildMarkFilterPill(label: string, value: string, selected: boolean, onTap: (value: string) => void) {
+  return <MarkFilterPill key={label} label={label} value={value} selected={selected} onSelect={onTap} />;
 }
 
 /** A horizontally scrolling row of pills, one per option, bound to one filter value. */
@@ -42,15 +49,24 @@ export function FilterPillRow<V extends string>({
   value: string;
   onChange(value: V): void;
 }) {
+  // One handler for the life of the row: a tap draws again only the two pills whose state changed.
+  const latest = useRef(onChange);
+  useEffect(() => {
+    latest.current = onChange;
+  });
+  const select = useCallback((chosen: string) => latest.current(chosen as V), []);
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
-      {options.map((option) => _buildMarkFilterPill(option.label, option.value === value, () => onChange(option.value)))}
+      {/* eslint-disable-next-line react-hooks/refs -- `select` reads the ref only when a pill is tapped */}
+      {options.map((option) => _buildMarkFilterPill(option.label, option.value, option.value === value, select))}
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { gap: 8, paddingHorizontal: 16, paddingVertical: 6 },
+  // The pills are drawn 32 high; each takes the taps of a 48-high band.
+  row: { gap: 8, paddingHorizontal: 16 },
+  target: { minHeight: 48, minWidth: 48, justifyContent: 'center' },
   pill: { borderRadius: 20, paddingHorizontal: 14, paddingVertical: 7, borderWidth: 1 },
   selected: { backgroundColor: '#1E293B', borderColor: '#1E293B' },
   plain: { backgroundColor: '#FFFFFF', borderColor: '#E2E8F0' },

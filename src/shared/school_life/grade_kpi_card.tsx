@@ -13,7 +13,7 @@ export function GradeKpiCard({ value, label }: { value: string; label: string })
   return (
     <View style={styles.card} accessible accessibilityLabel={`${label} ${value}`}>
       <Text style={[textStart(), styles.value]}>{bidi(value)}</Text>
-      <Text style={[textStart(), styles.label]} numberOfLines={1}>
+      <Text style={[textStart(), styles.label]} numberOfLines={2}>
         {bidi(label)}
       </Text>
     </View>

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Divider, IconButton, Text, Tooltip } from 'react-native-paper';
+import { Button, Divider, IconButton, Text } from 'react-native-paper';
 
 import { asText, type JsonObject } from '../../core/json/readers';
 import { errorText } from '../../core/services/api_service';
@@ -15,6 +15,7 @@ import { SheetScrollView } from '../../core/ui/sheet_scroll';
 import { InAppFileViewer } from '../in_app_file_viewer';
 import { attachmentFileName, attachmentUrlOf, isHandedIn, submissionOf } from './homework';
 import { bidi, textStart } from '../../core/ui/direction';
+import { Tooltip } from '../../core/ui/tooltip';
 
 /** Drag between 45 % and 92 % of the screen, opening at 72 %. */
 const SNAP_POINTS = [0.45, 0.72, 0.92];

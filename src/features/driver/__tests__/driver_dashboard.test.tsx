@@ -181,6 +181,7 @@ describe('check-ins', () => {
     school.offline = true;
     await mark(11, '❌ Marquer Absent');
     expect(await screen.findByText("Hors-ligne : pointage mis en file d'attente (synchro auto).")).toBeTruthy();
+    expect(fakes.announcer.announced).toEqual(["Hors-ligne : pointage mis en file d'attente (synchro auto)."]);
     expect(card(11).getByText('Absent')).toBeTruthy();
     expect(await queuedRecords()).toMatchObject([
       { endpoint: 'driver/passenger/11/checkin', payload: { status: 'absent' } },

@@ -1,10 +1,11 @@
 /**
  * @jest-environment node
  */
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { JsonObject } from '../../../core/json/readers';
 import { preferences } from '../../../core/platform/preferences';
+import { LocaleService } from '../../../core/services/locale_service';
 import { Nav } from '../../../core/ui/navigation';
 import { closeAllOverlays, openOverlayCount } from '../../../core/ui/overlays';
 import { fakes } from '../../../test/fakes';
@@ -135,6 +136,29 @@ describe('taking the roll call', () => {
   });
 });
 
+describe('announcements', () => {
+  afterEach(() => act(async () => LocaleService.setLocale('fr')));
+
+  it.each([
+    ['fr', ['Élève 01 : absent', 'Élève 02 : en retard', 'Élève 01 : présent']],
+    ['en', ['Élève 01: absent', 'Élève 02: late', 'Élève 01: present']],
+    ['ar', ['Élève 01: غائب', 'Élève 02: متأخر', 'Élève 01: حاضر']],
+  ])('in %s, every status set is announced with the student name', async (code, expected) => {
+    const view = await openRollCall(studentsOf(2));
+    // The open roll call turns to the language at once.
+    await act(async () => LocaleService.setLocale(code));
+    fakes.announcer.reset();
+    await press(screen.getByTestId('roll-call-mode-list'));
+    await screen.findAllByTestId('student-row');
+    const rows = screen.getAllByTestId('student-row');
+    await press(within(rows[0]).getByTestId('status-absent'));
+    await press(within(rows[1]).getByTestId('status-late'));
+    await press(within(rows[0]).getByTestId('status-present'));
+    expect(fakes.announcer.announced).toEqual(expected);
+    await view.unmount();
+  });
+});
+
 describe('signing and sending', () => {
   it('sends nothing when the dialog is cancelled, and the page stays', async () => {
     const view = await openRollCall(studentsOf(2));
@@ -230,6 +254,9 @@ describe('signing and sending', () => {
     await submitSigned();
     await waitFor(() => expect(Nav.currentRouteName()).toBe('TeacherDashboard'));
     expect(screen.getByText('Hors-ligne : appel sauvegardé localement (synchro auto dès retour réseau).')).toBeTruthy();
+    expect(fakes.announcer.announced).toContain(
+      'Hors-ligne : appel sauvegardé localement (synchro auto dès retour réseau).',
+    );
     const queue = (await preferences.getStringList('kalvoria_offline_sync_queue')) ?? [];
     expect(queue.map((text) => JSON.parse(text))).toMatchObject([
       {
