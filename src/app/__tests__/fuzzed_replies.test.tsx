@@ -401,6 +401,7 @@ async function fuzzHomeworkSheet(label: string, reads: ReadFilter) {
       .filter((b) => within(b).queryAllByText(/^(À faire|✓ Rendu)$/).length > 0 && within(b).queryAllByText(/\S/).length > 1);
     if (cards.length === 0) {
       sent.clear();
+      jest.clearAllMocks();
       continue;
     }
     const below = texts(screen.toJSON());
@@ -477,6 +478,7 @@ describe('fuzzed replies: the screens opened from the dashboards', () => {
       } catch {
         // An unreadable reply opens nothing: the tab keeps what it had.
         sent.clear();
+        jest.clearAllMocks();
         continue;
       }
       const opened = options.slots[0] ?? slot;
