@@ -5,7 +5,7 @@
  * checks what the user sees, what is kept, whether the session lasted and how
  * many requests the app sent against what its timers ask for.
  */
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import {
   faultSwitches,
@@ -21,50 +21,29 @@ import {
   type Fault,
   type FaultSwitches,
 } from './support/faults';
-import {
-  launchBrowser,
-  openApp,
-  signInThroughScreens,
-  startDemoServer,
-  type AppPage,
-  type DemoServer,
-} from './support/harness';
+import { setUpJourney, signInThroughScreens } from './support/harness';
 import { signInOverHttp } from './support/school_api';
 
-let server: DemoServer;
-let browser: Browser;
+const journey = setUpJourney();
 let faults: FaultSwitches;
-let open: AppPage[] = [];
 
-beforeAll(async () => {
-  server = await startDemoServer();
-  faults = faultSwitches(server);
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
+beforeAll(() => {
+  faults = faultSwitches(journey.server);
 });
 
 beforeEach(async () => {
-  await fetch(`${server.url}/__test__/reset`, { method: 'POST' });
+  await fetch(`${journey.server.url}/__test__/reset`, { method: 'POST' });
   await faults.clear();
 });
 
 afterEach(async () => {
   await faults.clear();
   await pinServerClock(null);
-  for (const app of open) {
-    expect(app.problems).toEqual([]);
-    await app.context.close();
-  }
-  open = [];
 });
 
 /** Pins the server's clock (null lets it run again). */
 async function pinServerClock(at: Date | null) {
-  await fetch(`${server.url}/__test__/clock`, {
+  await fetch(`${journey.server.url}/__test__/clock`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ now: at ? at.toISOString() : null }),
@@ -73,9 +52,7 @@ async function pinServerClock(at: Date | null) {
 
 /** A page on the app with its clock faked from the start, its requests watched. */
 async function newPage(time?: Date): Promise<Page> {
-  const app = await openApp(browser, server);
-  open.push(app);
-  const { page } = app;
+  const { page } = await journey.open();
   page.setDefaultTimeout(20_000);
   watch(page);
   await page.clock.install(time ? { time } : undefined);
@@ -249,7 +226,7 @@ describe("the bus screen's polls", () => {
       password: 'parent123',
       dashboard: 'Yassine El Amrani',
     });
-    const parent = await signInOverHttp(server, 'demo', '0611111111', 'parent123', 'parent');
+    const parent = await signInOverHttp(journey.server, 'demo', '0611111111', 'parent123', 'parent');
     const child = ((await parent.get('parent/children')).children as { id: number }[])[0];
     await page.getByRole('button', { name: 'Suivi Bus' }).click();
     await page.getByText('Suivi Bus Scolaire').waitFor();

@@ -97,3 +97,13 @@ const ROLE_NAMES = { parent: 'Parent', student: 'Élève', teacher: 'Professeur'
 export function roleName(role: string): string {
   return role.trim() === '' ? '' : appText(ROLE_NAMES[roleOf(role)]);
 }
+
+/** A filter choice whose label is read in the interface language each time it is shown. */
+export function filterChoice<V>(value: V, fr: Parameters<typeof sharedText>[0]): { value: V; readonly label: string } {
+  return {
+    value,
+    get label() {
+      return sharedText(fr);
+    },
+  };
+}

@@ -19,7 +19,7 @@ const CACHE_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
 export const REFOCUS_AFTER_MS = 5_000;
 
 /** Whether a query shown again after the app was away is read again. */
-export function readAgainOnFocus(query: Query): boolean {
+function readAgainOnFocus(query: Query): boolean {
   const last = Math.max(query.state.dataUpdatedAt, query.state.errorUpdatedAt);
   return Date.now() - last >= REFOCUS_AFTER_MS;
 }

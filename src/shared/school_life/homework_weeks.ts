@@ -1,7 +1,7 @@
 import { parseISO } from 'date-fns/parseISO';
 
 import { asText, type JsonObject, type JsonValue } from '../../core/json/readers';
-import { sharedText } from '../shared_texts';
+import { filterChoice } from '../shared_texts';
 
 /**
  * The homework week filter of the parent and student spaces: the previous,
@@ -10,53 +10,17 @@ import { sharedText } from '../shared_texts';
 export type HomeworkWeekFilter = 'all' | 'prev' | 'current' | 'next';
 export type HomeworkStatusFilter = 'all' | 'pending' | 'submitted';
 
-// Each label is read in the interface language when it is shown.
 export const HOMEWORK_WEEK_FILTERS: readonly { value: HomeworkWeekFilter; readonly label: string }[] = [
-  {
-    value: 'all',
-    get label() {
-      return sharedText('Toutes semaines');
-    },
-  },
-  {
-    value: 'prev',
-    get label() {
-      return sharedText('Sem. passée');
-    },
-  },
-  {
-    value: 'current',
-    get label() {
-      return sharedText('Cette semaine');
-    },
-  },
-  {
-    value: 'next',
-    get label() {
-      return sharedText('Sem. suivante');
-    },
-  },
+  filterChoice('all', 'Toutes semaines'),
+  filterChoice('prev', 'Sem. passée'),
+  filterChoice('current', 'Cette semaine'),
+  filterChoice('next', 'Sem. suivante'),
 ];
 
 export const HOMEWORK_STATUS_FILTERS: readonly { value: HomeworkStatusFilter; readonly label: string }[] = [
-  {
-    value: 'all',
-    get label() {
-      return sharedText('Tous');
-    },
-  },
-  {
-    value: 'pending',
-    get label() {
-      return sharedText('À faire');
-    },
-  },
-  {
-    value: 'submitted',
-    get label() {
-      return sharedText('Rendus');
-    },
-  },
+  filterChoice('all', 'Tous'),
+  filterChoice('pending', 'À faire'),
+  filterChoice('submitted', 'Rendus'),
 ];
 
 const DAY_MS = 86_400_000;

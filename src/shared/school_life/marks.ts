@@ -1,6 +1,6 @@
 import { asNumber, asText, isJsonObject, type JsonObject, type JsonValue } from '../../core/json/readers';
 import { formatNumber } from '../../core/services/locale_format';
-import { sharedText } from '../shared_texts';
+import { filterChoice, sharedText } from '../shared_texts';
 
 /**
  * Marks of a pupil as both the parent and the student spaces show them:
@@ -11,47 +11,16 @@ import { sharedText } from '../shared_texts';
 export type MarkSemesterFilter = 'all' | 'Semestre 1' | 'Semestre 2';
 export type MarkTypeFilter = 'all' | 'cc' | 'blanc';
 
-// Each label is read in the interface language when it is shown.
 export const MARK_SEMESTER_FILTERS: readonly { value: MarkSemesterFilter; readonly label: string }[] = [
-  {
-    value: 'all',
-    get label() {
-      return sharedText('Tous semestres');
-    },
-  },
-  {
-    value: 'Semestre 1',
-    get label() {
-      return sharedText('Semestre 1');
-    },
-  },
-  {
-    value: 'Semestre 2',
-    get label() {
-      return sharedText('Semestre 2');
-    },
-  },
+  filterChoice('all', 'Tous semestres'),
+  filterChoice('Semestre 1', 'Semestre 1'),
+  filterChoice('Semestre 2', 'Semestre 2'),
 ];
 
 export const MARK_TYPE_FILTERS: readonly { value: MarkTypeFilter; readonly label: string }[] = [
-  {
-    value: 'all',
-    get label() {
-      return sharedText('Tous types');
-    },
-  },
-  {
-    value: 'cc',
-    get label() {
-      return sharedText('Contrôles');
-    },
-  },
-  {
-    value: 'blanc',
-    get label() {
-      return sharedText('Examens');
-    },
-  },
+  filterChoice('all', 'Tous types'),
+  filterChoice('cc', 'Contrôles'),
+  filterChoice('blanc', 'Examens'),
 ];
 
 function present(value: JsonValue | undefined): boolean {
