@@ -5,32 +5,17 @@
  * text size, where no text may be cut or drawn over another. A school with
  * a pale colour shows that the theme darkens it.
  */
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { accessibilityProblems, setFontScale, textLayoutProblems } from './support/a11y';
-import { launchBrowser, openApp, startDemoServer, type AppPage, type DemoServer } from './support/harness';
+import { type AppPage, setUpJourney } from './support/harness';
 
-let server: DemoServer;
-let browser: Browser;
 let app: AppPage;
 
-beforeAll(async () => {
-  server = await startDemoServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const journey = setUpJourney();
 
 beforeEach(async () => {
-  await fetch(`${server.url}/__test__/reset`, { method: 'POST' });
-});
-
-afterEach(async () => {
-  expect(app.problems).toEqual([]);
-  await app.context.close();
+  await fetch(`${journey.server.url}/__test__/reset`, { method: 'POST' });
 });
 
 type Check = (page: Page, step: string) => Promise<string[]>;
@@ -58,7 +43,7 @@ async function signIn(
   scale = 1,
   colors?: { primary: string; secondary: string },
 ): Promise<Page> {
-  app = await openApp(browser, server, scale === 1 ? {} : { beforeLoad: (c) => setFontScale(c, scale) });
+  app = await journey.open(scale === 1 ? {} : { beforeLoad: (c) => setFontScale(c, scale) });
   const { page, context } = app;
   if (colors) {
     // The school's branding as another school would send it.
@@ -70,11 +55,11 @@ async function signIn(
   }
   page.setDefaultTimeout(20_000);
   if (role === 'driver') {
-    await context.grantPermissions(['geolocation'], { origin: server.url });
+    await context.grantPermissions(['geolocation'], { origin: journey.server.url });
     await context.setGeolocation({ latitude: 34.0412, longitude: -4.9931 });
   }
   if (role === 'teacher') {
-    await fetch(`${server.url}/__test__/clock`, {
+    await fetch(`${journey.server.url}/__test__/clock`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ now: MONDAY_9.toISOString() }),

@@ -6,16 +6,8 @@
 import { readFile } from 'node:fs/promises';
 
 import ICAL from 'ical.js';
-import type { Browser } from 'playwright-core';
 
-import {
-  launchBrowser,
-  openApp,
-  signInThroughScreens,
-  startDemoServer,
-  type AppPage,
-  type DemoServer,
-} from './support/harness';
+import { signInThroughScreens, setUpJourney } from './support/harness';
 import { signInOverHttp } from './support/school_api';
 
 const STUDENT = { login: 'D130000001', password: 'eleve123' };
@@ -23,31 +15,13 @@ const DAYS = ['lundi', 'mardi', 'mercredi', 'jeudi', 'vendredi', 'samedi'];
 
 type Json = Record<string, unknown>;
 
-let server: DemoServer;
-let browser: Browser;
-let app: AppPage | null = null;
-
-beforeAll(async () => {
-  server = await startDemoServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-afterEach(async () => {
-  if (app) {
-    expect(app.problems).toEqual([]);
-    await app.context.close();
-  }
-  app = null;
-});
+const journey = setUpJourney();
 
 test('the timetable downloads as a calendar file of weekly lessons in the school’s zone', async () => {
   const schedule = (
-    await (await signInOverHttp(server, 'demo', STUDENT.login, STUDENT.password, 'student')).get('student/schedule')
+    await (
+      await signInOverHttp(journey.server, 'demo', STUDENT.login, STUDENT.password, 'student')
+    ).get('student/schedule')
   ).schedule as Record<string, Json[]>;
   // The demo school writes some day keys in capitals, as some servers do.
   const lessonsOf = (day: string) => Object.entries(schedule).find(([key]) => key.toLowerCase() === day)?.[1] ?? [];
@@ -56,7 +30,7 @@ test('the timetable downloads as a calendar file of weekly lessons in the school
   ).sort();
   expect(expected.length).toBeGreaterThan(0);
 
-  app = await openApp(browser, server);
+  const app = await journey.open();
   const { page } = app;
   page.setDefaultTimeout(20_000);
   await signInThroughScreens(page, { role: 'student', ...STUDENT, dashboard: 'Espace Élève' });

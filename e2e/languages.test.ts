@@ -4,33 +4,18 @@
  * screen is in right_to_left.test.ts). The server is told the language and
  * answers in it. The check itself is shown finding a planted French text.
  */
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, openApp, startDemoServer, type AppPage, type DemoServer } from './support/harness';
+import { type AppPage, setUpJourney } from './support/harness';
 import { expectTranslated, untranslatedTexts } from './support/untranslated';
 
-let server: DemoServer;
-let browser: Browser;
 let app: AppPage;
 
-beforeAll(async () => {
-  server = await startDemoServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-afterEach(async () => {
-  expect(app.problems).toEqual([]);
-  await app.context.close();
-});
+const journey = setUpJourney();
 
 /** Opens the app in English and signs in to the demo school in a role. */
 async function signInInEnglish(role: 'parent' | 'student' | 'teacher' | 'driver', login: string, password: string) {
-  app = await openApp(browser, server, { checkTexts: true });
+  app = await journey.open({ checkTexts: true });
   const { page } = app;
   page.setDefaultTimeout(20_000);
   await page.getByTestId('language-chip-en').click();
@@ -70,7 +55,7 @@ async function sharedSheets(page: Page) {
 }
 
 test('lookup, scanner and login in English, with the errors the app and the server give', async () => {
-  app = await openApp(browser, server, { checkTexts: true });
+  app = await journey.open({ checkTexts: true });
   const { page } = app;
   page.setDefaultTimeout(20_000);
   await page.getByTestId('language-chip-en').click();

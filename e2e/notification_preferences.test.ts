@@ -6,16 +6,9 @@
  * through, full screen and as a notification. The page's clock sets the
  * night and drives the 45-second poll.
  */
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  launchBrowser,
-  openApp,
-  signInThroughScreens,
-  startDemoServer,
-  type AppPage,
-  type DemoServer,
-} from './support/harness';
+import { signInThroughScreens, setUpJourney } from './support/harness';
 import { signInOverHttp } from './support/school_api';
 
 const PARENT = { login: '0611111111', password: 'parent123' };
@@ -40,26 +33,7 @@ const RECORD_NOTIFICATIONS = `(() => {
   window.Notification = RecordedNotification;
 })()`;
 
-let server: DemoServer;
-let browser: Browser;
-let app: AppPage | null = null;
-
-beforeAll(async () => {
-  server = await startDemoServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-afterEach(async () => {
-  if (!app) return;
-  expect(app.problems).toEqual([]);
-  await app.context.close();
-  app = null;
-});
+const journey = setUpJourney();
 
 /** The notifications the phone raised so far, as "title: body". */
 const shown = (page: Page) =>
@@ -80,9 +54,9 @@ async function pollDealtWith(page: Page, id: string) {
 
 /** Publishes homework for the class of the parent's child, as the teacher of its mathematics. */
 async function publishHomework(title: string) {
-  const parent = await signInOverHttp(server, 'demo', PARENT.login, PARENT.password, 'parent');
+  const parent = await signInOverHttp(journey.server, 'demo', PARENT.login, PARENT.password, 'parent');
   const [child] = (await parent.get('parent/children')).children as { classe: string }[];
-  const teacher = await signInOverHttp(server, 'demo', TEACHER.login, TEACHER.password, 'teacher');
+  const teacher = await signInOverHttp(journey.server, 'demo', TEACHER.login, TEACHER.password, 'teacher');
   const slots = (await teacher.get('teacher/marks/options')).teaching_slots as {
     matiere_id: number;
     matiere_name: string;
@@ -101,14 +75,14 @@ async function publishHomework(title: string) {
 
 /** The id the server gave the parent's newest unread notification of `type`. */
 async function newestUnread(type: string): Promise<string> {
-  const parent = await signInOverHttp(server, 'demo', PARENT.login, PARENT.password, 'parent');
+  const parent = await signInOverHttp(journey.server, 'demo', PARENT.login, PARENT.password, 'parent');
   const list = (await parent.get('notifications')).notifications as { id: number; type: string; read: boolean }[];
   return String(list.find((n) => n.type === type && !n.read)!.id);
 }
 
 describe('quiet hours', () => {
   it('hold back a homework notification at night while the centre lists it; the bus alert comes through', async () => {
-    app = await openApp(browser, server);
+    const app = await journey.open();
     const { context, page } = app;
     page.setDefaultTimeout(20_000);
     await context.addInitScript(RECORD_NOTIFICATIONS);
@@ -147,7 +121,7 @@ describe('quiet hours', () => {
     const row = list.getByRole('button').filter({ hasText: /Série N°6 : limites/ });
     await row.waitFor();
     await expect(row.getAttribute('aria-label')).resolves.toBe('Nouveau devoir : Mathématiques, non lue');
-    const parent = await signInOverHttp(server, 'demo', PARENT.login, PARENT.password, 'parent');
+    const parent = await signInOverHttp(journey.server, 'demo', PARENT.login, PARENT.password, 'parent');
     const unread = (await parent.get('notifications')).unread_count as number;
     await page
       .getByTestId('unread-badge')
@@ -158,7 +132,7 @@ describe('quiet hours', () => {
     await page.getByRole('heading', { name: 'Notifications', exact: true }).waitFor({ state: 'detached' });
 
     // The driver warns the family: the full-screen alert opens and its notification is raised.
-    const driver = await signInOverHttp(server, 'demo', DRIVER.login, DRIVER.password, 'driver');
+    const driver = await signInOverHttp(journey.server, 'demo', DRIVER.login, DRIVER.password, 'driver');
     const routes = (await driver.get('driver/routes')).routes as { id: number; name: string }[];
     const line1 = routes.find((r) => r.name.startsWith('Ligne 1'))!;
     const passengers = (await driver.get(`driver/passengers?route_id=${line1.id}`)).passengers as {

@@ -3,29 +3,14 @@
  * screen, section page, sheet and dialog of it checked for texts left in
  * French (the Arabic layout itself is checked in right_to_left.test.ts).
  */
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, openApp, startDemoServer, type AppPage, type DemoServer } from './support/harness';
+import { type AppPage, setUpJourney } from './support/harness';
 import { expectTranslated as expectAreaTranslated, type Language } from './support/untranslated';
 
-let server: DemoServer;
-let browser: Browser;
 let app: AppPage;
 
-beforeAll(async () => {
-  server = await startDemoServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-afterEach(async () => {
-  expect(app.problems).toEqual([]);
-  await app.context.close();
-});
+const journey = setUpJourney();
 
 /** The screen now shown has nothing of the parent space left in French. */
 function expectTranslated(language: Language, screen: string) {
@@ -63,7 +48,7 @@ const WORDS = {
 } as const;
 
 async function signIn(language: Language, login: string, password: string): Promise<Page> {
-  app = await openApp(browser, server, { checkTexts: true });
+  app = await journey.open({ checkTexts: true });
   const { page } = app;
   page.setDefaultTimeout(20_000);
   await page.getByTestId(WORDS[language].chip).click();

@@ -4,29 +4,14 @@
  * The Arabic walk of the same screens is in right_to_left.test.ts; the
  * teacher space is one of the areas whose findings fail the journey.
  */
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, openApp, startDemoServer, type AppPage, type DemoServer } from './support/harness';
+import { type AppPage, setUpJourney } from './support/harness';
 import { expectTranslated } from './support/untranslated';
 
-let server: DemoServer;
-let browser: Browser;
 let app: AppPage;
 
-beforeAll(async () => {
-  server = await startDemoServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-afterEach(async () => {
-  expect(app.problems).toEqual([]);
-  await app.context.close();
-});
+const journey = setUpJourney();
 
 const checked = (step: string) => expectTranslated(app, 'en', 'teacher', step);
 
@@ -38,12 +23,12 @@ async function closeOverlay(page: Page, shown: string) {
 test('lessons, roll call, lesson log, remarks, homework and its report, exams and marks, in English', async () => {
   // A Monday at 09:05: the demo teacher is in class.
   const monday = new Date(2026, 2, 2, 9, 5);
-  await fetch(`${server.url}/__test__/clock`, {
+  await fetch(`${journey.server.url}/__test__/clock`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ now: monday.toISOString() }),
   });
-  app = await openApp(browser, server, { checkTexts: true });
+  app = await journey.open({ checkTexts: true });
   const { page } = app;
   page.setDefaultTimeout(20_000);
   await page.clock.install({ time: monday });

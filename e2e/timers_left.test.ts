@@ -5,45 +5,25 @@
  * has settled, nothing it started may still be pending. A deliberately leaky
  * poller, started with the bus screen and never stopped, must be caught.
  */
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, openApp, startDemoServer, type AppPage, type DemoServer } from './support/harness';
+import { setUpJourney } from './support/harness';
 import { DRIVER, PHONE_AT, readyFor, SCREEN_CYCLES, type ScreenCycle } from './support/screen_cycles';
 import { installTimerCensus, settledTimers, timersLeft, type PendingTimer } from './support/timer_census';
 
 const CYCLES = 3;
 
-let server: DemoServer;
-let browser: Browser;
-let app: AppPage | null = null;
-
-beforeAll(async () => {
-  server = await startDemoServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const journey = setUpJourney();
 
 beforeEach(async () => {
-  await fetch(`${server.url}/__test__/reset`, { method: 'POST' });
-});
-
-afterEach(async () => {
-  if (app) {
-    expect(app.problems).toEqual([]);
-    await app.context.close();
-  }
-  app = null;
+  await fetch(`${journey.server.url}/__test__/reset`, { method: 'POST' });
 });
 
 async function pageReadyFor(cycle: ScreenCycle): Promise<Page> {
-  app = await openApp(browser, server, { beforeLoad: installTimerCensus });
+  const app = await journey.open({ beforeLoad: installTimerCensus });
   const { context, page } = app;
   if (cycle.account === DRIVER) {
-    await context.grantPermissions(['geolocation'], { origin: server.url });
+    await context.grantPermissions(['geolocation'], { origin: journey.server.url });
     await context.setGeolocation(PHONE_AT);
   }
   page.setDefaultTimeout(20_000);

@@ -304,3 +304,54 @@ export async function signInThroughScreens(
   await page.getByRole('button', { name: 'Se Connecter' }).click();
   await page.getByText(account.dashboard).first().waitFor();
 }
+
+export type Journey = {
+  /** The demo server of this file, started before its first test. */
+  readonly server: DemoServer;
+  readonly browser: Browser;
+  /** A page on the app in a profile of its own; checked for problems and closed after the test. */
+  open(options?: OpenAppOptions): Promise<AppPage>;
+};
+
+/**
+ * The frame of a journey file: the demo server and Chromium for all its tests,
+ * and every profile a test opened checked (no uncaught error, no request off
+ * the loopback address) and closed after it.
+ */
+export function setUpJourney(): Journey {
+  let server: DemoServer | undefined;
+  let browser: Browser | undefined;
+  let opened: AppPage[] = [];
+  beforeAll(async () => {
+    server = await startDemoServer();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+  afterEach(async () => {
+    const apps = opened;
+    opened = [];
+    for (const app of apps) {
+      expect(app.problems).toEqual([]);
+      await app.context.close();
+    }
+  });
+  return {
+    get server() {
+      if (!server) throw new Error('the demo server starts before the first test');
+      return server;
+    },
+    get browser() {
+      if (!browser) throw new Error('the browser starts before the first test');
+      return browser;
+    },
+    async open(options = {}) {
+      if (!server || !browser) throw new Error('the journey starts before the first test');
+      const app = await openApp(browser, server, options);
+      opened.push(app);
+      return app;
+    },
+  };
+}

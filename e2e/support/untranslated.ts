@@ -21,10 +21,10 @@ import { join } from 'node:path';
 import type { AppPage } from './harness';
 
 /** The areas whose screens must already be fully translated when E2E_UNTRANSLATED is unset. */
-export const STRICT_AREAS: readonly string[] = ['core', 'parent', 'teacher'];
+const STRICT_AREAS: readonly string[] = ['core', 'parent', 'teacher'];
 
 /** Words that stay as they are in every language: names, abbreviations, units, the error text form. */
-export const ALLOWED_WORDS: readonly string[] = [
+const ALLOWED_WORDS: readonly string[] = [
   'Kalvoria',
   'QR',
   'GPS',
@@ -44,7 +44,7 @@ export const ALLOWED_WORDS: readonly string[] = [
 
 export type Language = 'en' | 'ar';
 
-export type Finding = { area: string; screen: string; language: Language; texts: string[] };
+type Finding = { area: string; screen: string; language: Language; texts: string[] };
 
 const ROOT = join(__dirname, '..', '..');
 

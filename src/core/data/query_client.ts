@@ -12,6 +12,19 @@ const SCHOOL_KEY = 'school';
 const CACHE_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
 
 /**
+ * Back in the foreground (or the tab shown again), a screen reads again what
+ * it read longer ago than this: a focus event right after a read (a browser
+ * shows the page just after it loaded) does not send the same read twice.
+ */
+export const REFOCUS_AFTER_MS = 5_000;
+
+/** Whether a query shown again after the app was away is read again. */
+export function readAgainOnFocus(query: Query): boolean {
+  const last = Math.max(query.state.dataUpdatedAt, query.state.errorUpdatedAt);
+  return Date.now() - last >= REFOCUS_AFTER_MS;
+}
+
+/**
  * The one query client of the application. Reads are never retried by the
  * client itself (a screen offers its own retry, polls come again anyway) and
  * always run, online or not: an unreachable server is an error the screen
@@ -25,6 +38,7 @@ export const queryClient = new QueryClient({
       gcTime: CACHE_MAX_AGE_MS,
       staleTime: 0,
       refetchOnReconnect: false,
+      refetchOnWindowFocus: readAgainOnFocus,
     },
     mutations: { retry: false, networkMode: 'always' },
   },

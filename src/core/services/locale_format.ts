@@ -17,7 +17,7 @@ const DATE_LOCALES: Record<LocaleCode, Locale> = { fr, en: enGB, ar: arMA };
 const NUMBER_LOCALES: Record<LocaleCode, string> = { fr: 'fr-FR', en: 'en-GB', ar: 'ar-u-nu-latn' };
 
 /** The named ways a date is shown; each reads naturally in the three languages. */
-export const DATE_STYLES = {
+const DATE_STYLES = {
   /** 18/12/2026 */
   date: 'dd/MM/yyyy',
   /** 18/12/2026 08:05 */

@@ -1,5 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { focusManager } from '@tanstack/react-query';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { memo } from 'react';
 import { Text } from 'react-native';
@@ -10,7 +11,7 @@ import { publishScope, sessionScope, type SessionScope } from '@/core/state/sess
 import { TestData } from '@/test/data';
 import { fakes } from '@/test/fakes';
 
-import { forgetAccountData, queryClient } from '../query_client';
+import { forgetAccountData, queryClient, REFOCUS_AFTER_MS } from '../query_client';
 import { useSchoolQuery, type SchoolQuery } from '../school_query';
 
 const PARENT_A: SessionScope = { tenant: 'demo', account: 'parent:7' };
@@ -187,5 +188,41 @@ describe('polling', () => {
       await jest.advanceTimersByTimeAsync(20_000);
     });
     expect(fetch.mock.calls.length).toBe(covered);
+  });
+
+  it('back in the foreground reads again only what is older than a few seconds, a failed read too', async () => {
+    jest.useFakeTimers();
+    let fail = true;
+    const fetch = jest.fn(async () => {
+      if (fail) throw new NetworkError('Réseau injoignable', 'offline');
+      return { ok: true };
+    });
+    await render(
+      <TestData scope={TEACHER_B}>
+        <Probe fetch={fetch} />
+      </TestData>,
+    );
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(100);
+    });
+    expect(fetch).toHaveBeenCalledTimes(1);
+    const refocus = async () => {
+      await act(async () => {
+        focusManager.setFocused(false);
+        focusManager.setFocused(true);
+        await jest.advanceTimersByTimeAsync(10);
+      });
+    };
+    // The browser shows the page right after its first read: no second read.
+    await refocus();
+    expect(fetch).toHaveBeenCalledTimes(1);
+    fail = false;
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(REFOCUS_AFTER_MS);
+    });
+    await refocus();
+    expect(fetch).toHaveBeenCalledTimes(2);
+    await waitFor(() => expect(screen.getByTestId('rows')).toHaveTextContent(/ok/));
+    focusManager.setFocused(undefined);
   });
 });
