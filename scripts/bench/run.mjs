@@ -2,9 +2,10 @@
 // node_modules, in the same run. Reports sizes, counts and ratios; asserts
 // nothing (times depend on the machine).
 //
-//   npm run bench [-- --runs 7] [-- --skip-build] [-- --only start,leaks,taps] [-- --cycles 50]
+//   npm run bench [-- --runs 7] [-- --skip-build] [-- --only start,modules,leaks,taps] [-- --cycles 50]
 //
-// start: sizes and the first screen, app against blank; leaks: heap growth
+// start: sizes and the first screen, app against blank; modules: modules
+// defined and run before the first screen, app against blank; leaks: heap growth
 // and timers left over open-and-close cycles of each polling screen; taps: a
 // marks filter tap at 4× CPU with 10 and 5,000 marks.
 import { spawnSync } from 'node:child_process';
@@ -13,6 +14,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { measureLeaks } from './leaks.mjs';
+import { countModules, topPackages } from './modules.mjs';
 import { closeAll, measurePage } from './page.mjs';
 import { measureTaps } from './taps.mjs';
 import { EXPORT_ENV } from '../export_env.mjs';
@@ -24,7 +26,7 @@ const work = join(root, 'bench', 'out');
 const args = process.argv.slice(2);
 const runs = Number(args[args.indexOf('--runs') + 1] || 7) || 7;
 const skipBuild = args.includes('--skip-build');
-const only = args.includes('--only') ? args[args.indexOf('--only') + 1].split(',') : ['start', 'leaks', 'taps'];
+const only = args.includes('--only') ? args[args.indexOf('--only') + 1].split(',') : ['start', 'modules', 'leaks', 'taps'];
 const cycles = Number(args[args.indexOf('--cycles') + 1] || 50) || 50;
 
 function exportBundle(projectRoot, platform, outDir) {
@@ -34,6 +36,27 @@ function exportBundle(projectRoot, platform, outDir) {
     env: { ...process.env, ...EXPORT_ENV, NODE_ENV: 'production' },
   });
   if (result.status !== 0) throw new Error(`export of ${projectRoot} for ${platform} failed`);
+}
+
+// A development export of the web build: its modules carry their paths, so
+// the ones run at start can be named by package.
+function devExport(name, projectRoot) {
+  const outDir = join(work, name, 'web-dev');
+  if (skipBuild && existsSync(outDir)) return outDir;
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--dev', '--output-dir', outDir, '--clear'], {
+    cwd: projectRoot,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', NODE_ENV: 'development' },
+  });
+  if (result.status !== 0) throw new Error(`development export of ${projectRoot} failed`);
+  if (name === 'app') {
+    mkdirSync(join(outDir, 'assets', 'config'), { recursive: true });
+    writeFileSync(
+      join(outDir, 'assets', 'config', 'tenant_config.json'),
+      readFileSync(join(root, 'assets', 'config', 'tenant_config.json')),
+    );
+  }
+  return outDir;
 }
 
 function filesUnder(dir) {
@@ -92,6 +115,7 @@ async function main() {
 
   const sections = [];
   if (only.includes('start')) sections.push(await startSection(app, blank));
+  if (only.includes('modules')) sections.push(await modulesSection(app, blank));
   if (only.includes('leaks')) sections.push(await leaksSection(app));
   if (only.includes('taps')) sections.push(await tapsSection(app));
   const report = sections.join('\n');
@@ -156,6 +180,43 @@ async function startSection(app, blank) {
   );
   await closeAll();
   return `Medians of ${runs} cold runs each, app and blank alternated, Chromium at 412×915.\n\n${table}\n`;
+}
+
+async function modulesSection(app, blank) {
+  console.log('counting the modules run before the first screen…');
+  const prod = await countModules({ blankDir: blank.web, appDir: app.web });
+  console.log('development exports, to name the packages…');
+  const dev = await countModules({
+    blankDir: devExport('blank', join(root, 'bench', 'blank')),
+    appDir: devExport('app', root),
+  });
+  const line = (label, side) => {
+    const a = prod[side];
+    const d = dev[side];
+    return `| ${label} | ${a.defined} / ${a.evaluated} | ${ratio(a.evaluated, prod.blank.evaluated)} | ${d.defined} / ${d.evaluated} | ${ratio(d.evaluated, dev.blank.evaluated)} |`;
+  };
+  const chunks = (side) =>
+    Object.entries(prod[side].chunks)
+      .map(([name, c]) => `${name.replace(/-[0-9a-f]{8,}\.js$/, '.js')} ${c.evaluated}/${c.defined}`)
+      .join(', ');
+  const packages = (side) =>
+    topPackages(dev[side])
+      .map(([name, c]) => `${name} ${c.evaluated}`)
+      .join(', ');
+  return [
+    'Modules defined / run before the first screen (production web export; the development export, whose modules carry their paths, alongside).',
+    '',
+    '| first screen | production: defined / run | run, against blank | development: defined / run | run, against blank |',
+    '|---|---|---|---|---|',
+    line('blank app', 'blank'),
+    line('school lookup, fresh start', 'lookup'),
+    line('login, school already chosen', 'login'),
+    '',
+    `By chunk (run/defined): lookup: ${chunks('lookup')}; login: ${chunks('login')}; blank: ${chunks('blank')}.`,
+    '',
+    `Packages with the most modules run (development export): lookup: ${packages('lookup')}. login: ${packages('login')}. blank: ${packages('blank')}.`,
+    '',
+  ].join('\n');
 }
 
 async function leaksSection(app) {
