@@ -13,7 +13,7 @@
  * E2E_UNTRANSLATED chooses what a finding does: `fail` fails the journey,
  * `report` only lists it (in the console and in the file named by
  * E2E_UNTRANSLATED_REPORT, one JSON line per screen). Unset, the areas of
- * STRICT_AREAS fail and the others are reported.
+ * STRICT_AREAS fail and the others are reported (every area is strict now).
  */
 import { appendFileSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -21,7 +21,7 @@ import { join } from 'node:path';
 import type { AppPage } from './harness';
 
 /** The areas whose screens must already be fully translated when E2E_UNTRANSLATED is unset. */
-const STRICT_AREAS: readonly string[] = ['core', 'parent', 'teacher'];
+const STRICT_AREAS: readonly string[] = ['core', 'parent', 'teacher', 'student', 'driver'];
 
 /** Words that stay as they are in every language: names, abbreviations, units, the error text form. */
 const ALLOWED_WORDS: readonly string[] = [
