@@ -60,13 +60,14 @@ async function newPage(time?: Date): Promise<Page> {
   return page;
 }
 
-/** Closes the message bar shown, so that the next cell reads its own. */
+/** Waits until the error message bar has gone (its few seconds on the page's clock), so that the next cell reads its own. */
 async function hideMessage(page: Page) {
-  const bars = page.getByRole('alert').filter({ visible: true });
-  while ((await bars.count()) > 0) {
+  const bars = page.getByRole('alert').filter({ visible: true, hasText: /^Erreur/ });
+  for (let i = 0; i < 10 && (await bars.count()) > 0; i++) {
     await page.clock.runFor(5_000);
     await page.waitForTimeout(50);
   }
+  expect(await bars.count()).toBe(0);
 }
 
 const loginButton = (page: Page) => page.getByRole('button', { name: 'Se Connecter' });
@@ -167,6 +168,12 @@ async function parentOfSalma(page: Page) {
 
 describe('the absence justification, sent at once', () => {
   it('says why it failed, keeps nothing, keeps the session, and goes through once the server answers', async () => {
+    const parent = await signInOverHttp(journey.server, 'demo', SALMA_PARENT.login, SALMA_PARENT.password, 'parent');
+    const children = (await parent.get('parent/children')).children as { id: number; full_name: string }[];
+    const salma = children.find((c) => c.full_name === 'Salma Alaoui');
+    if (!salma) throw new Error('the demo school has no Salma Alaoui');
+    // Only the justification fails: the page's reads keep working.
+    const justify = `parent/child/${salma.id}/attendance/justify`;
     const page = await newPage();
     await parentOfSalma(page);
     await page.getByRole('button', { name: 'Présences & Retards', exact: true }).click();
@@ -180,7 +187,7 @@ describe('the absence justification, sent at once', () => {
     };
     const shown: Partial<Record<Fault, string>> = {};
     for (const kind of ['500', '422', '401', 'html', 'refuse', 'hang'] as Fault[]) {
-      await faults.set('parent/child/*', kind);
+      await faults.set(justify, kind);
       await faults.clearCounts();
       forgetSent(page);
       await send();
