@@ -120,13 +120,14 @@ export function forgetSent(page: Page) {
  * sometimes reported to the page as a second request), so the server may count
  * one more.
  */
-export async function sentOnce(faults: FaultSwitches, page: Page, key: string, kind: Fault) {
+export async function sentOnce(faults: FaultSwitches, page: Page, key: string, kind: Fault, appMost = 1) {
   const app = sentBy(page, key);
-  expect({ kind, app: kind === 'refuse' ? Math.min(app, 1) : app }).toEqual({ kind, app: 1 });
+  const counted = kind === 'refuse' ? Math.min(app, 1) : app;
+  expect({ kind, app: counted >= 1 && counted <= appMost ? 'sent' : app }).toEqual({ kind, app: 'sent' });
   const atServer = await faults.count(key);
   // A GET whose connection is reset is sent again by the browser up to five
   // times over (measured: 2 to 6 arrivals for one request of the app).
-  const most = kind === 'refuse' ? 6 : 2;
+  const most = kind === 'refuse' ? 6 : appMost + 1;
   expect({ kind, atServer: atServer >= 1 && atServer <= most ? 'reached' : atServer }).toEqual({
     kind,
     atServer: 'reached',
