@@ -171,10 +171,12 @@ export function ParentDashboard({ route }: ScreenProps<'ParentDashboard'>) {
     const after = promptAfter.current;
     if (after == null || childrenReply === undefined || childrenAt <= after) return;
     if (childId != null && data.loading) return;
-    promptAfter.current = null;
     const child = childrenReply.children.length === 1 ? childrenReply.children[0] : null;
+    // Done only once the frame has run: a render in between cancels the
+    // frame, and the next run of this effect asks again.
     const frame = requestAnimationFrame(() => {
-      if (!stillShown()) return;
+      if (!stillShown() || promptAfter.current !== after) return;
+      promptAfter.current = null;
       if (childrenReply.mustChangePassword) {
         void _showChangeDefaultPasswordDialog({ primaryColor, stillShown }).then((changed) => {
           if (changed && stillShown() && child != null && !hasHomeGps(child)) _promptHome(child);
