@@ -124,11 +124,12 @@ export async function sentOnce(faults: FaultSwitches, page: Page, key: string, k
   const app = sentBy(page, key);
   expect({ kind, app: kind === 'refuse' ? Math.min(app, 1) : app }).toEqual({ kind, app: 1 });
   const atServer = await faults.count(key);
-  // A GET whose connection is reset is sent again by the browser, over each
-  // connection it keeps alive to the server (six at most) and then over new
-  // ones. A start whose many reads left all six open is the worst case
-  // (measured: 2 to 8 arrivals for one request of the app, under load).
-  const most = kind === 'refuse' ? 10 : 2;
+  // A GET whose connection is reset is sent again by the browser over another
+  // kept-alive connection whenever one is free: the six it may keep open, and
+  // each one the page's other requests leave free meanwhile (measured: 2 to 13
+  // arrivals for one request of the app, at the parent's start with its dozen
+  // reads, under load).
+  const most = kind === 'refuse' ? 7 + sentBy(page, '*') : 2;
   expect({ kind, atServer: atServer >= 1 && atServer <= most ? 'reached' : atServer }).toEqual({
     kind,
     atServer: 'reached',
