@@ -3,6 +3,7 @@
  */
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { setSchoolData } from '@/core/data/school_query';
 import type { JsonObject } from '@/core/json/readers';
 import { BackgroundNotificationService } from '@/core/services/background_notification_service';
 import { navigationRef } from '@/core/ui/navigation';
@@ -12,6 +13,7 @@ import { json, startServer, type ReceivedRequest, type TestServer } from '@/test
 import { renderApp } from '@/test/render';
 
 import { deepLinkAction } from '../parent_dashboard';
+import { ParentKeys } from '../parent_queries';
 import { hubBadges } from '../parent_hub';
 
 // jest-expo's global fetch never answers; Expo keeps Node's own under this name.
@@ -144,6 +146,36 @@ describe('children', () => {
     await waitFor(() =>
       expect(screen.getByText(/Aucune position GPS n'est enregistrée pour Yassine Alaoui/)).toBeTruthy(),
     );
+  });
+
+  it('a render between the load and the frame of the home prompt does not lose the prompt', async () => {
+    // Frames are held until the list has been drawn again once.
+    const held = new Map<number, FrameRequestCallback>();
+    let nextFrame = 1;
+    const raf = jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((cb) => {
+      held.set(nextFrame, cb);
+      return nextFrame++;
+    });
+    const caf = jest.spyOn(globalThis, 'cancelAnimationFrame').mockImplementation((id) => void held.delete(Number(id)));
+    try {
+      await dashboardShown();
+      await waitFor(() => expect(gets().filter((u) => u.startsWith('parent/child/11/'))).toHaveLength(8));
+      await waitFor(() => expect(screen.getByText('Yassine Alaoui')).toBeTruthy());
+      // The list changes (read again elsewhere) before the prompt's frame has run.
+      const renamed = { ...YASSINE, full_name: 'Yassine El Alaoui' };
+      await act(async () =>
+        setSchoolData<JsonObject>(ParentKeys.children, (old) => ({ ...old, children: [renamed] })),
+      );
+      await waitFor(() => expect(screen.getByText('Yassine El Alaoui')).toBeTruthy());
+    } finally {
+      raf.mockRestore();
+      caf.mockRestore();
+    }
+    await act(async () => held.forEach((cb) => cb(0)));
+    await waitFor(() =>
+      expect(screen.getByText(/Aucune position GPS n'est enregistrée pour Yassine El Alaoui/)).toBeTruthy(),
+    );
+    expect(gets().filter((u) => u === 'parent/children')).toHaveLength(1);
   });
 
   it('two children: the list, then a child, and "Changer d\'enfant" brings the list back on the same tab', async () => {
