@@ -8,10 +8,12 @@ import type { JsonObject } from '@/core/json/readers';
 import { BackgroundNotificationService } from '@/core/services/background_notification_service';
 import { navigationRef } from '@/core/ui/navigation';
 import { closeAllOverlays, openOverlayCount } from '@/core/ui/overlays';
+import { publishScope, scopeOf } from '@/core/state/session_scope';
 import { fakes } from '@/test/fakes';
 import { json, startServer, type ReceivedRequest, type TestServer } from '@/test/http_server';
 import { renderApp } from '@/test/render';
 
+import type { ChildrenReply } from '../parent_api';
 import { deepLinkAction } from '../parent_dashboard';
 import { ParentKeys } from '../parent_queries';
 import { hubBadges } from '../parent_hub';
@@ -176,6 +178,32 @@ describe('children', () => {
       expect(screen.getByText(/Aucune position GPS n'est enregistrée pour Yassine El Alaoui/)).toBeTruthy(),
     );
     expect(gets().filter((u) => u === 'parent/children')).toHaveLength(1);
+  });
+
+  it('the prompt follows the list read when the dashboard opens, not the one kept from before', async () => {
+    // Kept from an earlier session: no child yet.
+    publishScope(scopeOf('demo', 'parent', PARENT));
+    setSchoolData<ChildrenReply>(ParentKeys.children, () => ({ children: [], mustChangePassword: false }));
+    let answer = (): void => undefined;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    const frames: FrameRequestCallback[] = [];
+    const raf = jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
+    try {
+      server.handle(async (req) => {
+        if (req.url.endsWith('parent/children')) await held;
+        return json(200, routes[req.url.split('?')[0].slice(BASE.length)] ?? {});
+      });
+      await dashboardShown();
+      await waitFor(() => expect(gets()).toContain('parent/children'));
+      // The frames asked for meanwhile run before the school answers.
+      await act(async () => frames.splice(0).forEach((cb) => cb(0)));
+    } finally {
+      raf.mockRestore();
+    }
+    answer();
+    await waitFor(() =>
+      expect(screen.getByText(/Aucune position GPS n'est enregistrée pour Yassine Alaoui/)).toBeTruthy(),
+    );
   });
 
   it('two children: the list, then a child, and "Changer d\'enfant" brings the list back on the same tab', async () => {
