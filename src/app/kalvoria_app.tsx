@@ -22,8 +22,7 @@ import { PAPER_SETTINGS } from '../core/ui/paper_settings';
 import type { RootStackParamList, RouteName, ScreenTarget } from '../core/ui/routes';
 import { useSchoolTheme } from '../core/ui/school_theme';
 import { brandingColors, DEFAULT_PRIMARY, DEFAULT_SECONDARY, PAGE_BACKGROUND } from '../core/ui/theme';
-import { promptNotificationPermissions } from '../shared/notification_permission_prompts';
-import { offerUpdate } from '../shared/update_dialog';
+import { offerUpdate, promptNotificationPermissions } from '../shared/boot_prompts';
 import { ROUTE_NAMES, SCREENS } from './screens';
 import { _resolveInitialScreen, appTitle, type StartupInputs } from './startup';
 
