@@ -1,6 +1,13 @@
 import { useEffect, useMemo, useState } from 'react';
 
-import { DEFAULT_PRIMARY, DEFAULT_SCHEME, schemeSeed, themeFromScheme, type AppTheme, type SchemeColors } from './theme';
+import {
+  DEFAULT_PRIMARY,
+  DEFAULT_SCHEME,
+  schemeSeed,
+  themeFromScheme,
+  type AppTheme,
+  type SchemeColors,
+} from './theme';
 
 type SchemeModule = { schemeColors(seed: string): SchemeColors };
 

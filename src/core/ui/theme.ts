@@ -70,8 +70,7 @@ function composite(color: string, background: string): string {
   const alpha = parseInt(color.slice(7, 9), 16) / 255;
   const front = parseInt(color.slice(1, 7), 16);
   const back = parseInt(background.slice(1, 7), 16);
-  const mix = (shift: number) =>
-    Math.round(((front >> shift) & 255) * alpha + ((back >> shift) & 255) * (1 - alpha));
+  const mix = (shift: number) => Math.round(((front >> shift) & 255) * alpha + ((back >> shift) & 255) * (1 - alpha));
   return `#${((mix(16) << 16) | (mix(8) << 8) | mix(0)).toString(16).padStart(6, '0').toUpperCase()}`;
 }
 
@@ -201,30 +200,32 @@ export type AppTheme = MD3Theme & {
 
 /** The colours of a Material 3 scheme the theme takes from the seed. */
 export type SchemeColors = {
-  [K in
-    | 'primaryContainer'
-    | 'onPrimaryContainer'
-    | 'secondaryContainer'
-    | 'onSecondaryContainer'
-    | 'tertiary'
-    | 'onTertiary'
-    | 'tertiaryContainer'
-    | 'onTertiaryContainer'
-    | 'error'
-    | 'onError'
-    | 'errorContainer'
-    | 'onErrorContainer'
-    | 'onBackground'
-    | 'onSurface'
-    | 'surfaceVariant'
-    | 'onSurfaceVariant'
-    | 'outline'
-    | 'outlineVariant'
-    | 'inverseSurface'
-    | 'inverseOnSurface'
-    | 'inversePrimary'
-    | 'shadow'
-    | 'scrim']: string;
+  [
+    K in
+      | 'primaryContainer'
+      | 'onPrimaryContainer'
+      | 'secondaryContainer'
+      | 'onSecondaryContainer'
+      | 'tertiary'
+      | 'onTertiary'
+      | 'tertiaryContainer'
+      | 'onTertiaryContainer'
+      | 'error'
+      | 'onError'
+      | 'errorContainer'
+      | 'onErrorContainer'
+      | 'onBackground'
+      | 'onSurface'
+      | 'surfaceVariant'
+      | 'onSurfaceVariant'
+      | 'outline'
+      | 'outlineVariant'
+      | 'inverseSurface'
+      | 'inverseOnSurface'
+      | 'inversePrimary'
+      | 'shadow'
+      | 'scrim'
+  ]: string;
 };
 
 /**

@@ -144,9 +144,12 @@ describe('the theme before the colour library', () => {
   });
 
   it('gives the default colours their full theme from the first frame, and never builds it again', async () => {
-    const { result, rerender } = await renderHook(({ primary }: { primary: string }) => useSchoolTheme(primary, '#F59E0B'), {
-      initialProps: { primary: '#1E40AF' },
-    });
+    const { result, rerender } = await renderHook(
+      ({ primary }: { primary: string }) => useSchoolTheme(primary, '#F59E0B'),
+      {
+        initialProps: { primary: '#1E40AF' },
+      },
+    );
     const first = result.current;
     expect(first).toEqual(buildTheme('#1E40AF', '#F59E0B'));
     await rerender({ primary: '#1E40AF' });
