@@ -20,9 +20,9 @@ import { Nav, navigationRef, settleClosedScreens } from '../core/ui/navigation';
 import { OverlayHost } from '../core/ui/overlays';
 import { PAPER_SETTINGS } from '../core/ui/paper_settings';
 import type { RootStackParamList, RouteName, ScreenTarget } from '../core/ui/routes';
-import { brandingColors, buildTheme, DEFAULT_PRIMARY, DEFAULT_SECONDARY, PAGE_BACKGROUND } from '../core/ui/theme';
-import { promptNotificationPermissions } from '../shared/notification_permission_prompts';
-import { offerUpdate } from '../shared/update_dialog';
+import { useSchoolTheme } from '../core/ui/school_theme';
+import { brandingColors, DEFAULT_PRIMARY, DEFAULT_SECONDARY, PAGE_BACKGROUND } from '../core/ui/theme';
+import { offerUpdate, promptNotificationPermissions } from '../shared/boot_prompts';
 import { ROUTE_NAMES, SCREENS } from './screens';
 import { _resolveInitialScreen, appTitle, type StartupInputs } from './startup';
 
@@ -61,7 +61,7 @@ export function KalvoriaApp({ inputs }: { inputs: StartupInputs }) {
   const code = useObservable(LocaleService.currentCode);
   // The theme may darken a school colour that text cannot be read on: every
   // screen takes the theme's colours, not the branding's as sent.
-  const theme = useMemo(() => buildTheme(colors.primary, colors.secondary), [colors.primary, colors.secondary]);
+  const theme = useSchoolTheme(colors.primary, colors.secondary);
   const primary = theme.colors.primary;
   const secondary = theme.colors.secondary;
 

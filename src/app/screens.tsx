@@ -8,6 +8,7 @@ import { BiometricGateScreen } from './biometric_gate_screen';
 import { dataReady, setDataLayerLoader } from '../core/data/deferred_data';
 import { setSheetLoader } from '../core/ui/overlays';
 import { lazyScreen } from './lazy_screen';
+import { setBootPromptsLoader } from '../shared/boot_prompts';
 
 /** The component of every route: adding a route without its screen (or with the wrong props) does not compile. */
 export type ScreenRegistry = { [N in RouteName]: ComponentType<ScreenProps<N>> };
@@ -16,9 +17,12 @@ export type ScreenRegistry = { [N in RouteName]: ComponentType<ScreenProps<N>> }
 // full-screen bus alert, say, is there at once when the first alert arrives.
 const spaces = () => import('./spaces');
 
-// The bottom sheets and the data layer come with them.
+// The bottom sheets, the data layer, the prompts over the first screen and
+// the school code scanner come with them: a module two lazy chunks share
+// would be loaded at start.
 setSheetLoader(spaces);
 setDataLayerLoader(spaces);
+setBootPromptsLoader(spaces);
 
 /** A screen of the spaces chunk, shown once the device cache has been read back (they all read school data). */
 function spaceScreen<N extends RouteName>(
@@ -39,7 +43,7 @@ export const SCREENS: ScreenRegistry = {
   TenantLookupScreen,
   LoginScreen,
   BiometricGateScreen,
-  QrScannerScreen: lazyScreen(() => import('../features/onboarding/qr_scanner_screen').then((m) => m.QrScannerScreen)),
+  QrScannerScreen: lazyScreen(() => spaces().then((m) => m.QrScannerScreen)),
   ParentDashboard: spaceScreen((m) => m.ParentDashboard),
   ParentSectionScreen: spaceScreen((m) => m.ParentSectionScreen),
   BusLiveScreen: spaceScreen((m) => m.BusLiveScreen),

@@ -21,3 +21,6 @@ export { TeacherDashboard } from '../features/teacher/teacher_dashboard';
 export { InAppFileViewerScreen } from '../shared/in_app_file_viewer';
 export { SheetContainer } from '../core/ui/sheet_container';
 export { dataRestored, mountDataLayer } from '../core/data/data_layer';
+export { offerUpdate } from '../shared/update_dialog';
+export { promptNotificationPermissions } from '../shared/notification_permission_prompts';
+export { QrScannerScreen } from '../features/onboarding/qr_scanner_screen';

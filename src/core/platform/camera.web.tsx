@@ -7,12 +7,14 @@ export const PERMISSION_REFUSED = 'autorisation refusée';
 
 // Browsers without a built-in barcode reader use the zxing polyfill, whose
 // decoder is a wasm file. It is served by our own origin (copied into
-// public/vendor/ at build time), never fetched from a third party.
+// public/vendor/ at build time), never fetched from a third party. It is
+// imported by the same name as expo-camera imports it, so that both get one
+// piece of code (two would each hold it, and the start would load it).
 const DECODER_DIR = '/vendor/';
 let decoderPrepared: Promise<void> | null = null;
 
 function prepareDecoder(): Promise<void> {
-  decoderPrepared ??= import('barcode-detector/ponyfill')
+  decoderPrepared ??= import('barcode-detector')
     .then(({ prepareZXingModule }) => {
       const origin = globalThis.location?.origin ?? '';
       prepareZXingModule({
@@ -44,7 +46,8 @@ export const camera: CodeScanner = {
   async start() {
     try {
       if (!globalThis.navigator?.mediaDevices?.getUserMedia) return { ok: false, detail: null };
-      const { Camera, CameraView } = await import('expo-camera');
+      // Through the preview's module: expo-camera comes in one piece of code.
+      const { Camera, CameraView } = await import('./camera_view');
       if (!(await CameraView.isAvailableAsync())) return { ok: false, detail: null };
       const permission = await Camera.requestCameraPermissionsAsync();
       if (!permission.granted) return { ok: false, detail: PERMISSION_REFUSED };

@@ -2,6 +2,9 @@ import { CameraView, type BarcodeType } from 'expo-camera';
 
 import { failureDetail, type ScannerViewProps } from './camera.types';
 
+// The web camera takes these from here, so that expo-camera comes in one piece of code.
+export { Camera, CameraView } from 'expo-camera';
+
 /** Every barcode format the camera can read. */
 const ALL_FORMATS: BarcodeType[] = [
   'qr',

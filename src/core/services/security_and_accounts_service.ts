@@ -1,4 +1,4 @@
-import { format } from 'date-fns/format';
+import { lightFormat } from 'date-fns/lightFormat';
 
 import { asObject, asObjectList, asText, type JsonObject } from '../json/readers';
 import { biometrics } from '../platform/biometrics';
@@ -44,7 +44,7 @@ async function forgetPreferencesOf(dropped: JsonObject[], kept: JsonObject[]): P
 
 /** Local time without a zone, e.g. 2026-03-14T08:05:09.120. */
 function localIsoNow(): string {
-  return format(new Date(), "yyyy-MM-dd'T'HH:mm:ss.SSS");
+  return lightFormat(new Date(), "yyyy-MM-dd'T'HH:mm:ss.SSS");
 }
 
 /**

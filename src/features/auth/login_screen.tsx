@@ -14,7 +14,7 @@ import { useStillShown } from '../../core/ui/lifecycle';
 import { Nav } from '../../core/ui/navigation';
 import type { ScreenProps } from '../../core/ui/screen';
 import { DEFAULT_PRIMARY, parseBrandColor, readablePrimary } from '../../core/ui/theme';
-import { offerUpdate } from '../../shared/update_dialog';
+import { offerUpdate } from '../../shared/boot_prompts';
 import { signIn } from './sign_in_flow';
 import { Tooltip } from '../../core/ui/tooltip';
 import { decorativeFieldIcon, fieldIconButton } from '../../core/ui/field_icons';

@@ -1,4 +1,16 @@
-import { brandingColors, buildTheme, contrastRatio, parseBrandColor, readableOn } from '../theme';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+
+import { useSchoolTheme } from '../school_theme';
+import {
+  brandingColors,
+  contrastRatio,
+  DEFAULT_PRIMARY,
+  DEFAULT_SCHEME,
+  parseBrandColor,
+  readableOn,
+  type AppTheme,
+} from '../theme';
+import { buildTheme, schemeColors } from '../theme_scheme';
 
 /** `color` at `fraction` over white, as an opaque colour. */
 function tintOnWhite(color: string, fraction: number): string {
@@ -123,5 +135,44 @@ describe('contrast on the school colours', () => {
     expect(contrastRatio('#767676', '#FFFFFF')).toBeCloseTo(4.54, 2);
     // Half-transparent black over white is a mid grey.
     expect(contrastRatio('#00000080', '#FFFFFF')).toBeCloseTo(contrastRatio('#7F7F7F', '#FFFFFF'), 1);
+  });
+});
+
+describe('the theme before the colour library', () => {
+  it('holds the default scheme as the library generates it', () => {
+    expect(schemeColors(DEFAULT_PRIMARY)).toEqual(DEFAULT_SCHEME);
+  });
+
+  it('gives the default colours their full theme from the first frame, and never builds it again', async () => {
+    const { result, rerender } = await renderHook(
+      ({ primary }: { primary: string }) => useSchoolTheme(primary, '#F59E0B'),
+      {
+        initialProps: { primary: '#1E40AF' },
+      },
+    );
+    const first = result.current;
+    expect(first).toEqual(buildTheme('#1E40AF', '#F59E0B'));
+    await rerender({ primary: '#1E40AF' });
+    await act(async () => undefined);
+    expect(result.current).toBe(first);
+  });
+
+  it.each([
+    ['a readable school colour', '#0A7E3B', '#38BDF8'],
+    ['one that is darkened', '#FDE68A', '#FEF9C3'],
+  ])('draws %s in its final primary at once, then switches to its own scheme', async (_name, primary, secondary) => {
+    const full = buildTheme(primary, secondary);
+    const seen: AppTheme[] = [];
+    const { result } = await renderHook(() => {
+      const theme = useSchoolTheme(primary, secondary);
+      seen.push(theme);
+      return theme;
+    });
+    await waitFor(() => expect(result.current).toEqual(full));
+    // The first frame: the school's colours as they stay, on the default scheme.
+    const first = seen[0]!;
+    expect(first.colors.primary).toBe(full.colors.primary);
+    expect(first.colors.secondary).toBe(full.colors.secondary);
+    expect(first.app).toEqual(full.app);
   });
 });

@@ -108,8 +108,8 @@ describe('pure rules', () => {
     [{ colors: { primary: 'vert' } }, '#1E40AF'],
     [{ colors: 'red' }, '#1E40AF'],
     [{}, '#1E40AF'],
-    // Too pale for white text: darkened in its own hue.
-    [{ colors: { primary: '#FFFFFF' } }, '#676869'],
+    // Too pale for white text: darkened in its own hue (white has none: a neutral grey).
+    [{ colors: { primary: '#FFFFFF' } }, '#696969'],
   ])('primary colour of %j is %s', (branding, expected) => {
     expect(_primaryColor(branding)).toBe(expected);
   });
