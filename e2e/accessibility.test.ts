@@ -12,11 +12,7 @@ import { type AppPage, setUpJourney } from './support/harness';
 
 let app: AppPage;
 
-const journey = setUpJourney();
-
-beforeEach(async () => {
-  await fetch(`${journey.server.url}/__test__/reset`, { method: 'POST' });
-});
+const journey = setUpJourney({ resetEachTest: true });
 
 type Check = (page: Page, step: string) => Promise<string[]>;
 type Role = 'parent' | 'student' | 'teacher' | 'driver';
@@ -59,11 +55,7 @@ async function signIn(
     await context.setGeolocation({ latitude: 34.0412, longitude: -4.9931 });
   }
   if (role === 'teacher') {
-    await fetch(`${journey.server.url}/__test__/clock`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ now: MONDAY_9.toISOString() }),
-    });
+    await journey.setServerClock(MONDAY_9);
     await page.clock.install({ time: MONDAY_9 });
     await page.reload();
   }

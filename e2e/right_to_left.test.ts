@@ -5,31 +5,16 @@
  * space, every screen of it walked in one test. A screen added later gets its
  * own step here.
  */
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, openApp, startDemoServer, type AppPage, type DemoServer } from './support/harness';
+import { setUpJourney, type AppPage } from './support/harness';
 import { rtlProblems } from './support/rtl';
 import { expectTranslated } from './support/untranslated';
 import { signInOverHttp } from './support/school_api';
 
-let server: DemoServer;
-let browser: Browser;
 let app: AppPage;
 
-beforeAll(async () => {
-  server = await startDemoServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-afterEach(async () => {
-  expect(app.problems).toEqual([]);
-  await app.context.close();
-});
+const journey = setUpJourney();
 
 /** The screens and sheets of the app frame, which every role space shares. */
 const CORE_STEPS = new Set([
@@ -63,11 +48,11 @@ async function signInInArabic(
   password: string,
   { clock, geolocation }: { clock?: Date; geolocation?: { latitude: number; longitude: number } } = {},
 ) {
-  app = await openApp(browser, server, { checkTexts: true });
+  app = await journey.open({ checkTexts: true });
   const { page, context } = app;
   page.setDefaultTimeout(20_000);
   if (geolocation) {
-    await context.grantPermissions(['geolocation'], { origin: server.url });
+    await context.grantPermissions(['geolocation'], { origin: journey.server.url });
     await context.setGeolocation(geolocation);
   }
   if (clock) {
@@ -128,10 +113,8 @@ async function centreX(page: Page, locator: ReturnType<Page['locator']>): Promis
 }
 
 test('lookup, scanner, login, parent dashboard, section pages, bus, sheets, viewer: all right to left in Arabic', async () => {
-  app = await openApp(browser, server, { checkTexts: true });
-  const { page, context } = app;
-  // The browser's own PDF viewer loads its pages from inside the browser, not from any network.
-  await context.route(/^(chrome|chrome-extension):/, (route) => route.continue());
+  app = await journey.open({ checkTexts: true, pdfViewer: true });
+  const { page } = app;
   page.setDefaultTimeout(20_000);
   const width = page.viewportSize()!.width;
 
@@ -251,7 +234,7 @@ test('parent: the home position picker, the justification sheet and the full-scr
   await page.getByText('فضاء ولي الأمر').waitFor();
 
   // The driver alerts the family: the full-screen alert comes with the next poll.
-  const driver = await signInOverHttp(server, 'demo', 'chauffeur1', 'bus123', 'driver');
+  const driver = await signInOverHttp(journey.server, 'demo', 'chauffeur1', 'bus123', 'driver');
   const routes = (await driver.get('driver/routes')).routes as { id: number; name: string }[];
   const line1 = routes.find((r) => r.name.startsWith('Ligne 1'))!;
   const passengers = (await driver.get(`driver/passengers?route_id=${line1.id}`)).passengers as {
@@ -299,11 +282,7 @@ test('student: hub, section pages, tabs and the homework sheet, all right to lef
 test('teacher: lessons, roll call, lesson log, homework report, exams and marks, sheets, all right to left in Arabic', async () => {
   // A Monday at 09:05: the demo teacher is in class.
   const monday = new Date(2026, 2, 2, 9, 5);
-  await fetch(`${server.url}/__test__/clock`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ now: monday.toISOString() }),
-  });
+  await journey.setServerClock(monday);
   const page = await signInInArabic('teacher', 'prof@demo.ma', 'prof123', { clock: monday });
   await page.getByText('فضاء الأستاذ').waitFor();
   await page.getByTestId('lesson-card').first().waitFor();
@@ -353,7 +332,7 @@ test('teacher: lessons, roll call, lesson log, homework report, exams and marks,
   await sheetClose(page).click();
   await page.getByText('إضافة ملاحظة حول التلميذ').waitFor({ state: 'detached' });
 
-  const teacher = await signInOverHttp(server, 'demo', 'prof@demo.ma', 'prof123', 'teacher');
+  const teacher = await signInOverHttp(journey.server, 'demo', 'prof@demo.ma', 'prof123', 'teacher');
   const [homework] = (await teacher.get('teacher/homeworks')).homeworks as { id: number; title: string }[];
   await page.getByTestId('teacher-tab-2').click();
   await page.getByRole('button', { name: homework.title, exact: true }).waitFor();
