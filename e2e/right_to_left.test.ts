@@ -1,13 +1,15 @@
 /**
  * Every screen in Arabic, right to left: icons at the start of their fields,
  * texts aligned at the start, French and server texts with their punctuation
- * where it belongs, icons that point the way of reading. One sign-in per role
+ * where it belongs, icons that point the way of reading, no text cut or drawn
+ * over another on the sheet or page shown. One sign-in per role
  * space, every screen of it walked in one test. A screen added later gets its
  * own step here.
  */
 import type { Page } from 'playwright-core';
 
 import { setUpJourney, type AppPage } from './support/harness';
+import { textLayoutProblems } from './support/a11y';
 import { rtlProblems } from './support/rtl';
 import { expectTranslated } from './support/untranslated';
 import { signInOverHttp } from './support/school_api';
@@ -35,9 +37,27 @@ function areaOf(step: string): string {
   return /^(student|teacher|driver)/.exec(name)?.[1] ?? 'parent';
 }
 
-/** The screen (or overlay) now shown has nothing laid out left to right, and nothing left in French. */
+/**
+ * Texts cut on purpose, each with its reason (as in accessibility.test.ts);
+ * any other text cut or drawn over another fails its step.
+ */
+const CUT_ON_PURPOSE: [RegExp, string][] = [
+  [
+    /^Résumé Général: clipped «\W*1ère Bac Sciences Exp\./,
+    "student statistics cards: the value (here the level's name) on one line with an ellipsis, whole in the card's label",
+  ],
+];
+
+/**
+ * The screen (or overlay) now shown has nothing laid out left to right, no
+ * text of its top layer cut or drawn over another, and nothing left in French.
+ */
 async function expectRightToLeft(page: Page, step: string) {
   expect({ step, problems: await rtlProblems(page) }).toEqual({ step, problems: [] });
+  const layout = (await textLayoutProblems(page, step)).filter(
+    (line) => !CUT_ON_PURPOSE.some(([pattern]) => pattern.test(line)),
+  );
+  expect({ step, layout }).toEqual({ step, layout: [] });
   await expectTranslated(app, 'ar', areaOf(step), step);
 }
 

@@ -120,14 +120,21 @@ export async function accessibilityProblems(page: Page, step: string): Promise<s
 
 /**
  * Texts of the screen now shown that do not fit: a text cut by its own box
- * (a fixed height, or `numberOfLines` hiding a part of it), and two texts
- * drawn over each other. Only texts in the window and on top (not under an
- * overlay) count; each problem is named by its text and `step`.
+ * (a fixed height, or `numberOfLines` hiding a part of it), and two texts of
+ * one layer drawn over each other. Only the top layer counts: the open sheet
+ * or dialog (the last one opened) when there is one, else the page with its
+ * message bar; and of it, only texts in the window that nothing else covers
+ * at their centre. Each problem is named by its text and `step`.
  */
 export function textLayoutProblems(page: Page, step: string): Promise<string[]> {
   return page.evaluate((stepName: string) => {
     const problems: string[] = [];
-    const root = document.querySelector('[data-testid="app-root"]') ?? document.body;
+    const app = document.querySelector('[data-testid="app-root"]') ?? document.body;
+    const overlays = app.querySelectorAll('[data-testid="overlay-layer"]');
+    const root = overlays.length > 0 ? overlays[overlays.length - 1]! : app;
+    // The layer an element is drawn in: a sheet or dialog, the message bar, else the page.
+    const layerOf = (e: Element): Element =>
+      e.closest('[data-testid="overlay-layer"], [data-testid="message-layer"]') ?? app;
     const width = window.innerWidth;
     const height = window.innerHeight;
     type Leaf = { element: HTMLElement; box: DOMRect; text: string };
@@ -153,8 +160,9 @@ export function textLayoutProblems(page: Page, step: string): Promise<string[]> 
         }
       }
       if (hidden) continue;
-      // Under an overlay (a sheet, a scrim, another screen): what the window shows at the text's
-      // centre is something else that holds no text. Another text there is an overlap, found below.
+      // Covered (by a card, a scrim, the message bar): what the window shows at the text's centre
+      // is something else. Another text of the same layer there is an overlap, found below; a
+      // text of another layer (the message bar over the page) only covers it.
       const x = Math.min(Math.max(box.left + box.width / 2, 0), width - 1);
       const y = Math.min(Math.max(box.top + box.height / 2, 0), height - 1);
       const hit = document.elementFromPoint(x, y);
@@ -163,7 +171,7 @@ export function textLayoutProblems(page: Page, step: string): Promise<string[]> 
         Array.from(e.childNodes).some(
           (node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '',
         );
-      if (!(element.contains(hit) || hit.contains(element) || ownsText(hit))) continue;
+      if (!(element.contains(hit) || hit.contains(element) || (layerOf(hit) === layerOf(element) && ownsText(hit)))) continue;
       leaves.push({ element, box, text: (element.textContent ?? '').trim().slice(0, 50) });
     }
     for (const { element, text } of leaves) {
@@ -181,6 +189,7 @@ export function textLayoutProblems(page: Page, step: string): Promise<string[]> 
         const a = leaves[i]!;
         const b = leaves[j]!;
         if (a.element.contains(b.element) || b.element.contains(a.element)) continue;
+        if (layerOf(a.element) !== layerOf(b.element)) continue;
         const dx = Math.min(a.box.right, b.box.right) - Math.max(a.box.left, b.box.left);
         const dy = Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top);
         if (dx > 2 && dy > 2) problems.push(`${stepName}: overlap «${a.text}» / «${b.text}»`);
