@@ -231,8 +231,16 @@ describe('the text layout check', () => {
       page,
       `<div data-testid="message-layer" style="${FIXED}top:158px;width:auto;background:#333;color:#fff">Message</div>`,
     );
+    // Texts that run out of a card that cuts them, and off the window's edge.
+    await plant(
+      page,
+      `<div style="${FIXED}top:210px;overflow:hidden"><div style="white-space:nowrap">Texte qui sort de sa carte</div></div>`,
+    );
+    await plant(page, `<div style="${FIXED}top:260px;left:300px;width:auto">Texte qui sort de la fenêtre</div>`);
     expect(await textLayoutProblems(page, 'page')).toEqual([
       expect.stringMatching(/^page: clipped «Texte de la page coupé» /),
+      expect.stringMatching(/^page: cut by its box «Texte qui sort de sa carte» \(\d+…\d+ in 10…70\)$/),
+      expect.stringMatching(/^page: cut by its (box|window) «Texte qui sort de la fenêtre» \(300…\d+ in 0…412\)$/),
     ]);
 
     // A sheet over it, with a text just where the page's text is, one cut and two drawn over each other.

@@ -46,6 +46,10 @@ const CUT_ON_PURPOSE: [RegExp, string][] = [
     /^Résumé Général: clipped «\W*1ère Bac Sciences Exp\./,
     "student statistics cards: the value (here the level's name) on one line with an ellipsis, whole in the card's label",
   ],
+  [
+    /^new homework sheet: clipped «\W*Tronc Commun Sciences - Mathématiques - TCS-1/,
+    'class picker: the chosen class on one line with an ellipsis, whole in the list and in its accessible value',
+  ],
 ];
 
 /**
@@ -363,6 +367,9 @@ test('teacher: lessons, roll call, lesson log, homework report, exams and marks,
   await page.getByRole('button', { name: 'إعطاء تمرين' }).click();
   await page.getByText('إسناد تمرين جديد').waitFor();
   await expectRightToLeft(page, 'new homework sheet');
+  // The chosen class, a French text cut on its one line, keeps its start and loses its end.
+  const chosenSlot = page.getByRole('combobox', { name: 'المستوى - المادة - الفوج' }).getByText(/[A-Za-z]/);
+  expect(await chosenSlot.evaluate((e) => getComputedStyle(e).direction)).toBe('ltr');
   await page.keyboard.press('Escape');
   await page.getByText('إسناد تمرين جديد').waitFor({ state: 'detached' });
   await page.getByRole('button', { name: homework.title, exact: true }).click();
