@@ -163,8 +163,10 @@ export function ParentDashboard({ route }: ScreenProps<'ParentDashboard'>) {
   // After a children load (the first one, or one the parent asked for) and
   // the selected child's file: the default password first, else the home
   // position. At most one of the two. `promptAfter` holds the time after
-  // which a load counts, or null once the prompt is done.
-  const promptAfter = useRef<number | null>(0);
+  // which a load counts, or null once the prompt is done: a list kept on the
+  // device from an earlier session, shown while the school answers, does not.
+  const [openedAt] = useState(() => Date.now());
+  const promptAfter = useRef<number | null>(openedAt);
   const childrenReply = childrenQuery.data;
   const childrenAt = childrenQuery.updatedAt;
   useEffect(() => {

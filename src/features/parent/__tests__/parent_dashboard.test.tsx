@@ -3,15 +3,19 @@
  */
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { setSchoolData } from '@/core/data/school_query';
 import type { JsonObject } from '@/core/json/readers';
 import { BackgroundNotificationService } from '@/core/services/background_notification_service';
 import { navigationRef } from '@/core/ui/navigation';
 import { closeAllOverlays, openOverlayCount } from '@/core/ui/overlays';
+import { publishScope, scopeOf } from '@/core/state/session_scope';
 import { fakes } from '@/test/fakes';
 import { json, startServer, type ReceivedRequest, type TestServer } from '@/test/http_server';
 import { renderApp } from '@/test/render';
 
+import type { ChildrenReply } from '../parent_api';
 import { deepLinkAction } from '../parent_dashboard';
+import { ParentKeys } from '../parent_queries';
 import { hubBadges } from '../parent_hub';
 
 // jest-expo's global fetch never answers; Expo keeps Node's own under this name.
@@ -141,6 +145,62 @@ describe('children', () => {
       ),
     );
     // Its home position is missing: the prompt follows the load.
+    await waitFor(() =>
+      expect(screen.getByText(/Aucune position GPS n'est enregistrée pour Yassine Alaoui/)).toBeTruthy(),
+    );
+  });
+
+  it('a render between the load and the frame of the home prompt does not lose the prompt', async () => {
+    // Frames are held until the list has been drawn again once.
+    const held = new Map<number, FrameRequestCallback>();
+    let nextFrame = 1;
+    const raf = jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((cb) => {
+      held.set(nextFrame, cb);
+      return nextFrame++;
+    });
+    const caf = jest.spyOn(globalThis, 'cancelAnimationFrame').mockImplementation((id) => void held.delete(Number(id)));
+    try {
+      await dashboardShown();
+      await waitFor(() => expect(gets().filter((u) => u.startsWith('parent/child/11/'))).toHaveLength(8));
+      await waitFor(() => expect(screen.getByText('Yassine Alaoui')).toBeTruthy());
+      // The list changes (read again elsewhere) before the prompt's frame has run.
+      const renamed = { ...YASSINE, full_name: 'Yassine El Alaoui' };
+      await act(async () =>
+        setSchoolData<JsonObject>(ParentKeys.children, (old) => ({ ...old, children: [renamed] })),
+      );
+      await waitFor(() => expect(screen.getByText('Yassine El Alaoui')).toBeTruthy());
+    } finally {
+      raf.mockRestore();
+      caf.mockRestore();
+    }
+    await act(async () => held.forEach((cb) => cb(0)));
+    await waitFor(() =>
+      expect(screen.getByText(/Aucune position GPS n'est enregistrée pour Yassine El Alaoui/)).toBeTruthy(),
+    );
+    expect(gets().filter((u) => u === 'parent/children')).toHaveLength(1);
+  });
+
+  it('the prompt follows the list read when the dashboard opens, not the one kept from before', async () => {
+    // Kept from an earlier session: no child yet.
+    publishScope(scopeOf('demo', 'parent', PARENT));
+    setSchoolData<ChildrenReply>(ParentKeys.children, () => ({ children: [], mustChangePassword: false }));
+    let answer = (): void => undefined;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    const frames: FrameRequestCallback[] = [];
+    const raf = jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
+    try {
+      server.handle(async (req) => {
+        if (req.url.endsWith('parent/children')) await held;
+        return json(200, routes[req.url.split('?')[0].slice(BASE.length)] ?? {});
+      });
+      await dashboardShown();
+      await waitFor(() => expect(gets()).toContain('parent/children'));
+      // The frames asked for meanwhile run before the school answers.
+      await act(async () => frames.splice(0).forEach((cb) => cb(0)));
+    } finally {
+      raf.mockRestore();
+    }
+    answer();
     await waitFor(() =>
       expect(screen.getByText(/Aucune position GPS n'est enregistrée pour Yassine Alaoui/)).toBeTruthy(),
     );
