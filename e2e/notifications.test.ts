@@ -7,10 +7,9 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { setUpJourney, signInThroughScreens } from './support/harness';
-import { signInOverHttp, type SchoolClient } from './support/school_api';
+import { publishHomework, signInOverHttp, type SchoolClient } from './support/school_api';
 
 const PARENT = { login: '0611111111', password: 'parent123' };
-const TEACHER = { login: 'prof@demo.ma', password: 'prof123' };
 
 const journey = setUpJourney({ resetEachTest: true });
 
@@ -39,28 +38,6 @@ async function closeSheet(page: Page, heading: string) {
   await page.getByRole('heading', { name: heading, exact: true }).waitFor({ state: 'detached' });
 }
 
-/** Publishes homework for the class of the parent's child, as the teacher who teaches it mathematics. */
-async function publishHomework(title: string, due: string) {
-  const parent = await signInOverHttp(journey.server, 'demo', PARENT.login, PARENT.password, 'parent');
-  const [child] = (await parent.get('parent/children')).children as { classe: string }[];
-  const teacher = await signInOverHttp(journey.server, 'demo', TEACHER.login, TEACHER.password, 'teacher');
-  const slots = (await teacher.get('teacher/marks/options')).teaching_slots as {
-    matiere_id: number;
-    matiere_name: string;
-    groupe_id: number;
-    groupe_name: string;
-  }[];
-  const slot = slots.find((s) => s.groupe_name === child.classe && s.matiere_name === 'Mathématiques');
-  if (!slot) throw new Error(`the teacher teaches no mathematics in ${child.classe}`);
-  await teacher.post('teacher/homeworks', {
-    name: title,
-    description: 'Exercices 1 à 4 page 52.',
-    submissiondate: due,
-    matiere_id: slot.matiere_id,
-    groupe_id: slot.groupe_id,
-  });
-}
-
 const unreadOnServer = async (parent: SchoolClient) => (await parent.get('notifications')).unread_count;
 
 describe('notification centre', () => {
@@ -82,7 +59,7 @@ describe('notification centre', () => {
     await closeSheet(page, 'Notifications');
 
     const due = new Date(Date.now() + 7 * 86_400_000).toISOString().slice(0, 10);
-    await publishHomework('Série N°5 : suites numériques', due);
+    await publishHomework(journey.server, 'Série N°5 : suites numériques', due);
 
     await openCentre(page);
     // The list read before shows at once; the new homework arrives with the reload.

@@ -7,10 +7,9 @@
 import type { Page } from 'playwright-core';
 
 import { setUpJourney, signInThroughScreens } from './support/harness';
-import { signInOverHttp, type SchoolClient } from './support/school_api';
+import { driverOnLine1, signInOverHttp } from './support/school_api';
 
 const PARENT = { login: '0611111111', password: 'parent123' };
-const DRIVER = { login: 'chauffeur1', password: 'bus123' };
 /** One bus poll (10 s) and the time for the reply to be drawn. */
 const ONE_POLL_MS = 14_000;
 
@@ -21,19 +20,6 @@ async function parentOnDashboard(): Promise<Page> {
   page.setDefaultTimeout(20_000);
   await signInThroughScreens(page, { role: 'parent', ...PARENT, dashboard: 'Espace Parent' });
   return page;
-}
-
-/** The driver's line 1 and the parent's child on it. */
-async function driverOnLine1(): Promise<{ driver: SchoolClient; routeId: number; passengerId: number }> {
-  const driver = await signInOverHttp(journey.server, 'demo', DRIVER.login, DRIVER.password, 'driver');
-  const routes = (await driver.get('driver/routes')).routes as { id: number; name: string }[];
-  const line1 = routes.find((r) => r.name.startsWith('Ligne 1'))!;
-  const passengers = (await driver.get(`driver/passengers?route_id=${line1.id}`)).passengers as {
-    id: number;
-    full_name: string;
-  }[];
-  const yassine = passengers.find((p) => p.full_name === 'Yassine El Amrani')!;
-  return { driver, routeId: line1.id, passengerId: yassine.id };
 }
 
 const busMarker = (page: Page) => page.getByTestId('map-marker-bus').first();
@@ -52,7 +38,8 @@ describe('school bus', () => {
     expect(await busMarker(page).getAttribute('data-lat')).toBe('34.0331');
     await page.waitForFunction(() => document.querySelector('.maplibregl-canvas') !== null);
 
-    const { driver, routeId, passengerId } = await driverOnLine1();
+    const { driver, line, riderId: passengerId } = await driverOnLine1(journey.server);
+    const routeId = line.id;
     await driver.post('driver/tour/start', { route_id: routeId, total_students: 5 });
     await driver.post('transport/location', {
       route_id: routeId,

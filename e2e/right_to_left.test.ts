@@ -12,7 +12,7 @@ import { setUpJourney, type AppPage } from './support/harness';
 import { textLayoutProblems } from './support/a11y';
 import { rtlProblems } from './support/rtl';
 import { expectTranslated } from './support/untranslated';
-import { signInOverHttp } from './support/school_api';
+import { driverOnLine1, signInOverHttp } from './support/school_api';
 
 let app: AppPage;
 
@@ -258,15 +258,8 @@ test('parent: the home position picker, the justification sheet and the full-scr
   await page.getByText('فضاء ولي الأمر').waitFor();
 
   // The driver alerts the family: the full-screen alert comes with the next poll.
-  const driver = await signInOverHttp(journey.server, 'demo', 'chauffeur1', 'bus123', 'driver');
-  const routes = (await driver.get('driver/routes')).routes as { id: number; name: string }[];
-  const line1 = routes.find((r) => r.name.startsWith('Ligne 1'))!;
-  const passengers = (await driver.get(`driver/passengers?route_id=${line1.id}`)).passengers as {
-    id: number;
-    full_name: string;
-  }[];
-  const yassine = passengers.find((p) => p.full_name === 'Yassine El Amrani')!;
-  await driver.post(`driver/passenger/${yassine.id}/alert`, { type: 'approaching' });
+  const { driver, riderId } = await driverOnLine1(journey.server);
+  await driver.post(`driver/passenger/${riderId}/alert`, { type: 'approaching' });
   await page.getByText('تنبيه النقل المدرسي').waitFor({ timeout: 15_000 });
   await expectRightToLeft(page, 'incoming bus alert');
 });
