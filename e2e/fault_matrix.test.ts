@@ -60,11 +60,21 @@ const clearCounts = () => faults.clearCounts();
 const count = (key: string) => faults.count(key);
 const seen = (page: Page, key: string, n = 1) => faults.seen(page, key, n);
 const sentOnce = (page: Page, key: string, kind: Fault) => checkSentOnce(faults, page, key, kind);
-/*
- * A start of the app under load sometimes reads its first list twice (one
- * start in a few runs; the cause is not found yet): the start rows allow two.
+
+/**
+ * Waits until the start shown has sent its first read and every reply is
+ * back. A start draws its dashboard (the role's title, the list kept on the
+ * device) before that read leaves: a row that went on at once would count the
+ * read of the start before for the next one.
  */
-const readAtStart = (page: Page, key: string, kind: Fault) => checkSentOnce(faults, page, key, kind, 2);
+async function startRead(page: Page, key: string) {
+  const until = Date.now() + 20_000;
+  while (sentBy(page, key) < 1) {
+    if (Date.now() > until) throw new Error(`the start never sent ${key}`);
+    await page.waitForTimeout(50);
+  }
+  await settled(page, null);
+}
 const ALL = ALL_FAULTS;
 
 async function newPage(): Promise<Page> {
@@ -152,6 +162,7 @@ describe('reads', () => {
     const page = await newPage();
     await signIn(page, 'parent', PARENT.login, PARENT.password, 'Espace Parent');
     await page.getByText('Yassine El Amrani').first().waitFor();
+    await startRead(page, 'GET parent/children');
     await page.clock.install();
     const shown: Record<string, string> = {};
     const signedIn: Record<string, boolean> = {};
@@ -164,7 +175,7 @@ describe('reads', () => {
       await seen(page, 'GET parent/children');
       if (kind === 'hang') await outwait(page);
       shown[kind] = (await message(page, 'Erreur:')).replace('Erreur: Exception: ', '');
-      await readAtStart(page, 'GET parent/children', kind);
+      await sentOnce(page, 'GET parent/children', kind);
       await clearFaults();
       await page.reload();
       const dashboard = page.getByText('Yassine El Amrani').first();
@@ -175,6 +186,7 @@ describe('reads', () => {
         await fillAndSubmit(page, PARENT.login, PARENT.password);
         await dashboard.waitFor();
       }
+      await startRead(page, 'GET parent/children');
     }
     expect(shown).toEqual({
       '401': 'Session expirée. Veuillez vous reconnecter.',
@@ -330,6 +342,7 @@ describe.each<Space>([
   it(`${silent ? 'stays quiet' : 'shows the failure'} when ${read} fails, asks once, and keeps the session except on a 401`, async () => {
     const page = await newPage();
     await signIn(page, role, login, password, title);
+    await startRead(page, `GET ${read}`);
     const failure = page
       .getByRole('alert')
       .filter({ hasText: /Erreur|Réseau injoignable|Mise à jour impossible/ })
@@ -344,11 +357,13 @@ describe.each<Space>([
       await seen(page, `GET ${read}`);
       if (silent) await page.getByText(title).first().waitFor();
       else await failure.waitFor();
-      await readAtStart(page, `GET ${read}`, kind);
+      await sentOnce(page, `GET ${read}`, kind);
       await clearFaults();
       await page.reload();
       await page.getByText(title).first().or(loginButton).waitFor();
-      expect({ kind, signedIn: !(await loginButton.isVisible()) }).toEqual({ kind, signedIn: kind !== '401' });
+      const signedIn = !(await loginButton.isVisible());
+      expect({ kind, signedIn }).toEqual({ kind, signedIn: kind !== '401' });
+      if (signedIn) await startRead(page, `GET ${read}`);
     }
   });
 });

@@ -120,14 +120,16 @@ export function forgetSent(page: Page) {
  * sometimes reported to the page as a second request), so the server may count
  * one more.
  */
-export async function sentOnce(faults: FaultSwitches, page: Page, key: string, kind: Fault, appMost = 1) {
+export async function sentOnce(faults: FaultSwitches, page: Page, key: string, kind: Fault) {
   const app = sentBy(page, key);
-  const counted = kind === 'refuse' ? Math.min(app, 1) : app;
-  expect({ kind, app: counted >= 1 && counted <= appMost ? 'sent' : app }).toEqual({ kind, app: 'sent' });
+  expect({ kind, app: kind === 'refuse' ? Math.min(app, 1) : app }).toEqual({ kind, app: 1 });
   const atServer = await faults.count(key);
-  // A GET whose connection is reset is sent again by the browser up to five
-  // times over (measured: 2 to 6 arrivals for one request of the app).
-  const most = kind === 'refuse' ? 6 : appMost + 1;
+  // A GET whose connection is reset is sent again by the browser over another
+  // kept-alive connection whenever one is free: the six it may keep open, and
+  // each one the page's other requests leave free meanwhile (measured: 2 to 13
+  // arrivals for one request of the app, at the parent's start with its dozen
+  // reads, under load).
+  const most = kind === 'refuse' ? 7 + sentBy(page, '*') : 2;
   expect({ kind, atServer: atServer >= 1 && atServer <= most ? 'reached' : atServer }).toEqual({
     kind,
     atServer: 'reached',

@@ -1,6 +1,6 @@
 import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
 import { QueryClient, type Query } from '@tanstack/react-query';
-import type { PersistQueryClientOptions } from '@tanstack/react-query-persist-client';
+import type { PersistedClient, PersistQueryClientOptions } from '@tanstack/react-query-persist-client';
 
 import { cacheStore } from '../platform/cache_store';
 import { sessionScope, type SessionScope } from '../state/session_scope';
@@ -44,13 +44,36 @@ export const queryClient = new QueryClient({
   },
 });
 
+/** School data that was received at least once; a later failed read does not take it off the device. */
 function isPersisted(query: Query): boolean {
-  return query.state.status === 'success' && query.queryKey[0] === SCHOOL_KEY && query.meta?.persist !== false;
+  return query.state.data !== undefined && query.queryKey[0] === SCHOOL_KEY && query.meta?.persist !== false;
+}
+
+/**
+ * The device keeps the last good data as it was received: a failure stays
+ * with the run that met it, so the next start shows the data (offline, with
+ * its time) instead of the failure of a read it never sent.
+ */
+function lastGoodData(client: PersistedClient): string {
+  const queries = client.clientState.queries.map((query) =>
+    query.state.status === 'error'
+      ? {
+          ...query,
+          state: { ...query.state, status: 'success' as const, error: null, fetchFailureCount: 0, fetchFailureReason: null },
+        }
+      : query,
+  );
+  return JSON.stringify({ ...client, clientState: { ...client.clientState, queries } });
 }
 
 /** The cache kept on the device, so that the last good data can be read offline. */
 export const persistOptions: Omit<PersistQueryClientOptions, 'queryClient'> = {
-  persister: createAsyncStoragePersister({ storage: cacheStore, key: 'kalvoria_query_cache', throttleTime: 1000 }),
+  persister: createAsyncStoragePersister({
+    storage: cacheStore,
+    key: 'kalvoria_query_cache',
+    throttleTime: 1000,
+    serialize: lastGoodData,
+  }),
   maxAge: CACHE_MAX_AGE_MS,
   // Raised when the application starts reading its records differently.
   buster: 'records-1',

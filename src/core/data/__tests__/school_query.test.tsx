@@ -121,25 +121,37 @@ describe('useSchoolQuery', () => {
     );
     await waitFor(() => expect(screen.getByTestId('rows')).toHaveTextContent(/Sara/));
     await waitFor(() => expect(fakes.cacheStore.items.get('kalvoria_query_cache') ?? '').toContain('Sara'));
-    await first.unmount();
 
-    // A new start with the network gone: the cached list shows, with its time, while the read fails.
-    queryClient.clear();
+    // New starts with the network gone: the cached list shows, with its time, while the read fails;
+    // and a failed read leaves it on the device for the start after.
     const failing = jest.fn(async () => {
       throw new NetworkError('Pas de connexion au serveur (network connection failed)');
     });
-    const second = await render(
-      <TestData>
-        <Probe fetch={failing} />
-      </TestData>,
-    );
-    await waitFor(() => expect(seen.at(-1)!.query.offline).toBe(true));
-    expect(screen.getByTestId('rows')).toHaveTextContent(/Sara/);
-    expect(seen.at(-1)!.query.updatedAt).toBeGreaterThan(0);
+    const writes = jest.spyOn(fakes.cacheStore, 'setItem');
+    let start = first;
+    let receivedAt = 0;
+    for (const run of ['second', 'third']) {
+      await start.unmount();
+      queryClient.clear();
+      writes.mockClear();
+      start = await render(
+        <TestData>
+          <Probe fetch={failing} />
+        </TestData>,
+      );
+      await waitFor(() => expect(seen.at(-1)!.query.offline).toBe(true));
+      expect({ run, shown: screen.getByTestId('rows').props.children }).toEqual({ run, shown: '{"kids":["Sara"]}' });
+      receivedAt ||= seen.at(-1)!.query.updatedAt;
+      expect(seen.at(-1)!.query.updatedAt).toBe(receivedAt);
+      // The failure is written to the device (the cache follows every change).
+      await waitFor(() => expect(writes).toHaveBeenCalled());
+    }
+    expect(receivedAt).toBeGreaterThan(0);
+    writes.mockRestore();
 
     await act(async () => forgetAccountData());
     await waitFor(() => expect(fakes.cacheStore.items.get('kalvoria_query_cache') ?? '').not.toContain('Sara'));
-    await second.unmount();
+    await start.unmount();
   });
 });
 
