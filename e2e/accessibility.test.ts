@@ -12,11 +12,7 @@ import { type AppPage, setUpJourney } from './support/harness';
 
 let app: AppPage;
 
-const journey = setUpJourney();
-
-beforeEach(async () => {
-  await fetch(`${journey.server.url}/__test__/reset`, { method: 'POST' });
-});
+const journey = setUpJourney({ resetEachTest: true });
 
 type Check = (page: Page, step: string) => Promise<string[]>;
 type Role = 'parent' | 'student' | 'teacher' | 'driver';
@@ -59,11 +55,7 @@ async function signIn(
     await context.setGeolocation({ latitude: 34.0412, longitude: -4.9931 });
   }
   if (role === 'teacher') {
-    await fetch(`${journey.server.url}/__test__/clock`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ now: MONDAY_9.toISOString() }),
-    });
+    await journey.setServerClock(MONDAY_9);
     await page.clock.install({ time: MONDAY_9 });
     await page.reload();
   }
@@ -212,5 +204,62 @@ describe('at 200 % text size', () => {
     const page = await signIn(role, textLayoutProblems, found, 2);
     await WALKS[role](page, textLayoutProblems, found);
     expect(unexpected(found)).toEqual([]);
+  });
+});
+
+describe('the text layout check', () => {
+  /** Adds an element to the page at a fixed place, above what the app draws. */
+  const plant = (page: Page, html: string, into = '[data-testid="app-root"]') =>
+    page.evaluate(
+      (args) => {
+        const holder = document.createElement('div');
+        holder.innerHTML = args.html;
+        document.querySelector(args.into)!.appendChild(holder.firstElementChild!);
+      },
+      { html, into },
+    );
+  const FIXED = 'position:fixed;z-index:9999;left:10px;width:60px;white-space:nowrap;font-size:16px;';
+
+  it('reads only the top layer: the open sheet, not the page under it', async () => {
+    app = await journey.open();
+    const { page } = app;
+    await page.getByRole('button', { name: 'Valider et Continuer' }).waitFor();
+    await plant(page, `<div style="${FIXED}top:10px;overflow:hidden;background:#fff">Texte de la page coupé</div>`);
+    // The message bar over a text of the page only hides it.
+    await plant(page, `<div style="${FIXED}top:160px;width:auto">Texte sous le message</div>`);
+    await plant(
+      page,
+      `<div data-testid="message-layer" style="${FIXED}top:158px;width:auto;background:#333;color:#fff">Message</div>`,
+    );
+    // Texts that run out of a card that cuts them, and off the window's edge.
+    await plant(
+      page,
+      `<div style="${FIXED}top:210px;overflow:hidden"><div style="white-space:nowrap">Texte qui sort de sa carte</div></div>`,
+    );
+    await plant(page, `<div style="${FIXED}top:260px;left:300px;width:auto">Texte qui sort de la fenêtre</div>`);
+    expect(await textLayoutProblems(page, 'page')).toEqual([
+      expect.stringMatching(/^page: clipped «Texte de la page coupé» /),
+      expect.stringMatching(/^page: cut by its box «Texte qui sort de sa carte» \(\d+…\d+ in 10…70\)$/),
+      expect.stringMatching(/^page: cut by its (box|window) «Texte qui sort de la fenêtre» \(300…\d+ in 0…412\)$/),
+    ]);
+
+    // A sheet over it, with a text just where the page's text is, one cut and two drawn over each other.
+    await plant(
+      page,
+      `<div data-testid="overlay-layer" style="position:fixed;inset:0;z-index:10000;background:#fff">
+        <div style="${FIXED}top:10px;background:#fff">Titre du panneau</div>
+        <div style="${FIXED}top:60px;overflow:hidden">Texte du panneau coupé</div>
+        <div style="${FIXED}top:110px;width:auto">Premier texte</div>
+        <div style="${FIXED}top:112px;width:auto">Second texte</div>
+      </div>`,
+    );
+    const found = await textLayoutProblems(page, 'sheet');
+    expect(found).toHaveLength(2);
+    expect(found).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/^sheet: clipped «Texte du panneau coupé» /),
+        expect.stringMatching(/^sheet: overlap «(Premier|Second) texte» \/ «(Premier|Second) texte»$/),
+      ]),
+    );
   });
 });

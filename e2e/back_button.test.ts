@@ -3,41 +3,22 @@
  * (sheet, dialog, document viewer) first, then goes back in the stack, and
  * never leaves the app from the root. Escape closes the top overlay.
  */
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, openApp, startDemoServer, type AppPage, type DemoServer } from './support/harness';
+import { setUpJourney } from './support/harness';
 
-let server: DemoServer;
-let browser: Browser;
-let app: AppPage;
-
-beforeAll(async () => {
-  server = await startDemoServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-afterEach(async () => {
-  expect(app.problems).toEqual([]);
-  await app.context.close();
-});
+const journey = setUpJourney();
 
 /** The browser's back button; the page must stay the app's. */
 async function back(page: Page) {
   await page.goBack({ waitUntil: 'commit' }).catch(() => null);
-  expect(new URL(page.url()).origin).toBe(server.url);
+  expect(new URL(page.url()).origin).toBe(journey.server.url);
 }
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 
 test('back closes sheets and the viewer first, then the stack, and stays in the app at the root', async () => {
-  app = await openApp(browser, server);
-  const { page, context } = app;
-  await context.route(/^(chrome|chrome-extension):/, (route) => route.continue());
+  const { page } = await journey.open({ pdfViewer: true });
   page.setDefaultTimeout(20_000);
 
   // The lookup is the root: back leaves nothing and stays (the user has tapped the field).
@@ -88,8 +69,7 @@ test('back closes sheets and the viewer first, then the stack, and stays in the 
 });
 
 test('Escape closes the top overlay, and only that', async () => {
-  app = await openApp(browser, server);
-  const { page } = app;
+  const { page } = await journey.open();
   page.setDefaultTimeout(20_000);
   await page.getByLabel('Code Établissement ou Domaine').fill('demo');
   await page.getByRole('button', { name: 'Valider et Continuer' }).click();

@@ -4,16 +4,9 @@
  * family and ends the tour; the parent's live data shows the bus where the
  * phone is, then the alert, and the bus off tour at the end.
  */
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  launchBrowser,
-  openApp,
-  startDemoServer,
-  type AppPage,
-  type DemoServer,
-  signInThroughScreens,
-} from './support/harness';
+import { setUpJourney, signInThroughScreens } from './support/harness';
 import { signInOverHttp, type SchoolClient } from './support/school_api';
 
 const DRIVER = { login: 'chauffeur1', password: 'bus123' };
@@ -21,42 +14,11 @@ const DRIVER = { login: 'chauffeur1', password: 'bus123' };
 const PARENT = { login: '0611111111', password: 'parent123' };
 const PHONE_AT = { latitude: 34.0412, longitude: -4.9931 };
 
-let server: DemoServer;
-let browser: Browser;
-let app: AppPage | null = null;
-
-beforeAll(async () => {
-  server = await startDemoServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-afterEach(async () => {
-  if (!app) return;
-  expect(app.problems).toEqual([]);
-  await app.context.close();
-  app = null;
-});
-
-async function faults(body: object | null) {
-  const reply = body
-    ? await fetch(`${server.url}/__test__/faults`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify(body),
-      })
-    : await fetch(`${server.url}/__test__/faults`, { method: 'DELETE' });
-  expect(reply.ok).toBe(true);
-}
+const journey = setUpJourney();
 
 async function driverOnDashboard(): Promise<Page> {
-  app = await openApp(browser, server);
-  const { context, page } = app;
-  await context.grantPermissions(['geolocation'], { origin: server.url });
+  const { context, page } = await journey.open();
+  await context.grantPermissions(['geolocation'], { origin: journey.server.url });
   await context.setGeolocation(PHONE_AT);
   page.setDefaultTimeout(20_000);
   await signInThroughScreens(page, { role: 'driver', ...DRIVER, dashboard: 'Espace Chauffeurs' });
@@ -72,7 +34,7 @@ async function yassineOf(parent: SchoolClient): Promise<number> {
 describe('driver space', () => {
   it('runs a tour that the parent follows live', async () => {
     const page = await driverOnDashboard();
-    const parent = await signInOverHttp(server, 'demo', PARENT.login, PARENT.password, 'parent');
+    const parent = await signInOverHttp(journey.server, 'demo', PARENT.login, PARENT.password, 'parent');
     const child = await yassineOf(parent);
     const bus = async () => (await parent.get(`parent/child/${child}/bus-live`)).bus as Record<string, unknown>;
 
@@ -99,10 +61,10 @@ describe('driver space', () => {
     await page.getByText('Élève 2 sur 5').waitFor();
 
     // The next mark cannot reach the server: it is kept and sent later.
-    await faults({ path: 'driver/passenger/*', kind: 'drop' });
+    await journey.testSwitch('POST', 'faults', { path: 'driver/passenger/*', kind: 'drop' });
     await page.getByTestId('tour-card-1').getByRole('button', { name: 'Absent' }).click();
     await page.getByText("Hors-ligne : pointage mis en file d'attente (synchro auto).").waitFor();
-    await faults(null);
+    await journey.testSwitch('DELETE', 'faults');
 
     // The map shows the homes and the bus.
     await page.getByRole('tab', { name: 'Carte GPS' }).click();
@@ -114,7 +76,7 @@ describe('driver space', () => {
     await page.getByText('Tournée terminée et rapport enregistré.').waitFor();
     await page.getByText('TOURNÉE EN ATTENTE').waitFor();
 
-    const driver = await signInOverHttp(server, 'demo', DRIVER.login, DRIVER.password, 'driver');
+    const driver = await signInOverHttp(journey.server, 'demo', DRIVER.login, DRIVER.password, 'driver');
     const routes = (await driver.get('driver/routes')).routes as { id: number }[];
     const riders = (await driver.get(`driver/passengers?route_id=${routes[0].id}`)).passengers as {
       full_name: string;

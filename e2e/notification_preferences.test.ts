@@ -9,11 +9,9 @@
 import type { Page } from 'playwright-core';
 
 import { signInThroughScreens, setUpJourney } from './support/harness';
-import { signInOverHttp } from './support/school_api';
+import { driverOnLine1, publishHomework, signInOverHttp } from './support/school_api';
 
 const PARENT = { login: '0611111111', password: 'parent123' };
-const TEACHER = { login: 'prof@demo.ma', password: 'prof123' };
-const DRIVER = { login: 'chauffeur1', password: 'bus123' };
 
 /** A poll of the foreground timer. */
 const ONE_TICK_MS = 45_000;
@@ -52,27 +50,6 @@ async function pollDealtWith(page: Page, id: string) {
   }, id);
 }
 
-/** Publishes homework for the class of the parent's child, as the teacher of its mathematics. */
-async function publishHomework(title: string) {
-  const parent = await signInOverHttp(journey.server, 'demo', PARENT.login, PARENT.password, 'parent');
-  const [child] = (await parent.get('parent/children')).children as { classe: string }[];
-  const teacher = await signInOverHttp(journey.server, 'demo', TEACHER.login, TEACHER.password, 'teacher');
-  const slots = (await teacher.get('teacher/marks/options')).teaching_slots as {
-    matiere_id: number;
-    matiere_name: string;
-    groupe_id: number;
-    groupe_name: string;
-  }[];
-  const slot = slots.find((s) => s.groupe_name === child.classe && s.matiere_name === 'Mathématiques')!;
-  await teacher.post('teacher/homeworks', {
-    name: title,
-    description: 'Exercices 1 à 4 page 52.',
-    submissiondate: new Date(Date.now() + 7 * 86_400_000).toISOString().slice(0, 10),
-    matiere_id: slot.matiere_id,
-    groupe_id: slot.groupe_id,
-  });
-}
-
 /** The id the server gave the parent's newest unread notification of `type`. */
 async function newestUnread(type: string): Promise<string> {
   const parent = await signInOverHttp(journey.server, 'demo', PARENT.login, PARENT.password, 'parent');
@@ -109,7 +86,11 @@ describe('quiet hours', () => {
     expect(stored[0][0]).toMatch(/^kalvoria:notification_preferences:demo:parent%3A\d+$/);
     expect(JSON.parse(stored[0][1]!).quiet_hours).toEqual({ enabled: true, start: '21:00', end: '07:00' });
 
-    await publishHomework('Série N°6 : limites');
+    await publishHomework(
+      journey.server,
+      'Série N°6 : limites',
+      new Date(Date.now() + 7 * 86_400_000).toISOString().slice(0, 10),
+    );
     const homeworkId = await newestUnread('homework');
     await page.clock.runFor(ONE_TICK_MS);
     await pollDealtWith(page, homeworkId);
@@ -132,15 +113,8 @@ describe('quiet hours', () => {
     await page.getByRole('heading', { name: 'Notifications', exact: true }).waitFor({ state: 'detached' });
 
     // The driver warns the family: the full-screen alert opens and its notification is raised.
-    const driver = await signInOverHttp(journey.server, 'demo', DRIVER.login, DRIVER.password, 'driver');
-    const routes = (await driver.get('driver/routes')).routes as { id: number; name: string }[];
-    const line1 = routes.find((r) => r.name.startsWith('Ligne 1'))!;
-    const passengers = (await driver.get(`driver/passengers?route_id=${line1.id}`)).passengers as {
-      id: number;
-      full_name: string;
-    }[];
-    const yassine = passengers.find((p) => p.full_name === 'Yassine El Amrani')!;
-    await driver.post(`driver/passenger/${yassine.id}/alert`, { type: 'approaching' });
+    const { driver, line: line1, riderId } = await driverOnLine1(journey.server);
+    await driver.post(`driver/passenger/${riderId}/alert`, { type: 'approaching' });
     const alertId = await newestUnread('transport_alert');
     await page.clock.runFor(ONE_TICK_MS);
     await page.getByText('ALERTE TRANSPORT SCOLAIRE').waitFor();

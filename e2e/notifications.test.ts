@@ -4,54 +4,18 @@
  * unread and reading it clears the badge; an announcement's PDF opens in the
  * app's own viewer.
  */
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import {
-  launchBrowser,
-  openApp,
-  startDemoServer,
-  type AppPage,
-  type DemoServer,
-  signInThroughScreens,
-} from './support/harness';
-import { signInOverHttp, type SchoolClient } from './support/school_api';
+import { setUpJourney, signInThroughScreens } from './support/harness';
+import { publishHomework, signInOverHttp, type SchoolClient } from './support/school_api';
 
 const PARENT = { login: '0611111111', password: 'parent123' };
-const TEACHER = { login: 'prof@demo.ma', password: 'prof123' };
 
-let server: DemoServer;
-let browser: Browser;
-let open: AppPage[] = [];
-
-beforeAll(async () => {
-  server = await startDemoServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-beforeEach(async () => {
-  await fetch(`${server.url}/__test__/reset`, { method: 'POST' });
-});
-
-afterEach(async () => {
-  for (const app of open) {
-    expect(app.problems).toEqual([]);
-    await app.context.close();
-  }
-  open = [];
-});
+const journey = setUpJourney({ resetEachTest: true });
 
 /** The parent, signed in through the login screen of the demo school, on the dashboard. */
 async function parentOnDashboard(): Promise<Page> {
-  const app = await openApp(browser, server);
-  open.push(app);
-  const { context, page } = app;
-  // The browser's own PDF viewer loads its pages from inside the browser, not from any network.
-  await context.route(/^(chrome|chrome-extension):/, (route) => route.continue());
+  const { page } = await journey.open({ pdfViewer: true });
   page.setDefaultTimeout(20_000);
   await signInThroughScreens(page, { role: 'parent', ...PARENT, dashboard: 'Espace Parent' });
   return page;
@@ -74,34 +38,12 @@ async function closeSheet(page: Page, heading: string) {
   await page.getByRole('heading', { name: heading, exact: true }).waitFor({ state: 'detached' });
 }
 
-/** Publishes homework for the class of the parent's child, as the teacher who teaches it mathematics. */
-async function publishHomework(title: string, due: string) {
-  const parent = await signInOverHttp(server, 'demo', PARENT.login, PARENT.password, 'parent');
-  const [child] = (await parent.get('parent/children')).children as { classe: string }[];
-  const teacher = await signInOverHttp(server, 'demo', TEACHER.login, TEACHER.password, 'teacher');
-  const slots = (await teacher.get('teacher/marks/options')).teaching_slots as {
-    matiere_id: number;
-    matiere_name: string;
-    groupe_id: number;
-    groupe_name: string;
-  }[];
-  const slot = slots.find((s) => s.groupe_name === child.classe && s.matiere_name === 'Mathématiques');
-  if (!slot) throw new Error(`the teacher teaches no mathematics in ${child.classe}`);
-  await teacher.post('teacher/homeworks', {
-    name: title,
-    description: 'Exercices 1 à 4 page 52.',
-    submissiondate: due,
-    matiere_id: slot.matiere_id,
-    groupe_id: slot.groupe_id,
-  });
-}
-
 const unreadOnServer = async (parent: SchoolClient) => (await parent.get('notifications')).unread_count;
 
 describe('notification centre', () => {
   it('shows homework the teacher just published as unread, and reading it clears the badge', async () => {
     const page = await parentOnDashboard();
-    const parent = await signInOverHttp(server, 'demo', PARENT.login, PARENT.password, 'parent');
+    const parent = await signInOverHttp(journey.server, 'demo', PARENT.login, PARENT.password, 'parent');
     const seeded = (await unreadOnServer(parent)) as number;
     expect(seeded).toBeGreaterThan(1);
     await expect(bellBadge(page).innerText()).resolves.toBe(seeded >= 10 ? '9+' : String(seeded));
@@ -117,7 +59,7 @@ describe('notification centre', () => {
     await closeSheet(page, 'Notifications');
 
     const due = new Date(Date.now() + 7 * 86_400_000).toISOString().slice(0, 10);
-    await publishHomework('Série N°5 : suites numériques', due);
+    await publishHomework(journey.server, 'Série N°5 : suites numériques', due);
 
     await openCentre(page);
     // The list read before shows at once; the new homework arrives with the reload.
@@ -149,7 +91,7 @@ describe('notification centre', () => {
 describe('offline', () => {
   it('keeps the last notifications, the badge and the announcements with their time, and says the network is unreachable', async () => {
     const page = await parentOnDashboard();
-    const parent = await signInOverHttp(server, 'demo', PARENT.login, PARENT.password, 'parent');
+    const parent = await signInOverHttp(journey.server, 'demo', PARENT.login, PARENT.password, 'parent');
     const seeded = (await unreadOnServer(parent)) as number;
     const badge = seeded >= 10 ? '9+' : String(seeded);
     await expect(bellBadge(page).innerText()).resolves.toBe(badge);
@@ -186,7 +128,7 @@ describe('offline', () => {
 describe('announcements', () => {
   it('opens a PDF attachment in the app viewer, and closing the viewer returns to the list', async () => {
     const page = await parentOnDashboard();
-    const parent = await signInOverHttp(server, 'demo', PARENT.login, PARENT.password, 'parent');
+    const parent = await signInOverHttp(journey.server, 'demo', PARENT.login, PARENT.password, 'parent');
     const announcements = (await parent.get('announcements')).announcements as {
       title: string;
       attachment_url: string | null;

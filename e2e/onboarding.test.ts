@@ -2,49 +2,15 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  appDirection,
-  launchBrowser,
-  openApp,
-  rgb,
-  startDemoServer,
-  type AppPage,
-  type DemoServer,
-} from './support/harness';
+import { appDirection, rgb, setUpJourney } from './support/harness';
 import { writeQrVideo } from './support/qr_video';
 
-let server: DemoServer;
-let browser: Browser;
-let open: AppPage[] = [];
-
-beforeAll(async () => {
-  server = await startDemoServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-beforeEach(async () => {
-  await fetch(`${server.url}/__test__/reset`, { method: 'POST' });
-});
-
-afterEach(async () => {
-  for (const app of open) {
-    expect(app.problems).toEqual([]);
-    await app.context.close();
-  }
-  open = [];
-});
+const journey = setUpJourney({ resetEachTest: true });
 
 async function newUser(): Promise<Page> {
-  const app = await openApp(browser, server);
-  open.push(app);
-  return app.page;
+  return (await journey.open()).page;
 }
 
 async function findSchool(page: Page, code: string) {
@@ -53,7 +19,7 @@ async function findSchool(page: Page, code: string) {
 }
 
 async function brandingOf(code: string): Promise<{ school_name: string; colors: { primary: string } }> {
-  const reply = await fetch(`${server.url}/schools/${code}/api/v1/mobile/tenant/branding`);
+  const reply = await fetch(`${journey.server.url}/schools/${code}/api/v1/mobile/tenant/branding`);
   return ((await reply.json()) as { branding: { school_name: string; colors: { primary: string } } }).branding;
 }
 
@@ -140,7 +106,7 @@ describe('onboarding', () => {
   });
 
   it('the QR decoder is served by the app’s own origin', async () => {
-    const reply = await fetch(`${server.url}/vendor/zxing_reader.wasm`);
+    const reply = await fetch(`${journey.server.url}/vendor/zxing_reader.wasm`);
     expect(reply.status).toBe(200);
     expect(new Uint8Array(await reply.arrayBuffer()).slice(0, 4)).toEqual(new Uint8Array([0, 0x61, 0x73, 0x6d]));
   });
@@ -159,20 +125,19 @@ describe('onboarding', () => {
     const dir = mkdtempSync(join(tmpdir(), 'kalvoria-qr-'));
     const video = join(dir, 'qr.y4m');
     await writeQrVideo('https://massira.demo.ma/rejoindre?code=demo', video);
-    const withCamera = await launchBrowser([
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ]);
     try {
-      const { page, problems } = await openApp(withCamera, server);
+      const withCamera = await journey.launch([
+        '--use-fake-device-for-media-stream',
+        '--use-fake-ui-for-media-stream',
+        `--use-file-for-fake-video-capture=${video}`,
+      ]);
+      const { page, problems } = await journey.open({ browser: withCamera });
       await page.getByRole('button', { name: 'Scanner le QR Code Établissement' }).click();
       // The code of the address is looked up; the decoder came from our own origin.
       await page.getByRole('heading', { name: 'Lycée Al Massira' }).waitFor({ timeout: 30_000 });
       await page.getByRole('button', { name: 'Se Connecter' }).waitFor();
       expect(problems).toEqual([]);
     } finally {
-      await withCamera.close();
       rmSync(dir, { recursive: true, force: true });
     }
   });

@@ -4,68 +4,22 @@
  * alert opens the full-screen alert, which "J'ai compris" acknowledges; and the
  * marks and fees tabs render the demo school's records.
  */
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  launchBrowser,
-  openApp,
-  startDemoServer,
-  type AppPage,
-  type DemoServer,
-  signInThroughScreens,
-} from './support/harness';
-import { signInOverHttp, type SchoolClient } from './support/school_api';
+import { setUpJourney, signInThroughScreens } from './support/harness';
+import { driverOnLine1, signInOverHttp } from './support/school_api';
 
 const PARENT = { login: '0611111111', password: 'parent123' };
-const DRIVER = { login: 'chauffeur1', password: 'bus123' };
 /** One bus poll (10 s) and the time for the reply to be drawn. */
 const ONE_POLL_MS = 14_000;
 
-let server: DemoServer;
-let browser: Browser;
-let app: AppPage | null = null;
-
-beforeAll(async () => {
-  server = await startDemoServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-beforeEach(async () => {
-  await fetch(`${server.url}/__test__/reset`, { method: 'POST' });
-});
-
-afterEach(async () => {
-  if (app) {
-    expect(app.problems).toEqual([]);
-    await app.context.close();
-  }
-  app = null;
-});
+const journey = setUpJourney({ resetEachTest: true });
 
 async function parentOnDashboard(): Promise<Page> {
-  app = await openApp(browser, server);
-  const { page } = app;
+  const { page } = await journey.open();
   page.setDefaultTimeout(20_000);
   await signInThroughScreens(page, { role: 'parent', ...PARENT, dashboard: 'Espace Parent' });
   return page;
-}
-
-/** The driver's line 1 and the parent's child on it. */
-async function driverOnLine1(): Promise<{ driver: SchoolClient; routeId: number; passengerId: number }> {
-  const driver = await signInOverHttp(server, 'demo', DRIVER.login, DRIVER.password, 'driver');
-  const routes = (await driver.get('driver/routes')).routes as { id: number; name: string }[];
-  const line1 = routes.find((r) => r.name.startsWith('Ligne 1'))!;
-  const passengers = (await driver.get(`driver/passengers?route_id=${line1.id}`)).passengers as {
-    id: number;
-    full_name: string;
-  }[];
-  const yassine = passengers.find((p) => p.full_name === 'Yassine El Amrani')!;
-  return { driver, routeId: line1.id, passengerId: yassine.id };
 }
 
 const busMarker = (page: Page) => page.getByTestId('map-marker-bus').first();
@@ -84,7 +38,8 @@ describe('school bus', () => {
     expect(await busMarker(page).getAttribute('data-lat')).toBe('34.0331');
     await page.waitForFunction(() => document.querySelector('.maplibregl-canvas') !== null);
 
-    const { driver, routeId, passengerId } = await driverOnLine1();
+    const { driver, line, riderId: passengerId } = await driverOnLine1(journey.server);
+    const routeId = line.id;
     await driver.post('driver/tour/start', { route_id: routeId, total_students: 5 });
     await driver.post('transport/location', {
       route_id: routeId,
@@ -114,7 +69,7 @@ describe('school bus', () => {
     await page.getByText('ALERTE TRANSPORT SCOLAIRE').waitFor({ state: 'detached' });
     await page.getByText('Suivi Bus Scolaire').waitFor();
 
-    const parent = await signInOverHttp(server, 'demo', PARENT.login, PARENT.password, 'parent');
+    const parent = await signInOverHttp(journey.server, 'demo', PARENT.login, PARENT.password, 'parent');
     expect((await parent.get('parent/live-alert')).alert).toBeNull();
   });
 });

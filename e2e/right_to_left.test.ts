@@ -1,35 +1,22 @@
 /**
  * Every screen in Arabic, right to left: icons at the start of their fields,
  * texts aligned at the start, French and server texts with their punctuation
- * where it belongs, icons that point the way of reading. One sign-in per role
+ * where it belongs, icons that point the way of reading, no text cut or drawn
+ * over another on the sheet or page shown. One sign-in per role
  * space, every screen of it walked in one test. A screen added later gets its
  * own step here.
  */
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, openApp, startDemoServer, type AppPage, type DemoServer } from './support/harness';
+import { setUpJourney, type AppPage } from './support/harness';
+import { textLayoutProblems } from './support/a11y';
 import { rtlProblems } from './support/rtl';
 import { expectTranslated } from './support/untranslated';
-import { signInOverHttp } from './support/school_api';
+import { driverOnLine1, signInOverHttp } from './support/school_api';
 
-let server: DemoServer;
-let browser: Browser;
 let app: AppPage;
 
-beforeAll(async () => {
-  server = await startDemoServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-afterEach(async () => {
-  expect(app.problems).toEqual([]);
-  await app.context.close();
-});
+const journey = setUpJourney();
 
 /** The screens and sheets of the app frame, which every role space shares. */
 const CORE_STEPS = new Set([
@@ -50,9 +37,31 @@ function areaOf(step: string): string {
   return /^(student|teacher|driver)/.exec(name)?.[1] ?? 'parent';
 }
 
-/** The screen (or overlay) now shown has nothing laid out left to right, and nothing left in French. */
+/**
+ * Texts cut on purpose, each with its reason (as in accessibility.test.ts);
+ * any other text cut or drawn over another fails its step.
+ */
+const CUT_ON_PURPOSE: [RegExp, string][] = [
+  [
+    /^Résumé Général: clipped «\W*1ère Bac Sciences Exp\./,
+    "student statistics cards: the value (here the level's name) on one line with an ellipsis, whole in the card's label",
+  ],
+  [
+    /^new homework sheet: clipped «\W*Tronc Commun Sciences - Mathématiques - TCS-1/,
+    'class picker: the chosen class on one line with an ellipsis, whole in the list and in its accessible value',
+  ],
+];
+
+/**
+ * The screen (or overlay) now shown has nothing laid out left to right, no
+ * text of its top layer cut or drawn over another, and nothing left in French.
+ */
 async function expectRightToLeft(page: Page, step: string) {
   expect({ step, problems: await rtlProblems(page) }).toEqual({ step, problems: [] });
+  const layout = (await textLayoutProblems(page, step)).filter(
+    (line) => !CUT_ON_PURPOSE.some(([pattern]) => pattern.test(line)),
+  );
+  expect({ step, layout }).toEqual({ step, layout: [] });
   await expectTranslated(app, 'ar', areaOf(step), step);
 }
 
@@ -63,11 +72,11 @@ async function signInInArabic(
   password: string,
   { clock, geolocation }: { clock?: Date; geolocation?: { latitude: number; longitude: number } } = {},
 ) {
-  app = await openApp(browser, server, { checkTexts: true });
+  app = await journey.open({ checkTexts: true });
   const { page, context } = app;
   page.setDefaultTimeout(20_000);
   if (geolocation) {
-    await context.grantPermissions(['geolocation'], { origin: server.url });
+    await context.grantPermissions(['geolocation'], { origin: journey.server.url });
     await context.setGeolocation(geolocation);
   }
   if (clock) {
@@ -128,10 +137,8 @@ async function centreX(page: Page, locator: ReturnType<Page['locator']>): Promis
 }
 
 test('lookup, scanner, login, parent dashboard, section pages, bus, sheets, viewer: all right to left in Arabic', async () => {
-  app = await openApp(browser, server, { checkTexts: true });
-  const { page, context } = app;
-  // The browser's own PDF viewer loads its pages from inside the browser, not from any network.
-  await context.route(/^(chrome|chrome-extension):/, (route) => route.continue());
+  app = await journey.open({ checkTexts: true, pdfViewer: true });
+  const { page } = app;
   page.setDefaultTimeout(20_000);
   const width = page.viewportSize()!.width;
 
@@ -251,15 +258,8 @@ test('parent: the home position picker, the justification sheet and the full-scr
   await page.getByText('فضاء ولي الأمر').waitFor();
 
   // The driver alerts the family: the full-screen alert comes with the next poll.
-  const driver = await signInOverHttp(server, 'demo', 'chauffeur1', 'bus123', 'driver');
-  const routes = (await driver.get('driver/routes')).routes as { id: number; name: string }[];
-  const line1 = routes.find((r) => r.name.startsWith('Ligne 1'))!;
-  const passengers = (await driver.get(`driver/passengers?route_id=${line1.id}`)).passengers as {
-    id: number;
-    full_name: string;
-  }[];
-  const yassine = passengers.find((p) => p.full_name === 'Yassine El Amrani')!;
-  await driver.post(`driver/passenger/${yassine.id}/alert`, { type: 'approaching' });
+  const { driver, riderId } = await driverOnLine1(journey.server);
+  await driver.post(`driver/passenger/${riderId}/alert`, { type: 'approaching' });
   await page.getByText('تنبيه النقل المدرسي').waitFor({ timeout: 15_000 });
   await expectRightToLeft(page, 'incoming bus alert');
 });
@@ -299,11 +299,7 @@ test('student: hub, section pages, tabs and the homework sheet, all right to lef
 test('teacher: lessons, roll call, lesson log, homework report, exams and marks, sheets, all right to left in Arabic', async () => {
   // A Monday at 09:05: the demo teacher is in class.
   const monday = new Date(2026, 2, 2, 9, 5);
-  await fetch(`${server.url}/__test__/clock`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ now: monday.toISOString() }),
-  });
+  await journey.setServerClock(monday);
   const page = await signInInArabic('teacher', 'prof@demo.ma', 'prof123', { clock: monday });
   await page.getByText('فضاء الأستاذ').waitFor();
   await page.getByTestId('lesson-card').first().waitFor();
@@ -353,7 +349,7 @@ test('teacher: lessons, roll call, lesson log, homework report, exams and marks,
   await sheetClose(page).click();
   await page.getByText('إضافة ملاحظة حول التلميذ').waitFor({ state: 'detached' });
 
-  const teacher = await signInOverHttp(server, 'demo', 'prof@demo.ma', 'prof123', 'teacher');
+  const teacher = await signInOverHttp(journey.server, 'demo', 'prof@demo.ma', 'prof123', 'teacher');
   const [homework] = (await teacher.get('teacher/homeworks')).homeworks as { id: number; title: string }[];
   await page.getByTestId('teacher-tab-2').click();
   await page.getByRole('button', { name: homework.title, exact: true }).waitFor();
@@ -364,6 +360,9 @@ test('teacher: lessons, roll call, lesson log, homework report, exams and marks,
   await page.getByRole('button', { name: 'إعطاء تمرين' }).click();
   await page.getByText('إسناد تمرين جديد').waitFor();
   await expectRightToLeft(page, 'new homework sheet');
+  // The chosen class, a French text cut on its one line, keeps its start and loses its end.
+  const chosenSlot = page.getByRole('combobox', { name: 'المستوى - المادة - الفوج' }).getByText(/[A-Za-z]/);
+  expect(await chosenSlot.evaluate((e) => getComputedStyle(e).direction)).toBe('ltr');
   await page.keyboard.press('Escape');
   await page.getByText('إسناد تمرين جديد').waitFor({ state: 'detached' });
   await page.getByRole('button', { name: homework.title, exact: true }).click();

@@ -4,38 +4,11 @@
  * and the harness's check (run when every journey closes its profile) finds a
  * secret wherever it must not be.
  */
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  launchBrowser,
-  openApp,
-  SECRET_CANARIES,
-  secretLeaks,
-  signInThroughScreens,
-  startDemoServer,
-  storedTexts,
-  type AppPage,
-  type DemoServer,
-} from './support/harness';
+import { SECRET_CANARIES, secretLeaks, setUpJourney, signInThroughScreens, storedTexts } from './support/harness';
 
-let server: DemoServer;
-let browser: Browser;
-let app: AppPage;
-
-beforeAll(async () => {
-  server = await startDemoServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-afterEach(async () => {
-  expect(app.problems).toEqual([]);
-  await app.context.close();
-});
+const journey = setUpJourney();
 
 const PARENT = { role: 'parent', login: '0611111111', password: 'parent123', dashboard: 'Espace Parent' } as const;
 
@@ -77,7 +50,7 @@ function secureState(page: Page): Promise<SecureState> {
 }
 
 test('the session is kept sealed, opens again after a reload and is gone after signing out', async () => {
-  app = await openApp(browser, server);
+  const app = await journey.open();
   const { page } = app;
   page.setDefaultTimeout(20_000);
   const login = page.waitForResponse((r) => r.url().endsWith('/auth/login'));
@@ -117,7 +90,7 @@ test('the session is kept sealed, opens again after a reload and is gone after s
 });
 
 test('a sealed value cannot be opened once its key is gone, and is dropped', async () => {
-  app = await openApp(browser, server);
+  const app = await journey.open();
   const { page } = app;
   page.setDefaultTimeout(20_000);
   await signInThroughScreens(page, PARENT);
@@ -131,7 +104,7 @@ test('a sealed value cannot be opened once its key is gone, and is dropped', asy
 });
 
 test('the check finds a secret in web storage, IndexedDB, a cookie, a request address and the console', async () => {
-  app = await openApp(browser, server);
+  const app = await journey.open();
   const { page, context } = app;
   const token = 'kvCanaryToken_planted';
   await page.evaluate(`(async () => {
@@ -166,6 +139,4 @@ test('the check finds a secret in web storage, IndexedDB, a cookie, a request ad
     expect(leaks.some((l) => place.test(l))).toBe(true);
   }
   await expect(context.close()).rejects.toThrow('secrets outside the secure store');
-  // Closed by the check above; the shared clean-up then has nothing left to find.
-  app = { ...app, context: { close: async () => undefined } as unknown as AppPage['context'] };
 });

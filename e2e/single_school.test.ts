@@ -3,67 +3,50 @@
  * opens that school's login, a sign-in leaves the school stored so every
  * request reaches it, and sign-out comes back to the same login.
  */
-import type { Browser } from 'playwright-core';
-
-import { launchBrowser, openApp, startDemoServer, type DemoServer } from './support/harness';
+import { setUpJourney } from './support/harness';
 import { signInOverHttp } from './support/school_api';
 
-let server: DemoServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startDemoServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const journey = setUpJourney();
 
 test('signs in to the packaged school, reads its notifications, signs out to its login', async () => {
   const packagedConfig = {
     is_standalone: true,
     package_name: 'demo',
     app_name: 'Lycée Al Massira',
-    default_api_base_url: `${server.url}/schools/demo/api/v1/mobile`,
+    default_api_base_url: `${journey.server.url}/schools/demo/api/v1/mobile`,
   };
   // What the school holds for this parent, read beside the app.
-  const parent = await signInOverHttp(server, 'demo', '0611111111', 'parent123', 'parent');
+  const parent = await signInOverHttp(journey.server, 'demo', '0611111111', 'parent123', 'parent');
   const expected = (await parent.get('notifications')) as { notifications: { title?: string }[] };
   expect(expected.notifications.length).toBeGreaterThan(0);
 
-  const { context, page, problems } = await openApp(browser, server, { packagedConfig });
+  const { page, problems } = await journey.open({ packagedConfig });
   page.setDefaultTimeout(20_000);
-  try {
-    await page.getByRole('button', { name: 'Se Connecter' }).waitFor();
-    await page.getByText('Lycée Al Massira', { exact: true }).first().waitFor();
-    await page.getByRole('textbox').nth(0).fill('0611111111');
-    await page.getByRole('textbox').nth(1).fill('parent123');
-    await page.getByRole('button', { name: 'Se Connecter' }).click();
-    await page.getByText('Espace Parent').waitFor();
+  await page.getByRole('button', { name: 'Se Connecter' }).waitFor();
+  await page.getByText('Lycée Al Massira', { exact: true }).first().waitFor();
+  await page.getByRole('textbox').nth(0).fill('0611111111');
+  await page.getByRole('textbox').nth(1).fill('parent123');
+  await page.getByRole('button', { name: 'Se Connecter' }).click();
+  await page.getByText('Espace Parent').waitFor();
 
-    const stored = (key: string) => page.evaluate((k) => localStorage.getItem(`kalvoria:${k}`), key);
-    expect(await stored('tenant_code')).toBe('demo');
+  const stored = (key: string) => page.evaluate((k) => localStorage.getItem(`kalvoria:${k}`), key);
+  expect(await stored('tenant_code')).toBe('demo');
 
-    const reply = page.waitForResponse((r) => r.url().endsWith('/notifications'));
-    await page.getByRole('button', { name: 'Notifications' }).click();
-    const response = await reply;
-    expect(response.url()).toBe(`${server.url}/schools/demo/api/v1/mobile/notifications`);
-    expect(response.status()).toBe(200);
-    const first = String(expected.notifications[0].title ?? '');
-    if (first !== '') await page.getByText(first).first().waitFor();
-    await expect(page.getByText('Aucune notification').count()).resolves.toBe(0);
-    await page.keyboard.press('Escape');
-    await page.getByRole('button', { name: 'Masquer le panneau' }).waitFor({ state: 'detached' });
+  const reply = page.waitForResponse((r) => r.url().endsWith('/notifications'));
+  await page.getByRole('button', { name: 'Notifications' }).click();
+  const response = await reply;
+  expect(response.url()).toBe(`${journey.server.url}/schools/demo/api/v1/mobile/notifications`);
+  expect(response.status()).toBe(200);
+  const first = String(expected.notifications[0].title ?? '');
+  if (first !== '') await page.getByText(first).first().waitFor();
+  await expect(page.getByText('Aucune notification').count()).resolves.toBe(0);
+  await page.keyboard.press('Escape');
+  await page.getByRole('button', { name: 'Masquer le panneau' }).waitFor({ state: 'detached' });
 
-    await page.getByRole('button', { name: 'Déconnexion' }).click();
-    await page.getByRole('button', { name: 'Se déconnecter' }).click();
-    await page.getByRole('button', { name: 'Se Connecter' }).waitFor();
-    await page.getByText('Lycée Al Massira', { exact: true }).first().waitFor();
-    await expect(page.getByText('Code Établissement ou Domaine').count()).resolves.toBe(0);
-    expect(problems).toEqual([]);
-  } finally {
-    await context.close();
-  }
+  await page.getByRole('button', { name: 'Déconnexion' }).click();
+  await page.getByRole('button', { name: 'Se déconnecter' }).click();
+  await page.getByRole('button', { name: 'Se Connecter' }).waitFor();
+  await page.getByText('Lycée Al Massira', { exact: true }).first().waitFor();
+  await expect(page.getByText('Code Établissement ou Domaine').count()).resolves.toBe(0);
+  expect(problems).toEqual([]);
 });

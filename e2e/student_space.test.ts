@@ -3,16 +3,9 @@
  * in a written answer to a homework of the teacher, the card turns "✓ Rendu",
  * and the teacher's report on that homework lists the hand-in.
  */
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  launchBrowser,
-  openApp,
-  startDemoServer,
-  type AppPage,
-  type DemoServer,
-  signInThroughScreens,
-} from './support/harness';
+import { setUpJourney, signInThroughScreens } from './support/harness';
 import { signInOverHttp } from './support/school_api';
 
 const STUDENT = { login: 'D130000001', password: 'eleve123' };
@@ -20,36 +13,10 @@ const TEACHER = { login: 'prof@demo.ma', password: 'prof123' };
 
 type Json = Record<string, unknown>;
 
-let server: DemoServer;
-let browser: Browser;
-let open: AppPage[] = [];
-
-beforeAll(async () => {
-  server = await startDemoServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-beforeEach(async () => {
-  await fetch(`${server.url}/__test__/reset`, { method: 'POST' });
-});
-
-afterEach(async () => {
-  for (const app of open) {
-    expect(app.problems).toEqual([]);
-    await app.context.close();
-  }
-  open = [];
-});
+const journey = setUpJourney({ resetEachTest: true });
 
 async function studentOnDashboard(): Promise<Page> {
-  const app = await openApp(browser, server);
-  open.push(app);
-  const { page } = app;
+  const { page } = await journey.open();
   page.setDefaultTimeout(20_000);
   await signInThroughScreens(page, { role: 'student', ...STUDENT, dashboard: 'Espace Élève' });
   return page;
@@ -57,8 +24,8 @@ async function studentOnDashboard(): Promise<Page> {
 
 /** A homework of the teacher's that the student has not handed in yet, with a title no other item shares. */
 async function pendingHomeworkOfTheTeacher() {
-  const student = await signInOverHttp(server, 'demo', STUDENT.login, STUDENT.password, 'student');
-  const teacher = await signInOverHttp(server, 'demo', TEACHER.login, TEACHER.password, 'teacher');
+  const student = await signInOverHttp(journey.server, 'demo', STUDENT.login, STUDENT.password, 'student');
+  const teacher = await signInOverHttp(journey.server, 'demo', TEACHER.login, TEACHER.password, 'teacher');
   const mine = (await student.get('student/homework')).homeworks as Json[];
   const theirs = new Set(((await teacher.get('teacher/homeworks')).homeworks as Json[]).map((h) => String(h.id)));
   const pending = mine.filter((h) => h.submission == null && h.is_submitted !== true && theirs.has(String(h.id)));

@@ -23,11 +23,7 @@ async function closeOverlay(page: Page, shown: string) {
 test('lessons, roll call, lesson log, remarks, homework and its report, exams and marks, in English', async () => {
   // A Monday at 09:05: the demo teacher is in class.
   const monday = new Date(2026, 2, 2, 9, 5);
-  await fetch(`${journey.server.url}/__test__/clock`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ now: monday.toISOString() }),
-  });
+  await journey.setServerClock(monday);
   app = await journey.open({ checkTexts: true });
   const { page } = app;
   page.setDefaultTimeout(20_000);

@@ -4,16 +4,9 @@
  * marked in its report; an exam created in the app gets marks that the parent
  * then reads.
  */
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  launchBrowser,
-  openApp,
-  startDemoServer,
-  type AppPage,
-  type DemoServer,
-  signInThroughScreens,
-} from './support/harness';
+import { setUpJourney, signInThroughScreens } from './support/harness';
 import { signInOverHttp } from './support/school_api';
 
 const TEACHER = { login: 'prof@demo.ma', password: 'prof123' };
@@ -21,37 +14,11 @@ const STUDENT = { login: 'D130000001', password: 'eleve123' };
 const PARENT = { login: '0611111111', password: 'parent123' };
 const SLOT_LABEL = /- Mathématiques - 1BAC-SE-2$/;
 
-let server: DemoServer;
-let browser: Browser;
-let open: AppPage[] = [];
-
-beforeAll(async () => {
-  server = await startDemoServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-beforeEach(async () => {
-  await fetch(`${server.url}/__test__/reset`, { method: 'POST' });
-});
-
-afterEach(async () => {
-  for (const app of open) {
-    expect(app.problems).toEqual([]);
-    await app.context.close();
-  }
-  open = [];
-});
+const journey = setUpJourney({ resetEachTest: true });
 
 /** The teacher, signed in through the login screen of the demo school, on the dashboard. */
 async function teacherOnDashboard(): Promise<Page> {
-  const app = await openApp(browser, server);
-  open.push(app);
-  const { page } = app;
+  const { page } = await journey.open();
   page.setDefaultTimeout(20_000);
   await signInThroughScreens(page, { role: 'teacher', ...TEACHER, dashboard: 'Espace Enseignant' });
   return page;
@@ -92,7 +59,7 @@ describe('teacher homework', () => {
     await card.waitFor();
 
     // The student's own list has it, with the PDF as it was sent.
-    const student = await signInOverHttp(server, 'demo', STUDENT.login, STUDENT.password, 'student');
+    const student = await signInOverHttp(journey.server, 'demo', STUDENT.login, STUDENT.password, 'student');
     const list = (await student.get('student/homework')).homeworks as {
       title: string;
       matiere: string;
@@ -112,7 +79,7 @@ describe('teacher homework', () => {
     await page.getByRole('button', { name: 'Rendu Yassine El Amrani', exact: true }).click();
     await page.getByLabel('Rendus 1', { exact: true }).waitFor();
     await statusSent;
-    const teacher = await signInOverHttp(server, 'demo', TEACHER.login, TEACHER.password, 'teacher');
+    const teacher = await signInOverHttp(journey.server, 'demo', TEACHER.login, TEACHER.password, 'teacher');
     const homeworks = (await teacher.get('teacher/homeworks')).homeworks as { id: number; title: string }[];
     const id = homeworks.find((h) => h.title === 'Série N°7 : dérivées')!.id;
     const statusOnServer = async () => {
@@ -150,7 +117,7 @@ describe('teacher exams', () => {
     await page.getByRole('button', { name: 'Enregistrer Tout' }).click();
     await page.getByText('Notes enregistrées avec succès !').waitFor();
 
-    const parent = await signInOverHttp(server, 'demo', PARENT.login, PARENT.password, 'parent');
+    const parent = await signInOverHttp(journey.server, 'demo', PARENT.login, PARENT.password, 'parent');
     const [child] = (await parent.get('parent/children')).children as { id: number }[];
     const marks = (await parent.get(`parent/child/${child.id}/marks`)).marks as {
       note: number;

@@ -3,16 +3,9 @@
  * server: a roll call is signed and submitted; one taken while the server is
  * unreachable is kept (amber message) and delivered once it is back.
  */
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import {
-  launchBrowser,
-  openApp,
-  startDemoServer,
-  type AppPage,
-  type DemoServer,
-  signInThroughScreens,
-} from './support/harness';
+import { setUpJourney, signInThroughScreens } from './support/harness';
 import { signInOverHttp, type SchoolClient } from './support/school_api';
 
 const TEACHER = { login: 'prof@demo.ma', password: 'prof123' };
@@ -21,46 +14,16 @@ const MONDAY_9 = new Date(2026, 2, 2, 9, 5);
 const LESSON_DAY = '2026-03-02';
 const TUESDAY_8 = new Date(2026, 2, 3, 8, 0);
 
-let server: DemoServer;
-let browser: Browser;
-let open: AppPage[] = [];
-
-const post = (path: string, body: unknown) =>
-  fetch(`${server.url}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-
-beforeAll(async () => {
-  server = await startDemoServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const journey = setUpJourney({ resetEachTest: true });
 
 beforeEach(async () => {
-  await fetch(`${server.url}/__test__/reset`, { method: 'POST' });
-  await fetch(`${server.url}/__test__/faults`, { method: 'DELETE' });
-  await post('/__test__/clock', { now: MONDAY_9.toISOString() });
-});
-
-afterEach(async () => {
-  for (const app of open) {
-    expect(app.problems).toEqual([]);
-    await app.context.close();
-  }
-  open = [];
+  await journey.testSwitch('DELETE', 'faults');
+  await journey.setServerClock(MONDAY_9);
 });
 
 /** The teacher signed in through the login screen, on the dashboard, at a desk, the page's clock on the lesson's day. */
 async function teacherAtDesk(): Promise<Page> {
-  const app = await openApp(browser, server);
-  open.push(app);
-  const { page } = app;
+  const { page } = await journey.open();
   page.setDefaultTimeout(20_000);
   await page.setViewportSize({ width: 1280, height: 800 });
   await page.clock.install({ time: MONDAY_9 });
@@ -109,7 +72,7 @@ const statusOf = async (teacher: SchoolClient, seanceId: number, studentId: numb
 describe('teacher space at a desk', () => {
   it('lays out the lessons and the roll call in columns, and a signed roll call reaches the server', async () => {
     const page = await teacherAtDesk();
-    const teacher = await signInOverHttp(server, 'demo', TEACHER.login, TEACHER.password, 'teacher');
+    const teacher = await signInOverHttp(journey.server, 'demo', TEACHER.login, TEACHER.password, 'teacher');
 
     // The schedule does not stretch one card across the whole width.
     const card = await box(page.getByTestId('lesson-card').first());
@@ -162,7 +125,7 @@ describe('teacher space at a desk', () => {
 
   it('keeps a roll call taken while the server is unreachable and delivers it once the server is back', async () => {
     const page = await teacherAtDesk();
-    const teacher = await signInOverHttp(server, 'demo', TEACHER.login, TEACHER.password, 'teacher');
+    const teacher = await signInOverHttp(journey.server, 'demo', TEACHER.login, TEACHER.password, 'teacher');
     const { lesson, students } = await openRollCall(page, teacher);
 
     await page.getByRole('tab', { name: 'Liste' }).click();
@@ -170,17 +133,17 @@ describe('teacher space at a desk', () => {
     await page.getByRole('button', { name: `Retard : ${late.full_name}` }).click();
 
     // The school's API drops every connection from now on.
-    await post('/__test__/faults', { path: 'schools/*', kind: 'drop' });
+    await journey.testSwitch('POST', 'faults', { path: 'schools/*', kind: 'drop' });
     await page.getByRole('button', { name: "Enregistrer et Valider l'Appel" }).click();
     await sign(page);
     await page.getByText('Hors-ligne : appel sauvegardé localement (synchro auto dès retour réseau).').waitFor();
     await page.getByText('Espace Enseignant').waitFor();
 
-    await fetch(`${server.url}/__test__/faults`, { method: 'DELETE' });
+    await journey.testSwitch('DELETE', 'faults');
     expect(await statusOf(teacher, lesson.id, late.id)).toBeUndefined();
 
     // The server is back the next morning; the app's periodic flush sends the roll call at its next tick.
-    await post('/__test__/clock', { now: TUESDAY_8.toISOString() });
+    await journey.setServerClock(TUESDAY_8);
     const delivered = page.waitForResponse(
       (r) => r.request().method() === 'POST' && r.url().endsWith('/teacher/attendance'),
     );
@@ -191,7 +154,7 @@ describe('teacher space at a desk', () => {
     await expect(reply.json()).resolves.toMatchObject({ success: true });
 
     // Recorded on the day of the lesson, not on the day it arrived.
-    await post('/__test__/clock', { now: MONDAY_9.toISOString() });
+    await journey.setServerClock(MONDAY_9);
     await expect(statusOf(teacher, lesson.id, late.id)).resolves.toBe('late');
   });
 });

@@ -13,11 +13,7 @@ import { installTimerCensus, settledTimers, timersLeft, type PendingTimer } from
 
 const CYCLES = 3;
 
-const journey = setUpJourney();
-
-beforeEach(async () => {
-  await fetch(`${journey.server.url}/__test__/reset`, { method: 'POST' });
-});
+const journey = setUpJourney({ resetEachTest: true });
 
 async function pageReadyFor(cycle: ScreenCycle): Promise<Page> {
   const app = await journey.open({ beforeLoad: installTimerCensus });

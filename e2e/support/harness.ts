@@ -205,6 +205,11 @@ export type OpenAppOptions = {
   checkTexts?: boolean;
   /** Runs on the fresh profile before the app is opened (init scripts, routes). */
   beforeLoad?: (context: BrowserContext) => Promise<void>;
+  /**
+   * Lets the browser's own PDF viewer load its pages: it fetches them from inside the
+   * browser (chrome: and chrome-extension: addresses), not from any network.
+   */
+  pdfViewer?: boolean;
 };
 
 /**
@@ -217,6 +222,9 @@ export async function openApp(browser: Browser, server: DemoServer, options: Ope
   await context.route('**/*', (route) => {
     const url = new URL(route.request().url());
     if (url.hostname === '127.0.0.1' && url.port === String(server.port)) return route.continue();
+    if (options.pdfViewer && (url.protocol === 'chrome:' || url.protocol === 'chrome-extension:')) {
+      return route.continue();
+    }
     // The lookup of a domain asks the school's own site first: refused here like an unreachable site.
     const schoolSiteLookup = url.protocol === 'https:' && url.pathname === '/api/v1/mobile/tenant/lookup';
     if (!schoolSiteLookup) problems.push(`request outside the demo server: ${url.href}`);
@@ -305,40 +313,41 @@ export async function signInThroughScreens(
   await page.getByText(account.dashboard).first().waitFor();
 }
 
+export type JourneyOptions = {
+  /** Puts the demo school's data back as seeded before every test. */
+  resetEachTest?: boolean;
+};
+
+export type JourneyAppOptions = OpenAppOptions & {
+  /** Opens the profile in this browser (one from `launch`) instead of the file's. */
+  browser?: Browser;
+};
+
 export type Journey = {
   /** The demo server of this file, started before its first test. */
   readonly server: DemoServer;
   readonly browser: Browser;
   /** A page on the app in a profile of its own; checked for problems and closed after the test. */
-  open(options?: OpenAppOptions): Promise<AppPage>;
+  open(options?: JourneyAppOptions): Promise<AppPage>;
+  /** Another Chromium for this test only (a fake camera…); closed after the test, once its profiles are. */
+  launch(extraArgs: string[]): Promise<Browser>;
+  /** Calls one of the demo server's test switches (`/__test__/<path>`); fails unless it answers OK. */
+  testSwitch(method: 'POST' | 'DELETE', path: string, body?: unknown): Promise<void>;
+  /** Sets the demo server's clock. */
+  setServerClock(now: Date): Promise<void>;
 };
 
 /**
  * The frame of a journey file: the demo server and Chromium for all its tests,
  * and every profile a test opened checked (no uncaught error, no request off
- * the loopback address) and closed after it.
+ * the loopback address, no secret left readable) and closed after it.
  */
-export function setUpJourney(): Journey {
+export function setUpJourney(journeyOptions: JourneyOptions = {}): Journey {
   let server: DemoServer | undefined;
   let browser: Browser | undefined;
   let opened: AppPage[] = [];
-  beforeAll(async () => {
-    server = await startDemoServer();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
-  afterEach(async () => {
-    const apps = opened;
-    opened = [];
-    for (const app of apps) {
-      expect(app.problems).toEqual([]);
-      await app.context.close();
-    }
-  });
-  return {
+  let launched: Browser[] = [];
+  const journey: Journey = {
     get server() {
       if (!server) throw new Error('the demo server starts before the first test');
       return server;
@@ -347,11 +356,53 @@ export function setUpJourney(): Journey {
       if (!browser) throw new Error('the browser starts before the first test');
       return browser;
     },
-    async open(options = {}) {
+    async open({ browser: other, ...options } = {}) {
       if (!server || !browser) throw new Error('the journey starts before the first test');
-      const app = await openApp(browser, server, options);
+      const app = await openApp(other ?? browser, server, options);
       opened.push(app);
       return app;
     },
+    async launch(extraArgs) {
+      const other = await launchBrowser(extraArgs);
+      launched.push(other);
+      return other;
+    },
+    async testSwitch(method, path, body) {
+      const reply = await fetch(`${journey.server.url}/__test__/${path}`, {
+        method,
+        headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      if (!reply.ok) throw new Error(`test switch ${method} ${path}: HTTP ${reply.status}`);
+    },
+    setServerClock: (now) => journey.testSwitch('POST', 'clock', { now: now.toISOString() }),
   };
+  beforeAll(async () => {
+    server = await startDemoServer();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+  if (journeyOptions.resetEachTest) beforeEach(() => journey.testSwitch('POST', 'reset'));
+  afterEach(async () => {
+    const apps = opened;
+    const others = launched;
+    opened = [];
+    launched = [];
+    // Every profile is closed (and its storage checked for secrets) even when an earlier one fails.
+    const failures: unknown[] = [];
+    for (const app of apps) {
+      try {
+        expect(app.problems).toEqual([]);
+      } catch (e) {
+        failures.push(e);
+      }
+      await app.context.close().catch((e: unknown) => failures.push(e));
+    }
+    for (const other of others) await other.close();
+    if (failures.length > 0) throw failures[0];
+  });
+  return journey;
 }

@@ -58,7 +58,7 @@ export function MessageHost() {
   const message = useSyncExternalStore(subscribe, snapshot, snapshot);
   if (!message) return null;
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID="message-layer">
       <Snackbar
         key={message.id}
         visible

@@ -5,12 +5,14 @@ import { Text } from 'react-native-paper';
 
 import { withOpacity } from '../../core/ui/theme';
 import { bidi, textStart } from '../../core/ui/direction';
+import { cutAtItsEnd } from '../../shared/reading_order';
 
 export type DropdownOption = { value: string; label: string };
 
 /**
  * A labelled field that opens its list of choices below itself. The chosen
- * entry shows on one line; the entries of the list on up to `optionLines`.
+ * entry shows on one line, cut at its own end; the entries of the list on up
+ * to `optionLines`.
  */
 export function DropdownField({
   label,
@@ -41,7 +43,11 @@ export function DropdownField({
       >
         <View style={styles.texts}>
           <Text style={[textStart(), styles.label, open && { color }]}>{bidi(label)}</Text>
-          <Text numberOfLines={1} ellipsizeMode="tail" style={[textStart(), styles.value]}>
+          <Text
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            style={[textStart(), styles.value, cutAtItsEnd(chosen?.label ?? '')]}
+          >
             {bidi(chosen?.label ?? '')}
           </Text>
         </View>

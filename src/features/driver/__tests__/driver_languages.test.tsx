@@ -5,17 +5,11 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import type { JsonObject } from '@/core/json/readers';
 import { LocaleService, type LocaleCode } from '@/core/services/locale_service';
-import { NotificationService } from '@/core/services/notification_service';
-import { hideMessage } from '@/core/ui/messages';
 import { Nav } from '@/core/ui/navigation';
-import { closeAllOverlays, openOverlayCount } from '@/core/ui/overlays';
+import { closeAllOverlays } from '@/core/ui/overlays';
 import { fakes } from '@/test/fakes';
-import { json, startServer, type TestServer } from '@/test/http_server';
+import { leftInFrench as latinLeft, plain, setUpLanguageSchool } from '@/test/language_school';
 import { renderApp } from '@/test/render';
-import { latinWords, shownTexts } from '@/test/untranslated';
-
-// jest-expo's global fetch never answers; Expo keeps Node's own under this name.
-globalThis.fetch = (globalThis as unknown as { originalfetch?: typeof fetch }).originalfetch ?? globalThis.fetch;
 
 const SCHOOL: Record<string, JsonObject> = {
   'driver/routes': {
@@ -43,37 +37,13 @@ const SCHOOL: Record<string, JsonObject> = {
   'driver/passenger/11/alert': { sent: true },
 };
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startServer();
-  server.handle((req) => {
-    const path = req.url.replace(/^.*\/api\/v1\/mobile\//, '').replace(/\?.*$/, '');
-    return json(200, SCHOOL[path] ?? { success: true });
-  });
-});
-afterAll(() => server.close());
+setUpLanguageSchool({ role: 'driver', profile: { id: 5, name: 'Hassan' }, token: 'tok-d', replies: SCHOOL });
 
 beforeEach(() => {
-  fakes.preferences.data.set('tenant_code', 'demo');
-  fakes.preferences.data.set('tenant_api_url', `${server.origin}/api/v1/mobile`);
-  fakes.preferences.data.set('user_role', 'driver');
-  fakes.preferences.data.set('user_profile', JSON.stringify({ id: 5, name: 'Hassan' }));
-  fakes.secureStore.data.set('auth_token', 'tok-d');
   // No fix: the beacon shows the position it starts from.
   fakes.location.defaultAnswer = 'off';
-  jest.spyOn(NotificationService, 'fetchNotifications').mockResolvedValue({ unread_count: 0, notifications: [] });
 });
 
-afterEach(async () => {
-  await act(async () => hideMessage());
-  if (openOverlayCount() > 0) await act(async () => closeAllOverlays());
-  LocaleService.currentCode.value = 'fr';
-  jest.restoreAllMocks();
-});
-
-/** Texts as read: without the direction marks that frame Latin texts in Arabic. */
-const plain = (text: string) => text.replace(/[\u200e\u200f\u061c]/g, '').trim();
 /** What the school sent, and names and units that stay as they are in every language. */
 const KEPT = [
   'Hassan',
@@ -88,7 +58,7 @@ const KEPT = [
 ];
 
 /** In Arabic, the Latin words on screen that are neither the school's texts nor names: French left behind. */
-const leftInFrench = (code: LocaleCode) => (code === 'ar' ? latinWords(shownTexts(screen.toJSON()), KEPT) : []);
+const leftInFrench = (code: LocaleCode) => latinLeft(code, KEPT);
 
 const shown = (text: string, scope: Pick<typeof screen, 'getByText'> = screen) =>
   scope.getByText(text, { normalizer: plain });

@@ -5,16 +5,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { JsonObject } from '@/core/json/readers';
 import { LocaleService, type LocaleCode } from '@/core/services/locale_service';
-import { NotificationService } from '@/core/services/notification_service';
 import { Nav, navigationRef } from '@/core/ui/navigation';
-import { closeAllOverlays, openOverlayCount } from '@/core/ui/overlays';
-import { fakes } from '@/test/fakes';
-import { json, startServer, type TestServer } from '@/test/http_server';
+import { closeAllOverlays } from '@/core/ui/overlays';
+import { leftInFrench as latinLeft, plain, setUpLanguageSchool } from '@/test/language_school';
 import { renderApp } from '@/test/render';
-import { latinWords, shownTexts } from '@/test/untranslated';
-
-// jest-expo's global fetch never answers; Expo keeps Node's own under this name.
-globalThis.fetch = (globalThis as unknown as { originalfetch?: typeof fetch }).originalfetch ?? globalThis.fetch;
 
 const LESSON = { start_time: '08:00', end_time: '10:00', matiere: 'Maths' };
 
@@ -34,34 +28,8 @@ const SCHOOL: Record<string, JsonObject> = {
   'student/remarks': { remarks: [{ type: 'positive', professeur: 'M. Alaoui', date: '2026-12-09', content: 'Bravo' }] },
 };
 
-let server: TestServer;
+setUpLanguageSchool({ role: 'student', profile: { id: 5, name: 'Yasmine' }, token: 'tok-s', replies: SCHOOL });
 
-beforeAll(async () => {
-  server = await startServer();
-  server.handle((req) => {
-    const path = req.url.replace(/^.*\/api\/v1\/mobile\//, '').replace(/\?.*$/, '');
-    return json(200, SCHOOL[path] ?? { success: true });
-  });
-});
-afterAll(() => server.close());
-
-beforeEach(() => {
-  fakes.preferences.data.set('tenant_code', 'demo');
-  fakes.preferences.data.set('tenant_api_url', `${server.origin}/api/v1/mobile`);
-  fakes.preferences.data.set('user_role', 'student');
-  fakes.preferences.data.set('user_profile', JSON.stringify({ id: 5, name: 'Yasmine' }));
-  fakes.secureStore.data.set('auth_token', 'tok-s');
-  jest.spyOn(NotificationService, 'fetchNotifications').mockResolvedValue({ unread_count: 0, notifications: [] });
-});
-
-afterEach(async () => {
-  if (openOverlayCount() > 0) await act(async () => closeAllOverlays());
-  LocaleService.currentCode.value = 'fr';
-  jest.restoreAllMocks();
-});
-
-/** Texts as read: without the direction marks that frame Latin texts in Arabic. */
-const plain = (text: string) => text.replace(/[\u200e\u200f\u061c]/g, '').trim();
 const shown = (text: string) => screen.getByText(text, { normalizer: plain });
 const labelled = (text: string) => screen.getByLabelText(text, { normalizer: plain });
 const topRoute = () => navigationRef.getRootState()?.routes.at(-1)?.name;
@@ -71,8 +39,7 @@ const SERVER_TEXTS = ['Yasmine Benali', '1BAC-3', '1ère Bac', 'Maths', 'Physiqu
 const NAMES = ['M. Alaoui', 'Bravo', 'Kalvoria', 'Lycée Al Massira'];
 
 /** In Arabic, the Latin words on screen that are neither the school's texts nor names: French left behind. */
-const leftInFrench = (code: LocaleCode) =>
-  code === 'ar' ? latinWords(shownTexts(screen.toJSON()), [...SERVER_TEXTS, ...NAMES]) : [];
+const leftInFrench = (code: LocaleCode) => latinLeft(code, [...SERVER_TEXTS, ...NAMES]);
 
 type Expected = {
   portal: string;
