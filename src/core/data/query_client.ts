@@ -44,9 +44,18 @@ export const queryClient = new QueryClient({
   },
 });
 
-/** School data that was received at least once; a later failed read does not take it off the device. */
+/**
+ * School data that was received at least once; a later failed read does not
+ * take it off the device, but a reply older than the cache may keep is
+ * dropped (reads that keep failing would otherwise keep it for ever).
+ */
 function isPersisted(query: Query): boolean {
-  return query.state.data !== undefined && query.queryKey[0] === SCHOOL_KEY && query.meta?.persist !== false;
+  return (
+    query.state.data !== undefined &&
+    Date.now() - query.state.dataUpdatedAt < CACHE_MAX_AGE_MS &&
+    query.queryKey[0] === SCHOOL_KEY &&
+    query.meta?.persist !== false
+  );
 }
 
 /**

@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { focusManager } from '@tanstack/react-query';
+import { persistQueryClientRestore, persistQueryClientSave } from '@tanstack/react-query-persist-client';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { memo } from 'react';
 import { Text } from 'react-native';
@@ -11,7 +12,7 @@ import { publishScope, sessionScope, type SessionScope } from '@/core/state/sess
 import { TestData } from '@/test/data';
 import { fakes } from '@/test/fakes';
 
-import { forgetAccountData, queryClient, REFOCUS_AFTER_MS } from '../query_client';
+import { forgetAccountData, persistOptions, queryClient, REFOCUS_AFTER_MS } from '../query_client';
 import { useSchoolQuery, type SchoolQuery } from '../school_query';
 
 const PARENT_A: SessionScope = { tenant: 'demo', account: 'parent:7' };
@@ -152,6 +153,41 @@ describe('useSchoolQuery', () => {
     await act(async () => forgetAccountData());
     await waitFor(() => expect(fakes.cacheStore.items.get('kalvoria_query_cache') ?? '').not.toContain('Sara'));
     await start.unmount();
+  });
+});
+
+describe('the device cache after a failed read', () => {
+  const DAY_MS = 24 * 60 * 60 * 1000;
+  const key = ['school', 'demo', 'parent:7', 'children'];
+  const options = () => ({ ...persistOptions, queryClient });
+
+  it.each([
+    ['received an hour ago is kept with its time, and read again at the next start', 60 * 60 * 1000, true],
+    ['received more than a week ago is dropped: the device keeps no older reply', 8 * DAY_MS, false],
+  ])('data %s', async (_name, age, kept) => {
+    const receivedAt = Date.now() - age;
+    queryClient.setQueryData(key, { kids: ['Sara'] }, { updatedAt: receivedAt });
+    await queryClient
+      .fetchQuery({
+        queryKey: key,
+        queryFn: async () => {
+          throw new NetworkError('Pas de connexion au serveur (network connection failed)');
+        },
+      })
+      .catch(() => undefined);
+    expect(queryClient.getQueryState(key)?.status).toBe('error');
+
+    await persistQueryClientSave(options());
+    await waitFor(() => expect(fakes.cacheStore.items.has('kalvoria_query_cache')).toBe(true));
+    queryClient.clear();
+    await persistQueryClientRestore(options());
+
+    const restored = queryClient.getQueryCache().find({ queryKey: key });
+    expect(restored?.state.data).toEqual(kept ? { kids: ['Sara'] } : undefined);
+    if (kept) {
+      expect(restored?.state.dataUpdatedAt).toBe(receivedAt);
+      expect(restored?.isStale()).toBe(true);
+    }
   });
 });
 
