@@ -318,7 +318,7 @@ export type JourneyOptions = {
   resetEachTest?: boolean;
 };
 
-export type JourneyAppOptions = OpenAppOptions & {
+type JourneyAppOptions = OpenAppOptions & {
   /** Opens the profile in this browser (one from `launch`) instead of the file's. */
   browser?: Browser;
 };
