@@ -8,6 +8,13 @@ import { appText, LocaleService } from '../core/services/locale_service';
  * table.
  */
 export const sharedText = LocaleService.book([
+  // The timetable's days
+  { fr: 'Lun', en: 'Mon', ar: 'الإثنين' },
+  { fr: 'Mar', en: 'Tue', ar: 'الثلاثاء' },
+  { fr: 'Mer', en: 'Wed', ar: 'الأربعاء' },
+  { fr: 'Jeu', en: 'Thu', ar: 'الخميس' },
+  { fr: 'Ven', en: 'Fri', ar: 'الجمعة' },
+  { fr: 'Sam', en: 'Sat', ar: 'السبت' },
   { fr: 'Abandonner cet envoi ?', en: 'Discard this write?', ar: 'التخلي عن هذا الإرسال؟' },
   { fr: 'Garder', en: 'Keep', ar: 'الاحتفاظ' },
   { fr: 'Abandonner', en: 'Discard', ar: 'التخلي' },

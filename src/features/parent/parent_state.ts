@@ -2,23 +2,7 @@ import type { ReactNode } from 'react';
 
 import type { JsonObject } from '../../core/json/readers';
 import { Observable, useObservable } from '../../core/state/observable';
-import type { ParentText } from './parent_texts';
-
-/** The timetable's day selector: Monday to Saturday, no Sunday. */
-export const _days: readonly { key: string; label: ParentText }[] = [
-  { key: 'lundi', label: 'Lun' },
-  { key: 'mardi', label: 'Mar' },
-  { key: 'mercredi', label: 'Mer' },
-  { key: 'jeudi', label: 'Jeu' },
-  { key: 'vendredi', label: 'Ven' },
-  { key: 'samedi', label: 'Sam' },
-];
-
-/** Today's entry of `_days`; on Sunday the week's first day. */
-export function todayDayKey(now: Date = new Date()): string {
-  const weekday = now.getDay(); // 0 Sunday .. 6 Saturday
-  return weekday === 0 ? 'lundi' : _days[weekday - 1].key;
-}
+import { todayDayKey } from '../../shared/school_life/school_days';
 
 /**
  * What the parent chose on the dashboard. It lives as long as the screen and

@@ -146,12 +146,6 @@ export const PARENT_TEXT_ROWS = [
   { fr: 'Enseignant : {name}', en: 'Teacher: {name}', ar: 'الأستاذ: {name}' },
 
   // Timetable
-  { fr: 'Lun', en: 'Mon', ar: 'الإثنين' },
-  { fr: 'Mar', en: 'Tue', ar: 'الثلاثاء' },
-  { fr: 'Mer', en: 'Wed', ar: 'الأربعاء' },
-  { fr: 'Jeu', en: 'Thu', ar: 'الخميس' },
-  { fr: 'Ven', en: 'Fri', ar: 'الجمعة' },
-  { fr: 'Sam', en: 'Sat', ar: 'السبت' },
   { fr: 'Salle', en: 'Room', ar: 'القاعة' },
   { fr: '{start} à {end}', en: '{start} to {end}', ar: 'من {start} إلى {end}' },
 

@@ -7,16 +7,11 @@ import type { JsonObject, JsonValue } from '../../core/json/readers';
 import { LocaleService } from '../../core/services/locale_service';
 import { FONT } from '../../core/ui/theme';
 import { FilterPillRow } from '../../shared/school_life/filter_pill';
+import { schoolDayOptions } from '../../shared/school_life/school_days';
 import { daySlots, slotFields } from './parent_api';
-import { _days } from './parent_state';
 import { Card, ui } from './parent_ui';
 import { bidi, textStart } from '../../core/ui/direction';
 import { parentText } from './parent_texts';
-
-/** The day pills, labelled in the interface language. */
-function dayOptions() {
-  return _days.map((d) => ({ value: d.key, label: parentText(d.label) }));
-}
 
 type TimetableProps = { timetable: JsonValue | undefined; selectedDay: string; onSelectDay(day: string): void };
 
@@ -30,7 +25,7 @@ export function TimetableTab({ timetable, selectedDay, onSelectDay }: TimetableP
   return (
     <View style={ui.page}>
       <View style={ui.edgeToEdge}>
-        <FilterPillRow options={dayOptions()} value={selectedDay} onChange={onSelectDay} />
+        <FilterPillRow options={schoolDayOptions()} value={selectedDay} onChange={onSelectDay} />
       </View>
       <View style={styles.list}>
         {slots.length === 0 ? (

@@ -198,23 +198,6 @@ export function homeworkDue(item: JsonObject): string {
 
 // ------------------------------------------------------------------ timetable
 
-export type DayKey = 'lundi' | 'mardi' | 'mercredi' | 'jeudi' | 'vendredi' | 'samedi';
-
-export const DAYS: readonly { key: DayKey; label: StudentText }[] = [
-  { key: 'lundi', label: 'Lun' },
-  { key: 'mardi', label: 'Mar' },
-  { key: 'mercredi', label: 'Mer' },
-  { key: 'jeudi', label: 'Jeu' },
-  { key: 'vendredi', label: 'Ven' },
-  { key: 'samedi', label: 'Sam' },
-];
-
-/** Today's day key, Monday to Saturday; on Sunday the timetable opens on Monday. */
-export function todayDayKey(now: Date = new Date()): DayKey {
-  const weekday = now.getDay(); // 0 is Sunday
-  return weekday === 0 ? 'lundi' : DAYS[weekday - 1].key;
-}
-
 /** The lessons of a day, under its key as is, in lower case, in upper case or capitalised. */
 export function lessonsOfDay(schedule: JsonObject, day: string): JsonObject[] {
   const variants = [

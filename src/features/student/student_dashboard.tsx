@@ -18,10 +18,9 @@ import {
   deepLinkTarget,
   homeworkToDoCount,
   studentName as studentNameOf,
-  todayDayKey,
-  type DayKey,
   type StudentFile,
 } from './student_api';
+import { todayDayKey, type DayKey } from '../../shared/school_life/school_days';
 import { _buildAttendanceView } from './student_attendance_view';
 import { StudentFileView } from './student_file_view';
 import { _buildHomeworkView, type HomeworkFilters } from './student_homework_view';

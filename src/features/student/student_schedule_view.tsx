@@ -7,15 +7,14 @@ import type { JsonObject } from '../../core/json/readers';
 import { FONT } from '../../core/ui/theme';
 import { FilterPillRow } from '../../shared/school_life/filter_pill';
 import {
-  DAYS,
   lessonEnd,
   lessonRoom,
   lessonsOfDay,
   lessonStart,
   lessonSubject,
   lessonTeacher,
-  type DayKey,
 } from './student_api';
+import { schoolDayOptions, type DayKey } from '../../shared/school_life/school_days';
 import { StudentTimetableCalendarButton } from './student_calendar';
 import { bidi, textStart } from '../../core/ui/direction';
 import { studentText } from './student_texts';
@@ -35,7 +34,7 @@ function ScheduleView({
   selectDay: (day: DayKey) => void;
 }) {
   const lessons = lessonsOfDay(schedule, day);
-  const dayOptions = DAYS.map((d) => ({ value: d.key, label: studentText(d.label) }));
+  const dayOptions = schoolDayOptions();
   return (
     <View style={styles.body}>
       <StudentTimetableCalendarButton schedule={schedule} />

@@ -45,12 +45,6 @@ export const studentText = LocaleService.book([
   { fr: 'Date : {date}', en: 'Date: {date}', ar: 'التاريخ: {date}' },
 
   // Timetable
-  { fr: 'Lun', en: 'Mon', ar: 'الإثنين' },
-  { fr: 'Mar', en: 'Tue', ar: 'الثلاثاء' },
-  { fr: 'Mer', en: 'Wed', ar: 'الأربعاء' },
-  { fr: 'Jeu', en: 'Thu', ar: 'الخميس' },
-  { fr: 'Ven', en: 'Fri', ar: 'الجمعة' },
-  { fr: 'Sam', en: 'Sat', ar: 'السبت' },
   {
     fr: 'Aucun cours planifié pour ce jour.',
     en: 'No lessons planned for this day.',

@@ -1,4 +1,6 @@
-import { initialParentUiState, todayDayKey } from '../parent_state';
+import { todayDayKey } from '@/shared/school_life/school_days';
+
+import { initialParentUiState } from '../parent_state';
 
 describe('the timetable day the dashboard opens on', () => {
   it.each([

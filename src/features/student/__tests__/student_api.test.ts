@@ -1,4 +1,5 @@
 import type { JsonObject } from '@/core/json/readers';
+import { todayDayKey } from '@/shared/school_life/school_days';
 
 import {
   classLabel,
@@ -9,7 +10,6 @@ import {
   lessonsOfDay,
   loadStudentFile,
   studentName,
-  todayDayKey,
 } from '../student_api';
 
 /** A fake school: each path answers its reply or fails; the order of the reads is kept. */
