@@ -46,6 +46,48 @@ describe('onboarding', () => {
     await page.getByRole('button', { name: 'Se Connecter' }).waitFor();
   });
 
+  it('a first start takes its fonts and configuration from the page preloads, each fetched once', async () => {
+    // A profile of its own without request routing: routing turns off the browser's cache, and with
+    // it the reuse of what was preloaded, which is what this test is about.
+    const context = await journey.browser.newContext();
+    try {
+      const page = await context.newPage();
+      const requests: string[] = [];
+      const consoleLines: string[] = [];
+      page.on('request', (request) => requests.push(request.url()));
+      page.on('console', (message) => consoleLines.push(message.text()));
+      await page.goto(journey.server.url + '/');
+      await page.getByRole('heading', { name: 'Bienvenue sur Kalvoria' }).waitFor();
+      await page.evaluate(() => document.fonts.ready.then(() => undefined));
+      const preloaded = await page.evaluate(() => {
+        const hrefs = Array.from(
+          document.querySelectorAll<HTMLLinkElement>('link[rel="preload"]'),
+          (link) => link.href,
+        );
+        const fetched = performance.getEntriesByType('resource');
+        return {
+          hrefs,
+          fetches: hrefs.map((href) => fetched.filter((entry) => entry.name === href).length),
+          outfit: Array.from(document.fonts)
+            .filter((face) => face.family.startsWith('Outfit'))
+            .map((face) => face.family),
+        };
+      });
+      expect(requests.every((url) => new URL(url).hostname === '127.0.0.1')).toBe(true);
+      const fonts = preloaded.hrefs.filter((href) => href.endsWith('.ttf'));
+      expect(fonts.map((href) => href.replace(/^.*\/(Outfit_\w+)\..*$/, '$1')).sort()).toEqual(
+        [...preloaded.outfit].sort(),
+      );
+      expect(preloaded.hrefs.filter((href) => href.endsWith('/assets/config/tenant_config.json'))).toHaveLength(1);
+      // One fetch each: a font face or a read of the configuration that missed its preload fetches again.
+      expect(preloaded.fetches).toEqual(preloaded.hrefs.map(() => 1));
+      expect(requests.filter((url) => preloaded.hrefs.includes(url))).toHaveLength(preloaded.hrefs.length);
+      expect(consoleLines.filter((line) => /preload/i.test(line))).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('an unknown code shows the message under the form', async () => {
     const page = await newUser();
     await findSchool(page, 'nulle-part');

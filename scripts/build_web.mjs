@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 
 import { EXPORT_ENV } from './export_env.mjs';
 import { precompress } from './precompress.mjs';
+import { addStartHints } from './start_hints.mjs';
 import { subsetIconFonts } from './subset_icon_fonts.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -27,5 +28,6 @@ if (result.status !== 0) process.exit(result.status ?? 1);
 mkdirSync(join(out, 'assets', 'config'), { recursive: true });
 copyFileSync(join(root, 'assets', 'config', 'tenant_config.json'), join(out, 'assets', 'config', 'tenant_config.json'));
 for (const line of await subsetIconFonts(out)) console.log(line);
+console.log(`${addStartHints(out)} start-up preloads in index.html`);
 const { raw, brotli } = precompress(out);
 console.log(`web build ready in dist/ (${raw} B to compress, ${brotli} B as brotli)`);

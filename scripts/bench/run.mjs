@@ -19,6 +19,7 @@ import { closeAll, measurePage } from './page.mjs';
 import { measureTaps } from './taps.mjs';
 import { EXPORT_ENV } from '../export_env.mjs';
 import { precompress } from '../precompress.mjs';
+import { addStartHints } from '../start_hints.mjs';
 import { subsetIconFonts } from '../subset_icon_fonts.mjs';
 
 const root = join(import.meta.dirname, '..', '..');
@@ -82,7 +83,10 @@ async function build(name, projectRoot) {
         readFileSync(join(root, 'assets', 'config', 'tenant_config.json')),
       );
     }
-    if (name === 'app') await subsetIconFonts(web);
+    if (name === 'app') {
+      await subsetIconFonts(web);
+      addStartHints(web);
+    }
     precompress(web);
   }
   if (!skipBuild || !existsSync(android)) exportBundle(projectRoot, 'android', android);
