@@ -274,6 +274,21 @@ async function sendRecord(record: QueueRecord, session: RequestSession): Promise
 type FlushResult = { sent: number; outcomes: Map<string, Outcome>; storeError?: unknown };
 
 /**
+ * Writes `postOrQueue` is sending at once, by request id, with the outcome of
+ * their send once a pass has made it. Any pass may be the one that sends such
+ * a write (the timer's, when it reads the list just after the write was
+ * stored): its caller hears that answer, and a refusal takes the write off the
+ * list in the same pass, so that no later pass sends it again.
+ */
+const sentAtOnce = new Map<string, Outcome | null>();
+
+/** An answer the caller of a write sent at once hears as an error: a refusal, or a reply that is not JSON. */
+function raisedAtOnce(outcome: Outcome): boolean {
+  if (outcome.kind === 'refused') return true;
+  return outcome.kind !== 'sent' && outcome.error != null && errorKind(outcome.error) === 'decoding';
+}
+
+/**
  * The record with its writer and its request id: one written by an older
  * version carries neither, and is adopted by the account that sends it first.
  */
@@ -342,10 +357,23 @@ async function flushOnce(): Promise<FlushResult> {
     // waits for its own account.
     const now = await readRequestSession();
     if (now == null || now.token !== session.token || !sameScope(record, now.scope)) break;
+    // A write sent at once is tried once, by the first pass to meet it: the
+    // passes after it leave it for the next tick, as a kept write waits.
+    if (sentAtOnce.get(id) != null) {
+      held.add(record.endpoint);
+      result.outcomes.set(id, { kind: 'retry', error: null });
+      continue;
+    }
     const outcome = await sendRecord(record, session);
     result.outcomes.set(id, outcome);
+    const atOnce = sentAtOnce.has(id);
+    if (atOnce) sentAtOnce.set(id, outcome);
     if (outcome.kind === 'sent') {
       result.sent++;
+      removed.add(text);
+      continue;
+    }
+    if (atOnce && raisedAtOnce(outcome)) {
       removed.add(text);
       continue;
     }
@@ -450,17 +478,23 @@ export class OfflineQueueService {
     }
 
     // Stored: whatever befalls this pass, the write is kept for the next one.
-    const { outcomes } = await flushAfterNow().catch((): Pick<FlushResult, 'outcomes'> => ({ outcomes: new Map() }));
-    const outcome = outcomes.get(id);
+    // The pass that sends it may be one that was already running.
+    sentAtOnce.set(id, null);
+    let outcome: Outcome | null | undefined;
+    try {
+      const { outcomes } = await flushAfterNow().catch((): Pick<FlushResult, 'outcomes'> => ({ outcomes: new Map() }));
+      outcome = sentAtOnce.get(id) ?? outcomes.get(id);
+    } finally {
+      sentAtOnce.delete(id);
+    }
     if (outcome?.kind === 'sent') return 'synced';
     if (outcome == null || outcome.kind === 'offline') return 'queued';
     // Refused now, or answered with a reply that is not a JSON object: the
-    // caller hears of it at once, so it does not stay behind as well.
-    const error = outcome.error;
-    const raise = outcome.kind === 'refused' || (outcome.error != null && errorKind(outcome.error) === 'decoding');
-    if (!raise) return 'queued';
+    // caller hears of it at once, so it does not stay behind as well (the pass
+    // took it off the list; this is for a pass that could not write the list).
+    if (!raisedAtOnce(outcome)) return 'queued';
     await OfflineQueueService.discard(id).catch(() => undefined);
-    throw error;
+    throw outcome.error;
   }
 
   /** Appends one record, written under the signed-in account; nothing is sent. */

@@ -124,6 +124,62 @@ describe('postOrQueue', () => {
     expect(await stored()).toEqual([]);
   });
 
+  describe('a pass of the foreground timer meeting the write sent at once', () => {
+    // The reply, and what the caller hears: synced, queued (kept, tried once), or the error's text.
+    const REPLIES: [string, Reply, string][] = [
+      ['a 422', json(422, { success: false, message: 'Élève inconnu' }), 'Élève inconnu'],
+      ['an HTML page', { status: 200, body: '<html>Maintenance</html>' }, 'Réponse inattendue du serveur'],
+      ['a success', json(200, { success: true }), 'synced'],
+      ['a 503', json(503, { success: false, message: 'Plus tard' }), 'queued'],
+    ];
+
+    async function outcomeOf(write: Promise<string>, heard: string) {
+      if (heard === 'synced' || heard === 'queued') await expect(write).resolves.toBe(heard);
+      else await expect(write).rejects.toThrow(heard);
+      const kept = await storedRecords();
+      expect(kept).toMatchObject(heard === 'queued' ? [{ endpoint: 'teacher/attendance', tries: 1 }] : []);
+    }
+
+    // A write kept for later is sent again by that pass, as by any later one.
+    const ENDING = REPLIES.filter(([, , heard]) => heard !== 'queued');
+
+    test.each(ENDING)(
+      'asked for while the write waits for its reply: one send (%s)',
+      async (_label, reply, message) => {
+        let background: Promise<number> | null = null;
+        server.handle(() => {
+          background ??= OfflineQueueService.flushPending();
+          return reply;
+        });
+        await outcomeOf(OfflineQueueService.postOrQueue('teacher/attendance', { a: 1 }), message);
+        await expect(background).resolves.toBe(0);
+        expect(sent().map((r) => r.url)).toEqual(['teacher/attendance']);
+      },
+    );
+
+    test.each(REPLIES)(
+      'already running, it reads the list once the write is stored and sends it: one send, and the caller hears its answer (%s)',
+      async (_label, reply, message) => {
+        server.handle(() => reply);
+        // The timer's pass starts first and is held on its first read until the write is stored.
+        let release!: () => void;
+        const held = new Promise<void>((resolve) => (release = resolve));
+        const read = fakes.secureStore.get.bind(fakes.secureStore);
+        jest.spyOn(fakes.secureStore, 'get').mockImplementationOnce(async (key) => {
+          await held;
+          return read(key);
+        });
+        const background = OfflineQueueService.flushPending();
+        const write = OfflineQueueService.postOrQueue('teacher/attendance', { a: 1 });
+        while ((await stored()).length === 0) await new Promise((resolve) => setImmediate(resolve));
+        release();
+        await outcomeOf(write, message);
+        await background.catch(() => undefined);
+        expect(sent().map((r) => r.url)).toEqual(['teacher/attendance']);
+      },
+    );
+  });
+
   test.each([401, 408, 429, 503])('a reply with status %i keeps the write for later', async (status) => {
     server.handle(() => json(status, { success: false, message: 'Plus tard' }));
     await expect(OfflineQueueService.postOrQueue('teacher/attendance', { a: 1 })).resolves.toBe('queued');
