@@ -34,8 +34,7 @@ export function startDemoServer(): Promise<DemoServer> {
   return startServer({ port: 0, host: '127.0.0.1', db: ':memory:', testMode: true, webDir: join(ROOT, 'dist') });
 }
 
-/** Headless Debian Chromium; without the sandbox only when running as root, where it cannot start otherwise. */
-export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+function chromiumArgs(extraArgs: string[]): string[] {
   const args = [
     ...extraArgs,
     '--disable-gpu',
@@ -45,7 +44,29 @@ export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
     '--disable-sync',
   ];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
-  return chromium.launch({ executablePath: CHROMIUM, headless: true, args });
+  return args;
+}
+
+/** Headless Debian Chromium; without the sandbox only when running as root, where it cannot start otherwise. */
+export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath: CHROMIUM, headless: true, args: chromiumArgs(extraArgs) });
+}
+
+/**
+ * The same Chromium on a profile kept in `userDataDir`, as a returning visitor's
+ * browser: its cache and the code it compiled stay from one page load to the next.
+ */
+export function launchProfile(
+  userDataDir: string,
+  options: { extraArgs?: string[]; viewport?: { width: number; height: number }; locale?: string } = {},
+): Promise<BrowserContext> {
+  const { extraArgs = [], ...contextOptions } = options;
+  return chromium.launchPersistentContext(userDataDir, {
+    executablePath: CHROMIUM,
+    headless: true,
+    args: chromiumArgs(extraArgs),
+    ...contextOptions,
+  });
 }
 
 export type AppPage = {

@@ -1,10 +1,16 @@
 // One cold load of a web export in headless Chromium: when the first screen
 // shows, how long the main thread was blocked before it, and what was fetched.
-import { launchBrowser } from '../../e2e/support/harness.ts';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { launchBrowser, launchProfile } from '../../e2e/support/harness.ts';
 import { startServer } from '../../server/src/app.ts';
 
 const servers = new Map();
 let browser;
+
+const PAGE_OPTIONS = { viewport: { width: 412, height: 915 }, locale: 'fr-FR' };
 
 async function serverFor(dir) {
   if (!servers.has(dir))
@@ -28,16 +34,41 @@ const PROBE = (marker) => {
 
 export async function measurePage(dir, marker, profile) {
   const server = await serverFor(dir);
+  // A return visit: a profile of its own loads the page until the last load, which is measured
+  // and finds the scripts in the browser's cache with the code compiled on the loads before.
+  // Routing requests would turn the cache off, so there the browser resolves no host but the loopback.
+  const visits = profile.visits ?? 1;
+  if (visits > 1) {
+    const userDataDir = mkdtempSync(join(tmpdir(), 'kalvoria-bench-'));
+    const context = await launchProfile(userDataDir, {
+      extraArgs: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'],
+      ...PAGE_OPTIONS,
+    });
+    try {
+      let result;
+      for (let visit = 1; visit <= visits; visit++) result = await load(context, server, marker, profile, true);
+      return result;
+    } finally {
+      await context.close();
+      rmSync(userDataDir, { recursive: true, force: true });
+    }
+  }
   browser ??= await launchBrowser();
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'fr-FR' });
+  const context = await browser.newContext(PAGE_OPTIONS);
   await context.route('**/*', (route) => {
     const url = new URL(route.request().url());
     return url.hostname === '127.0.0.1' ? route.continue() : route.abort('internetdisconnected');
   });
+  const result = await load(context, server, marker, profile, false);
+  await context.close();
+  return result;
+}
+
+async function load(context, server, marker, profile, cached) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: !cached });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu });
   if (profile.network) await cdp.send('Network.emulateNetworkConditions', { offline: false, ...profile.network });
   const requests = new Map();
@@ -56,7 +87,7 @@ export async function measurePage(dir, marker, profile) {
   const { firstScreen, longTasks } = await page.evaluate(() => window.__bench);
   const cutoff = navigationStart + firstScreen / 1000;
   const before = [...requests.values()].filter((r) => r.bytes != null && r.at <= cutoff + 0.05);
-  await context.close();
+  await page.close();
   return {
     firstScreen,
     blocking: longTasks

@@ -27,7 +27,9 @@ const work = join(root, 'bench', 'out');
 const args = process.argv.slice(2);
 const runs = Number(args[args.indexOf('--runs') + 1] || 7) || 7;
 const skipBuild = args.includes('--skip-build');
-const only = args.includes('--only') ? args[args.indexOf('--only') + 1].split(',') : ['start', 'modules', 'leaks', 'taps'];
+const only = args.includes('--only')
+  ? args[args.indexOf('--only') + 1].split(',')
+  : ['start', 'modules', 'leaks', 'taps'];
 const cycles = Number(args[args.indexOf('--cycles') + 1] || 50) || 50;
 
 function exportBundle(projectRoot, platform, outDir) {
@@ -131,6 +133,8 @@ async function startSection(app, blank) {
   const profiles = [
     { name: 'fast', cpu: 4 },
     { name: 'slow link', cpu: 4, network: { latency: 150, downloadThroughput: 200_000, uploadThroughput: 93_750 } },
+    // The fourth load of one profile: by the third, the browser keeps the scripts' compiled code.
+    { name: 'return visit', cpu: 4, visits: 4 },
   ];
   const rows = [];
   rows.push(['Android Hermes bundle', `${app.hermes} B`, `${blank.hermes} B`, ratio(app.hermes, blank.hermes)]);
@@ -172,6 +176,18 @@ async function startSection(app, blank) {
       const at = median(pick('app', 'blocking'));
       const bt = median(pick('blank', 'blocking'));
       rows.push(['blocking time before the first screen, 4× CPU', ms(at), ms(bt), ratio(at, bt)]);
+    } else if (profile.name === 'return visit') {
+      const af = median(pick('app', 'firstScreen'));
+      const bf = median(pick('blank', 'firstScreen'));
+      rows.push([
+        `first screen on a return visit (cache and compiled code kept), 4× CPU (spread ${ms(spread(pick('app', 'firstScreen')))})`,
+        ms(af),
+        ms(bf),
+        ratio(af, bf),
+      ]);
+      const at = median(pick('app', 'blocking'));
+      const bt = median(pick('blank', 'blocking'));
+      rows.push(['blocking time before it, return visit, 4× CPU', ms(at), ms(bt), ratio(at, bt)]);
     } else {
       const af = median(pick('app', 'firstScreen'));
       const bf = median(pick('blank', 'firstScreen'));
