@@ -88,6 +88,37 @@ describe('onboarding', () => {
     }
   });
 
+  it('once start-up has read its stores, the first screen comes in one render of the app', async () => {
+    const context = await journey.browser.newContext();
+    try {
+      // Each change of the page under #root until the lookup screen's title shows: the start-up
+      // placeholder, then the app. A provider that drew nothing at first would add a step.
+      await context.addInitScript(() => {
+        const steps: string[] = [];
+        (window as unknown as { __steps: string[] }).__steps = steps;
+        let shown = false;
+        new MutationObserver((records) => {
+          const root = document.getElementById('root');
+          if (shown || !root) return;
+          const under = records.filter((record) => record.target === root || root.contains(record.target));
+          const added = under.reduce((n, record) => n + record.addedNodes.length, 0);
+          const removed = under.reduce((n, record) => n + record.removedNodes.length, 0);
+          if (added + removed > 0) steps.push(`+${added} -${removed}`);
+          shown = document.body.innerText.includes('Bienvenue sur Kalvoria');
+        }).observe(document, { subtree: true, childList: true });
+      });
+      const page = await context.newPage();
+      await page.goto(journey.server.url + '/');
+      await page.getByRole('heading', { name: 'Bienvenue sur Kalvoria' }).waitFor();
+      expect(await page.evaluate(() => (window as unknown as { __steps: string[] }).__steps)).toEqual([
+        '+1 -0',
+        '+1 -1',
+      ]);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('an unknown code shows the message under the form', async () => {
     const page = await newUser();
     await findSchool(page, 'nulle-part');

@@ -1,7 +1,7 @@
 import { Outfit_400Regular, Outfit_500Medium, Outfit_600SemiBold, Outfit_700Bold } from '@expo-google-fonts/outfit';
 import { registerRootComponent } from 'expo';
 import * as Font from 'expo-font';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import { KalvoriaApp } from './app/kalvoria_app';
@@ -30,7 +30,8 @@ function Main() {
   useEffect(() => {
     let shown = true;
     runStartup().then((read) => {
-      if (shown) setInputs(read);
+      // The app's first render may be cut into slices: the page answers meanwhile.
+      if (shown) startTransition(() => setInputs(read));
     });
     return () => {
       shown = false;

@@ -3,11 +3,12 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DeferredDataProvider } from '../core/data/deferred_data';
 import type { JsonObject } from '../core/json/readers';
 import { backButton } from '../core/platform/back_button';
+import { windowMetrics } from '../core/platform/window_metrics';
 import { BackgroundNotificationService } from '../core/services/background_notification_service';
 import { LocaleService } from '../core/services/locale_service';
 import { OfflineQueueService } from '../core/services/offline_queue_service';
@@ -59,6 +60,8 @@ export function KalvoriaApp({ inputs }: { inputs: StartupInputs }) {
     inputs.branding ? brandingColors(inputs.branding) : { primary: DEFAULT_PRIMARY, secondary: DEFAULT_SECONDARY },
   );
   const code = useObservable(LocaleService.currentCode);
+  // Known at once, the safe-area provider draws the app in this first render.
+  const [initialMetrics] = useState(windowMetrics.initial);
   // The theme may darken a school colour that text cannot be read on: every
   // screen takes the theme's colours, not the branding's as sent.
   const theme = useSchoolTheme(colors.primary, colors.secondary);
@@ -128,7 +131,7 @@ export function KalvoriaApp({ inputs }: { inputs: StartupInputs }) {
 
   return (
     <View style={styles.fill}>
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <SafeAreaProvider initialMetrics={initialMetrics}>
         <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
           <DeferredDataProvider>
             <AppContext.Provider value={context}>
