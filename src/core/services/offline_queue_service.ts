@@ -480,21 +480,20 @@ export class OfflineQueueService {
     // Stored: whatever befalls this pass, the write is kept for the next one.
     // The pass that sends it may be one that was already running.
     sentAtOnce.set(id, null);
-    let outcome: Outcome | null | undefined;
     try {
       const { outcomes } = await flushAfterNow().catch((): Pick<FlushResult, 'outcomes'> => ({ outcomes: new Map() }));
-      outcome = sentAtOnce.get(id) ?? outcomes.get(id);
+      const outcome = sentAtOnce.get(id) ?? outcomes.get(id);
+      if (outcome?.kind === 'sent') return 'synced';
+      if (outcome == null || outcome.kind === 'offline') return 'queued';
+      // Refused now, or answered with a reply that is not a JSON object: the
+      // caller hears of it at once, so it does not stay behind as well (the
+      // pass took it off the list; this is for a pass that could not write it).
+      if (!raisedAtOnce(outcome)) return 'queued';
+      await OfflineQueueService.discard(id).catch(() => undefined);
+      throw outcome.error;
     } finally {
       sentAtOnce.delete(id);
     }
-    if (outcome?.kind === 'sent') return 'synced';
-    if (outcome == null || outcome.kind === 'offline') return 'queued';
-    // Refused now, or answered with a reply that is not a JSON object: the
-    // caller hears of it at once, so it does not stay behind as well (the pass
-    // took it off the list; this is for a pass that could not write the list).
-    if (!raisedAtOnce(outcome)) return 'queued';
-    await OfflineQueueService.discard(id).catch(() => undefined);
-    throw outcome.error;
   }
 
   /** Appends one record, written under the signed-in account; nothing is sent. */
