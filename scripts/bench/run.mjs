@@ -153,45 +153,31 @@ async function startSection(app, blank) {
       results.app.push(await measurePage(app.web, 'Valider et Continuer', profile));
     }
     const pick = (side, key) => results[side].map((r) => r[key]);
+    // One row of a measure: the medians of both sides and their ratio.
+    const row = (label, key, show) => {
+      const a = median(pick('app', key));
+      const b = median(pick('blank', key));
+      rows.push([label, show(a), show(b), ratio(a, b)]);
+    };
+    const spreadOf = (key) => ms(spread(pick('app', key)));
     if (profile.name === 'fast') {
-      const a = median(pick('app', 'startJsGzip'));
-      const b = median(pick('blank', 'startJsGzip'));
-      rows.push(['web JS loaded before the first screen, transferred', kb(a), kb(b), ratio(a, b)]);
-      const ab = median(pick('app', 'startBytes'));
-      const bb = median(pick('blank', 'startBytes'));
-      rows.push([
+      row('web JS loaded before the first screen, transferred', 'startJsGzip', kb);
+      row(
         `bytes on start (${median(pick('app', 'requests'))} requests vs ${median(pick('blank', 'requests'))})`,
-        kb(ab),
-        kb(bb),
-        ratio(ab, bb),
-      ]);
-      const af = median(pick('app', 'firstScreen'));
-      const bf = median(pick('blank', 'firstScreen'));
-      rows.push([
-        `first screen visible, 4× CPU (spread ${ms(spread(pick('app', 'firstScreen')))})`,
-        ms(af),
-        ms(bf),
-        ratio(af, bf),
-      ]);
-      const at = median(pick('app', 'blocking'));
-      const bt = median(pick('blank', 'blocking'));
-      rows.push(['blocking time before the first screen, 4× CPU', ms(at), ms(bt), ratio(at, bt)]);
+        'startBytes',
+        kb,
+      );
+      row(`first screen visible, 4× CPU (spread ${spreadOf('firstScreen')})`, 'firstScreen', ms);
+      row('blocking time before the first screen, 4× CPU', 'blocking', ms);
     } else if (profile.name === 'return visit') {
-      const af = median(pick('app', 'firstScreen'));
-      const bf = median(pick('blank', 'firstScreen'));
-      rows.push([
-        `first screen on a return visit (cache and compiled code kept), 4× CPU (spread ${ms(spread(pick('app', 'firstScreen')))})`,
-        ms(af),
-        ms(bf),
-        ratio(af, bf),
-      ]);
-      const at = median(pick('app', 'blocking'));
-      const bt = median(pick('blank', 'blocking'));
-      rows.push(['blocking time before it, return visit, 4× CPU', ms(at), ms(bt), ratio(at, bt)]);
+      row(
+        `first screen on a return visit (cache and compiled code kept), 4× CPU (spread ${spreadOf('firstScreen')})`,
+        'firstScreen',
+        ms,
+      );
+      row('blocking time before it, return visit, 4× CPU', 'blocking', ms);
     } else {
-      const af = median(pick('app', 'firstScreen'));
-      const bf = median(pick('blank', 'firstScreen'));
-      rows.push(['first screen on a slow link (4× CPU, 1.6 Mbps, 150 ms)', ms(af), ms(bf), ratio(af, bf)]);
+      row('first screen on a slow link (4× CPU, 1.6 Mbps, 150 ms)', 'firstScreen', ms);
     }
   }
 
