@@ -4,19 +4,15 @@
 //
 //   node scripts/check_sizes.mjs --web dist
 //   node scripts/check_sizes.mjs --android <export folder>
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+
+import { filesUnder } from './files_under.mjs';
 
 const root = join(import.meta.dirname, '..');
 const budget = JSON.parse(readFileSync(join(root, 'bench', 'budget.json'), 'utf8'));
 const TOLERANCE = 1.02;
-
-function filesUnder(dir) {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
-    entry.isDirectory() ? filesUnder(join(dir, entry.name)) : [join(dir, entry.name)],
-  );
-}
 
 /** The web export's sizes: the JS the page loads before any lazy chunk, and all of it (gzip). */
 export function webSizes(dist) {

@@ -6,8 +6,10 @@
 // The fonts are the ones `src/main.tsx` loads before the first screen and the
 // configuration is the path the web reader fetches, both read from the sources
 // so that a hint cannot name a file start-up no longer asks for.
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
+
+import { filesUnder } from './files_under.mjs';
 
 const root = join(import.meta.dirname, '..');
 
@@ -25,12 +27,6 @@ export function configPath(
   const path = source.match(/CONFIG_PATH\s*=\s*'([^']+)'/);
   if (!path) throw new Error('packaged_config.web.ts: no CONFIG_PATH found');
   return path[1];
-}
-
-function filesUnder(dir) {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
-    entry.isDirectory() ? filesUnder(join(dir, entry.name)) : [join(dir, entry.name)],
-  );
 }
 
 const FONT_TYPES = { ttf: 'font/ttf', otf: 'font/otf', woff: 'font/woff', woff2: 'font/woff2' };

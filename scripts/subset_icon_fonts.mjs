@@ -1,25 +1,18 @@
 // Cuts the icon fonts of a web export down to the glyphs the app can ask for
 // (see icon_glyphs.cjs). The fonts hold thousands of glyphs (MaterialCommunityIcons
 // alone is 1.3 MB) of which the app uses a few dozen.
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import subsetFont from 'subset-font';
 
+import { filesUnder } from './files_under.mjs';
 import glyphs from './icon_glyphs.cjs';
 
 const root = join(import.meta.dirname, '..');
 
-function fontsUnder(dir) {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) return fontsUnder(path);
-    return entry.name.endsWith('.ttf') ? [path] : [];
-  });
-}
-
 export async function subsetIconFonts(dist) {
-  const fonts = fontsUnder(dist);
+  const fonts = filesUnder(dist).filter((path) => path.endsWith('.ttf'));
   const report = [];
   for (const family of glyphs.FAMILIES) {
     const used = glyphs.usedGlyphs(family);

@@ -9,7 +9,7 @@
 // and timers left over open-and-close cycles of each polling screen; taps: a
 // marks filter tap at 4× CPU with 10 and 5,000 marks.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -18,6 +18,7 @@ import { countModules, topPackages } from './modules.mjs';
 import { closeAll, measurePage } from './page.mjs';
 import { measureTaps } from './taps.mjs';
 import { EXPORT_ENV } from '../export_env.mjs';
+import { filesUnder } from '../files_under.mjs';
 import { precompress } from '../precompress.mjs';
 import { addStartHints } from '../start_hints.mjs';
 import { subsetIconFonts } from '../subset_icon_fonts.mjs';
@@ -60,12 +61,6 @@ function devExport(name, projectRoot) {
     );
   }
   return outDir;
-}
-
-function filesUnder(dir) {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
-    entry.isDirectory() ? filesUnder(join(dir, entry.name)) : [join(dir, entry.name)],
-  );
 }
 
 function hermesBytes(dir) {
