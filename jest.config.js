@@ -12,8 +12,10 @@ module.exports = {
     '/node_modules/react-native-reanimated/plugin/',
     '/node_modules/@react-native/babel-preset/',
   ],
-  // Rendering the whole app takes seconds on a loaded machine: the default 5 s is too tight.
-  testTimeout: 30_000,
+  // Rendering the whole app takes seconds on a loaded machine, and the first test of a file also
+  // loads and transforms the app's modules (all of them on a fresh clone): measured past 30 s with
+  // two test runs side by side.
+  testTimeout: 60_000,
   testPathIgnorePatterns: ['/node_modules/', '\\.e2e\\.test\\.ts$'],
   moduleNameMapper: {
     ...preset.moduleNameMapper,

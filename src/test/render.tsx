@@ -9,6 +9,7 @@ import { Nav } from '../core/ui/navigation';
 export async function renderApp(overrides: Partial<StartupInputs> = {}) {
   const inputs = { ...(await readStartupInputs()), ...overrides };
   const view = await render(<KalvoriaApp inputs={inputs} />);
-  await waitFor(() => expect(Nav.isReady()).toBe(true));
+  // The first render of a test file also loads the app's modules: longer than a screen's own waits.
+  await waitFor(() => expect(Nav.isReady()).toBe(true), { timeout: 30_000 });
   return view;
 }
